@@ -1,13 +1,20 @@
 import { defineConfig } from "vitest/config";
 
+const define = {
+  __SERVICE_URL__: JSON.stringify("http://service.test/"),
+  __PARTNER_URL__: JSON.stringify("http://partner.test/"),
+  __SUPPORT_NUMBER__: JSON.stringify("9000000099"),
+};
+
 export default defineConfig({
-  define: {
-    __SERVICE_URL__: JSON.stringify("http://service.test/"),
-    __PARTNER_URL__: JSON.stringify("http://partner.test/"),
-    __SUPPORT_NUMBER__: JSON.stringify("9000000099"),
-  },
+  define,
   test: {
-    include: ["src/**/*.test.ts", "test/**/*.test.ts", "sandbox/**/*.test.ts"],
-    environment: "node",
+    projects: [
+      {
+        define,
+        test: { name: "client", include: ["src/**/*.test.ts", "test/**/*.test.ts"], environment: "jsdom" },
+      },
+      { test: { name: "sandbox", include: ["sandbox/**/*.test.ts"], environment: "node" } },
+    ],
   },
 });

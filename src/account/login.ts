@@ -1,0 +1,62 @@
+import { html } from "lit-html";
+import type { Screen, ScreenDef } from "../core/screen";
+import { refusal, succeeded, text } from "../core/service";
+
+async function signIn(screen: Screen): Promise<void> {
+  // Typed values go out exactly as typed: no trimming.
+  const username = screen.value("username");
+  const password = screen.value("password");
+  if (username === "") return screen.message("Please Enter Mobile Number");
+  if (password === "") return screen.message("Please Enter Password");
+  screen.overlay.show();
+  screen.post(
+    "android_apis/login_app.php",
+    [
+      ["username", username],
+      ["password", password],
+    ],
+    async (reply) => {
+      screen.overlay.hide();
+      if (!succeeded(reply)) return screen.message(refusal(reply));
+      const store = screen.store;
+      store.set("islogin", "1");
+      store.set("user_type", text(reply.user_type));
+      store.set("parent_id", text(reply.parent_id));
+      store.set("username", username);
+      store.set("password", password);
+      screen.go("home");
+    },
+  );
+}
+
+export const login: ScreenDef = {
+  overlay: true,
+  view: (screen) => html`<main class="content sign-in">
+    <div class="brand">
+      <img class="brand-logo" src="img/logo.svg" alt="" />
+      <h1>${screen.app.settings.APP_NAME}</h1>
+      <p class="muted">Sign in to your retailer account</p>
+    </div>
+    <form class="card form" @submit=${(e: Event) => e.preventDefault()}>
+      <label for="username">Mobile Number</label>
+      <input id="username" type="text" inputmode="tel" autocomplete="username" placeholder="Enter Mobile Number" />
+      <label for="password">Password</label>
+      <input id="password" type="password" autocomplete="current-password" placeholder="Enter Password" />
+      <button id="login_user" class="primary" type="submit">Login</button>
+    </form>
+    <p class="links">
+      <button id="to_forget_password" class="link" type="button" @click=${screen.goTo("forget_password")}>
+        Forgot Password?
+      </button>
+      <button id="to_register" class="link" type="button" @click=${screen.goTo("register")}>New here? Register</button>
+    </p>
+  </main>`,
+  actions: {
+    forwardWhenSignedIn: (screen) => {
+      if (screen.store.get("islogin") !== "1") return;
+      screen.go("home");
+      return "stop";
+    },
+  },
+  handlers: { login_user: signIn },
+};

@@ -1,0 +1,16 @@
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * Date text for date fields and reports. Mode 1 gives yyyy-mm-dd, any other
+ * mode mm/dd/yyyy. In mode 0 the value is a date text to read; otherwise it is
+ * a Date. Local time throughout.
+ */
+export function dateFormat(value: Date | string | undefined | null, mode = 0): string | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  const date = mode === 0 || typeof value === "string" ? new Date(value) : value;
+  if (Number.isNaN(date.getTime())) return undefined;
+  const day = two(date.getDate());
+  const month = two(date.getMonth() + 1);
+  const year = String(date.getFullYear());
+  return mode === 1 ? `${year}-${month}-${day}` : `${month}/${day}/${year}`;
+}

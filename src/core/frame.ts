@@ -1,0 +1,73 @@
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { Screen, ScreenDef } from "./screen";
+
+// Pieces of layout that many screens share.
+
+export interface HeaderOptions {
+  title: string;
+  /** Screen the back arrow goes to. */
+  back: string;
+  /** Whether the bell (to the notifications) is shown. */
+  bell?: boolean;
+}
+
+export function header(screen: Screen, options: HeaderOptions): TemplateResult {
+  return html`<header class="top-bar">
+    <button class="icon-button back" aria-label="Back" @click=${screen.goTo(options.back)}>
+      <img src="sicon/back.svg" alt="" />
+    </button>
+    <h1 class="top-title">${options.title}</h1>
+    ${
+      options.bell === false
+        ? html`<span class="icon-button"></span>`
+        : html`<button class="icon-button bell" aria-label="Notifications" @click=${screen.goTo("notifications")}>
+            <img src="sicon/bell.svg" alt="" />
+          </button>`
+    }
+  </header>`;
+}
+
+export interface BarItem {
+  label: string;
+  icon: string;
+  /** Screen the item goes to; omitted for an item bound by id (logout). */
+  to?: string;
+  id?: string;
+}
+
+export function bottomBar(screen: Screen, items: readonly BarItem[], current: string): TemplateResult {
+  return html`<nav class="bottom-bar">
+    ${items.map(
+      (
+        item,
+      ) => html`<button id=${item.id ?? nothing} class=${item.to === current ? "bar-item current" : "bar-item"}
+        aria-current=${item.to === current ? "page" : nothing}
+        @click=${item.to ? screen.goTo(item.to) : nothing}>
+        <img src=${`sicon/${item.icon}.svg`} alt="" /><span>${item.label}</span>
+      </button>`,
+    )}
+  </nav>`;
+}
+
+/** The "Loading..." cover that screens with a busy overlay get, shown at first. */
+export function busyOverlay(): HTMLElement {
+  const cover = document.createElement("div");
+  cover.id = "loading";
+  cover.className = "busy-overlay";
+  const picture = document.createElement("img");
+  picture.src = "img/loder.gif";
+  picture.alt = "Loading...";
+  cover.append(picture);
+  return cover;
+}
+
+/** What a screen that is not built yet shows, inside the common frame. */
+export function notAvailable(title: string): ScreenDef {
+  return {
+    overlay: false,
+    view: (screen) => html`${header(screen, { title, back: "home", bell: false })}
+      <main class="content">
+        <p class="notice">This screen is not available yet</p>
+      </main>`,
+  };
+}

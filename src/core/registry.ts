@@ -1,0 +1,180 @@
+import type { ScreenDef } from "./screen";
+import { bind, bindTyping, credentials, dates, empty, guard, hide, request, run, type Step } from "./startup";
+
+// The map of the app: every screen, the key that picks its start-up routine,
+// and each routine's steps in the order they run.
+
+export type ScreenKey =
+  | "HOME"
+  | "MOBILE_RECHARGE"
+  | "POSTPAID_RECHARGE"
+  | "DTH_RECHARGE"
+  | "ELECTRICITY"
+  | "INSURANCE"
+  | "UPI_ADD_MONEY_INSTANT"
+  | "UPI_ADD_MONEY"
+  | "RECHARGE_REPORTS"
+  | "PAYMENT_REQUEST_HISTORY"
+  | "DISPUTES_HISTORY"
+  | "MY_COMMISSION"
+  | "PROFILE"
+  | "CHANGE_PASSWORD"
+  | "CHANGE_PIN"
+  | "BANK_DETAILS"
+  | "ADD_USER"
+  | "USER_LIST"
+  | "LEDGER_REPORTS"
+  | "SEARCH_BY_NUMBER"
+  | "PAYMENT_REQUEST"
+  | "FORGET_PASSWORD"
+  | "SELF_REGISTER"
+  | "LOGIN"
+  | "SUPPORTS"
+  | "DEFULT"
+  | "AEPS"
+  | "DMR"
+  | "AEPS_SETTLEMENT";
+
+const recharge = (serviceFamilyExtras: Step[]): Step[] => [
+  guard,
+  bind("aeps_back", "aeps_back_home"),
+  credentials,
+  request("android_apis/get_provider.php"),
+  request("android_apis/get_circle.php"),
+  ...serviceFamilyExtras,
+];
+
+const bill: Step[] = [
+  bind("aeps_back", "aeps_back_home"),
+  run("hideBillDetails"),
+  guard,
+  credentials,
+  request("android_apis/get_provider.php"),
+  bind("fatch_bill", "bill_recharge"),
+];
+
+const statement = (endpoint: string, datesFirst: boolean): Step[] => [
+  guard,
+  ...(datesFirst ? [dates, credentials] : [credentials, dates]),
+  request(endpoint),
+  bind("date_submit"),
+];
+
+export const STARTUP: Record<ScreenKey, readonly Step[]> = {
+  HOME: [
+    guard,
+    credentials,
+    request("android_apis/user_info.php"),
+    request("android_apis/get_benner_list.php"),
+    run("showRoleSections"),
+  ],
+  MOBILE_RECHARGE: recharge([
+    bindTyping("number"),
+    bind("mobile_recharge", "roffer", "plan_info", "plan_result_tab"),
+  ]),
+  POSTPAID_RECHARGE: recharge([bind("mobile_recharge", "roffer", "plan_info", "plan_result_tab")]),
+  DTH_RECHARGE: recharge([
+    bind("mobile_recharge", "roffer", "plan_info", "plan_result_tab"),
+    bind("dth_info"),
+  ]),
+  ELECTRICITY: bill,
+  INSURANCE: bill,
+  UPI_ADD_MONEY_INSTANT: [hide, guard, credentials, bind("upi_pay")],
+  UPI_ADD_MONEY: [guard, credentials, request("android_apis/get_upi_details.php"), bind("upi_pay")],
+  PAYMENT_REQUEST: [guard, credentials, request("android_apis/get_bank.php"), bind("payment_request")],
+  RECHARGE_REPORTS: statement("android_apis/recharge_history_list_all.php", false),
+  PAYMENT_REQUEST_HISTORY: statement("android_apis/report_request_money.php", false),
+  DISPUTES_HISTORY: statement("android_apis/list_dispute_report.php", true),
+  LEDGER_REPORTS: statement("android_apis/ledger_report.php", true),
+  SEARCH_BY_NUMBER: [guard, credentials, run("readRole"), hide, bind("search")],
+  MY_COMMISSION: [guard, credentials, empty("results"), request("android_apis/commission_structure.php")],
+  BANK_DETAILS: [guard, credentials, empty("results"), request("android_apis/get_bank.php")],
+  ADD_USER: [guard, credentials, hide, bind("add_user_submit")],
+  USER_LIST: [
+    guard,
+    credentials,
+    empty("results"),
+    request("android_apis/get_users_listing.php"),
+    bindTyping("search"),
+  ],
+  PROFILE: [guard, credentials, request("android_apis/get_profile.php"), bind("profile_submit")],
+  SUPPORTS: [guard, credentials, request("android_apis/get_support.php"), bind("logout")],
+  DEFULT: [guard, bind("logout")],
+  CHANGE_PASSWORD: [guard, hide, credentials, bind("password_submit")],
+  CHANGE_PIN: [guard, hide, credentials, bind("password_submit")],
+  LOGIN: [hide, run("forwardWhenSignedIn"), bind("login_user")],
+  FORGET_PASSWORD: [hide, bind("forget_user")],
+  SELF_REGISTER: [hide, bind("self_register")],
+  AEPS: [],
+  DMR: [],
+  AEPS_SETTLEMENT: [],
+};
+
+export interface ScreenEntry {
+  name: string;
+  title: string;
+  /**
+   * The start-up key. `null`: in the registry but without a key (only the
+   * common start-up runs); `"outside"`: no common start-up at all.
+   */
+  key: ScreenKey | null | "outside";
+  /** The screen module; absent while the screen is not built yet. */
+  load?: () => Promise<ScreenDef>;
+}
+
+export const SCREENS: readonly ScreenEntry[] = [
+  // account
+  {
+    name: "login",
+    title: "Login",
+    key: "LOGIN",
+    load: () => import("../account/login").then((m) => m.login),
+  },
+  { name: "forget_password", title: "Forgot Password", key: "FORGET_PASSWORD" },
+  { name: "register", title: "Register", key: "SELF_REGISTER" },
+  { name: "change_password", title: "Change Password", key: "CHANGE_PASSWORD" },
+  { name: "message", title: "Message", key: "CHANGE_PASSWORD" },
+  { name: "change_pin", title: "Change Pin", key: "CHANGE_PIN" },
+  { name: "profile", title: "Profile", key: "PROFILE" },
+  { name: "support", title: "Support", key: "SUPPORTS" },
+  { name: "settings", title: "Settings", key: "DEFULT" },
+  // home
+  { name: "home", title: "Home", key: "HOME", load: () => import("../home/home").then((m) => m.home) },
+  // recharge and bills
+  { name: "mobile", title: "Mobile Recharge", key: "MOBILE_RECHARGE" },
+  { name: "postpaid", title: "Postpaid Recharge", key: "POSTPAID_RECHARGE" },
+  { name: "dth", title: "DTH Recharge", key: "DTH_RECHARGE" },
+  { name: "electricity", title: "Electricity Bill", key: "ELECTRICITY" },
+  { name: "insurance", title: "Insurance Premium", key: "INSURANCE" },
+  // wallet
+  { name: "upi_pay_instant", title: "Add Money", key: "UPI_ADD_MONEY_INSTANT" },
+  { name: "upi_pay", title: "UPI Add Money", key: "UPI_ADD_MONEY" },
+  { name: "payment_request", title: "Payment Request", key: "PAYMENT_REQUEST" },
+  // reports
+  { name: "recharge_reports", title: "Recharge Reports", key: "RECHARGE_REPORTS" },
+  { name: "payment_request_history", title: "Payment Request History", key: "PAYMENT_REQUEST_HISTORY" },
+  { name: "disputes_history", title: "Disputes History", key: "DISPUTES_HISTORY" },
+  { name: "ledger_reports", title: "Ledger Reports", key: "LEDGER_REPORTS" },
+  { name: "reports", title: "Reports", key: "DEFULT" },
+  { name: "search_reports", title: "Search By Number", key: "SEARCH_BY_NUMBER" },
+  { name: "my_commission", title: "My Commission", key: "MY_COMMISSION" },
+  { name: "bank_details", title: "Bank Details", key: "BANK_DETAILS" },
+  // team
+  { name: "add_user", title: "Add User", key: "ADD_USER" },
+  { name: "user_list", title: "User List", key: "USER_LIST" },
+  // assisted banking and information
+  { name: "aeps_new", title: "AEPS Cash Withdrawal", key: "AEPS" },
+  { name: "settlement", title: "AEPS Settlement", key: "AEPS_SETTLEMENT" },
+  { name: "kyc", title: "KYC", key: null },
+  { name: "dmrpay", title: "Money Transfer (DMT)", key: "DMR" },
+  { name: "aeps", title: "AEPS", key: "outside" },
+  { name: "aeps_test", title: "AEPS Test", key: "outside" },
+  { name: "notifications", title: "Notifications", key: "outside" },
+  { name: "privacy_policy", title: "Privacy Policy", key: "outside" },
+  { name: "premium", title: "Upgrade Premium", key: "outside" },
+  { name: "coming", title: "Comming Soon", key: "outside" },
+];
+
+export function findScreen(name: string): ScreenEntry | undefined {
+  return SCREENS.find((s) => s.name === name);
+}

@@ -1,0 +1,107 @@
+import { type Http, HttpTransportError } from "../platform/types";
+import { encodeForm, type Field } from "./form";
+
+/** A decoded reply. Values are whatever the service sent; read them with `text`. */
+export type ServiceReply = Record<string, unknown>;
+
+export type FailureKind = "offline" | "timeout" | "status" | "undecodable";
+
+export interface TransportFailure {
+  kind: FailureKind;
+  text: string;
+}
+
+export type Outcome<T> =
+  { ok: true; reply: T } | { ok: false; failure: TransportFailure } | { ok: false; aborted: true };
+
+/** The service's envelope: only 0 (or the text "0") means the action succeeded. */
+export function succeeded(reply: ServiceReply): boolean {
+  return reply.error === 0 || reply.error === "0";
+}
+
+/** The sentence to show for a refused action. */
+export function refusal(reply: ServiceReply): string {
+  return text(reply.error_msg) || "The service refused the request. Please try again later.";
+}
+
+/** A service value as display text; absent values read as the empty text. */
+export function text(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+/** A service value that should be a list; anything else reads as no entries. */
+export function list(value: unknown): ServiceReply[] {
+  return Array.isArray(value)
+    ? value.filter((v): v is ServiceReply => typeof v === "object" && v !== null)
+    : [];
+}
+
+export class ServiceClient {
+  constructor(
+    private readonly http: Http,
+    private readonly baseUrl: string,
+    private readonly timeoutMs: number,
+  ) {}
+
+  /** Form-encoded POST to an endpoint under the base address. Never retried. */
+  async post(
+    endpoint: string,
+    fields: readonly Field[],
+    signal: AbortSignal,
+  ): Promise<Outcome<ServiceReply>> {
+    const outcome = await this.exchange("POST", this.baseUrl + endpoint, encodeForm(fields), signal);
+    if (!outcome.ok) return outcome;
+    const body = outcome.reply;
+    // A reply that is not an object carries no `error`, so it reads as a refusal.
+    const reply =
+      typeof body === "object" && body !== null && !Array.isArray(body) ? (body as ServiceReply) : {};
+    return { ok: true, reply };
+  }
+
+  /** GET with the fields in the query; the reply may be any JSON value. */
+  get(path: string, fields: readonly Field[], signal: AbortSignal): Promise<Outcome<unknown>> {
+    return this.exchange("GET", `${this.baseUrl}${path}?${encodeForm(fields)}`, undefined, signal);
+  }
+
+  private async exchange(
+    method: "GET" | "POST",
+    url: string,
+    body: string | undefined,
+    signal: AbortSignal,
+  ): Promise<Outcome<unknown>> {
+    const headers: Record<string, string> = { Accept: "application/json" };
+    if (body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
+    let status: number;
+    let statusText: string;
+    let raw: string;
+    try {
+      ({
+        status,
+        statusText,
+        body: raw,
+      } = await this.http.send({
+        method,
+        url,
+        headers,
+        body,
+        timeoutMs: this.timeoutMs,
+        signal,
+      }));
+    } catch (e) {
+      if (e instanceof HttpTransportError && e.kind === "aborted") return { ok: false, aborted: true };
+      const kind = e instanceof HttpTransportError && e.kind === "timeout" ? "timeout" : "offline";
+      return { ok: false, failure: { kind, text: e instanceof Error ? e.message : String(e) } };
+    }
+    if (status < 200 || status > 299) {
+      return { ok: false, failure: { kind: "status", text: `${status} ${statusText}`.trim() } };
+    }
+    try {
+      return { ok: true, reply: JSON.parse(raw) };
+    } catch {
+      return { ok: false, failure: { kind: "undecodable", text: raw.slice(0, 200) } };
+    }
+  }
+}

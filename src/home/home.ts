@@ -1,0 +1,151 @@
+import { html } from "lit-html";
+import { bottomBar } from "../core/frame";
+import type { Screen, ScreenDef } from "../core/screen";
+import { list, text } from "../core/service";
+
+const DISTRIBUTOR_ROLES = new Set(["distributor", "master", "masterdistributor", "superdistributor"]);
+const RETAILER_PARTS = ["balance_card", "banner_area", "support_card", "ticker"];
+const SERVICE_SECTIONS = ["recharge_section", "financial_section", "more_section"];
+const SLIDE_MS = 5000;
+
+/** The user's role as the home screen reads it: first non-empty of three keys, normalised. */
+export function roleOf(screen: Screen): string {
+  const raw = ["user_type", "userType", "type"].map((k) => screen.store.get(k)).find((v) => v) ?? "";
+  return raw.toLowerCase().replace(/\s/g, "").trim();
+}
+
+function showRoleSections(screen: Screen): void {
+  const role = roleOf(screen);
+  screen.app.log.write("home role", role);
+  for (const id of [...SERVICE_SECTIONS, "userm"]) screen.hide(id);
+  const distributor = DISTRIBUTOR_ROLES.has(role);
+  for (const id of RETAILER_PARTS) screen.show(id, !distributor);
+  for (const id of SERVICE_SECTIONS) screen.show(id, !distributor);
+  screen.show("userm", distributor);
+}
+
+function showBalance(screen: Screen, reply: Record<string, unknown>): void {
+  if (reply.amount_balance !== undefined)
+    screen.setText("balance", `Balance : ${text(reply.amount_balance)}`);
+  if (reply.welcome !== undefined) screen.setText("news", text(reply.welcome));
+}
+
+// Which slide the rotation showed last, per running home screen.
+const step = new WeakMap<Screen, number>();
+
+function carousel(screen: Screen): void {
+  const slides = [...screen.need("banner").children] as HTMLElement[];
+  if (slides.length === 0) return;
+  for (const slide of slides) slide.hidden = true;
+  let next = (step.get(screen) ?? 0) + 1;
+  if (next > slides.length) next = 1;
+  step.set(screen, next);
+  slides[next - 1]!.hidden = false;
+  screen.after(SLIDE_MS, () => carousel(screen));
+}
+
+function showBanners(screen: Screen, reply: Record<string, unknown>): void {
+  const banner = screen.need("banner");
+  for (const entry of list(reply.banner_pic)) {
+    const slide = document.createElement("img");
+    slide.className = "slide";
+    slide.alt = "";
+    slide.hidden = true;
+    slide.src = text(entry.banner_pic);
+    banner.append(slide);
+  }
+  carousel(screen);
+}
+
+function tile(label: string, icon: string, onTap: (event: Event) => void) {
+  return html`<button class="tile" @click=${onTap}>
+    <img src=${`sicon/${icon}.svg`} alt="" /><span>${label}</span>
+  </button>`;
+}
+
+function view(screen: Screen) {
+  const { APP_NAME, SUPPORT_NUMBER } = screen.app.settings;
+  const go = (name: string) => screen.goTo(name);
+  const whatsApp = screen.listener(() => screen.platform.links.openWhatsApp(`+91${SUPPORT_NUMBER}`));
+  return html`<header class="top-bar home-bar">
+      <img class="brand-logo small" src="img/logo.svg" alt="" />
+      <h1 class="top-title">${APP_NAME}</h1>
+      <button class="icon-button" aria-label="Notifications"><img src="sicon/bell.svg" alt="" /></button>
+      <button id="header_support" class="icon-button" aria-label="Support" @click=${go("support")}>
+        <img src="sicon/support.svg" alt="" />
+      </button>
+    </header>
+    <main class="content home">
+      <section id="balance_card" class="card balance-card">
+        <div class="balance-head"><span>Your Balance</span><span class="badge">KYC</span></div>
+        <p class="balance-line">₹<span id="balance">0</span></p>
+        <p class="muted">Bank: ₹0</p>
+        <div class="balance-actions">
+          <button class="primary" @click=${go("upi_pay_instant")}>Add Money</button>
+          <button class="secondary" @click=${go("dmrpay")}>Send Money</button>
+        </div>
+      </section>
+      <section id="banner_area" class="banner-area"><div id="banner" class="banner"></div></section>
+      <section id="support_card" class="card support-card">
+        <div><strong>WhatsApp Support</strong><p class="muted">${SUPPORT_NUMBER}</p></div>
+        <span class="badge secure">SSL Secure</span>
+      </section>
+      <div id="ticker" class="ticker"><span id="news" class="ticker-text">Welcome To Application</span></div>
+      <section id="recharge_section" class="tiles-section">
+        <h2>Recharge & Bill Payment</h2>
+        <div class="tiles">
+          ${tile("Mobile", "mobile", go("mobile"))} ${tile("DTH", "dth", go("dth"))}
+          ${tile("Postpaid", "postpaid", go("postpaid"))}
+          ${tile("Electricity", "electricity", go("electricity"))}
+        </div>
+      </section>
+      <section id="financial_section" class="tiles-section">
+        <h2>Financial Services</h2>
+        <div class="tiles">
+          ${tile("Premium", "premium", go("premium"))}
+          ${tile("Gateway", "gateway", go("upi_pay_instant"))}
+          ${tile("Cash Out", "cashout", go("aeps_new"))}
+          ${tile("Transfer", "transfer", go("dmrpay"))}
+        </div>
+      </section>
+      <section id="more_section" class="tiles-section">
+        <h2>More Services</h2>
+        <div class="tiles">${tile("Support", "whatsapp", whatsApp)}</div>
+      </section>
+      <section id="userm" class="tiles-section" hidden>
+        <h2>User Management</h2>
+        <div class="tiles">
+          ${tile("Add User", "add_user", go("add_user"))}
+          ${tile("User List", "user_list", go("user_list"))}
+          ${tile("Add Money", "add_money", go("upi_pay_instant"))}
+        </div>
+      </section>
+    </main>
+    ${bottomBar(
+      screen,
+      [
+        { label: "Home", icon: "home", to: "home" },
+        { label: "Reports", icon: "reports", to: "reports" },
+        { label: "Settings", icon: "settings", to: "settings" },
+        { label: "History", icon: "history", to: "recharge_reports" },
+        { label: "Support", icon: "support", to: "support" },
+      ],
+      "home",
+    )}`;
+}
+
+export const home: ScreenDef = {
+  overlay: false,
+  view,
+  requests: {
+    "android_apis/user_info.php": (screen) =>
+      screen.post("android_apis/user_info.php", screen.withCredentials(), (reply) =>
+        showBalance(screen, reply),
+      ),
+    "android_apis/get_benner_list.php": (screen) =>
+      screen.post("android_apis/get_benner_list.php", screen.withCredentials(), (reply) =>
+        showBanners(screen, reply),
+      ),
+  },
+  actions: { showRoleSections },
+};

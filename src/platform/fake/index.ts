@@ -1,0 +1,233 @@
+import {
+  type ActivityBridge,
+  type Clock,
+  type Connectivity,
+  type DeviceBack,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTransportError,
+  type InAppBrowser,
+  type KeyValueStore,
+  type OutsideLinks,
+  type Platform,
+  type ProtectedStore,
+  type RandomSource,
+  type TimerHandle,
+  type UpiBridge,
+} from "../types";
+
+// Test doubles of every platform facility: in memory, driven by the test.
+
+export class FakeKeyValue implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  loadAll() {
+    return Object.fromEntries(this.data);
+  }
+  set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  remove(key: string) {
+    this.data.delete(key);
+  }
+  clear() {
+    this.data.clear();
+  }
+}
+
+export class FakeProtectedStore implements ProtectedStore {
+  constructor(public secret: string | undefined = undefined) {}
+  async load() {
+    return this.secret;
+  }
+  async save(secret: string) {
+    this.secret = secret;
+  }
+  async clear() {
+    this.secret = undefined;
+  }
+}
+
+/** A request the fake service has received and not yet answered. */
+export interface PendingRequest {
+  method: "GET" | "POST";
+  url: string;
+  /** The address without the base or the query, e.g. "android_apis/user_info.php". */
+  path: string;
+  /** Decoded fields, in the order they were sent (body, or query for GET). */
+  fields: [string, string][];
+  /** The body exactly as sent. */
+  raw: string;
+  headers: Record<string, string>;
+  settled: boolean;
+  respond(response: HttpResponse): void;
+  fail(kind: "offline" | "timeout"): void;
+}
+
+/** The scripted service: every request waits until the test answers it. */
+export class FakeHttp implements Http {
+  readonly requests: PendingRequest[] = [];
+  constructor(private readonly baseUrl: string) {}
+
+  send(req: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const [address = "", query] = req.url.split("?", 2);
+      const raw = req.method === "GET" ? (query ?? "") : (req.body ?? "");
+      const entry: PendingRequest = {
+        method: req.method,
+        url: req.url,
+        path: address.startsWith(this.baseUrl) ? address.slice(this.baseUrl.length) : address,
+        fields: [...new URLSearchParams(raw)],
+        raw,
+        headers: req.headers,
+        settled: false,
+        respond: (response) => {
+          if (entry.settled) throw new Error(`${entry.path} was already answered`);
+          entry.settled = true;
+          resolve(response);
+        },
+        fail: (kind) => {
+          if (entry.settled) throw new Error(`${entry.path} was already answered`);
+          entry.settled = true;
+          reject(new HttpTransportError(kind, kind));
+        },
+      };
+      req.signal.addEventListener("abort", () => {
+        if (entry.settled) return;
+        entry.settled = true;
+        reject(new HttpTransportError("aborted", "aborted"));
+      });
+      this.requests.push(entry);
+    });
+  }
+}
+
+/** Time that moves only when the test says so. */
+export class FakeClock implements Clock {
+  private current: number;
+  private nextHandle = 1;
+  private readonly timers = new Map<TimerHandle, { at: number; callback: () => void }>();
+
+  constructor(start: Date) {
+    this.current = start.getTime();
+  }
+  now() {
+    return new Date(this.current);
+  }
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const handle = this.nextHandle++;
+    this.timers.set(handle, { at: this.current + ms, callback });
+    return handle;
+  }
+  clearTimeout(handle: TimerHandle) {
+    this.timers.delete(handle);
+  }
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+  /** Moves time forward, firing due timers in order. */
+  advance(ms: number) {
+    const end = this.current + ms;
+    for (;;) {
+      const due = [...this.timers.entries()]
+        .filter(([, t]) => t.at <= end)
+        .sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.timers.delete(due[0]);
+      this.current = due[1].at;
+      due[1].callback();
+    }
+    this.current = end;
+  }
+}
+
+export class FakeLinks implements OutsideLinks {
+  readonly opened: string[] = [];
+  openWhatsApp(n: string) {
+    this.opened.push(`whatsapp:${n}`);
+  }
+  dial(n: string) {
+    this.opened.push(`tel:${n}`);
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private listeners: ((online: boolean) => void)[] = [];
+  constructor(public online = true) {}
+  isOnline() {
+    return this.online;
+  }
+  onChange(listener: (online: boolean) => void) {
+    this.listeners.push(listener);
+  }
+  set(online: boolean) {
+    this.online = online;
+    for (const l of this.listeners) l(online);
+  }
+}
+
+export class FakeBack implements DeviceBack {
+  pushes = 0;
+  private listener: (() => void) | undefined;
+  pushed() {
+    this.pushes++;
+  }
+  onBack(listener: () => void) {
+    this.listener = listener;
+  }
+  press() {
+    this.listener?.();
+  }
+}
+
+export class FakeRandom implements RandomSource {
+  constructor(private readonly values: number[] = [0.5]) {}
+  private i = 0;
+  next() {
+    const v = this.values[this.i % this.values.length] ?? 0.5;
+    this.i++;
+    return v;
+  }
+}
+
+const notScripted = (what: string) => () => {
+  throw new Error(`${what} was used but the test did not script it`);
+};
+
+export interface FakePlatform extends Platform {
+  keyValue: FakeKeyValue;
+  protectedStore: FakeProtectedStore;
+  http: FakeHttp;
+  clock: FakeClock;
+  links: FakeLinks;
+  connectivity: FakeConnectivity;
+  back: FakeBack;
+  random: FakeRandom;
+}
+
+export function fakePlatform(options: {
+  baseUrl: string;
+  store?: Record<string, string>;
+  now?: Date;
+  inAppBrowser?: InAppBrowser;
+  upi?: UpiBridge;
+  activity?: ActivityBridge;
+}): FakePlatform {
+  const { password, ...plain } = options.store ?? {};
+  return {
+    keyValue: new FakeKeyValue(plain),
+    protectedStore: new FakeProtectedStore(password),
+    http: new FakeHttp(options.baseUrl),
+    inAppBrowser: options.inAppBrowser ?? { open: notScripted("the in-app browser") },
+    upi: options.upi ?? { pay: notScripted("the UPI bridge") },
+    activity: options.activity ?? { startForResult: notScripted("the activity bridge") },
+    links: new FakeLinks(),
+    clock: new FakeClock(options.now ?? new Date(2026, 0, 5, 10, 30)),
+    random: new FakeRandom(),
+    connectivity: new FakeConnectivity(),
+    back: new FakeBack(),
+  };
+}

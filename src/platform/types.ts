@@ -1,0 +1,124 @@
+// The phone facilities the client uses, behind interfaces of our own. Each has a
+// web adapter (platform/web) and a fake for tests (platform/fake); a native set
+// must fit the same shapes.
+
+/** Plain persistent key-value storage for everything but the password. */
+export interface KeyValueStore {
+  loadAll(): Record<string, string>;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+/** Protected storage for the one secret the client has to keep: the password. */
+export interface ProtectedStore {
+  load(): Promise<string | undefined>;
+  save(secret: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+  signal: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+/** Thrown by an Http adapter when no response arrived. */
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: "offline" | "timeout" | "aborted",
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface InAppBrowserOptions {
+  /** Display options as the payment page wants them, e.g. "location=no". */
+  features: string;
+}
+
+export interface InAppBrowserSession {
+  /** Called with the address of each page as it starts loading. */
+  onLoadStart(listener: (url: string) => void): void;
+  onExit(listener: () => void): void;
+  close(): void;
+}
+
+export interface InAppBrowser {
+  open(url: string, options: InAppBrowserOptions): InAppBrowserSession;
+}
+
+/** The record a UPI app hands back after a payment attempt. */
+export type UpiResult = Record<string, string>;
+
+export interface UpiBridge {
+  pay(parameters: Record<string, string>): Promise<UpiResult>;
+}
+
+export interface ActivityRequest {
+  action: string;
+  extras: Record<string, string>;
+}
+
+export interface ActivityBridge {
+  /** Starts an outside activity and resolves with the extras it returned. */
+  startForResult(request: ActivityRequest): Promise<Record<string, string>>;
+}
+
+export interface OutsideLinks {
+  openWhatsApp(internationalNumber: string): void;
+  dial(number: string): void;
+}
+
+export type TimerHandle = number;
+
+export interface Clock {
+  now(): Date;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface RandomSource {
+  /** A number in [0, 1). */
+  next(): number;
+}
+
+export interface Connectivity {
+  isOnline(): boolean;
+  onChange(listener: (online: boolean) => void): void;
+}
+
+/** The device's back action (the browser's back button, the phone's back key). */
+export interface DeviceBack {
+  /** Called when a screen is added to the back history. */
+  pushed(): void;
+  onBack(listener: () => void): void;
+}
+
+export interface Platform {
+  keyValue: KeyValueStore;
+  protectedStore: ProtectedStore;
+  http: Http;
+  inAppBrowser: InAppBrowser;
+  upi: UpiBridge;
+  activity: ActivityBridge;
+  links: OutsideLinks;
+  clock: Clock;
+  random: RandomSource;
+  connectivity: Connectivity;
+  back: DeviceBack;
+}

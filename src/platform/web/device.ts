@@ -1,0 +1,45 @@
+import type { Clock, Connectivity, DeviceBack, OutsideLinks, RandomSource } from "../types";
+
+export const webClock: Clock = {
+  now: () => new Date(),
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle),
+};
+
+export const webRandom: RandomSource = {
+  next() {
+    const word = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+    return word / 2 ** 32;
+  },
+};
+
+export const webConnectivity: Connectivity = {
+  isOnline: () => navigator.onLine,
+  onChange(listener) {
+    window.addEventListener("online", () => listener(true));
+    window.addEventListener("offline", () => listener(false));
+  },
+};
+
+export const webLinks: OutsideLinks = {
+  openWhatsApp(internationalNumber) {
+    const digits = internationalNumber.replace(/\D/g, "");
+    window.open(`https://wa.me/${digits}`, "_blank", "noopener");
+  },
+  dial(number) {
+    window.location.href = `tel:${encodeURIComponent(number)}`;
+  },
+};
+
+// Each screen the navigator adds to its history gets a browser history entry,
+// so the browser's back button arrives here as a popstate.
+export function webDeviceBack(): DeviceBack {
+  return {
+    pushed() {
+      window.history.pushState({ molvane: true }, "");
+    },
+    onBack(listener) {
+      window.addEventListener("popstate", () => listener());
+    },
+  };
+}

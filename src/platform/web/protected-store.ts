@@ -1,0 +1,81 @@
+import type { ProtectedStore } from "../types";
+
+// The password is encrypted with AES-GCM under a key that the browser creates
+// as non-extractable: script can use it but never read it out, so a copy of
+// the stored data alone does not reveal the password. Key and ciphertext live
+// in IndexedDB, which (unlike localStorage) can hold a CryptoKey.
+const DB_NAME = "molvane-protected";
+const STORE = "secrets";
+const KEY_ID = "aes-key";
+const SECRET_ID = "password";
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
+}
+
+async function withStore<T>(
+  factory: IDBFactory,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await openDb(factory);
+  try {
+    return await request(work(db.transaction(STORE, mode).objectStore(STORE)));
+  } finally {
+    db.close();
+  }
+}
+
+export function webProtectedStore(
+  factory: IDBFactory = indexedDB,
+  subtle: SubtleCrypto = crypto.subtle,
+): ProtectedStore {
+  async function key(): Promise<CryptoKey> {
+    const existing = await withStore<CryptoKey | undefined>(factory, "readonly", (s) => s.get(KEY_ID));
+    if (existing) return existing;
+    const created = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    await withStore(factory, "readwrite", (s) => s.put(created, KEY_ID));
+    return created;
+  }
+
+  return {
+    async load() {
+      const sealed = await withStore<Sealed | undefined>(factory, "readonly", (s) => s.get(SECRET_ID));
+      if (!sealed) return undefined;
+      try {
+        const plain = await subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, await key(), sealed.data);
+        return new TextDecoder().decode(plain);
+      } catch {
+        // A key lost or replaced (storage partly cleared): the secret is
+        // unreadable, which the client treats as "no password stored".
+        return undefined;
+      }
+    },
+    async save(secret) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: "AES-GCM", iv },
+        await key(),
+        new TextEncoder().encode(secret),
+      );
+      await withStore(factory, "readwrite", (s) => s.put({ iv, data } satisfies Sealed, SECRET_ID));
+    },
+    async clear() {
+      await withStore(factory, "readwrite", (s) => s.delete(SECRET_ID));
+    },
+  };
+}

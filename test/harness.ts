@@ -1,0 +1,200 @@
+import { type App, startApp } from "../src/core/app";
+import { type FakePlatform, fakePlatform, type PendingRequest } from "../src/platform/fake";
+import type { Settings } from "../src/settings";
+
+export const BASE = "http://service.test/";
+
+export const SETTINGS: Settings = {
+  URL: BASE,
+  APP_NAME: "Molvane",
+  PARTNER_URL: "http://partner.test/",
+  SUPPORT_NUMBER: "9000000099",
+  REQUEST_TIMEOUT_MS: 60_000,
+  DEV: false,
+};
+
+/** A signed-in retailer's store, as sign-in leaves it. */
+export const SIGNED_IN: Record<string, string> = {
+  islogin: "1",
+  user_type: "Retailer",
+  parent_id: "2",
+  username: "9000000001",
+  password: "pa ss&word=1",
+};
+
+const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The scripted service: answers pending requests in any order the test likes. */
+export class FakeService {
+  constructor(private readonly platform: FakePlatform) {}
+
+  get all(): readonly PendingRequest[] {
+    return this.platform.http.requests;
+  }
+
+  pending(path?: string): PendingRequest[] {
+    return this.all.filter((r) => !r.settled && (path === undefined || r.path === path));
+  }
+
+  /** Every request sent to `path`, answered or not. */
+  sent(path: string): PendingRequest[] {
+    return this.all.filter((r) => r.path === path);
+  }
+
+  last(path: string): PendingRequest {
+    const found = this.sent(path).at(-1);
+    if (!found)
+      throw new Error(`nothing was sent to ${path}; sent: ${this.all.map((r) => r.path).join(", ")}`);
+    return found;
+  }
+
+  private oldest(path: string): PendingRequest {
+    const found = this.pending(path)[0];
+    if (!found) throw new Error(`no pending request to ${path}`);
+    return found;
+  }
+
+  reply(path: string, body: unknown): void {
+    this.oldest(path).respond({ status: 200, statusText: "OK", body: JSON.stringify(body) });
+  }
+
+  replyRaw(path: string, status: number, body: string): void {
+    this.oldest(path).respond({ status, statusText: status === 200 ? "OK" : "Error", body });
+  }
+
+  fail(path: string, kind: "offline" | "timeout" = "offline"): void {
+    this.oldest(path).fail(kind);
+  }
+}
+
+export interface DialogView {
+  kind: "message" | "confirm" | "prompt";
+  text: string;
+}
+
+export class Harness {
+  readonly service: FakeService;
+
+  constructor(
+    readonly app: App,
+    readonly platform: FakePlatform,
+  ) {
+    this.service = new FakeService(platform);
+  }
+
+  get screen(): string | undefined {
+    return this.app.navigator.screen?.name;
+  }
+
+  $<T extends HTMLElement = HTMLElement>(id: string): T {
+    const found = document.getElementById(id);
+    if (!found) throw new Error(`no element #${id} on ${this.screen}`);
+    return found as T;
+  }
+
+  has(id: string): boolean {
+    return document.getElementById(id) !== null;
+  }
+
+  text(id: string): string {
+    return this.$(id).textContent ?? "";
+  }
+
+  /** Shown: present, and neither it nor any parent is hidden. */
+  visible(id: string): boolean {
+    let node: HTMLElement | null = document.getElementById(id);
+    if (!node) return false;
+    for (; node; node = node.parentElement) if (node.hidden) return false;
+    return true;
+  }
+
+  async type(id: string, value: string): Promise<void> {
+    const input = this.$<HTMLInputElement>(id);
+    input.value = value;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent("keyup", { bubbles: true, key: value.slice(-1) }));
+    await this.settle();
+  }
+
+  async keyup(id: string): Promise<void> {
+    this.$(id).dispatchEvent(new KeyboardEvent("keyup", { bubbles: true }));
+    await this.settle();
+  }
+
+  async tap(target: string | Element): Promise<void> {
+    const element = typeof target === "string" ? this.$(target) : target;
+    (element as HTMLElement).click();
+    await this.settle();
+  }
+
+  async select(id: string, value: string): Promise<void> {
+    const list = this.$<HTMLSelectElement>(id);
+    list.value = value;
+    list.dispatchEvent(new Event("change", { bubbles: true }));
+    await this.settle();
+  }
+
+  dialog(): DialogView | undefined {
+    const open = document.getElementById("dialog");
+    if (!open) return undefined;
+    return { kind: open.dataset.kind as DialogView["kind"], text: this.text("dialog_text") };
+  }
+
+  /** Answers the open dialog: OK a message, yes/no a confirmation, text or cancel a prompt. */
+  async answer(answer: boolean | string | undefined = true): Promise<void> {
+    const open = this.dialog();
+    if (!open) throw new Error("no dialog is open");
+    if (open.kind === "message") this.$("dialog_ok").click();
+    else if (open.kind === "confirm") this.$(answer ? "dialog_yes" : "dialog_no").click();
+    else if (typeof answer === "string") {
+      this.$<HTMLInputElement>("dialog_input").value = answer;
+      this.$("dialog_ok").click();
+    } else this.$("dialog_cancel").click();
+    await this.settle();
+  }
+
+  async advance(ms: number): Promise<void> {
+    this.platform.clock.advance(ms);
+    await this.settle();
+  }
+
+  async back(): Promise<void> {
+    this.platform.back.press();
+    await this.settle();
+  }
+
+  async go(name: string): Promise<void> {
+    this.app.navigator.go(name);
+    await this.settle();
+  }
+
+  overlayShown(): boolean {
+    return this.visible("loading");
+  }
+
+  /** Waits until the screen has nothing left to do, or waits on a dialog. */
+  async settle(): Promise<void> {
+    for (let quiet = 0, i = 0; quiet < 3 && i < 500; i++) {
+      await macrotask();
+      const nav = this.app.navigator;
+      const busy = nav.loading || ((nav.screen?.queue.size ?? 0) > 0 && !this.app.dialogs.isOpen);
+      quiet = busy ? 0 : quiet + 1;
+    }
+    // A handler that threw is a fault in the screen, not something to hide.
+    const failed = this.app.log.entries().find((e) => e.event === "handler failed");
+    if (failed) throw new Error(`a handler failed: ${JSON.stringify(failed.detail)}`);
+  }
+}
+
+export async function mountApp(
+  options: { store?: Record<string, string>; now?: Date; settings?: Partial<Settings> } = {},
+): Promise<Harness> {
+  document.body.replaceChildren();
+  const host = document.createElement("div");
+  document.body.append(host);
+  const platform = fakePlatform({ baseUrl: BASE, store: options.store, now: options.now });
+  const app = await startApp(host, platform, { ...SETTINGS, ...options.settings });
+  const harness = new Harness(app, platform);
+  await harness.settle();
+  return harness;
+}
