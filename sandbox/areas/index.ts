@@ -1,0 +1,11 @@
+import type { Area } from "../endpoint";
+import * as account from "./account";
+import * as home from "./home";
+
+// Every area of the service, one per line so that areas added side by side
+// never touch the same line.
+// biome-ignore format: keep one area per line
+export const areas: readonly Area[] = [
+  account,
+  home,
+];

@@ -1,0 +1,199 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { readBody, sendJson } from "./http";
+
+/**
+ * The sandbox's own control panel, for tests and for people poking at the
+ * client by hand: a journal of what the client sent, and faults to make the
+ * service misbehave on purpose. It lives under /__sandbox/ and answers only
+ * callers on this machine.
+ */
+
+export interface JournalEntry {
+  at: string;
+  method: string;
+  path: string;
+  /** Name/value pairs in the order they arrived, secrets replaced by "***". */
+  fields: [string, string][];
+  /** The body (or query) rebuilt from the redacted pairs. */
+  raw: string;
+  /** As sent; a POST without the form type has its body ignored, as the service does. */
+  contentType: string;
+}
+
+export type FaultKind = "drop" | "status" | "garbage" | "delay";
+
+export interface Fault {
+  /** Endpoint path without the leading slash, or "*" for every endpoint. */
+  path: string;
+  kind: FaultKind;
+  status?: number;
+  ms?: number;
+  /** How many more requests it applies to; absent means until cleared. */
+  times?: number;
+}
+
+export const REDACTED = "***";
+
+/**
+ * Field names whose values are secrets: password and pin themselves and
+ * their obvious relatives (new_password, old_pin, mpin), but not look-alikes
+ * such as pincode, which is a postal code.
+ */
+export function isSecretField(name: string): boolean {
+  const n = name.toLowerCase();
+  return /(password|passwd)$/.test(n) || /(^|_|new|old|confirm)[mt]?pin$/.test(n);
+}
+
+export function redactFields(pairs: Iterable<[string, string]>): [string, string][] {
+  return [...pairs].map(([k, v]) => [k, isSecretField(k) ? REDACTED : v]);
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/** Whether a socket's remote address is this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK.has(address);
+}
+
+const JOURNAL_LIMIT = 5000;
+
+export class Journal {
+  #entries: JournalEntry[] = [];
+
+  record(at: Date, method: string, path: string, fields: URLSearchParams, contentType: string): void {
+    const redacted = redactFields(fields);
+    this.#entries.push({
+      at: at.toISOString(),
+      method,
+      path,
+      fields: redacted,
+      raw: new URLSearchParams(redacted).toString(),
+      contentType,
+    });
+    // A sandbox left running for days should not grow without bound.
+    if (this.#entries.length > JOURNAL_LIMIT) this.#entries.splice(0, this.#entries.length - JOURNAL_LIMIT);
+  }
+
+  list(): readonly JournalEntry[] {
+    return this.#entries;
+  }
+
+  clear(): void {
+    this.#entries = [];
+  }
+}
+
+const KINDS: readonly FaultKind[] = ["drop", "status", "garbage", "delay"];
+
+/** Checks a fault sent by a test; the error text says what is wrong with it. */
+export function parseFault(body: unknown): Fault | string {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return "expected a JSON object";
+  const b = body as Record<string, unknown>;
+  if (typeof b.path !== "string" || b.path === "" || b.path.startsWith("/"))
+    return 'path must be an endpoint path such as "android_apis/login_app.php", or "*"';
+  if (!KINDS.includes(b.kind as FaultKind)) return `kind must be one of ${KINDS.join(", ")}`;
+  const fault: Fault = { path: b.path, kind: b.kind as FaultKind };
+  if (b.status !== undefined) {
+    if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
+      return "status must be a whole number from 200 to 599";
+    fault.status = b.status as number;
+  }
+  if (b.ms !== undefined) {
+    if (!Number.isInteger(b.ms) || (b.ms as number) < 0 || (b.ms as number) > 600_000)
+      return "ms must be a whole number from 0 to 600000";
+    fault.ms = b.ms as number;
+  }
+  if (fault.kind === "delay" && fault.ms === undefined) return "a delay needs ms";
+  if (b.times !== undefined) {
+    if (!Number.isInteger(b.times) || (b.times as number) < 1)
+      return "times must be a whole number of 1 or more";
+    fault.times = b.times as number;
+  }
+  return fault;
+}
+
+export class Faults {
+  #faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.#faults.push({ ...fault });
+  }
+
+  list(): readonly Fault[] {
+    return this.#faults;
+  }
+
+  clear(): void {
+    this.#faults = [];
+  }
+
+  /** The fault for this request, if any, used up by one when it is counted. */
+  take(path: string): Fault | undefined {
+    const i = this.#faults.findIndex((f) => f.path === "*" || f.path === path);
+    if (i < 0) return undefined;
+    const f = this.#faults[i]!;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times === 0) this.#faults.splice(i, 1);
+    }
+    return { ...f };
+  }
+}
+
+// A page on some other site can still make a browser on this machine send
+// requests to loopback, and DNS rebinding can even give it a name that
+// resolves here. Requiring a loopback Host name as well as a loopback peer
+// shuts out both.
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+
+export class Control {
+  readonly journal = new Journal();
+  readonly faults = new Faults();
+
+  /** Answers a request whose path is under /__sandbox/. */
+  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    if (!isLoopback(req.socket.remoteAddress) || !LOOPBACK_HOST.test(req.headers.host ?? "")) {
+      sendJson(res, 403, { error: "the sandbox controls answer only this machine" });
+      return;
+    }
+    const method = req.method ?? "GET";
+    if (pathname === "/__sandbox/journal") {
+      if (method === "GET") return sendJson(res, 200, this.journal.list());
+      if (method === "DELETE") {
+        this.journal.clear();
+        return sendJson(res, 200, { ok: true });
+      }
+      return sendJson(res, 405, { error: "use GET or DELETE" }, { Allow: "GET, DELETE" });
+    }
+    if (pathname === "/__sandbox/faults") {
+      if (method === "GET") return sendJson(res, 200, this.faults.list());
+      if (method === "DELETE") {
+        this.faults.clear();
+        return sendJson(res, 200, { ok: true });
+      }
+      if (method === "POST") return this.#addFault(req, res);
+      return sendJson(res, 405, { error: "use GET, POST or DELETE" }, { Allow: "GET, POST, DELETE" });
+    }
+    sendJson(res, 404, { error: "unknown sandbox control; try /__sandbox/journal or /__sandbox/faults" });
+  }
+
+  async #addFault(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Insisting on the JSON type means a plain cross-site form post can never
+    // get here: a browser sends that type only after a CORS check we never pass.
+    if (!/^application\/json\b/i.test(req.headers["content-type"] ?? "")) {
+      return sendJson(res, 415, { error: "send the fault as application/json" });
+    }
+    const body = await readBody(req);
+    if (body.tooLarge) return sendJson(res, 413, { error: "fault description too large" });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body.bytes.toString("utf8"));
+    } catch {
+      return sendJson(res, 400, { error: "body is not JSON" });
+    }
+    const fault = parseFault(parsed);
+    if (typeof fault === "string") return sendJson(res, 400, { error: fault });
+    this.faults.add(fault);
+    sendJson(res, 200, { ok: true, faults: this.faults.list() });
+  }
+}

@@ -1,0 +1,75 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import BetterSqlite3, { type Database } from "better-sqlite3";
+import { areas as defaultAreas } from "./areas";
+import { hashSecret } from "./auth";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PIN } from "./demo";
+import type { Area } from "./endpoint";
+
+export const CORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  pin_hash TEXT NOT NULL,
+  user_type TEXT NOT NULL,
+  parent_id INTEGER NOT NULL,
+  balance_paise INTEGER NOT NULL DEFAULT 0 CHECK (balance_paise >= 0),
+  welcome TEXT NOT NULL DEFAULT ''
+);
+`;
+
+function seedCore(db: Database): void {
+  const insert = db.prepare(
+    `INSERT INTO users (id, username, name, password_hash, pin_hash, user_type, parent_id, balance_paise, welcome)
+     VALUES (@id, @username, @name, @password_hash, @pin_hash, @user_type, @parent_id, @balance_paise, @welcome)`,
+  );
+  for (const a of DEMO_ACCOUNTS) {
+    insert.run({
+      id: a.id,
+      username: a.username,
+      name: a.name,
+      password_hash: hashSecret(DEMO_PASSWORD),
+      pin_hash: hashSecret(DEMO_PIN),
+      user_type: a.userType,
+      parent_id: a.parentId,
+      balance_paise: a.balancePaise,
+      welcome: a.welcome,
+    });
+  }
+}
+
+// user_version marks a database that has been seeded, so a restart keeps
+// whatever the demo accounts have done since instead of starting over.
+const SEEDED_VERSION = 1;
+
+/**
+ * Opens (creating when missing) the sandbox database, brings every table up
+ * to date, and seeds it the first time. ":memory:" gives a throwaway database.
+ */
+export function openDatabase(
+  file: string,
+  now: Date = new Date(),
+  areas: readonly Area[] = defaultAreas,
+): Database {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const db = new BetterSqlite3(file);
+  try {
+    if (file !== ":memory:") db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.transaction(() => {
+      db.exec(CORE_SCHEMA);
+      for (const area of areas) if (area.schema) db.exec(area.schema);
+      if (db.pragma("user_version", { simple: true }) === 0) {
+        seedCore(db);
+        for (const area of areas) area.seed?.(db, now);
+        db.pragma(`user_version = ${SEEDED_VERSION}`);
+      }
+    })();
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}

@@ -1,0 +1,71 @@
+import type { Database } from "better-sqlite3";
+
+/** One row of the `users` table, as the handlers see it. */
+export interface UserRow {
+  id: number;
+  /** The mobile number the account signs in with. */
+  username: string;
+  name: string;
+  password_hash: string;
+  pin_hash: string;
+  /** "Retailer", "Distributor", ... exactly as the service spells it. */
+  user_type: string;
+  /** The account this one trades under; 1 is the back office. */
+  parent_id: number;
+  /** Money is kept as whole paise so sums never pick up float error. */
+  balance_paise: number;
+  welcome: string;
+}
+
+export interface EndpointContext {
+  /** The decoded form body for POST, the query for GET, in the order sent. */
+  fields: URLSearchParams;
+  db: Database;
+  /** The caller, once its username and password have been checked. */
+  user?: UserRow;
+  /** Scheme, host and port the caller reached us on, for absolute picture addresses. */
+  origin: string;
+  now(): Date;
+}
+
+/** What a handler of a signed-in endpoint receives: the caller is always known. */
+export interface UserContext extends EndpointContext {
+  user: UserRow;
+}
+
+interface EndpointBase {
+  /** Path below the site root without the leading slash, e.g. "android_apis/login_app.php". */
+  path: string;
+  /** Defaults to POST, which is how the service takes almost everything. */
+  method?: "POST" | "GET";
+}
+
+/**
+ * An endpoint whose request must carry a valid `username` and `password`.
+ * The server checks them before the handler runs, so handlers never repeat it.
+ */
+export interface UserEndpoint extends EndpointBase {
+  auth?: "user";
+  /** Returns the JSON reply (object or array), or a promise of it. */
+  handle(ctx: UserContext): unknown;
+}
+
+/** An endpoint anyone may call, such as the login itself. */
+export interface OpenEndpoint extends EndpointBase {
+  auth: "none";
+  handle(ctx: EndpointContext): unknown;
+}
+
+export type Endpoint = UserEndpoint | OpenEndpoint;
+
+/**
+ * One area of the service (account, home, recharge, ...). Each area owns its
+ * endpoints and tables, so adding an area never means editing another one.
+ */
+export interface Area {
+  endpoints: Endpoint[];
+  /** CREATE TABLE IF NOT EXISTS ... statements, run on every start. */
+  schema?: string;
+  /** Fills a fresh database; runs once, after the core seed. */
+  seed?(db: Database, now: Date): void;
+}

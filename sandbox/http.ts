@@ -1,0 +1,62 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** Request bodies larger than this are refused; the service's forms are a few hundred bytes. */
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface Body {
+  bytes: Buffer;
+  /** True when the body went past the limit; the excess was read and thrown away. */
+  tooLarge: boolean;
+}
+
+/**
+ * Reads the whole body. A body over the limit is still drained, so that the
+ * caller reliably gets a 413 answer instead of a connection reset mid-upload.
+ */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Body> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = Number(req.headers["content-length"] ?? 0) > limit;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on("end", () => resolve({ bytes: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge }));
+    req.on("error", reject);
+  });
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const body = JSON.stringify(value);
+  if (body === undefined) throw new TypeError("reply is not JSON-serialisable");
+  send(res, status, "application/json; charset=utf-8", body, headers);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = "text/plain"): void {
+  send(res, status, `${type}; charset=utf-8`, text);
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+  headers: Record<string, string> = {},
+): void {
+  const bytes = Buffer.from(body, "utf8");
+  res.writeHead(status, {
+    "Content-Type": type,
+    "Content-Length": String(bytes.length),
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+    ...headers,
+  });
+  res.end(bytes);
+}

@@ -1,0 +1,303 @@
+import { existsSync } from "node:fs";
+import { readFile, realpath, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Database } from "better-sqlite3";
+import { areas as defaultAreas } from "./areas";
+import { authenticate, INVALID_CREDENTIALS } from "./auth";
+import { Control } from "./control";
+import { openDatabase } from "./db";
+import type { Area, Endpoint, EndpointContext, UserContext } from "./endpoint";
+import { readBody, sendJson, sendText } from "./http";
+
+export interface SandboxOptions {
+  dbFile: string;
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** The built client; "dist" relative to the working folder by default. */
+  distDir?: string;
+  /** The clock handlers and the journal see; tests pin it. */
+  now?: () => Date;
+  areas?: readonly Area[];
+}
+
+export interface Sandbox {
+  /** Where the client is served, ending with "/". */
+  url: string;
+  port: number;
+  db: Database;
+  control: Control;
+  close(): Promise<void>;
+}
+
+/** Paths under these belong to the service even when no endpoint matches, so they get JSON 404s. */
+const SERVICE_PREFIXES = ["/android_apis/", "/android/"];
+
+const ASSETS_DIR = fileURLToPath(new URL("./assets/", import.meta.url));
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".gif": "image/gif",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+};
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Molvane sandbox</title></head>
+<body style="font-family:sans-serif;max-width:32em;margin:3em auto">
+<h1>The client has not been built yet</h1>
+<p>The sandbox service is running. Run <code>npm run build</code> (or <code>npm start</code>,
+which builds first) and reload this page.</p>
+</body></html>
+`;
+
+export type RouteTable = Map<string, Map<string, Endpoint>>;
+
+/** Endpoints by path, then by method. Two areas claiming the same endpoint is a mistake caught at start. */
+export function routeTable(areas: readonly Area[]): RouteTable {
+  const table: RouteTable = new Map();
+  for (const area of areas) {
+    for (const endpoint of area.endpoints) {
+      if (endpoint.path.startsWith("/"))
+        throw new Error(`endpoint path must not start with "/": ${endpoint.path}`);
+      const method = endpoint.method ?? "POST";
+      const byMethod = table.get(endpoint.path) ?? new Map<string, Endpoint>();
+      if (byMethod.has(method)) throw new Error(`endpoint defined twice: ${method} ${endpoint.path}`);
+      byMethod.set(method, endpoint);
+      table.set(endpoint.path, byMethod);
+    }
+  }
+  return table;
+}
+
+function isWithin(root: string, file: string): boolean {
+  return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const host = options.host ?? "127.0.0.1";
+  const now = options.now ?? (() => new Date());
+  const areas = options.areas ?? defaultAreas;
+  const routes = routeTable(areas);
+  const distDir = resolve(options.distDir ?? "dist");
+  const db = openDatabase(options.dbFile, now(), areas);
+  const control = new Control();
+  const inflight = new Set<Promise<void>>();
+  // Wake-ups of injected delays, so closing does not wait out a long delay.
+  const sleepers = new Set<() => void>();
+  let closing = false;
+  let boundPort = options.port;
+
+  // The Host the caller used, so picture addresses work whether the client
+  // came in through 127.0.0.1, localhost or a LAN address. Anything odd falls
+  // back to our own address rather than being echoed into replies.
+  function originOf(req: IncomingMessage): string {
+    const h = req.headers.host ?? "";
+    if (/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(h)) return `http://${h}`;
+    return `http://${hostForUrl(host)}:${boundPort}`;
+  }
+
+  async function service(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? "GET";
+    const path = url.pathname.slice(1);
+    const contentType = req.headers["content-type"] ?? "";
+    const body = await readBody(req);
+    let fields: URLSearchParams;
+    if (method === "GET") fields = url.searchParams;
+    // Like the real service, only a form body carries fields; anything else
+    // arrives as no fields at all, so a client that forgets the type is caught here.
+    else if (/^application\/x-www-form-urlencoded\b/i.test(contentType))
+      fields = new URLSearchParams(body.bytes.toString("utf8"));
+    else fields = new URLSearchParams();
+    control.journal.record(now(), method, path, fields, contentType);
+
+    const fault = control.faults.take(path);
+    if (fault?.kind === "drop") {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === "status") {
+      const status = fault.status ?? 500;
+      return sendText(res, status, `Injected fault: HTTP ${status}\n`);
+    }
+    if (fault?.kind === "garbage") {
+      return sendText(
+        res,
+        200,
+        "<html><body><h1>Service temporarily unavailable</h1></body></html>",
+        "text/html",
+      );
+    }
+    if (fault?.kind === "delay") {
+      await new Promise<void>((wake) => {
+        const done = () => {
+          clearTimeout(timer);
+          sleepers.delete(done);
+          wake();
+        };
+        const timer = setTimeout(done, fault.ms ?? 0);
+        sleepers.add(done);
+      });
+      if (closing) return;
+    }
+
+    if (body.tooLarge) return sendJson(res, 413, { error: 1, error_msg: "Request too large." });
+    const byMethod = routes.get(path);
+    if (!byMethod) return sendJson(res, 404, { error: 1, error_msg: "Unknown endpoint." });
+    const endpoint = byMethod.get(method);
+    if (!endpoint) {
+      const allow = [...byMethod.keys()].join(", ");
+      return sendJson(res, 405, { error: 1, error_msg: "Method not allowed." }, { Allow: allow });
+    }
+
+    const ctx: EndpointContext = { fields, db, origin: originOf(req), now };
+    let reply: unknown;
+    if (endpoint.auth === "none") {
+      reply = await endpoint.handle(ctx);
+    } else {
+      const user = await authenticate(db, fields.get("username") ?? "", fields.get("password") ?? "");
+      if (!user) return sendJson(res, 200, { error: 1, error_msg: INVALID_CREDENTIALS });
+      const userCtx: UserContext = { ...ctx, user };
+      reply = await endpoint.handle(userCtx);
+    }
+    if (closing) return;
+    if (reply === undefined) throw new Error(`${path} returned no reply`);
+    sendJson(res, 200, reply);
+  }
+
+  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+    const bytes = await readFile(file);
+    const isIndex = file.endsWith(`${sep}index.html`);
+    res.writeHead(200, {
+      "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "Content-Length": String(bytes.length),
+      // A stale index.html would point at bundles that no longer exist after a rebuild.
+      "Cache-Control": isIndex ? "no-store" : "no-cache",
+      "X-Content-Type-Options": "nosniff",
+    });
+    res.end(req.method === "HEAD" ? undefined : bytes);
+  }
+
+  /** The file under root that pathname names, or undefined when it is missing or outside root. */
+  async function fileUnder(root: string, pathname: string): Promise<string | undefined> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return undefined;
+    }
+    if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
+    const file = resolve(root, `.${decoded}`);
+    if (!isWithin(root, file)) return undefined;
+    try {
+      // Resolve links too, so a link inside the folder cannot lead out of it.
+      const real = await realpath(file);
+      if (!isWithin(await realpath(root), real)) return undefined;
+      return (await stat(real)).isFile() ? real : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function staticFile(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("Allow", "GET, HEAD");
+      return sendText(res, 405, "Method not allowed\n");
+    }
+    const pathname = url.pathname;
+    const banner = /^\/banners\/([a-z0-9-]+\.svg)$/.exec(pathname);
+    if (banner) {
+      const file = await fileUnder(ASSETS_DIR, `/${banner[1]}`);
+      return file ? sendFile(req, res, file) : sendText(res, 404, "Not found\n");
+    }
+    if (pathname === "/" || pathname === "/index.html") {
+      const index = resolve(distDir, "index.html");
+      if (existsSync(index)) return sendFile(req, res, index);
+      return sendText(res, 200, NOT_BUILT_PAGE, "text/html");
+    }
+    const file = await fileUnder(distDir, pathname);
+    if (file) return sendFile(req, res, file);
+    sendText(res, 404, "Not found\n");
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://sandbox.invalid");
+    } catch {
+      return sendText(res, 400, "Bad request\n");
+    }
+    const p = url.pathname;
+    if (p === "/__sandbox" || p.startsWith("/__sandbox/")) return control.handle(req, res, p);
+    if (routes.has(p.slice(1)) || SERVICE_PREFIXES.some((prefix) => p.startsWith(prefix)))
+      return service(req, res, url);
+    return staticFile(req, res, url);
+  }
+
+  const server = createServer((req, res) => {
+    const done = route(req, res)
+      .catch((err: unknown) => {
+        // Only the method and path are logged: the fields may hold a password.
+        console.error(`sandbox: ${req.method} ${req.url?.split("?")[0]} failed:`, err);
+        if (!res.headersSent && !res.destroyed) {
+          sendJson(res, 500, { error: 1, error_msg: "Internal sandbox error." });
+        } else {
+          res.destroy();
+        }
+      })
+      .finally(() => inflight.delete(done));
+    inflight.add(done);
+  });
+
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once("error", fail);
+      server.listen(options.port, host, () => {
+        server.off("error", fail);
+        ok();
+      });
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  boundPort = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${hostForUrl(host)}:${boundPort}/`,
+    port: boundPort,
+    db,
+    control,
+    async close() {
+      if (closing) return;
+      closing = true;
+      const stopped = new Promise<void>((ok) => server.close(() => ok()));
+      server.closeAllConnections();
+      for (const wake of [...sleepers]) wake();
+      await stopped;
+      // Let requests already inside a handler finish before the database goes away.
+      await Promise.allSettled([...inflight]);
+      db.close();
+    },
+  };
+}
+
+function hostForUrl(host: string): string {
+  if (host === "0.0.0.0" || host === "::" || host === "") return "127.0.0.1";
+  return host.includes(":") ? `[${host}]` : host;
+}

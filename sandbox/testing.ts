@@ -1,0 +1,49 @@
+import { request } from "node:http";
+
+/** Posts a form the way the client does, and returns the status and parsed reply. */
+export async function postForm(
+  baseUrl: string,
+  path: string,
+  fields: Record<string, string> | [string, string][],
+): Promise<{ status: number; body: unknown; text: string }> {
+  const res = await fetch(new URL(path, baseUrl), {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const text = await res.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: res.status, body, text };
+}
+
+/**
+ * A GET sent exactly as written. fetch tidies paths ("/../x" becomes "/x")
+ * before sending, which would hide what a hostile client can really send.
+ */
+export function rawRequest(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
