@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { LocalStore } from "../../src/core/store";
+import { FakeKeyValue, FakeProtectedStore } from "../../src/platform/fake";
+import { mountApp, SIGNED_IN } from "../harness";
+
+describe("sign-in guard and navigation", () => {
+  it("sends a signed-out user from a guarded screen to login without a request", async () => {
+    const h = await mountApp();
+    await h.go("home");
+    expect(h.screen).toBe("login");
+    expect(h.service.all).toHaveLength(0);
+  });
+
+  it("lets an empty username through the guard", async () => {
+    const h = await mountApp({ store: { username: "" } });
+    expect(h.screen).toBe("login");
+    await h.go("home");
+    expect(h.screen).toBe("home");
+  });
+
+  it("starts the earlier screen afresh on the device's back action", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    expect(h.service.sent("android_apis/user_info.php")).toHaveLength(1);
+    await h.go("reports");
+    expect(h.platform.back.pushes).toBeGreaterThan(0);
+    await h.back();
+    expect(h.screen).toBe("home");
+    expect(h.service.sent("android_apis/user_info.php")).toHaveLength(2);
+  });
+
+  it("after signing in, going back to login passes on to home again", async () => {
+    const h = await mountApp();
+    await h.type("username", "9000000001");
+    await h.type("password", "demo1234");
+    await h.tap("login_user");
+    h.service.reply("android_apis/login_app.php", { error: 0, user_type: "" });
+    await h.settle();
+    expect(h.screen).toBe("home");
+    await h.back();
+    expect(h.screen).toBe("home");
+  });
+
+  it("shows a plain notice inside the common frame for a screen not built yet", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await h.go("profile");
+    expect(document.querySelector(".notice")?.textContent).toBe("This screen is not available yet");
+    await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
+    expect(h.screen).toBe("home");
+  });
+});
+
+describe("local store", () => {
+  it("keeps the password only in protected storage and reads it back after a restart", async () => {
+    const plain = new FakeKeyValue({ password: "left-over", username: "u" });
+    const secret = new FakeProtectedStore();
+    const store = await LocalStore.open(plain, secret);
+    expect(store.get("password")).toBeUndefined();
+    expect(plain.data.has("password")).toBe(false);
+    store.set("password", "s3cret");
+    store.set("islogin", 1);
+    await store.settled();
+    expect(secret.secret).toBe("s3cret");
+    expect(plain.data.get("islogin")).toBe("1");
+    const again = await LocalStore.open(plain, secret);
+    expect(again.get("password")).toBe("s3cret");
+    expect(again.get("username")).toBe("u");
+  });
+
+  it("applies writes in order: a clear after a password write leaves nothing", async () => {
+    const plain = new FakeKeyValue();
+    const secret = new FakeProtectedStore();
+    const store = await LocalStore.open(plain, secret);
+    store.set("password", "a");
+    store.clear();
+    await store.settled();
+    expect(secret.secret).toBeUndefined();
+    expect(store.has("password")).toBe(false);
+  });
+});

@@ -1,0 +1,219 @@
+import { html } from "lit-html";
+import { describe, expect, it } from "vitest";
+import { Dialogs } from "../../src/core/dialogs";
+import { DiagnosticLog } from "../../src/core/log";
+import { logout } from "../../src/core/logout";
+import { CONNECTION_FAILED, OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { Screen, type ScreenDef } from "../../src/core/screen";
+import { ServiceClient } from "../../src/core/service";
+import { LocalStore } from "../../src/core/store";
+import { fakePlatform } from "../../src/platform/fake";
+import { BASE, FakeService, SETTINGS } from "../harness";
+
+const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await macrotask();
+};
+
+/** A bare screen with a busy overlay and one button, outside any navigation. */
+async function bareScreen(initial: Record<string, string> = {}) {
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  const dialogHost = document.createElement("div");
+  dialogHost.id = "dialogs";
+  document.body.append(root, dialogHost);
+  const platform = fakePlatform({ baseUrl: BASE, store: initial });
+  const store = await LocalStore.open(platform.keyValue, platform.protectedStore);
+  const log = new DiagnosticLog(false);
+  const gone: string[] = [];
+  const def: ScreenDef = {
+    overlay: true,
+    view: () => html`<div id="loading" hidden></div><button id="pay">Pay</button>`,
+  };
+  const screen = new Screen("bare", root, def, {
+    platform,
+    settings: SETTINGS,
+    store,
+    service: new ServiceClient(platform.http, BASE, 60_000),
+    dialogs: new Dialogs(dialogHost),
+    log,
+    go: (n) => gone.push(n),
+    replace: (n) => gone.push(`replace:${n}`),
+    restart: () => gone.push("restart"),
+  });
+  const { render } = await import("lit-html");
+  render(def.view(screen), root);
+  const dialogText = () => document.getElementById("dialog_text")?.textContent;
+  const ok = async () => {
+    document.getElementById("dialog_ok")?.click();
+    await settle();
+  };
+  const answer = async (id: string) => {
+    document.getElementById(id)?.click();
+    await settle();
+  };
+  return { screen, platform, store, service: new FakeService(platform), log, gone, dialogText, ok, answer };
+}
+
+describe("transport failures", () => {
+  it.each([
+    [{}, CONNECTION_FAILED],
+    [{ money: true }, OUTCOME_UNKNOWN],
+  ])("with options %j: overlay hidden, one message, never resent", async (options, message) => {
+    const { screen, service, dialogText } = await bareScreen();
+    screen.overlay.show();
+    let replied = false;
+    screen.post(
+      "android_apis/recharge.php",
+      [],
+      () => {
+        replied = true;
+      },
+      options,
+    );
+    service.fail("android_apis/recharge.php");
+    await settle();
+    expect(screen.overlay.isShown()).toBe(false);
+    expect(dialogText()).toBe(message);
+    expect(replied).toBe(false);
+    expect(service.sent("android_apis/recharge.php")).toHaveLength(1);
+  });
+
+  it.each([
+    ["HTTP 500", (s: FakeService) => s.replyRaw("e.php", 500, "oops")],
+    ["a body that is not JSON", (s: FakeService) => s.replyRaw("e.php", 200, "<b>Fatal error</b>")],
+    ["the time limit", (s: FakeService) => s.fail("e.php", "timeout")],
+  ])("%s counts as a transport failure", async (_, answer) => {
+    const { screen, service, dialogText } = await bareScreen();
+    screen.post("e.php", [], () => {});
+    answer(service);
+    await settle();
+    expect(dialogText()).toBe(CONNECTION_FAILED);
+  });
+
+  it("a silent request only hides the overlay; a custom handler replaces the standard one", async () => {
+    const { screen, service, dialogText } = await bareScreen();
+    screen.overlay.show();
+    screen.post("a.php", [], () => {}, { silent: true });
+    service.fail("a.php");
+    await settle();
+    expect(screen.overlay.isShown()).toBe(false);
+    expect(dialogText()).toBeUndefined();
+
+    const seen: string[] = [];
+    screen.overlay.show();
+    screen.post("b.php", [], () => {}, { onFailure: (f) => void seen.push(f.kind) });
+    service.replyRaw("b.php", 503, "");
+    await settle();
+    expect(seen).toEqual(["status"]);
+    expect(screen.overlay.isShown()).toBe(true);
+    expect(dialogText()).toBeUndefined();
+  });
+
+  it("logs the failure without the address or the fields", async () => {
+    const { screen, service, log } = await bareScreen();
+    screen.get("android/S.php", [["password", "secret-pass"]], () => {});
+    service.fail("android/S.php");
+    await settle();
+    const kept = JSON.stringify(log.entries());
+    expect(kept).toContain("android/S.php");
+    expect(kept).not.toContain("secret-pass");
+  });
+});
+
+describe("the screen queue", () => {
+  it("holds a reply back while a dialog is open, then runs it", async () => {
+    const { screen, service, ok } = await bareScreen();
+    const order: string[] = [];
+    screen.post("r.php", [], () => void order.push("reply"));
+    void screen.queue.run(async () => {
+      order.push("dialog open");
+      await screen.message("Please Enter Amount");
+      order.push("dialog closed");
+    });
+    await settle();
+    service.reply("r.php", {});
+    await settle();
+    expect(order).toEqual(["dialog open"]);
+    await ok();
+    expect(order).toEqual(["dialog open", "dialog closed", "reply"]);
+  });
+
+  it("drops replies and timers once the screen is left, and aborts what is in flight", async () => {
+    const { screen, service, platform } = await bareScreen();
+    const ran: string[] = [];
+    screen.post("late.php", [], () => void ran.push("reply"));
+    screen.after(1000, () => void ran.push("timer"));
+    screen.dispose();
+    platform.clock.advance(5000);
+    await settle();
+    expect(service.pending()).toHaveLength(0);
+    expect(ran).toEqual([]);
+    expect(platform.clock.pendingTimers).toBe(0);
+    screen.post("after.php", [], () => {});
+    expect(service.sent("after.php")).toHaveLength(0);
+  });
+
+  it("ignores the rest of a tap burst once the first tap covered the screen", async () => {
+    const { screen, service } = await bareScreen();
+    const pay = screen.listener(() => {
+      screen.overlay.show();
+      screen.post("android_apis/recharge.php", [], () => {}, { money: true });
+    });
+    const button = document.getElementById("pay")!;
+    button.addEventListener("click", pay);
+    button.click();
+    button.click();
+    button.click();
+    await settle();
+    expect(service.sent("android_apis/recharge.php")).toHaveLength(1);
+  });
+
+  it("treats the overlay as shown or hidden, not as a count", async () => {
+    const { screen } = await bareScreen();
+    screen.overlay.show();
+    screen.overlay.show();
+    screen.overlay.hide();
+    expect(screen.overlay.isShown()).toBe(false);
+  });
+
+  it("closes an open dialog when the screen is left, and navigation from it does nothing", async () => {
+    const { screen, gone, dialogText } = await bareScreen();
+    void screen.queue.run(async () => {
+      await screen.message("x");
+      screen.go("home");
+    });
+    await settle();
+    expect(dialogText()).toBe("x");
+    screen.dispose();
+    await settle();
+    expect(dialogText()).toBeUndefined();
+    expect(gone).toEqual([]);
+  });
+});
+
+describe("logout", () => {
+  it("asks once; no keeps every key, yes clears them all (password included) and goes to login", async () => {
+    const { screen, platform, store, gone, dialogText, answer } = await bareScreen({
+      username: "9000000001",
+      password: "p",
+      islogin: "1",
+      autoSettlement: "true",
+    });
+    void screen.queue.run(() => logout(screen, new Event("click")));
+    await settle();
+    expect(dialogText()).toBe("Are you sure you want Logout ?");
+    await answer("dialog_no");
+    expect(store.has("autoSettlement")).toBe(true);
+    expect(gone).toEqual([]);
+
+    void screen.queue.run(() => logout(screen, new Event("click")));
+    await settle();
+    await answer("dialog_yes");
+    expect(dialogText()).toBeUndefined();
+    await store.settled();
+    expect(platform.keyValue.data.size).toBe(0);
+    expect(platform.protectedStore.secret).toBeUndefined();
+    expect(gone).toEqual(["login"]);
+  });
+});

@@ -1,0 +1,179 @@
+import { describe, expect, it } from "vitest";
+import { CONNECTION_FAILED } from "../../src/core/messages";
+import { mountApp, SIGNED_IN } from "../harness";
+
+const INFO = "android_apis/user_info.php";
+const BANNERS = "android_apis/get_benner_list.php";
+
+const RETAILER_PARTS = ["balance_card", "banner_area", "support_card", "ticker"];
+const SERVICE_SECTIONS = ["recharge_section", "financial_section", "more_section"];
+
+async function home(store: Record<string, string> = SIGNED_IN) {
+  const h = await mountApp({ store });
+  expect(h.screen).toBe("home");
+  return h;
+}
+
+const slidesShown = () =>
+  [...document.querySelectorAll<HTMLImageElement>("#banner .slide")]
+    .map((s) => (s.hidden ? "-" : "x"))
+    .join("");
+
+describe("home screen", () => {
+  it("asks for the balance and the banners with the stored credentials, both at once", async () => {
+    const h = await home();
+    expect(h.service.pending().map((r) => r.path)).toEqual([INFO, BANNERS]);
+    for (const path of [INFO, BANNERS]) {
+      expect(h.service.last(path).fields).toEqual([
+        ["username", "9000000001"],
+        ["password", "pa ss&word=1"],
+      ]);
+    }
+    expect(h.has("loading")).toBe(false);
+  });
+
+  it.each([
+    ["Retailer", {}, "retailer"],
+    ["", {}, "retailer"],
+    ["agent", {}, "retailer"],
+    ["Master Distributor", {}, "distributor"],
+    [" super\tDistributor ", {}, "distributor"],
+    ["DISTRIBUTOR", {}, "distributor"],
+    ["", { userType: "distributor" }, "distributor"],
+    ["", { userType: "", type: "master" }, "distributor"],
+    ["Retailer", { userType: "distributor" }, "retailer"],
+  ])("user_type %j with %j shows the %s layout", async (userType, extra, layout) => {
+    const h = await home({ ...SIGNED_IN, user_type: userType, ...extra });
+    const distributor = layout === "distributor";
+    for (const id of [...RETAILER_PARTS, ...SERVICE_SECTIONS]) expect(h.visible(id), id).toBe(!distributor);
+    expect(h.visible("userm")).toBe(distributor);
+  });
+
+  it("shows the balance and welcome line as text, whichever reply comes first", async () => {
+    const h = await home();
+    h.service.reply(BANNERS, { banner_pic: [] });
+    h.service.reply(INFO, { error: 0, amount_balance: 1500.25, welcome: "<i>Namaste</i> & welcome" });
+    await h.settle();
+    expect(h.$("balance").parentElement?.textContent).toBe("₹Balance : 1500.25");
+    expect(h.text("news")).toBe("<i>Namaste</i> & welcome");
+    expect(document.querySelector("#news i")).toBeNull();
+  });
+
+  it("keeps the defaults when the reply lacks the fields, also when refused", async () => {
+    const h = await home();
+    h.service.reply(INFO, { error: 1, error_msg: "Somthing went wrong" });
+    await h.settle();
+    expect(h.text("balance")).toBe("0");
+    expect(h.text("news")).toBe("Welcome To Application");
+    expect(h.dialog()).toBeUndefined();
+  });
+
+  it("rotates three banners every 5000 ms, first one at once, and wraps around", async () => {
+    const h = await home();
+    h.service.reply(BANNERS, {
+      banner_pic: [
+        { banner_pic: "http://b/1.svg" },
+        { banner_pic: "http://b/2.svg" },
+        { banner_pic: "http://b/3.svg" },
+      ],
+    });
+    await h.settle();
+    expect(slidesShown()).toBe("x--");
+    await h.advance(4999);
+    expect(slidesShown()).toBe("x--");
+    await h.advance(1);
+    expect(slidesShown()).toBe("-x-");
+    await h.advance(5000);
+    expect(slidesShown()).toBe("--x");
+    await h.advance(5000);
+    expect(slidesShown()).toBe("x--");
+    expect(document.querySelector<HTMLImageElement>("#banner .slide")?.getAttribute("src")).toBe(
+      "http://b/1.svg",
+    );
+  });
+
+  it.each([
+    [[{ banner_pic: "http://b/1.svg" }], "x", 1],
+    [[], "", 0],
+  ])("with banners %j shows %j and arms %i timer", async (pics, shown, timers) => {
+    const h = await home();
+    h.service.reply(BANNERS, { banner_pic: pics });
+    await h.settle();
+    await h.advance(15000);
+    expect(slidesShown()).toBe(shown);
+    expect(h.platform.clock.pendingTimers).toBe(timers);
+  });
+
+  it("stops rotating once the screen is left", async () => {
+    const h = await home();
+    h.service.reply(BANNERS, { banner_pic: [{ banner_pic: "a" }, { banner_pic: "b" }] });
+    await h.settle();
+    await h.tap(document.querySelector<HTMLElement>(".bottom-bar .bar-item:nth-child(2)")!);
+    expect(h.screen).toBe("reports");
+    expect(h.platform.clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    ["Mobile", "mobile"],
+    ["DTH", "dth"],
+    ["Postpaid", "postpaid"],
+    ["Electricity", "electricity"],
+    ["Premium", "premium"],
+    ["Gateway", "upi_pay_instant"],
+    ["Cash Out", "aeps_new"],
+    ["Transfer", "dmrpay"],
+  ])("the %s tile leads to %s", async (label, target) => {
+    const h = await home();
+    const tile = [...document.querySelectorAll<HTMLElement>(".tile")].find(
+      (t) => t.textContent?.trim() === label,
+    );
+    await h.tap(tile!);
+    expect(h.screen).toBe(target);
+  });
+
+  it.each([
+    ["Home", "home"],
+    ["Reports", "reports"],
+    ["Settings", "settings"],
+    ["History", "recharge_reports"],
+    ["Support", "support"],
+  ])("the bottom bar's %s leads to %s", async (label, target) => {
+    const h = await home();
+    const item = [...document.querySelectorAll<HTMLElement>(".bar-item")].find(
+      (t) => t.textContent?.trim() === label,
+    );
+    await h.tap(item!);
+    expect(h.screen).toBe(target);
+  });
+
+  it("opens a WhatsApp chat with the support number from the Support tile, and support from the header", async () => {
+    const h = await home();
+    const tile = [...document.querySelectorAll<HTMLElement>(".tile")].find(
+      (t) => t.textContent?.trim() === "Support",
+    );
+    await h.tap(tile!);
+    expect(h.platform.links.opened).toEqual(["whatsapp:+919000000099"]);
+    expect(h.screen).toBe("home");
+    await h.tap("header_support");
+    expect(h.screen).toBe("support");
+  });
+
+  it("fetches the balance afresh when the user comes back", async () => {
+    const h = await home();
+    h.service.reply(INFO, { amount_balance: "100.00" });
+    await h.settle();
+    await h.tap(document.querySelector<HTMLElement>(".tile")!);
+    await h.back();
+    expect(h.screen).toBe("home");
+    expect(h.text("balance")).toBe("0");
+    expect(h.service.pending(INFO)).toHaveLength(1);
+  });
+
+  it("says so once when the balance cannot be fetched", async () => {
+    const h = await home();
+    h.service.fail(INFO);
+    await h.settle();
+    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    expect(h.text("balance")).toBe("0");
+  });
+});
