@@ -1,6 +1,7 @@
 import type { Area } from "../endpoint";
 import * as account from "./account";
 import * as home from "./home";
+import * as wallet from "./wallet";
 
 // Every area of the service, one per line so that areas added side by side
 // never touch the same line.
@@ -8,4 +9,5 @@ import * as home from "./home";
 export const areas: readonly Area[] = [
   account,
   home,
+  wallet,
 ];

@@ -1,0 +1,196 @@
+import type { Database } from "better-sqlite3";
+import type { Endpoint } from "../endpoint";
+
+// The wallet's books, shared by every area that moves money (recharges now,
+// bills, top-ups and transfers later) and read by the reports. Every change
+// of a balance is one ledger line with the balance before and after it.
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS ledger (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  -- NULL where the line has no credit (or no debit): the reports show it empty.
+  credit_paise INTEGER,
+  debit_paise INTEGER,
+  transaction_type TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  old_balance_paise INTEGER NOT NULL,
+  new_balance_paise INTEGER NOT NULL,
+  -- Local time, "YYYY-MM-DD HH:MM:SS", as the service shows it.
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_by_user ON ledger (user_id, created_at);
+
+CREATE TABLE IF NOT EXISTS recharges (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  -- The ledger line that debited the wallet; disputes name a recharge by it.
+  wallet_id INTEGER NOT NULL REFERENCES ledger(id),
+  number TEXT NOT NULL,
+  provider_id TEXT NOT NULL,
+  provider_name TEXT NOT NULL,
+  -- "Prepaid", "Postpaid", "DTH", ...
+  provider_type TEXT NOT NULL,
+  circle TEXT NOT NULL DEFAULT '',
+  amount_paise INTEGER NOT NULL,
+  commission_paise INTEGER NOT NULL,
+  -- "Success", "Failed", "Pending", "Refund" or whatever the operator said.
+  status TEXT NOT NULL,
+  -- The operator's reference; " " while the operator has given none.
+  opid TEXT NOT NULL,
+  ref_number TEXT NOT NULL,
+  message TEXT NOT NULL,
+  old_balance_paise INTEGER NOT NULL,
+  new_balance_paise INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recharges_by_user ON recharges (user_id, created_at);
+`;
+
+export const endpoints: Endpoint[] = [];
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Local date and time as the service writes it: "2026-12-23 10:04:59". */
+export function localTimestamp(at: Date): string {
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  );
+}
+
+export interface LedgerMove {
+  userId: number;
+  /** Positive credits the wallet, negative debits it. */
+  paise: number;
+  transactionType: string;
+  ref: string;
+  at: Date;
+}
+
+/** Moves money in or out of a wallet and writes its ledger line; returns the line id. */
+export function moveMoney(db: Database, move: LedgerMove): number {
+  const { balance_paise: old } = db
+    .prepare("SELECT balance_paise FROM users WHERE id = ?")
+    .get(move.userId) as {
+    balance_paise: number;
+  };
+  const next = old + move.paise;
+  db.prepare("UPDATE users SET balance_paise = ? WHERE id = ?").run(next, move.userId);
+  const line = db
+    .prepare(
+      `INSERT INTO ledger (user_id, credit_paise, debit_paise, transaction_type, ref, old_balance_paise,
+         new_balance_paise, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      move.userId,
+      move.paise > 0 ? move.paise : null,
+      move.paise < 0 ? -move.paise : null,
+      move.transactionType,
+      move.ref,
+      old,
+      next,
+      localTimestamp(move.at),
+    );
+  return Number(line.lastInsertRowid);
+}
+
+export interface RechargeRecord {
+  userId: number;
+  number: string;
+  providerId: string;
+  providerName: string;
+  providerType: string;
+  circle: string;
+  amountPaise: number;
+  /** Commission earned if the recharge stands; a failed one earns none. */
+  commissionPaise: number;
+  status: string;
+  opid: string;
+  refNumber: string;
+  message: string;
+  at: Date;
+}
+
+export interface RechargeRow {
+  id: number;
+  wallet_id: number;
+  status: string;
+  opid: string;
+  old_balance_paise: number;
+  new_balance_paise: number;
+}
+
+/**
+ * Books a recharge in one transaction: the debit, then either the commission
+ * (it went through or is pending) or the refund (it failed). The caller has
+ * already checked that the wallet can pay.
+ */
+export function recordRecharge(db: Database, r: RechargeRecord): RechargeRow {
+  return db.transaction(() => {
+    const before = (
+      db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(r.userId) as { balance_paise: number }
+    ).balance_paise;
+    const walletId = moveMoney(db, {
+      userId: r.userId,
+      paise: -r.amountPaise,
+      transactionType: `Recharge ${r.number}`,
+      ref: r.refNumber,
+      at: r.at,
+    });
+    const failed = r.status === "Failed" || r.status === "Refund";
+    const commission = failed ? 0 : r.commissionPaise;
+    if (failed) {
+      moveMoney(db, {
+        userId: r.userId,
+        paise: r.amountPaise,
+        transactionType: `Refund ${r.number}`,
+        ref: r.refNumber,
+        at: r.at,
+      });
+    } else if (commission > 0) {
+      moveMoney(db, {
+        userId: r.userId,
+        paise: commission,
+        transactionType: `Commission ${r.number}`,
+        ref: r.refNumber,
+        at: r.at,
+      });
+    }
+    const after = (
+      db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(r.userId) as { balance_paise: number }
+    ).balance_paise;
+    const inserted = db
+      .prepare(
+        `INSERT INTO recharges (user_id, wallet_id, number, provider_id, provider_name, provider_type, circle,
+           amount_paise, commission_paise, status, opid, ref_number, message, old_balance_paise, new_balance_paise,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        r.userId,
+        walletId,
+        r.number,
+        r.providerId,
+        r.providerName,
+        r.providerType,
+        r.circle,
+        r.amountPaise,
+        commission,
+        r.status,
+        r.opid,
+        r.refNumber,
+        r.message,
+        before,
+        after,
+        localTimestamp(r.at),
+      );
+    return {
+      id: Number(inserted.lastInsertRowid),
+      wallet_id: walletId,
+      status: r.status,
+      opid: r.opid,
+      old_balance_paise: before,
+      new_balance_paise: after,
+    };
+  })();
+}
