@@ -27,5 +27,4 @@ export default defineConfig(({ mode }) => ({
   publicDir: "src/static",
   define: serviceSettings(mode),
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
-  server: { proxy: { "/android_apis": "http://127.0.0.1:8080", "/android": "http://127.0.0.1:8080" } },
 }));

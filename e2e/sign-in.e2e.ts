@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
+import { rupeesText } from "../sandbox/money";
+import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+
+journeys("signing in and the home screen", () => {
+  let j: Journeys;
+  beforeAll(async () => {
+    j = await startJourneys();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it("a retailer signs in and sees the sandbox balance and the banners rotating", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await expect
+      .poll(() => page.locator("#balance").innerText())
+      .toBe(`Balance : ${rupeesText(DEMO_RETAILER.balancePaise)}`);
+    await expect.poll(() => page.locator("#news").innerText()).toBe(DEMO_RETAILER.welcome);
+    for (const id of ["recharge_section", "financial_section", "more_section", "balance_card"]) {
+      expect(await page.locator(`#${id}`).isVisible(), id).toBe(true);
+    }
+    expect(await page.locator("#userm").isVisible()).toBe(false);
+
+    const slides = page.locator("#banner .slide");
+    await expect.poll(() => slides.count()).toBe(3);
+    const visibleSlide = () => slides.evaluateAll((all) => all.findIndex((s) => !(s as HTMLElement).hidden));
+    expect(await visibleSlide()).toBe(0);
+    // Banner pictures are served by the sandbox itself and really load.
+    await expect
+      .poll(() => slides.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await expect.poll(visibleSlide, { timeout: 8000 }).toBe(1);
+  });
+
+  it("a distributor sees only the user management section", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url, DEMO_DISTRIBUTOR.username);
+    await page.locator("#userm").waitFor();
+    for (const id of [
+      "recharge_section",
+      "financial_section",
+      "more_section",
+      "balance_card",
+      "banner_area",
+      "ticker",
+    ]) {
+      expect(await page.locator(`#${id}`).isVisible(), id).toBe(false);
+    }
+    expect(await page.locator(".bottom-bar").isVisible()).toBe(true);
+  });
+
+  it("a signed-in user who opens the app again lands on home, and the password is not in plain storage", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.reload();
+    await page.locator('[data-screen="home"]').waitFor();
+    await expect.poll(() => page.locator("#balance").innerText()).toMatch(/^Balance : /);
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(plain).toContain(DEMO_RETAILER.username);
+    expect(plain).not.toContain(DEMO_PASSWORD);
+    // The journal keeps no secrets either.
+    const journal = JSON.stringify(await j.journal());
+    expect(journal).not.toContain(DEMO_PASSWORD);
+  });
+
+  it("the browser's back button returns to the earlier screen, started afresh", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.locator(".tile", { hasText: "Mobile" }).click();
+    await page.locator('[data-screen="mobile"]').waitFor();
+    const before = (await j.journal()).filter((e) => e.path === "android_apis/user_info.php").length;
+    await page.goBack();
+    await page.locator('[data-screen="home"]').waitFor();
+    await expect
+      .poll(async () => (await j.journal()).filter((e) => e.path === "android_apis/user_info.php").length)
+      .toBe(before + 1);
+  });
+
+  it("a wrong password shows the sandbox's refusal and stays on the sign-in screen", async () => {
+    const page = await j.newPage();
+    await page.goto(j.url);
+    await page.locator("#username").fill(DEMO_RETAILER.username);
+    await page.locator("#password").fill("not-the-password");
+    await page.locator("#login_user").click();
+    expect(await dialogText(page)).toBe("Invalid username or password.");
+    await dismissDialog(page);
+    expect(await page.locator('[data-screen="login"]').count()).toBe(1);
+    expect(await page.locator("#loading").isVisible()).toBe(false);
+  });
+
+  it("when the connection drops, the overlay goes and the connection message appears", async () => {
+    const page = await j.newPage();
+    await page.goto(j.url);
+    const logins = async () =>
+      (await j.journal()).filter((e) => e.path === "android_apis/login_app.php").length;
+    const before = await logins();
+    await j.fault({ path: "android_apis/login_app.php", kind: "drop", times: 1 });
+    await page.locator("#username").fill(DEMO_RETAILER.username);
+    await page.locator("#password").fill(DEMO_PASSWORD);
+    await page.locator("#login_user").click();
+    expect(await dialogText(page)).toBe(
+      "Could not reach the service. Check your internet connection and try again.",
+    );
+    expect(await page.locator("#loading").isVisible()).toBe(false);
+    await dismissDialog(page);
+    await j.clearFaults();
+    // Nothing was resent behind the user's back.
+    expect(await logins()).toBe(before + 1);
+  });
+});

@@ -1,0 +1,133 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { describe } from "vitest";
+import type { JournalEntry } from "../sandbox/control";
+import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
+import { createSandbox, type Sandbox } from "../sandbox/server";
+
+/** Chromium from CHROMIUM_PATH, else the first `chromium` on PATH. */
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return undefined;
+}
+
+const executablePath = findChromium();
+
+if (!executablePath) {
+  // In CI a missing browser must fail the run, never pass it by skipping.
+  if (process.env.CI === "true")
+    throw new Error("CI=true but no Chromium found (set CHROMIUM_PATH or install chromium)");
+  console.warn(
+    "\n*** No Chromium found: the end-to-end journeys are SKIPPED. Install chromium or set CHROMIUM_PATH. ***\n",
+  );
+}
+
+/** `describe` for journeys: skipped (loudly, above) only where no browser exists outside CI. */
+export const journeys = executablePath ? describe : describe.skip;
+
+export interface Journeys {
+  sandbox: Sandbox;
+  url: string;
+  /** A page in a fresh browser context: empty storage, as on a new phone. */
+  newPage(): Promise<Page>;
+  journal(): Promise<JournalEntry[]>;
+  fault(fault: {
+    path: string;
+    kind: "drop" | "status" | "garbage" | "delay";
+    status?: number;
+    ms?: number;
+    times?: number;
+  }): Promise<void>;
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts a sandbox on a free port with a fresh database, and a headless Chromium. */
+export async function startJourneys(): Promise<Journeys> {
+  const dir = mkdtempSync(join(tmpdir(), "molvane-e2e-"));
+  const sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: "dist" });
+  if (!existsSync("dist/index.html")) throw new Error("the client is not built: run `npx vite build` first");
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  const control = (path: string, init?: RequestInit) =>
+    fetch(new URL(`__sandbox/${path}`, sandbox.url), init);
+  return {
+    sandbox,
+    url: sandbox.url,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on("pageerror", (e) => console.error("page error:", e.message));
+      return page;
+    },
+    async journal() {
+      return (await control("journal")).json() as Promise<JournalEntry[]>;
+    },
+    async fault(fault) {
+      const res = await control("faults", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(fault),
+      });
+      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
+    },
+    async clearFaults() {
+      await control("faults", { method: "DELETE" });
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await sandbox.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in through the sign-in screen and waits for the home screen. */
+export async function signIn(
+  page: Page,
+  url: string,
+  username = DEMO_RETAILER.username,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto(url);
+  await page.locator("#username").fill(username);
+  await page.locator("#password").fill(password);
+  await page.locator("#login_user").click();
+  await page.locator('[data-screen="home"]').waitFor();
+}
+
+/** The text of the open dialog, once one is open. */
+export async function dialogText(page: Page): Promise<string> {
+  return page.locator("#dialog_text").innerText();
+}
+
+/** Dismisses the open dialog with its main button. */
+export async function dismissDialog(page: Page): Promise<void> {
+  await page.locator("#dialog .dialog-primary").click();
+  await page.locator("#dialog").waitFor({ state: "detached" });
+}
