@@ -77,3 +77,31 @@ describe("local store", () => {
     expect(store.has("password")).toBe(false);
   });
 });
+
+describe("navigator history", () => {
+  it("replace leaves no trace in the back history; restart runs the start-up again", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await h.go("reports");
+    h.app.navigator.replace("settings");
+    await h.settle();
+    expect(h.screen).toBe("settings");
+    await h.back();
+    expect(h.screen).toBe("home");
+    const before = h.service.sent("android_apis/user_info.php").length;
+    h.app.navigator.restart();
+    await h.settle();
+    expect(h.service.sent("android_apis/user_info.php")).toHaveLength(before + 1);
+  });
+});
+
+describe("connection strip", () => {
+  it("shows a notice while the device is offline and hides it when back online", async () => {
+    const h = await mountApp();
+    expect(h.visible("internetStatus")).toBe(false);
+    h.platform.connectivity.set(false);
+    expect(h.visible("internetStatus")).toBe(true);
+    expect(h.text("internetStatus")).toContain("offline");
+    h.platform.connectivity.set(true);
+    expect(h.visible("internetStatus")).toBe(false);
+  });
+});

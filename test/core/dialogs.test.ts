@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { Dialogs } from "../../src/core/dialogs";
+
+function host() {
+  document.body.replaceChildren();
+  const el = document.createElement("div");
+  document.body.append(el);
+  return new Dialogs(el);
+}
+
+const click = (id: string) => document.getElementById(id)!.click();
+const key = (k: string) =>
+  document.getElementById("dialog")!.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+
+describe("dialogs", () => {
+  it.each([
+    ["confirm", (d: Dialogs) => d.confirm("Are you sure ?"), () => click("dialog_yes"), true],
+    ["confirm", (d: Dialogs) => d.confirm("Are you sure ?"), () => click("dialog_no"), false],
+    ["confirm", (d: Dialogs) => d.confirm("Are you sure ?"), () => key("Escape"), false],
+    ["prompt", (d: Dialogs) => d.prompt("Dispute Reasion"), () => click("dialog_cancel"), undefined],
+    ["prompt", (d: Dialogs) => d.prompt("Dispute Reasion"), () => click("dialog_ok"), ""],
+  ] as const)("%s answered gives %j", async (_, open, act, expected) => {
+    const d = host();
+    const answer = open(d);
+    act();
+    expect(await answer).toBe(expected);
+    expect(document.getElementById("dialog")).toBeNull();
+  });
+
+  it("a prompt gives the typed text on OK or Enter, masked when asked", async () => {
+    const d = host();
+    const plain = d.prompt("Reason");
+    expect(document.querySelector<HTMLInputElement>("#dialog_input")?.type).toBe("text");
+    document.querySelector<HTMLInputElement>("#dialog_input")!.value = "late & <b>wrong</b>";
+    key("Enter");
+    expect(await plain).toBe("late & <b>wrong</b>");
+
+    const masked = d.prompt("Enter Pin", true);
+    expect(document.querySelector<HTMLInputElement>("#dialog_input")?.type).toBe("password");
+    document.querySelector<HTMLInputElement>("#dialog_input")!.value = "1234";
+    click("dialog_ok");
+    expect(await masked).toBe("1234");
+  });
+
+  it("shows text as text and waits for the one button", async () => {
+    const d = host();
+    let done = false;
+    void d.message("<img src=x onerror=alert(1)>").then(() => {
+      done = true;
+    });
+    expect(document.querySelector("#dialog img")).toBeNull();
+    expect(document.getElementById("dialog_text")?.textContent).toBe("<img src=x onerror=alert(1)>");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    click("dialog_ok");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(true);
+  });
+});
