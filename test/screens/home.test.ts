@@ -110,6 +110,9 @@ describe("home screen", () => {
     await h.settle();
     await h.tap(document.querySelector<HTMLElement>(".bottom-bar .bar-item:nth-child(2)")!);
     expect(h.screen).toBe("reports");
+    // The menu's start spinner has timers of its own, done within 800 ms; a
+    // leaked 5000 ms rotation timer would still be pending then.
+    await h.advance(800);
     expect(h.platform.clock.pendingTimers).toBe(0);
   });
 

@@ -1,0 +1,86 @@
+import { html, type TemplateResult } from "lit-html";
+import { header } from "../core/frame";
+import { appendRows, type Cell, emptyList, statementRow } from "../core/rows";
+import type { Screen, ScreenDef } from "../core/screen";
+import { list, type ServiceReply, text } from "../core/service";
+
+// What the recharge history and the statements share: two date entries that
+// open on today, a search that reloads the list for them, and one labelled
+// row per entry of the reply's list.
+
+export interface DateRangeReport {
+  title: string;
+  /** Heading over the list. */
+  heading: string;
+  endpoint: string;
+  /** The reply field that holds the entries. */
+  list: string;
+  cells(entry: ServiceReply): Cell[];
+  /** What the list holds before the first entries arrive; empty when absent. */
+  placeholder?: () => TemplateResult;
+  /** Extra wiring of the list (a delegated tap on row controls). */
+  onListTap?: (screen: Screen, event: Event) => void | Promise<void>;
+}
+
+// Shown when a reply has neither entries nor a sentence of its own.
+const NOTHING_FOUND = "No Reports Found";
+
+function send(screen: Screen, report: DateRangeReport): void {
+  const fields = screen.withCredentials([
+    ["from_date", screen.value("date_from")],
+    ["to_date", screen.value("date_to")],
+  ]);
+  screen.post(report.endpoint, fields, async (reply) => {
+    screen.overlay.hide();
+    const entries = list(reply[report.list]);
+    if (entries.length === 0) return screen.message(text(reply.error_msg) || NOTHING_FOUND);
+    const results = screen.need("results");
+    // On the start-up reply this takes the placeholder away; after a search
+    // the list is already empty.
+    emptyList(results);
+    appendRows(
+      results,
+      entries.map((entry) => statementRow(report.cells(entry))),
+    );
+  });
+}
+
+async function search(screen: Screen, report: DateRangeReport): Promise<void> {
+  // Emptied before anything is sent, so a failed search leaves no stale rows.
+  emptyList(screen.need("results"));
+  screen.overlay.show();
+  send(screen, report);
+}
+
+function view(screen: Screen, report: DateRangeReport): TemplateResult {
+  const onListTap = report.onListTap;
+  return html`${header(screen, { title: report.title, back: "reports", bell: false })}
+    <main class="content date-range">
+      <section class="card date-filter">
+        <div class="date-filter-head">
+          <h2>Select Date Range</h2>
+          <button id="date_submit" class="icon-button search-button" aria-label="Search">
+            <img src="sicon/search.svg" alt="" />
+          </button>
+        </div>
+        <div class="date-fields">
+          <label>From Date <input id="date_from" type="date" /></label>
+          <label>To Date <input id="date_to" type="date" /></label>
+        </div>
+      </section>
+      <h2 class="list-heading">${report.heading}</h2>
+      <div id="results" class="report-list"
+        @click=${onListTap ? screen.listener((s, e) => onListTap(s, e)) : undefined}>
+        ${report.placeholder?.()}
+      </div>
+    </main>`;
+}
+
+export function dateRangeScreen(report: DateRangeReport): ScreenDef {
+  return {
+    overlay: true,
+    view: (screen) => view(screen, report),
+    requests: { [report.endpoint]: (screen) => send(screen, report) },
+    handlers: { date_submit: (screen) => search(screen, report) },
+  };
+}

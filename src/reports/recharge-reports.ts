@@ -1,0 +1,86 @@
+import { html } from "lit-html";
+import type { Cell } from "../core/rows";
+import type { Screen } from "../core/screen";
+import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { RECHARGE_STATUS, statusClass } from "../core/status";
+import { dateRangeScreen } from "./date-range";
+
+const DISPUTE = "android_apis/dispute_recharge.php";
+
+// A failed or refunded recharge earned nothing, whatever the entry says.
+const NO_COMMISSION = new Set(["Failed", "Refund"]);
+
+function disputeButton(walletId: unknown): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "dispute-send";
+  // The dispute names the wallet entry of the recharge, not its reference.
+  button.value = text(walletId);
+  button.textContent = "Send";
+  return button;
+}
+
+export function rechargeCells(entry: ServiceReply): Cell[] {
+  const status = text(entry.status);
+  return [
+    { label: "Status", value: status, className: statusClass(RECHARGE_STATUS, status) },
+    { label: "Mobile", value: entry.mobile_number },
+    { label: "Amount", value: entry.amount },
+    { label: "Operator ID", value: text(entry.opid) === "" ? "0" : entry.opid },
+    { label: "Ref No.", value: entry.ref_number },
+    { label: "Commision", value: NO_COMMISSION.has(status) ? "0" : entry.my_inc },
+    { label: "Operator", value: entry.provider_name },
+    { label: "Type", value: entry.provider_type },
+    { label: "Dispute", control: disputeButton(entry.wallet_id) },
+    { label: "Message", value: entry.transaction_type },
+    { label: "Date", value: entry.transaction_date },
+    { label: "Opening Bal", value: entry.user_old_balance },
+    { label: "Closing Bal", value: entry.user_new_balance },
+  ];
+}
+
+/** Raises a dispute about the recharge whose wallet entry is `id`. */
+export async function dispute_id(screen: Screen, id: string): Promise<void> {
+  // Read at the moment of the dispute, not the credentials of the screen's start.
+  const username = screen.store.get("username") ?? "";
+  const password = screen.store.get("password") ?? "";
+  const remark = (await screen.prompt("Dispute Reasion")) ?? "";
+  if (!(await screen.confirm("Are you sure ?"))) return screen.message("Dispute Cancel");
+  screen.overlay.show();
+  screen.post(
+    DISPUTE,
+    [
+      ["dispute_updte", 1],
+      ["ref_number", id],
+      ["remark", remark],
+      ["username", username],
+      ["password", password],
+    ],
+    (reply) => {
+      screen.overlay.hide();
+      // The service's sentence is shown whether it took the dispute or not.
+      const sentence = text(reply.error_msg);
+      return screen.message(sentence || (succeeded(reply) ? "Dispute Sent" : refusal(reply)));
+    },
+  );
+}
+
+// One listener on the list serves every row's "Send", however many rows there are.
+function onListTap(screen: Screen, event: Event): Promise<void> | undefined {
+  const target = event.target instanceof Element ? event.target : null;
+  const button = target?.closest<HTMLButtonElement>("button.dispute-send");
+  return button ? dispute_id(screen, button.value) : undefined;
+}
+
+export const rechargeReports = dateRangeScreen({
+  title: "Recharge Reports",
+  heading: "Transaction History",
+  endpoint: "android_apis/recharge_history_list_all.php",
+  list: "all_history",
+  cells: rechargeCells,
+  placeholder: () => html`<div class="report-placeholder">
+    <h3>No Reports Found</h3>
+    <p>Select a date range and click search to view reports</p>
+  </div>`,
+  onListTap,
+});

@@ -1,0 +1,80 @@
+import { html } from "lit-html";
+import { header } from "../core/frame";
+import { appendRows, emptyList, noResultsCard, statementRow } from "../core/rows";
+import type { Screen, ScreenDef } from "../core/screen";
+import { list, text } from "../core/service";
+import { NUMBER_SEARCH_STATUS, statusClass } from "../core/status";
+
+// The one GET of the service, outside android_apis/. It reads the
+// credentials from the query, so they travel there; the core never writes
+// the address of a GET to the diagnostic log, and nor does this screen.
+const SEARCH = "android/RchMobSearch.php";
+
+const CELLS = [
+  ["Mobile", "Mobile"],
+  ["Amount", "Amount"],
+  ["Operator ID", "OperatorID"],
+  ["Txid", "Txid"],
+  ["Operator", "Operator"],
+  ["Date", "Date"],
+] as const;
+
+interface SearchState {
+  /** The user type sent with each search, read once at start. */
+  role: string;
+  /** Only the latest search may fill the list. */
+  latest: number;
+}
+
+const state = new WeakMap<Screen, SearchState>();
+
+function readRole(screen: Screen): void {
+  // No screen writes `role`, so this is the empty text in practice.
+  state.set(screen, { role: screen.store.get("role") ?? "", latest: 0 });
+}
+
+function search(screen: Screen): void {
+  const current = state.get(screen) ?? { role: "", latest: 0 };
+  const ticket = ++current.latest;
+  state.set(screen, current);
+  const results = screen.need("results");
+  emptyList(results);
+  const fields = [
+    ["username", screen.credentials.username],
+    ["password", screen.credentials.password],
+    ["utype", current.role],
+    ["mobile", screen.value("number")],
+  ] as const;
+  screen.get(SEARCH, fields, (reply) => {
+    // The search shows no busy overlay, so taps can overlap: a reply to an
+    // earlier tap would otherwise add its rows to the latest one's.
+    if (ticket !== current.latest) return;
+    const found = list(reply);
+    if (found.length === 0) return void results.append(noResultsCard());
+    appendRows(
+      results,
+      found.map((entry) => {
+        const status = text(entry.Status);
+        return statementRow([
+          { label: "Status", value: status, className: statusClass(NUMBER_SEARCH_STATUS, status) },
+          ...CELLS.map(([label, field]) => ({ label, value: entry[field] })),
+        ]);
+      }),
+    );
+  });
+}
+
+export const searchReports: ScreenDef = {
+  overlay: true,
+  view: (screen) => html`${header(screen, { title: "Search By Number", back: "reports" })}
+    <main class="content">
+      <section class="card form search-form">
+        <label for="number">Mobile Number</label>
+        <input id="number" type="text" inputmode="tel" autocomplete="off" placeholder="Enter Mobile Number" />
+        <button id="search" class="primary" type="button">Search</button>
+      </section>
+      <div id="results" class="report-list"></div>
+    </main>`,
+  actions: { readRole },
+  handlers: { search },
+};
