@@ -141,9 +141,24 @@ export const SCREENS: readonly ScreenEntry[] = [
   // home
   { name: "home", title: "Home", key: "HOME", load: () => import("../home/home").then((m) => m.home) },
   // recharge and bills
-  { name: "mobile", title: "Mobile Recharge", key: "MOBILE_RECHARGE" },
-  { name: "postpaid", title: "Postpaid Recharge", key: "POSTPAID_RECHARGE" },
-  { name: "dth", title: "DTH Recharge", key: "DTH_RECHARGE" },
+  {
+    name: "mobile",
+    title: "Mobile Recharge",
+    key: "MOBILE_RECHARGE",
+    load: () => import("../recharge/recharge").then((m) => m.mobile),
+  },
+  {
+    name: "postpaid",
+    title: "Postpaid Recharge",
+    key: "POSTPAID_RECHARGE",
+    load: () => import("../recharge/recharge").then((m) => m.postpaid),
+  },
+  {
+    name: "dth",
+    title: "DTH Recharge",
+    key: "DTH_RECHARGE",
+    load: () => import("../recharge/recharge").then((m) => m.dth),
+  },
   { name: "electricity", title: "Electricity Bill", key: "ELECTRICITY" },
   { name: "insurance", title: "Insurance Premium", key: "INSURANCE" },
   // wallet

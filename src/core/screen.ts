@@ -56,6 +56,11 @@ export class Screen {
   private readonly abort = new AbortController();
   private readonly timers = new Set<TimerHandle>();
   private disposed = false;
+  // Requests that move money and have not been answered yet. While one is out
+  // the busy overlay stays up whatever else answers or fails first: an
+  // uncovered screen would let a second payment start, or let the user leave
+  // and lose the answer to the first.
+  private moneyOut = 0;
 
   constructor(
     readonly name: string,
@@ -79,6 +84,11 @@ export class Screen {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** Whether a request posted with `money: true` is still waiting for its answer. */
+  get paying(): boolean {
+    return this.moneyOut > 0;
   }
 
   // ---- controls -------------------------------------------------------
@@ -123,7 +133,10 @@ export class Screen {
 
   readonly overlay = {
     show: () => this.show("loading", true),
-    hide: () => this.show("loading", false),
+    /** Does nothing while a money request is out; its own answer uncovers the screen. */
+    hide: () => {
+      if (this.moneyOut === 0) this.show("loading", false);
+    },
     isShown: () => {
       const cover = this.el("loading");
       return cover !== null && !cover.hidden;
@@ -198,9 +211,11 @@ export class Screen {
     onReply: (reply: T) => void | Promise<void>,
     options: RequestOptions,
   ): void {
+    if (options.money) this.moneyOut++;
     void pending.then((outcome) => {
       if ("aborted" in outcome) return;
       return this.queue.run(async () => {
+        if (options.money) this.moneyOut--;
         if (outcome.ok) {
           this.app.log.write("reply", { endpoint, reply: outcome.reply });
           await onReply(outcome.reply);

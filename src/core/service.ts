@@ -39,6 +39,13 @@ export function list(value: unknown): ServiceReply[] {
     : [];
 }
 
+/** A field of a nested reply object (`plan` → `RDATA`); undefined when there is no such object. */
+export function member(value: unknown, key: string): unknown {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
 export class ServiceClient {
   constructor(
     private readonly http: Http,

@@ -169,6 +169,24 @@ describe("the screen queue", () => {
     expect(service.sent("android_apis/recharge.php")).toHaveLength(1);
   });
 
+  it("keeps the overlay up while a money request is out, whatever else answers or fails first", async () => {
+    const { screen, service, ok } = await bareScreen();
+    screen.overlay.show();
+    screen.post("android_apis/recharge.php", [], () => screen.overlay.hide(), { money: true });
+    screen.post("list.php", [], () => screen.overlay.hide());
+    screen.post("other.php", [], () => {});
+    expect(screen.paying).toBe(true);
+    service.reply("list.php", {});
+    service.fail("other.php");
+    await settle();
+    await ok();
+    expect(screen.overlay.isShown()).toBe(true);
+    service.reply("android_apis/recharge.php", { error: 0 });
+    await settle();
+    expect(screen.paying).toBe(false);
+    expect(screen.overlay.isShown()).toBe(false);
+  });
+
   it("treats the overlay as shown or hidden, not as a count", async () => {
     const { screen } = await bareScreen();
     screen.overlay.show();

@@ -1,0 +1,55 @@
+import { html, type TemplateResult } from "lit-html";
+import type { Screen } from "../core/screen";
+import { list, member, text } from "../core/service";
+
+// DTH customer info: the subscriber's status, balance and plan as the
+// operator knows them, shown in a panel of the DTH screen.
+
+export const DTH_INFO = "android_apis/dth_info.php";
+
+// Element of the panel, its label, and the record field it shows.
+const LINES: readonly [id: string, label: string, field: string][] = [
+  ["Status_dth_info", "Status", "status"],
+  ["name_dth_info", "Customer Name", "customerName"],
+  ["balance_dth_info", "Balance", "Balance"],
+  ["recharge_date_dth_info", "Next Recharge Date", "NextRechargeDate"],
+  ["recharge_dth_info", "Monthly Recharge", "MonthlyRecharge"],
+  ["plan_details_dth_info", "Plan", "planname"],
+];
+
+/** The panel, hidden until the first lookup that finds the customer. */
+export function dthInfoPanel(): TemplateResult {
+  return html`<section id="dth_info_div" class="card dth-info" hidden>
+    ${LINES.map(
+      ([id, label]) => html`<p class="result-line"><span class="result-label">${label}</span>
+        <span id=${id} class="result-value"></span></p>`,
+    )}
+  </section>`;
+}
+
+export function requestDthInfo(screen: Screen): void | Promise<void> {
+  const provider = screen.value("provider");
+  const number = screen.numeric("number");
+  if (number === "") return screen.message("Please Enter DTH Number");
+  screen.overlay.show();
+  screen.post(
+    DTH_INFO,
+    screen.withCredentials([
+      ["mobile", number],
+      ["provider", provider],
+      ["service", 1],
+    ]),
+    (reply) => {
+      const records = list(member(reply.info, "records"));
+      screen.app.log.write("dth info", records[0]);
+      screen.overlay.hide();
+      // The reply's error is not looked at: only a single record names the customer.
+      const record = records.length === 1 ? records[0] : undefined;
+      if (!record) return screen.message("Somthing went wrong");
+      for (const [id, , field] of LINES) screen.setText(id, text(record[field]));
+      // Only exactly "Active" is active; any other spelling reads as deactivated.
+      screen.setText("Status_dth_info", record.status === "Active" ? "Active" : "Deactive");
+      screen.show("dth_info_div");
+    },
+  );
+}

@@ -1,0 +1,176 @@
+import { numericText } from "../core/numeric";
+import { appendRows } from "../core/rows";
+import type { Screen } from "../core/screen";
+import { list, member, refusal, type ServiceReply, succeeded, text } from "../core/service";
+
+// "R Offer", "Browse Plan", the category tabs that filter the plan cards, and
+// the card tap that copies a price into the amount field. Offer cards go into
+// `result`; tabs and plan cards into `plan_result_tab` and `plan_result`. The
+// two kinds of area are never shown together.
+
+export const OFFERS = "android_apis/roffers.php";
+export const MOBILE_PLANS = "android_apis/plans_mobile.php";
+export const DTH_PLANS = "android_apis/plans_dth.php";
+
+const RUPEE = "₹\u00a0";
+
+/** How a screen asks for its plans and reads the answer. */
+export interface PlanSource {
+  endpoint: typeof MOBILE_PLANS | typeof DTH_PLANS;
+  /** The fields before the credentials, read from the form at the tap. */
+  fields(screen: Screen, number: string): [string, string | number][];
+  /** Where the categories sit under `plan`. */
+  group: "RDATA" | "records";
+  /** The key that groups categories for the tab filter. */
+  key(category: string): string;
+  /** Whether a plan card's price carries the rupee sign. */
+  rupee: boolean;
+}
+
+export const MOBILE_PLAN_SOURCE: PlanSource = {
+  endpoint: MOBILE_PLANS,
+  fields: (screen) => [
+    ["circle", screen.value("circle")],
+    ["operator", screen.value("provider")],
+    ["service", 1],
+  ],
+  group: "RDATA",
+  // Data Pack and Daily Plan both become "DP" and are filtered together.
+  key: (category) => category.replace(/[^A-Z]/g, ""),
+  rupee: true,
+};
+
+export const DTH_PLAN_SOURCE: PlanSource = {
+  endpoint: DTH_PLANS,
+  fields: (screen, number) => [
+    ["mobile", number],
+    ["operator", screen.value("provider")],
+    ["service", 1],
+  ],
+  group: "records",
+  key: (category) => category,
+  rupee: false,
+};
+
+/** Sets the amount to a card's price read as a number (199.00 gives 199); a price that is no number does nothing. */
+export function addAmount(screen: Screen, price: unknown): void {
+  const valid = numericText(text(price).trim());
+  if (valid === "") return;
+  screen.need<HTMLInputElement>("amount").value = String(Number(valid));
+}
+
+function card(screen: Screen, amountLine: string, record: ServiceReply | undefined, description?: string) {
+  const tappable = record !== undefined;
+  const element = document.createElement(tappable ? "button" : "div");
+  element.className = "plan-card";
+  if (element instanceof HTMLButtonElement) element.type = "button";
+  const amount = document.createElement("span");
+  amount.className = "plan-amount";
+  amount.textContent = amountLine;
+  const desc = document.createElement("span");
+  desc.className = "plan-desc";
+  desc.textContent = description ?? text(record?.desc);
+  element.append(amount, desc);
+  if (record)
+    element.addEventListener(
+      "click",
+      screen.listener(() => addAmount(screen, record.rs)),
+    );
+  return element;
+}
+
+function planCard(screen: Screen, record: ServiceReply, key: string, rupee: boolean): HTMLElement {
+  const element = card(screen, rupee ? RUPEE + text(record.rs) : text(record.rs), record);
+  element.classList.add("plan");
+  element.dataset.key = key;
+  return element;
+}
+
+/** Shows one area kind and empties it, ready for a lookup's answer. */
+function showOffers(screen: Screen, offers: boolean): void {
+  screen.show("result", offers);
+  screen.show("plan_result_tab", !offers);
+  screen.show("plan_result", !offers);
+  for (const id of offers ? ["result"] : ["plan_result_tab", "plan_result"]) screen.el(id)?.replaceChildren();
+}
+
+/** "R Offer": the offers for the number, as cards. */
+export function requestOffers(screen: Screen, numberMessage: string): void | Promise<void> {
+  const provider = screen.value("provider");
+  const number = screen.numeric("number");
+  if (number === "") return screen.message(numberMessage);
+  screen.overlay.show();
+  screen.post(
+    OFFERS,
+    screen.withCredentials([
+      ["mobile", number],
+      ["provider", provider],
+      ["service", 1],
+    ]),
+    (reply) => {
+      showOffers(screen, true);
+      screen.overlay.hide();
+      if (!succeeded(reply)) return screen.message(refusal(reply));
+      const records = list(member(reply.plans, "records"));
+      const area = screen.need("result");
+      // The service answers a number without offers with one placeholder record.
+      if (records.length === 1) area.append(card(screen, "", undefined, "Plan Not Available"));
+      else
+        appendRows(
+          area,
+          records.map((r) => card(screen, RUPEE + text(r.rs), r)),
+        );
+    },
+  );
+}
+
+/** Categories in the reply's order, each with its plan records. */
+function categories(value: unknown): [string, ServiceReply[]][] {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return [];
+  return Object.entries(value).map(([name, plans]) => [name, list(plans)]);
+}
+
+/** "Browse Plan": one tab per category, then every plan card, all shown. */
+export function requestPlans(
+  screen: Screen,
+  source: PlanSource,
+  numberMessage: string,
+): void | Promise<void> {
+  const number = screen.numeric("number");
+  const fields = source.fields(screen, number);
+  if (number === "") return screen.message(numberMessage);
+  screen.overlay.show();
+  screen.post(source.endpoint, screen.withCredentials(fields), (reply) => {
+    showOffers(screen, false);
+    screen.overlay.hide();
+    if (!succeeded(reply)) return screen.message(refusal(reply));
+    const found = categories(member(reply.plan, source.group));
+    const tabs = screen.need("plan_result_tab");
+    for (const [i, [name]] of found.entries()) {
+      const tab = document.createElement("button");
+      tab.type = "button";
+      tab.className = "plan-tab";
+      tab.textContent = name;
+      tab.dataset.key = source.key(name);
+      if (i > 0) tabs.append(" ");
+      tabs.append(tab);
+    }
+    appendRows(
+      screen.need("plan_result"),
+      found.flatMap(([name, plans]) => plans.map((p) => planCard(screen, p, source.key(name), source.rupee))),
+    );
+  });
+}
+
+/** A tap in the tab area: only the plan cards whose key is the tapped tab's stay shown. */
+export function filterByTab(screen: Screen, event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const tab = target?.closest<HTMLElement>(".plan-tab");
+  if (!tab) return;
+  for (const other of screen.root.querySelectorAll<HTMLElement>(".plan-tab")) {
+    other.classList.toggle("current", other === tab);
+  }
+  for (const card of screen.root.querySelectorAll<HTMLElement>(".plan-card")) {
+    card.hidden = !(card.classList.contains("plan") && card.dataset.key === tab.dataset.key);
+  }
+}

@@ -1,0 +1,215 @@
+import { html, nothing } from "lit-html";
+import type { Field } from "../core/form";
+import { header } from "../core/frame";
+import type { Handler, Screen, ScreenDef } from "../core/screen";
+import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { dthInfoPanel, requestDthInfo } from "./dth-info";
+import {
+  CIRCLES,
+  detectOperator,
+  PROVIDERS,
+  requestCircles,
+  requestOperators,
+  type ServiceCode,
+} from "./operators";
+import {
+  DTH_PLAN_SOURCE,
+  filterByTab,
+  MOBILE_PLAN_SOURCE,
+  type PlanSource,
+  requestOffers,
+  requestPlans,
+} from "./plans";
+import {
+  FORM,
+  type OutcomeStatus,
+  outcomeStatus,
+  panelHandlers,
+  RECHARGE_LABELS,
+  resultPanel,
+  showOutcome,
+} from "./result-panel";
+
+// The prepaid, postpaid and DTH screens: one form, one submission and one
+// result panel, told apart only by their row of the profile table.
+
+export const RECHARGE = "android_apis/recharge.php";
+
+export interface RechargeProfile {
+  title: string;
+  heading: string;
+  numberPlaceholder: string;
+  /** The family of its operator list. */
+  code: ServiceCode;
+  /** "Pay Now" with an empty number. */
+  numberMessage: string;
+  /** A lookup (offers, plans) with an empty number. */
+  lookupNumberMessage: string;
+  /** Sent as the second field of the recharge, where the service needs it. */
+  serviceId?: number;
+  /** The circle sent instead of the list's value; such a screen shows no circle list. */
+  fixedCircle?: string;
+  /** A masked PIN field beside the amount: money leaves the wallet on the user's PIN. */
+  pin: boolean;
+  /** The number's operator and circle are looked up at its tenth character. */
+  detection: boolean;
+  dthInfo: boolean;
+  plans: PlanSource;
+}
+
+export const RECHARGE_PROFILES = {
+  mobile: {
+    title: "Mobile Recharge",
+    heading: "Recharge Your Mobile",
+    numberPlaceholder: "Enter Mobile Number",
+    code: 1,
+    numberMessage: "Please Enter Mobile Number",
+    lookupNumberMessage: "Please Enter Mobile Number",
+    pin: false,
+    detection: true,
+    dthInfo: false,
+    plans: MOBILE_PLAN_SOURCE,
+  },
+  postpaid: {
+    title: "Postpaid Recharge",
+    heading: "Pay Your Postpaid Bill",
+    numberPlaceholder: "Enter Postpaid Number",
+    code: 10,
+    numberMessage: "Please Enter Postpaid Number",
+    lookupNumberMessage: "Please Enter Mobile Number",
+    serviceId: 10,
+    pin: true,
+    detection: false,
+    dthInfo: false,
+    plans: MOBILE_PLAN_SOURCE,
+  },
+  dth: {
+    title: "DTH Recharge",
+    heading: "Recharge Your DTH",
+    numberPlaceholder: "Enter DTH Number",
+    code: 4,
+    numberMessage: "Please Enter DTH Number",
+    lookupNumberMessage: "Please Enter DTH Number",
+    fixedCircle: "Odisha",
+    pin: true,
+    detection: false,
+    dthInfo: true,
+    plans: DTH_PLAN_SOURCE,
+  },
+} as const satisfies Record<string, RechargeProfile>;
+
+// What stands in for a reference of exactly one space: the operator has not
+// given one yet.
+const NO_REFERENCE: Record<OutcomeStatus, string> = {
+  Success: "Processing",
+  Failed: "Not Available",
+  Pending: "Processing",
+};
+
+function showReply(screen: Screen, reply: ServiceReply, amount: string): void | Promise<void> {
+  screen.overlay.hide();
+  if (!succeeded(reply)) return screen.message(refusal(reply));
+  const status = text(reply.status);
+  const outcome = outcomeStatus(status);
+  if (!outcome) return screen.message(status);
+  const reference = text(reply.opid_id);
+  showOutcome(screen, outcome, amount, reference === " " ? NO_REFERENCE[outcome] : reference);
+}
+
+function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> {
+  // The overlay keeps taps away while a recharge is out; this refuses one that got past it anyway.
+  if (screen.paying) return;
+  const provider = screen.value("provider");
+  const number = screen.numeric("number");
+  const amount = screen.numeric("amount");
+  const circle = profile.fixedCircle ?? screen.value("circle");
+  // No PIN field means no PIN value, which is not an empty one: it passes and goes out empty.
+  const pin = profile.pin ? screen.numeric("pin") : undefined;
+  if (number === "") return screen.message(profile.numberMessage);
+  if (amount === "") return screen.message("Please Enter Amount");
+  if (pin === "") return screen.message("Please Enter Pin");
+  const fields: Field[] = [["number", number]];
+  if (profile.serviceId !== undefined) fields.push(["service_id", profile.serviceId]);
+  fields.push(["provider", provider], ["amount", amount], ["circle", circle], ["pin", pin ?? ""]);
+  screen.overlay.show();
+  screen.post(RECHARGE, screen.withCredentials(fields), (reply) => showReply(screen, reply, amount), {
+    money: true,
+  });
+}
+
+function view(screen: Screen, profile: RechargeProfile) {
+  const circleList = profile.fixedCircle === undefined;
+  return html`${header(screen, { title: profile.title, back: "home", bell: true })}
+    <main class="content recharge">
+      <div id=${FORM}>
+        <section class="card form recharge-form">
+          <h2 class="form-heading">${profile.heading}</h2>
+          <p class="muted">Enter details to proceed</p>
+          <input id="number" type="text" inputmode="numeric" autocomplete="off"
+            aria-label=${profile.numberPlaceholder} placeholder=${profile.numberPlaceholder} />
+          <div class="field-row">
+            <select id="provider" aria-label="Operator">
+              <option value="Select Provider">Select Provider</option>
+            </select>
+            ${
+              circleList
+                ? html`<select id="circle" aria-label="Circle">
+                    <option value="Select Circle">Select Circle</option>
+                  </select>`
+                : nothing
+            }
+          </div>
+          ${
+            profile.dthInfo
+              ? html`<button id="dth_info" class="secondary" type="button">Customer Info</button>
+                  ${dthInfoPanel()}`
+              : nothing
+          }
+          <div class="field-row">
+            <input id="amount" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount"
+              placeholder="Amount" />
+            ${
+              profile.pin
+                ? html`<input id="pin" type="password" inputmode="numeric" autocomplete="off"
+                    aria-label="Enter Pin" placeholder="Enter Pin" />`
+                : nothing
+            }
+          </div>
+          <div class="button-row">
+            <button id="plan_info" class="secondary" type="button">Browse Plan</button>
+            <button id="roffer" class="secondary" type="button">R Offer</button>
+          </div>
+          <button id="mobile_recharge" class="primary" type="button">Pay Now</button>
+        </section>
+        <div id="plan_result_tab" class="plan-tabs" hidden></div>
+        <div id="plan_result" class="plan-cards" hidden></div>
+        <div id="result" class="plan-cards" hidden></div>
+      </div>
+      ${resultPanel(RECHARGE_LABELS)}
+    </main>`;
+}
+
+function rechargeScreen(profile: RechargeProfile): ScreenDef {
+  const handlers: Record<string, Handler> = {
+    ...panelHandlers,
+    mobile_recharge: (screen) => payNow(screen, profile),
+    roffer: (screen) => requestOffers(screen, profile.lookupNumberMessage),
+    plan_info: (screen) => requestPlans(screen, profile.plans, profile.lookupNumberMessage),
+    plan_result_tab: filterByTab,
+  };
+  if (profile.detection) handlers.number = detectOperator;
+  if (profile.dthInfo) handlers.dth_info = requestDthInfo;
+  return {
+    overlay: true,
+    view: (screen) => view(screen, profile),
+    requests: {
+      [PROVIDERS]: (screen) => requestOperators(screen, profile.code, "provider"),
+      [CIRCLES]: requestCircles,
+    },
+    handlers,
+  };
+}
+
+export const mobile = rechargeScreen(RECHARGE_PROFILES.mobile);
+export const postpaid = rechargeScreen(RECHARGE_PROFILES.postpaid);
+export const dth = rechargeScreen(RECHARGE_PROFILES.dth);

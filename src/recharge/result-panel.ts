@@ -1,0 +1,73 @@
+import { html, type TemplateResult } from "lit-html";
+import type { Handler, Screen } from "../core/screen";
+
+// The outcome panel of a recharge or a bill payment. It takes the place of the
+// form container, so exactly one of the two is on screen; "Back" brings the
+// form back exactly as it was left.
+
+export const FORM = "mobile_recharge_form";
+export const PANEL = "mobile_result";
+
+/** The statuses the panel can show; any other status is not an outcome. */
+export type OutcomeStatus = "Success" | "Failed" | "Pending";
+
+const ICONS: Record<OutcomeStatus, string> = {
+  Success: "img/green-tick.png",
+  Failed: "img/red-icon.png",
+  Pending: "img/pending-icon.png",
+};
+
+/** The status as an outcome of the panel (compared exactly), or undefined. */
+export function outcomeStatus(status: string): OutcomeStatus | undefined {
+  return Object.hasOwn(ICONS, status) ? (status as OutcomeStatus) : undefined;
+}
+
+/** Each screen family labels the lines its own way and starts them with its own text. */
+export interface PanelLabels {
+  status: string;
+  amount: string;
+  reference: string;
+  initial: { status: string; amount: string; reference: string };
+}
+
+export const RECHARGE_LABELS: PanelLabels = {
+  status: "Status:",
+  amount: "Amount:",
+  reference: "Transaction ID:",
+  initial: { status: "Pending", amount: "₹ 0", reference: "-" },
+};
+
+export function resultPanel(labels: PanelLabels): TemplateResult {
+  return html`<section id=${PANEL} class="card result-panel" hidden>
+    <img id="icon_status" class="result-icon" src=${ICONS.Pending} alt="" />
+    <p class="result-line"><span class="result-label">${labels.status}</span>
+      <span id="t_status" class="result-value">${labels.initial.status}</span></p>
+    <p class="result-line"><span class="result-label">${labels.amount}</span>
+      <span id="t_amount" class="result-value">${labels.initial.amount}</span></p>
+    <p class="result-line"><span class="result-label">${labels.reference}</span>
+      <span id="t_opid" class="result-value">${labels.initial.reference}</span></p>
+    <div class="button-row">
+      <button id="aeps_back" class="secondary" type="button">Back</button>
+      <button id="aeps_back_home" class="primary" type="button">Home</button>
+    </div>
+  </section>`;
+}
+
+/** Puts an outcome on the panel, as plain text, and swaps the panel in for the form. */
+export function showOutcome(screen: Screen, status: OutcomeStatus, amount: string, reference: string): void {
+  screen.need<HTMLImageElement>("icon_status").src = ICONS[status];
+  screen.setText("t_status", status);
+  screen.setText("t_amount", amount);
+  screen.setText("t_opid", reference);
+  screen.hide(FORM);
+  screen.show(PANEL);
+}
+
+/** "Back" and "Home" of the panel, for the screens' handler tables. */
+export const panelHandlers: Record<string, Handler> = {
+  aeps_back: (screen) => {
+    screen.show(FORM);
+    screen.hide(PANEL);
+  },
+  aeps_back_home: (screen) => screen.go("home"),
+};

@@ -1,0 +1,331 @@
+import { describe, expect, it } from "vitest";
+import { CONNECTION_FAILED, OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { mobile } from "../../src/recharge/recharge";
+import {
+  CIRCLE_LIST,
+  CIRCLES,
+  CREDENTIALS,
+  cards,
+  fill,
+  MOBILE_PLANS,
+  OPERATORS,
+  open,
+  options,
+  PROVIDERS,
+  RECHARGE,
+  type RechargeScreen,
+  value,
+} from "./recharge-setup";
+
+const SCREENS: [RechargeScreen, number][] = [
+  ["mobile", 1],
+  ["postpaid", 10],
+  ["dth", 4],
+];
+
+// A form that passes every check on each screen.
+const VALID = {
+  mobile: { number: "98765", amount: "199" },
+  postpaid: { number: "98765", amount: "199", pin: "1234" },
+  dth: { number: "1234567890", amount: "199", pin: "1234" },
+} as const;
+
+describe("start-up of the recharge screens", () => {
+  it.each(SCREENS)("%s asks for operators of family %i and for circles at once", async (name, code) => {
+    const h = await open(name, false);
+    expect(h.service.pending().map((r) => r.path)).toEqual([PROVIDERS, CIRCLES]);
+    expect(h.service.last(PROVIDERS).fields).toEqual([["recharge_service", String(code)], ...CREDENTIALS]);
+    expect(h.service.last(CIRCLES).fields).toEqual(CREDENTIALS);
+    expect(h.overlayShown()).toBe(true);
+  });
+
+  it.each([
+    ["operators first", [PROVIDERS, CIRCLES]],
+    ["circles first", [CIRCLES, PROVIDERS]],
+  ])("with the %s, only the circle reply uncovers the screen and both lists fill", async (_, order) => {
+    const h = await open("mobile", false);
+    const replies: Record<string, unknown> = { [PROVIDERS]: OPERATORS, [CIRCLES]: CIRCLE_LIST };
+    for (const path of order) {
+      h.service.reply(path, replies[path]);
+      await h.settle();
+      expect(h.overlayShown()).toBe(h.service.pending(CIRCLES).length > 0);
+    }
+    expect(options(h, "provider")).toEqual([
+      ["Select Provider", "Select Provider"],
+      ["1", "Airtel"],
+      ["2", "Jio <b>4G</b>"],
+    ]);
+    expect(h.$("provider").querySelector("b")).toBeNull();
+    expect(options(h, "circle")).toEqual([
+      ["Select Circle", "Select Circle"],
+      ["Odisha", "Odisha"],
+      ["Bihar & Jharkhand", "Bihar & Jharkhand"],
+    ]);
+    expect(value(h, "provider")).toBe("Select Provider");
+  });
+
+  it.each([
+    ["mobile", false, true],
+    ["postpaid", true, true],
+    ["dth", true, false],
+  ] as const)("%s: masked PIN field %s, circle list %s", async (name, pin, circle) => {
+    const h = await open(name);
+    expect(h.has("pin")).toBe(pin);
+    if (pin) {
+      expect(h.$<HTMLInputElement>("pin").type).toBe("password");
+      expect(h.$<HTMLInputElement>("pin").placeholder).toBe("Enter Pin");
+    }
+    expect(h.has("circle")).toBe(circle);
+    expect(h.visible("mobile_recharge_form")).toBe(true);
+    expect(h.visible("mobile_result")).toBe(false);
+    for (const area of ["plan_result_tab", "plan_result", "result"])
+      expect(h.visible(area), area).toBe(false);
+  });
+
+  it("shows the result panel's initial contents on the prepaid screen", async () => {
+    const h = await open("mobile");
+    expect(["t_status", "t_amount", "t_opid"].map((id) => h.text(id))).toEqual(["Pending", "₹ 0", "-"]);
+    expect(h.$<HTMLImageElement>("icon_status").getAttribute("src")).toBe("img/pending-icon.png");
+  });
+});
+
+describe("Pay Now checks", () => {
+  it.each([
+    ["mobile", { number: "", amount: "10" }, "Please Enter Mobile Number"],
+    ["postpaid", { number: "", amount: "10", pin: "1234" }, "Please Enter Postpaid Number"],
+    ["dth", { number: "", amount: "", pin: "" }, "Please Enter DTH Number"],
+    ["mobile", { number: "+919876543", amount: "10" }, "Please Enter Mobile Number"],
+    ["mobile", { number: "98765", amount: "" }, "Please Enter Amount"],
+    ["mobile", { number: "98765", amount: "1,5" }, "Please Enter Amount"],
+    ["dth", { number: "1234567890", amount: "abc", pin: "" }, "Please Enter Amount"],
+    ["postpaid", { number: "98765", amount: "10", pin: "" }, "Please Enter Pin"],
+    ["postpaid", { number: "98765", amount: "10", pin: "12a4" }, "Please Enter Pin"],
+    ["dth", { number: "1234567890", amount: "10", pin: "" }, "Please Enter Pin"],
+  ] as const)("%s with %j says %j and sends nothing", async (name, form, message) => {
+    const h = await open(name);
+    await fill(h, form);
+    await h.tap("mobile_recharge");
+    expect(h.dialog()).toEqual({ kind: "message", text: message });
+    await h.answer();
+    expect(h.service.sent(RECHARGE)).toHaveLength(0);
+    expect(h.visible("mobile_recharge_form")).toBe(true);
+  });
+
+  it("never asks for a PIN on the prepaid screen", async () => {
+    const h = await open("mobile");
+    await fill(h, { number: "98765", amount: "0" });
+    await h.tap("mobile_recharge");
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+  });
+});
+
+describe("the recharge request", () => {
+  it.each([
+    [
+      "mobile with untouched lists and amount 0",
+      "mobile",
+      { number: "98765", amount: "0" },
+      [
+        ["number", "98765"],
+        ["provider", "Select Provider"],
+        ["amount", "0"],
+        ["circle", "Select Circle"],
+        ["pin", ""],
+      ],
+    ],
+    [
+      "mobile with chosen lists",
+      "mobile",
+      { number: "9876543210", detected: {}, provider: "2", circle: "Bihar & Jharkhand", amount: "199.5" },
+      [
+        ["number", "9876543210"],
+        ["provider", "2"],
+        ["amount", "199.5"],
+        ["circle", "Bihar & Jharkhand"],
+        ["pin", ""],
+      ],
+    ],
+    [
+      "postpaid, with service_id second",
+      "postpaid",
+      { number: "9876543210", provider: "1", circle: "Odisha", amount: "499", pin: "0042" },
+      [
+        ["number", "9876543210"],
+        ["service_id", "10"],
+        ["provider", "1"],
+        ["amount", "499"],
+        ["circle", "Odisha"],
+        ["pin", "0042"],
+      ],
+    ],
+    [
+      "dth, whose circle is always Odisha",
+      "dth",
+      { number: "1234567890", provider: "2", amount: "350", pin: "1234" },
+      [
+        ["number", "1234567890"],
+        ["provider", "2"],
+        ["amount", "350"],
+        ["circle", "Odisha"],
+        ["pin", "1234"],
+      ],
+    ],
+  ] as const)("%s", async (_, name, form, fields) => {
+    const h = await open(name);
+    await fill(h, form);
+    await h.tap("mobile_recharge");
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(RECHARGE).fields).toEqual([...fields, ...CREDENTIALS]);
+  });
+
+  it("sends an empty provider when detection left the list without a selection", async () => {
+    const h = await open("mobile");
+    await fill(h, { number: "9876543210", detected: { provider_id: "77", circle: "Odisha" }, amount: "10" });
+    await h.tap("mobile_recharge");
+    const fields = new Map(h.service.last(RECHARGE).fields);
+    expect(fields.get("provider")).toBe("");
+    expect(fields.get("circle")).toBe("Odisha");
+  });
+});
+
+describe("the outcome of a recharge", () => {
+  it.each([
+    ["Success", "OP12345", "img/green-tick.png", "OP12345"],
+    ["Success", " ", "img/green-tick.png", "Processing"],
+    ["Failed", " ", "img/red-icon.png", "Not Available"],
+    ["Pending", " ", "img/pending-icon.png", "Processing"],
+    ["Failed", "", "img/red-icon.png", ""],
+    ["Pending", "  ", "img/pending-icon.png", "  "],
+    ["Success", "<i>R1</i>", "img/green-tick.png", "<i>R1</i>"],
+  ])("%s with reference %j shows %s and %j", async (status, opid, icon, shown) => {
+    const h = await open("mobile");
+    await fill(h, VALID.mobile);
+    await h.tap("mobile_recharge");
+    h.service.reply(RECHARGE, { error: "0", status, opid_id: opid });
+    await h.settle();
+    expect(h.dialog()).toBeUndefined();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.visible("mobile_result")).toBe(true);
+    expect(h.visible("mobile_recharge_form")).toBe(false);
+    expect(h.$<HTMLImageElement>("icon_status").getAttribute("src")).toBe(icon);
+    expect([h.text("t_status"), h.text("t_amount"), h.text("t_opid")]).toEqual([status, "199", shown]);
+    expect(h.$("t_opid").children).toHaveLength(0);
+  });
+
+  it.each([
+    ["a status in lower case", { error: 0, status: "success", opid_id: "X" }, "success"],
+    ["an unknown status", { error: 0, status: "Under Process" }, "Under Process"],
+    ["a refusal", { error: 1, error_msg: "Insufficient Balance", status: "Success" }, "Insufficient Balance"],
+    ["a reply without error", { status: "Success", error_msg: "No error field" }, "No error field"],
+  ])("%s shows a message and keeps the form ready for another try", async (_, reply, message) => {
+    const h = await open("postpaid");
+    await fill(h, VALID.postpaid);
+    await h.tap("mobile_recharge");
+    h.service.reply(RECHARGE, reply);
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: message });
+    await h.answer();
+    expect(h.visible("mobile_result")).toBe(false);
+    expect(h.visible("mobile_recharge_form")).toBe(true);
+    await h.tap("mobile_recharge");
+    expect(h.service.sent(RECHARGE)).toHaveLength(2);
+  });
+
+  it("Back shows the form as it was left, cards included, and can send the same recharge again", async () => {
+    const h = await open("mobile");
+    await fill(h, { number: "98765", provider: "2", circle: "Odisha", amount: "199" });
+    await h.tap("plan_info");
+    h.service.reply(MOBILE_PLANS, {
+      error: 0,
+      plan: { RDATA: { Unlimited: [{ rs: 199, desc: "1.5 GB/day" }] } },
+    });
+    await h.settle();
+    await h.tap("mobile_recharge");
+    h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP1" });
+    await h.settle();
+    await h.tap("aeps_back");
+    expect(h.visible("mobile_recharge_form")).toBe(true);
+    expect(h.visible("mobile_result")).toBe(false);
+    expect(["number", "provider", "circle", "amount"].map((id) => value(h, id))).toEqual([
+      "98765",
+      "2",
+      "Odisha",
+      "199",
+    ]);
+    expect(cards(h, "plan_result")).toEqual([["₹\u00a0199", "1.5 GB/day"]]);
+    expect(h.visible("plan_result")).toBe(true);
+    await h.tap("mobile_recharge");
+    const [first, second] = h.service.sent(RECHARGE);
+    expect(second!.fields).toEqual(first!.fields);
+  });
+
+  it("Home goes to the home screen", async () => {
+    const h = await open("dth");
+    await fill(h, VALID.dth);
+    await h.tap("mobile_recharge");
+    h.service.reply(RECHARGE, { error: 0, status: "Pending", opid_id: " " });
+    await h.settle();
+    await h.tap("aeps_back_home");
+    expect(h.screen).toBe("home");
+  });
+});
+
+describe("money safety", () => {
+  it("a burst of taps sends one recharge", async () => {
+    const h = await open("mobile");
+    await fill(h, VALID.mobile);
+    const pay = h.$("mobile_recharge");
+    pay.click();
+    pay.click();
+    pay.click();
+    await h.settle();
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+    expect(h.overlayShown()).toBe(true);
+  });
+
+  it("a lost answer shows the unknown-outcome message, keeps the form and resends nothing", async () => {
+    const h = await open("postpaid");
+    await fill(h, VALID.postpaid);
+    await h.tap("mobile_recharge");
+    h.service.fail(RECHARGE);
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
+    await h.answer();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.visible("mobile_recharge_form")).toBe(true);
+    expect(h.visible("mobile_result")).toBe(false);
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+  });
+
+  it("a lookup that fails while a recharge is out does not uncover the screen or let the user leave", async () => {
+    const h = await open("mobile", false);
+    h.service.reply(CIRCLES, CIRCLE_LIST);
+    await h.settle();
+    await fill(h, VALID.mobile);
+    await h.tap("mobile_recharge");
+    h.service.fail(PROVIDERS);
+    await h.settle();
+    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    await h.answer();
+    expect(h.overlayShown()).toBe(true);
+    await h.tap("mobile_recharge");
+    await h.tap(document.querySelector(".top-bar .back")!);
+    expect(h.screen).toBe("mobile");
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+    h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP9" });
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.text("t_opid")).toBe("OP9");
+  });
+
+  it("the Pay Now handler itself sends nothing while a recharge is out", async () => {
+    const h = await open("mobile");
+    await fill(h, VALID.mobile);
+    await h.tap("mobile_recharge");
+    const screen = h.app.navigator.screen!;
+    await screen.queue.run(() => mobile.handlers!.mobile_recharge!(screen, new Event("click")));
+    await h.settle();
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+  });
+});
