@@ -1,0 +1,261 @@
+import { describe, expect, it } from "vitest";
+import { CONNECTION_FAILED } from "../../src/core/messages";
+import { BASE, mountApp, SIGNED_IN } from "../harness";
+import { column, resultsText, shownRows } from "./report-rows";
+
+const SEARCH = "android/RchMobSearch.php";
+const COMMISSION = "android_apis/commission_structure.php";
+const BANKS = "android_apis/get_bank.php";
+
+const found = (extra: Record<string, unknown> = {}) => ({
+  Status: "SUCCESS",
+  Mobile: "9876543210",
+  Amount: "199",
+  OperatorID: "OP77",
+  Txid: "TX1",
+  Operator: "Jio",
+  Date: "2026-01-05 09:00:00",
+  ...extra,
+});
+
+async function open(screen: string, store: Record<string, string> = SIGNED_IN) {
+  const h = await mountApp({ store });
+  await h.go(screen);
+  return h;
+}
+
+async function searched(entries: unknown) {
+  const h = await open("search_reports");
+  await h.type("number", "9876543210");
+  await h.tap("search");
+  h.service.reply(SEARCH, entries);
+  await h.settle();
+  return h;
+}
+
+describe("number search", () => {
+  it("starts uncovered and sends nothing until search is tapped", async () => {
+    const h = await open("search_reports");
+    expect(h.overlayShown()).toBe(false);
+    expect(h.service.sent(SEARCH)).toHaveLength(0);
+  });
+
+  it("sends a GET outside android_apis with the credentials first, utype empty, every character intact", async () => {
+    const store = { ...SIGNED_IN, username: "90 00+1&x=2", password: "p+w d&%=?#ü" };
+    const h = await open("search_reports", store);
+    await h.type("number", "98 76&54+3=2#?");
+    await h.tap("search");
+    const sent = h.service.last(SEARCH);
+    expect(sent.method).toBe("GET");
+    expect(sent.url.startsWith(`${BASE}android/RchMobSearch.php?`)).toBe(true);
+    expect(sent.fields).toEqual([
+      ["username", "90 00+1&x=2"],
+      ["password", "p+w d&%=?#ü"],
+      ["utype", ""],
+      ["mobile", "98 76&54+3=2#?"],
+    ]);
+    // No busy overlay for the search.
+    expect(h.overlayShown()).toBe(false);
+  });
+
+  it("never writes the address or the password to the diagnostic log", async () => {
+    const h = await searched([found()]);
+    const logged = JSON.stringify(h.app.log.entries());
+    expect(logged).toContain(SEARCH);
+    expect(logged).not.toContain("?username=");
+    expect(logged).not.toContain(encodeURIComponent(SIGNED_IN.password!));
+    expect(logged).not.toContain(SIGNED_IN.password);
+  });
+
+  it("shows one row per recharge, seven cells in order", async () => {
+    await searched([found(), found({ Txid: "TX2" })]);
+    expect(shownRows().map((cells) => cells.map((c) => [c.label, c.value]))[0]).toEqual([
+      ["Status", "SUCCESS"],
+      ["Mobile", "9876543210"],
+      ["Amount", "199"],
+      ["Operator ID", "OP77"],
+      ["Txid", "TX1"],
+      ["Operator", "Jio"],
+      ["Date", "2026-01-05 09:00:00"],
+    ]);
+    expect(column("Txid")).toEqual(["TX1", "TX2"]);
+  });
+
+  it("colours the capital-letter statuses only, never by the row before", async () => {
+    const statuses = ["FAILURE", "Success", "SUCCESS", "Failed", "REFUND", "Refund", "PENDING", "Pending"];
+    await searched(statuses.map((Status) => found({ Status })));
+    expect(shownRows().map((cells) => cells[0]!.colour)).toEqual([
+      "status-red",
+      "",
+      "status-green",
+      "",
+      "status-red",
+      "",
+      "status-amber",
+      "",
+    ]);
+  });
+
+  it.each([
+    ["an empty array", []],
+    ["the refusal envelope", { error: 1, error_msg: "Invalid username or password." }],
+    ["null", null],
+  ])("shows No Results for %s, and no message", async (_, reply) => {
+    const h = await searched(reply);
+    expect(resultsText()).toBe("No Results");
+    expect(h.dialog()).toBeUndefined();
+  });
+
+  it("empties the list at each tap; a second search replaces the first one's rows", async () => {
+    const h = await searched([found({ Txid: "A" }), found({ Txid: "B" })]);
+    await h.tap("search");
+    expect(resultsText()).toBe("");
+    h.service.reply(SEARCH, [found({ Txid: "C" })]);
+    await h.settle();
+    expect(column("Txid")).toEqual(["C"]);
+  });
+
+  it("shows only the latest search when two are out at once", async () => {
+    const h = await open("search_reports");
+    await h.type("number", "111");
+    await h.tap("search");
+    await h.type("number", "222");
+    await h.tap("search");
+    const [first, second] = h.service.pending(SEARCH);
+    expect(second!.fields.at(-1)).toEqual(["mobile", "222"]);
+    const answer = (body: unknown) => ({ status: 200, statusText: "OK", body: JSON.stringify(body) });
+    // The later search is answered first, the earlier one after it.
+    second!.respond(answer([found({ Txid: "second" })]));
+    await h.settle();
+    first!.respond(answer([found({ Txid: "first" })]));
+    await h.settle();
+    expect(column("Txid")).toEqual(["second"]);
+  });
+
+  it("leaves the list empty when the search fails in transport", async () => {
+    const h = await searched([found()]);
+    await h.tap("search");
+    h.service.fail(SEARCH);
+    await h.settle();
+    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    await h.answer();
+    expect(resultsText()).toBe("");
+  });
+
+  it("shows markup-looking values as text", async () => {
+    await searched([found({ Operator: "<b>Vi</b>", Mobile: "<script>x</script>" })]);
+    expect(column("Operator")).toEqual(["<b>Vi</b>"]);
+    expect(document.querySelector("#results b, #results script")).toBeNull();
+  });
+});
+
+describe("my commission", () => {
+  const slab = (extra: Record<string, unknown> = {}) => ({
+    provider_name: "Airtel",
+    service: "Prepaid",
+    type: "Percentage",
+    commission_amount: "3.00",
+    ...extra,
+  });
+
+  const entries = () =>
+    [...document.querySelectorAll("#results .commission-entry")].map((e) =>
+      [...e.querySelectorAll(".commission-provider, .commission-type, .commission-tag")].map(
+        (part) => part.textContent,
+      ),
+    );
+
+  it("asks with the credentials only, covered until the reply", async () => {
+    const h = await open("my_commission");
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(COMMISSION).fields).toEqual([
+      ["username", SIGNED_IN.username],
+      ["password", SIGNED_IN.password],
+    ]);
+  });
+
+  it("shows each slab as name (service), type and the amount as a tag, in reply order", async () => {
+    const h = await open("my_commission");
+    h.service.reply(COMMISSION, {
+      slab: [
+        slab(),
+        slab({ provider_name: "<i>Tata Play</i>", service: "DTH", type: "Flat", commission_amount: 5 }),
+      ],
+    });
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(entries()).toEqual([
+      ["Airtel (Prepaid)", "Percentage", "3.00"],
+      ["<i>Tata Play</i> (DTH)", "Flat", "5"],
+    ]);
+    expect(document.querySelector("#results i, #results .commission-entry button")).toBeNull();
+    await h.tap(document.querySelector<HTMLElement>(".commission-tag")!);
+    expect(h.screen).toBe("my_commission");
+    expect(h.dialog()).toBeUndefined();
+  });
+
+  it.each([
+    ["an empty slab", { slab: [], error_msg: "No commission" }],
+    ["no slab", { error: 1, error_msg: "Somthing went wrong" }],
+  ])("shows No Results for %s, uncovered and without a message", async (_, reply) => {
+    const h = await open("my_commission");
+    h.service.reply(COMMISSION, reply);
+    await h.settle();
+    expect(resultsText()).toBe("No Results");
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toBeUndefined();
+  });
+});
+
+describe("bank details", () => {
+  const account = (extra: Record<string, unknown> = {}) => ({
+    id: "3",
+    bank_name: "State Bank of India",
+    account_no: "30112233445",
+    account_holder_name: "Molvane Payments Pvt Ltd",
+    ifsc_code: "SBIN0001234",
+    ...extra,
+  });
+
+  it("asks with the credentials only and lists holder, number, bank and IFSC in that order", async () => {
+    const h = await open("bank_details");
+    expect(h.service.last(BANKS).fields).toEqual([
+      ["username", SIGNED_IN.username],
+      ["password", SIGNED_IN.password],
+    ]);
+    h.service.reply(BANKS, { error: 1, bank_details: [account(), account({ bank_name: "<u>HDFC</u>" })] });
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(shownRows()[0]!.map((c) => [c.label, c.value])).toEqual([
+      ["Account Name", "Molvane Payments Pvt Ltd"],
+      ["Account Number", "30112233445"],
+      ["Bank Name", "State Bank of India"],
+      ["Ifsc Code", "SBIN0001234"],
+    ]);
+    expect(column("Bank Name")).toEqual(["State Bank of India", "<u>HDFC</u>"]);
+    expect(document.querySelector("#results u")).toBeNull();
+  });
+
+  it.each([
+    ["an empty list", { bank_details: [] }],
+    ["no list", { error_msg: "No bank" }],
+  ])("shows No Results for %s, without a message", async (_, reply) => {
+    const h = await open("bank_details");
+    h.service.reply(BANKS, reply);
+    await h.settle();
+    expect(resultsText()).toBe("No Results");
+    expect(h.dialog()).toBeUndefined();
+    expect(h.overlayShown()).toBe(false);
+  });
+
+  it.each([
+    ["the back arrow", ".top-bar .back", "reports"],
+    ["the bell", ".top-bar .bell", "notifications"],
+  ])("%s (%s) leads to %s", async (_, selector, target) => {
+    const h = await open("bank_details");
+    h.service.reply(BANKS, { bank_details: [] });
+    await h.settle();
+    await h.tap(document.querySelector<HTMLElement>(selector)!);
+    expect(h.screen).toBe(target);
+  });
+});

@@ -1,0 +1,302 @@
+import { describe, expect, it } from "vitest";
+import { mountApp, SIGNED_IN } from "../harness";
+import { column, resultsText, shownRows } from "./report-rows";
+
+const HISTORY = "android_apis/recharge_history_list_all.php";
+const DISPUTE = "android_apis/dispute_recharge.php";
+const NOW = new Date(2026, 0, 5, 10, 30);
+const TODAY = "2026-01-05";
+const PLACEHOLDER = "No Reports Found Select a date range and click search to view reports";
+
+function recharge(extra: Record<string, unknown> = {}) {
+  return {
+    status: "Success",
+    mobile_number: "9876543210",
+    amount: "199.00",
+    opid: "OP123",
+    ref_number: "RCH1001",
+    my_inc: "5.97",
+    provider_name: "Airtel",
+    provider_type: "Prepaid",
+    wallet_id: 501,
+    transaction_type: "Recharge Successful",
+    transaction_date: "2026-01-05 09:12:44",
+    user_old_balance: "5000.00",
+    user_new_balance: "4806.97",
+    ...extra,
+  };
+}
+
+async function history() {
+  const h = await mountApp({ store: SIGNED_IN, now: NOW });
+  await h.go("recharge_reports");
+  return h;
+}
+
+async function opened(entries: unknown[]) {
+  const h = await history();
+  h.service.reply(HISTORY, { error: 0, all_history: entries });
+  await h.settle();
+  return h;
+}
+
+const sendButtons = () => [...document.querySelectorAll<HTMLButtonElement>("#results .dispute-send")];
+
+describe("recharge history: opening and searching", () => {
+  it("opens on today, covered, asking for today's recharges with the stored credentials", async () => {
+    const h = await history();
+    expect(h.$<HTMLInputElement>("date_from").value).toBe(TODAY);
+    expect(h.$<HTMLInputElement>("date_to").value).toBe(TODAY);
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(HISTORY).fields).toEqual([
+      ["from_date", TODAY],
+      ["to_date", TODAY],
+      ["username", SIGNED_IN.username],
+      ["password", SIGNED_IN.password],
+    ]);
+    expect(resultsText()).toBe(PLACEHOLDER);
+  });
+
+  it("replaces the placeholder with one row per entry, thirteen cells in order", async () => {
+    const h = await opened([recharge(), recharge({ mobile_number: "9123456789", wallet_id: 502 })]);
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toBeUndefined();
+    expect(resultsText()).not.toContain("No Reports Found");
+    const rows = shownRows();
+    expect(rows).toHaveLength(2);
+    expect(rows[0]!.map((c) => [c.label, c.value])).toEqual([
+      ["Status", "Success"],
+      ["Mobile", "9876543210"],
+      ["Amount", "199.00"],
+      ["Operator ID", "OP123"],
+      ["Ref No.", "RCH1001"],
+      ["Commision", "5.97"],
+      ["Operator", "Airtel"],
+      ["Type", "Prepaid"],
+      ["Dispute", "Send"],
+      ["Message", "Recharge Successful"],
+      ["Date", "2026-01-05 09:12:44"],
+      ["Opening Bal", "5000.00"],
+      ["Closing Bal", "4806.97"],
+    ]);
+    expect(column("Mobile")).toEqual(["9876543210", "9123456789"]);
+  });
+
+  it.each([
+    ["an empty list", { all_history: [], error_msg: "No Record Found" }, "No Record Found"],
+    ["no list at all", { error: 1, error_msg: "Data not available" }, "Data not available"],
+    ["a list that is not a list", { all_history: "none", error_msg: "Nothing" }, "Nothing"],
+  ])("keeps the placeholder on a start-up reply with %s and shows its error_msg", async (_, reply, shown) => {
+    const h = await history();
+    h.service.reply(HISTORY, reply);
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: shown });
+    expect(h.overlayShown()).toBe(false);
+    expect(resultsText()).toBe(PLACEHOLDER);
+  });
+
+  it("empties the list the moment search is tapped, sends the dates as set, and the placeholder never returns", async () => {
+    const h = await opened([recharge()]);
+    await h.type("date_from", "2025-12-01");
+    await h.type("date_to", "2025-12-31");
+    await h.tap("date_submit");
+    expect(document.getElementById("results")!.childElementCount).toBe(0);
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(HISTORY).fields.slice(0, 2)).toEqual([
+      ["from_date", "2025-12-01"],
+      ["to_date", "2025-12-31"],
+    ]);
+    h.service.reply(HISTORY, { all_history: [], error_msg: "No Record Found" });
+    await h.settle();
+    expect(h.dialog()?.text).toBe("No Record Found");
+    await h.answer();
+    expect(document.getElementById("results")!.childElementCount).toBe(0);
+  });
+
+  it("drops the placeholder on a search even after an empty start-up reply", async () => {
+    const h = await history();
+    h.service.reply(HISTORY, { all_history: [] });
+    await h.settle();
+    await h.answer();
+    await h.tap("date_submit");
+    expect(resultsText()).toBe("");
+    h.service.reply(HISTORY, { all_history: [recharge()] });
+    await h.settle();
+    expect(shownRows()).toHaveLength(1);
+    expect(resultsText()).not.toContain("No Reports Found");
+  });
+
+  it("a second search shows only its own rows", async () => {
+    const h = await opened([recharge({ mobile_number: "1" }), recharge({ mobile_number: "2" })]);
+    await h.tap("date_submit");
+    h.service.reply(HISTORY, { all_history: [recharge({ mobile_number: "3" })] });
+    await h.settle();
+    expect(column("Mobile")).toEqual(["3"]);
+  });
+
+  it("sends empty or reversed dates unchanged", async () => {
+    const h = await opened([recharge()]);
+    await h.type("date_from", "2026-01-09");
+    await h.type("date_to", "");
+    await h.tap("date_submit");
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.last(HISTORY).fields.slice(0, 2)).toEqual([
+      ["from_date", "2026-01-09"],
+      ["to_date", ""],
+    ]);
+  });
+
+  it("comes back from another screen starting again from today", async () => {
+    const h = await opened([recharge()]);
+    await h.type("date_from", "2025-11-01");
+    await h.go("reports");
+    await h.back();
+    expect(h.screen).toBe("recharge_reports");
+    expect(h.$<HTMLInputElement>("date_from").value).toBe(TODAY);
+    expect(resultsText()).toBe(PLACEHOLDER);
+  });
+});
+
+describe("recharge history: building a row", () => {
+  it.each([
+    ["Failed", "5.97", "0"],
+    ["Refund", "5.97", "0"],
+    ["Success", "5.97", "5.97"],
+    ["Pending", "1.20", "1.20"],
+    ["failed", "5.97", "5.97"],
+    ["Refunded", "2.00", "2.00"],
+  ])("status %j with my_inc %j shows %j under Commision", async (status, myInc, shown) => {
+    await opened([recharge({ status, my_inc: myInc })]);
+    expect(column("Commision")).toEqual([shown]);
+  });
+
+  it.each([
+    ["", "0"],
+    [undefined, "0"],
+    ["0", "0"],
+    [" ", " "],
+    ["OP9", "OP9"],
+    [12345, "12345"],
+  ])("opid %j shows %j under Operator ID", async (opid, shown) => {
+    await opened([recharge({ opid })]);
+    expect(column("Operator ID")).toEqual([shown]);
+  });
+
+  it("colours each status by its own text only, never by the row before", async () => {
+    const statuses = [
+      "Failed",
+      "Processing",
+      "Success",
+      "SUCCESS",
+      "Pending",
+      "Transferred",
+      "Refund",
+      "success",
+    ];
+    await opened(statuses.map((status) => recharge({ status })));
+    expect(shownRows().map((cells) => cells[0]!.colour)).toEqual([
+      "status-red",
+      "",
+      "status-green",
+      "",
+      "status-amber",
+      "",
+      "status-red",
+      "",
+    ]);
+    // Only the status cell is coloured.
+    expect(shownRows().flatMap((cells) => cells.slice(1).map((c) => c.colour))).not.toContain("status-red");
+  });
+
+  it("shows markup-looking values as text", async () => {
+    await opened([recharge({ provider_name: "<img src=x onerror=alert(1)>Jio", status: "<b>Success</b>" })]);
+    expect(column("Operator")).toEqual(["<img src=x onerror=alert(1)>Jio"]);
+    expect(column("Status")).toEqual(["<b>Success</b>"]);
+    expect(document.querySelector("#results img, #results b")).toBeNull();
+  });
+
+  it("gives every row a Send button, whatever its status", async () => {
+    await opened(["Success", "Failed", "Whatever"].map((status) => recharge({ status })));
+    expect(sendButtons().map((b) => b.textContent)).toEqual(["Send", "Send", "Send"]);
+  });
+});
+
+describe("recharge history: disputes", () => {
+  const twoRows = () =>
+    opened([
+      recharge({ wallet_id: 501, ref_number: "RCH1001" }),
+      recharge({ wallet_id: "W-502", ref_number: "RCH1002" }),
+    ]);
+
+  it("asks for a reason, then for confirmation, and sends the row's wallet_id as ref_number", async () => {
+    const h = await twoRows();
+    h.app.store.set("password", "changed & later");
+    await h.tap(sendButtons()[1]!);
+    expect(h.dialog()).toEqual({ kind: "prompt", text: "Dispute Reasion" });
+    await h.answer("Amount debited, <no> recharge & no refund");
+    expect(h.dialog()).toEqual({ kind: "confirm", text: "Are you sure ?" });
+    expect(h.service.sent(DISPUTE)).toHaveLength(0);
+    await h.answer(true);
+    expect(h.overlayShown()).toBe(true);
+    // The dispute reads the store at the moment it is raised.
+    expect(h.service.last(DISPUTE).fields).toEqual([
+      ["dispute_updte", "1"],
+      ["ref_number", "W-502"],
+      ["remark", "Amount debited, <no> recharge & no refund"],
+      ["username", SIGNED_IN.username],
+      ["password", "changed & later"],
+    ]);
+  });
+
+  it("still asks for confirmation after a cancelled reason, and sends an empty remark", async () => {
+    const h = await twoRows();
+    await h.tap(sendButtons()[0]!);
+    await h.answer(undefined);
+    expect(h.dialog()).toEqual({ kind: "confirm", text: "Are you sure ?" });
+    await h.answer(true);
+    expect(h.service.last(DISPUTE).fields.slice(0, 3)).toEqual([
+      ["dispute_updte", "1"],
+      ["ref_number", "501"],
+      ["remark", ""],
+    ]);
+  });
+
+  it("says Dispute Cancel on no and sends nothing", async () => {
+    const h = await twoRows();
+    await h.tap(sendButtons()[0]!);
+    await h.answer("reason");
+    await h.answer(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: "Dispute Cancel" });
+    await h.answer();
+    expect(h.service.sent(DISPUTE)).toHaveLength(0);
+    expect(h.overlayShown()).toBe(false);
+  });
+
+  it.each([
+    [{ error: 0, error_msg: "Dispute Submitted Successfully" }, "Dispute Submitted Successfully"],
+    [
+      { error: 1, error_msg: "Dispute already raised for this transaction" },
+      "Dispute already raised for this transaction",
+    ],
+    [{ error: "1", error_msg: "<i>Refused</i>" }, "<i>Refused</i>"],
+  ])("shows the reply %j's sentence and keeps the rows as they were", async (reply, shown) => {
+    const h = await twoRows();
+    await h.tap(sendButtons()[0]!);
+    await h.answer("reason");
+    await h.answer(true);
+    h.service.reply(DISPUTE, reply);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: shown });
+    expect(document.querySelector("#dialog i")).toBeNull();
+    await h.answer();
+    expect(column("Ref No.")).toEqual(["RCH1001", "RCH1002"]);
+    expect(h.service.sent(HISTORY)).toHaveLength(1);
+  });
+
+  it("ignores a tap on a row outside its Send button", async () => {
+    const h = await twoRows();
+    await h.tap(document.querySelector<HTMLElement>("#results .statement-value")!);
+    expect(h.dialog()).toBeUndefined();
+  });
+});

@@ -1,0 +1,248 @@
+import { describe, expect, it } from "vitest";
+import { mountApp, SIGNED_IN } from "../harness";
+import { column, resultsText, shownRows } from "./report-rows";
+
+const NOW = new Date(2026, 11, 12, 18, 5);
+const TODAY = "2026-12-12";
+
+const PAYMENTS = {
+  screen: "payment_request_history",
+  endpoint: "android_apis/report_request_money.php",
+  list: "request_list",
+};
+const DISPUTES = {
+  screen: "disputes_history",
+  endpoint: "android_apis/list_dispute_report.php",
+  list: "Dispute_report",
+};
+const LEDGER = {
+  screen: "ledger_reports",
+  endpoint: "android_apis/ledger_report.php",
+  list: "Ledger_report",
+};
+type Member = typeof PAYMENTS;
+
+const payment = (extra: Record<string, unknown> = {}) => ({
+  status: "Transferred",
+  amount: "2000.00",
+  transfer_mode: "IMPS",
+  request_date: "2026-12-10 11:00:00",
+  transaction_number: "UTR778812",
+  decision_date: "2026-12-10 12:30:00",
+  decision: "Credited",
+  ...extra,
+});
+
+const dispute = (extra: Record<string, unknown> = {}) => ({
+  dispute: "Recharge not received",
+  dispute_resolution: "Refunded to wallet",
+  mobile_number: "9876543210",
+  reference_number: "RCH1001",
+  amount: "199.00",
+  total_amount: "193.03",
+  dispute_date: "2026-12-11 09:00:00",
+  resolution_date: "2026-12-11 15:00:00",
+  ...extra,
+});
+
+const ledgerLine = (extra: Record<string, unknown> = {}) => ({
+  credit_amount: "",
+  debit_amount: "199.00",
+  transaction_type: "Recharge 9876543210",
+  ref_numer: "RCH1001",
+  ref_number: "WRONG-FIELD",
+  user_old_balance: "5000.00",
+  user_new_balance: "4801.00",
+  transaction_date: "2026-12-12 10:00:00",
+  ...extra,
+});
+
+const MEMBERS: [Member, Record<string, unknown>][] = [
+  [PAYMENTS, payment()],
+  [DISPUTES, dispute()],
+  [LEDGER, ledgerLine()],
+];
+
+async function open(member: Member) {
+  const h = await mountApp({ store: SIGNED_IN, now: NOW });
+  await h.go(member.screen);
+  return h;
+}
+
+async function opened(member: Member, entries: unknown[]) {
+  const h = await open(member);
+  h.service.reply(member.endpoint, { error: 0, [member.list]: entries });
+  await h.settle();
+  return h;
+}
+
+const labelsAndValues = () => shownRows().map((cells) => cells.map((c) => [c.label, c.value]));
+
+describe.each(MEMBERS)("statement $screen", (member, entry) => {
+  it("opens on today, covered, asking for today's entries with the stored credentials", async () => {
+    const h = await open(member);
+    expect(h.$<HTMLInputElement>("date_from").value).toBe(TODAY);
+    expect(h.$<HTMLInputElement>("date_to").value).toBe(TODAY);
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.pending().map((r) => r.path)).toEqual([member.endpoint]);
+    expect(h.service.last(member.endpoint).fields).toEqual([
+      ["from_date", TODAY],
+      ["to_date", TODAY],
+      ["username", SIGNED_IN.username],
+      ["password", SIGNED_IN.password],
+    ]);
+  });
+
+  it("lists the entries in reply order", async () => {
+    const h = await opened(member, [entry, entry, entry]);
+    expect(h.overlayShown()).toBe(false);
+    expect(shownRows()).toHaveLength(3);
+  });
+
+  it.each([
+    [{ error_msg: "No Record Found" }, "No Record Found"],
+    [{ error: 1, error_msg: "Somthing went wrong" }, "Somthing went wrong"],
+  ])("on a reply %j without entries shows its error_msg and an empty list", async (reply, shown) => {
+    const h = await open(member);
+    h.service.reply(member.endpoint, { [member.list]: [], ...reply });
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: shown });
+    expect(h.overlayShown()).toBe(false);
+    expect(resultsText()).toBe("");
+  });
+
+  it("empties the list before each search and shows only the latest search's rows", async () => {
+    const h = await opened(member, [entry, entry]);
+    await h.type("date_from", "2026-11-01");
+    await h.tap("date_submit");
+    expect(document.getElementById("results")!.childElementCount).toBe(0);
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(member.endpoint).fields.slice(0, 2)).toEqual([
+      ["from_date", "2026-11-01"],
+      ["to_date", TODAY],
+    ]);
+    h.service.reply(member.endpoint, { [member.list]: [entry] });
+    await h.settle();
+    expect(shownRows()).toHaveLength(1);
+  });
+
+  it("shows markup-looking values as text", async () => {
+    const marked = Object.fromEntries(Object.keys(entry).map((k) => [k, `<b>${k}</b>`]));
+    await opened(member, [marked]);
+    expect(document.querySelector("#results b")).toBeNull();
+    expect(resultsText()).toContain("<b>");
+  });
+});
+
+describe("payment request history", () => {
+  it("lays out the seven cells in order", async () => {
+    await opened(PAYMENTS, [payment()]);
+    expect(labelsAndValues()).toEqual([
+      [
+        ["Status", "Transferred"],
+        ["Amount", "2000.00"],
+        ["Payment Mode", "IMPS"],
+        ["Request Date", "2026-12-10 11:00:00"],
+        ["Tran No", "UTR778812"],
+        ["Decision Date", "2026-12-10 12:30:00"],
+        ["Remark", "Credited"],
+      ],
+    ]);
+  });
+
+  it.each([
+    ["", "Under Process"],
+    [undefined, "Under Process"],
+    [" ", " "],
+    ["Wrong UTR", "Wrong UTR"],
+  ])("a decision %j shows %j under Remark", async (decision, shown) => {
+    await opened(PAYMENTS, [payment({ decision })]);
+    expect(column("Remark")).toEqual([shown]);
+  });
+
+  it("colours each status by its own text only, also after a red or green row", async () => {
+    const statuses = ["Rejected", "On Hold", "Transferred", "Success", "Pending", "Failed", "transferred"];
+    await opened(
+      PAYMENTS,
+      statuses.map((status) => payment({ status })),
+    );
+    expect(shownRows().map((cells) => cells[0]!.colour)).toEqual([
+      "status-red",
+      "",
+      "status-green",
+      "",
+      "status-amber",
+      "",
+      "",
+    ]);
+  });
+});
+
+describe("disputes history", () => {
+  it("lays out the eight cells in order, without colours", async () => {
+    await opened(DISPUTES, [dispute()]);
+    expect(labelsAndValues()).toEqual([
+      [
+        ["Send Message", "Recharge not received"],
+        ["Recived Message", "Refunded to wallet"],
+        ["Number", "9876543210"],
+        ["Ref No.", "RCH1001"],
+        ["Debit Amount", "199.00"],
+        ["Total Amount", "193.03"],
+        ["Send Date", "2026-12-11 09:00:00"],
+        ["Recived Date", "2026-12-11 15:00:00"],
+      ],
+    ]);
+  });
+
+  it.each([
+    ["", "Pending"],
+    [null, "Pending"],
+    ["Success", "Success"],
+  ])("an answer %j shows %j under Recived Message, uncoloured", async (answer, shown) => {
+    await opened(DISPUTES, [dispute({ dispute_resolution: answer, resolution_date: "" })]);
+    expect(column("Recived Message")).toEqual([shown]);
+    expect(column("Recived Date")).toEqual([""]);
+    expect(
+      shownRows()[0]!
+        .map((c) => c.colour)
+        .join(""),
+    ).toBe("");
+  });
+});
+
+describe("ledger", () => {
+  it("lays out the seven cells in order, reading Ref No. from ref_numer", async () => {
+    await opened(LEDGER, [ledgerLine()]);
+    expect(labelsAndValues()).toEqual([
+      [
+        ["Credit", "0"],
+        ["Debit", "199.00"],
+        ["Type", "Recharge 9876543210"],
+        ["Ref No.", "RCH1001"],
+        ["Opening Bal", "5000.00"],
+        ["Closing Bal", "4801.00"],
+        ["Date", "2026-12-12 10:00:00"],
+      ],
+    ]);
+  });
+
+  it.each([
+    ["", "199.00", "0", "199.00"],
+    ["5.97", "", "5.97", "0"],
+    [null, undefined, "0", "0"],
+    ["0.00", "0", "0.00", "0"],
+  ])("credit %j and debit %j show as %j and %j", async (credit, debit, credit_shown, debit_shown) => {
+    await opened(LEDGER, [ledgerLine({ credit_amount: credit, debit_amount: debit })]);
+    expect([column("Credit"), column("Debit")]).toEqual([[credit_shown], [debit_shown]]);
+  });
+
+  it("colours nothing, even a status-looking type", async () => {
+    await opened(LEDGER, [ledgerLine({ transaction_type: "Failed", status: "Failed" })]);
+    expect(
+      shownRows()[0]!
+        .map((c) => c.colour)
+        .join(""),
+    ).toBe("");
+  });
+});
