@@ -1,6 +1,7 @@
 import type { Area } from "../endpoint";
 import * as account from "./account";
 import * as home from "./home";
+import * as recharge from "./recharge";
 import * as wallet from "./wallet";
 
 // Every area of the service, one per line so that areas added side by side
@@ -9,5 +10,6 @@ import * as wallet from "./wallet";
 export const areas: readonly Area[] = [
   account,
   home,
+  recharge,
   wallet,
 ];

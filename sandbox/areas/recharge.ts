@@ -1,0 +1,366 @@
+import { verifySecret } from "../auth";
+import type { Endpoint, UserContext } from "../endpoint";
+import { parseRupees, rupeesText } from "../money";
+import { recordRecharge } from "./wallet";
+
+// Operators, circles, plans and offers, DTH customer info, and the recharge
+// itself. The catalogue is fixed data in this file: the real service gets it
+// from its operators, and a sandbox only needs it to be realistic and stable.
+// Outcomes of a recharge are decided by its amount (TEST_AMOUNTS), the way a
+// payment provider's test cards decide a payment's fate.
+
+/** The number that names a service family in `recharge_service`. */
+export type ServiceFamily = 1 | 10 | 4 | 6 | 11;
+
+export interface Provider {
+  id: string;
+  name: string;
+  family: ServiceFamily;
+}
+
+export const PROVIDERS: readonly Provider[] = [
+  { id: "1", name: "Airtel", family: 1 },
+  { id: "2", name: "Jio", family: 1 },
+  { id: "3", name: "Vi", family: 1 },
+  { id: "4", name: "BSNL", family: 1 },
+  { id: "11", name: "Airtel Postpaid", family: 10 },
+  { id: "12", name: "Jio Postpaid", family: 10 },
+  { id: "13", name: "Vi Postpaid", family: 10 },
+  { id: "14", name: "BSNL Postpaid", family: 10 },
+  { id: "21", name: "Tata Play", family: 4 },
+  { id: "22", name: "Airtel Digital TV", family: 4 },
+  { id: "23", name: "Dish TV", family: 4 },
+  { id: "24", name: "Sun Direct", family: 4 },
+  { id: "25", name: "d2h", family: 4 },
+  { id: "31", name: "TP Central Odisha Distribution Ltd (TPCODL)", family: 6 },
+  { id: "32", name: "TP Southern Odisha Distribution Ltd (TPSODL)", family: 6 },
+  { id: "33", name: "TP Western Odisha Distribution Ltd (TPWODL)", family: 6 },
+  { id: "34", name: "TP Northern Odisha Distribution Ltd (TPNODL)", family: 6 },
+  { id: "35", name: "BSES Rajdhani Power Ltd", family: 6 },
+  { id: "36", name: "Maharashtra State Electricity Distribution (MSEDCL)", family: 6 },
+  { id: "41", name: "LIC of India", family: 11 },
+  { id: "42", name: "HDFC Life Insurance", family: 11 },
+  { id: "43", name: "ICICI Prudential Life Insurance", family: 11 },
+  { id: "44", name: "SBI Life Insurance", family: 11 },
+];
+
+export function findProvider(id: string, families: readonly ServiceFamily[]): Provider | undefined {
+  return PROVIDERS.find((p) => p.id === id && families.includes(p.family));
+}
+
+/** The telecom circles, as the operators name them. */
+export const CIRCLES: readonly string[] = [
+  "Andhra Pradesh",
+  "Assam",
+  "Bihar & Jharkhand",
+  "Chennai",
+  "Delhi NCR",
+  "Gujarat",
+  "Haryana",
+  "Himachal Pradesh",
+  "Jammu & Kashmir",
+  "Karnataka",
+  "Kerala",
+  "Kolkata",
+  "Madhya Pradesh & Chhattisgarh",
+  "Maharashtra & Goa",
+  "Mumbai",
+  "North East",
+  "Odisha",
+  "Punjab",
+  "Rajasthan",
+  "Tamil Nadu",
+  "UP East",
+  "UP West & Uttarakhand",
+  "West Bengal",
+];
+
+/** Number series (first four digits) with a known operator and circle. */
+export const SERIES: Readonly<Record<string, { providerId: string; circle: string }>> = {
+  "9861": { providerId: "1", circle: "Odisha" },
+  "7008": { providerId: "2", circle: "Odisha" },
+  "9090": { providerId: "3", circle: "Odisha" },
+  "9437": { providerId: "4", circle: "Odisha" },
+  "9810": { providerId: "1", circle: "Delhi NCR" },
+  "9820": { providerId: "3", circle: "Mumbai" },
+  "7044": { providerId: "2", circle: "Kolkata" },
+  // MTNL, whose numbers moved to BSNL: an operator id the prepaid list no longer has.
+  "9868": { providerId: "5", circle: "Delhi NCR" },
+};
+
+// Outside the known series, the first digit decides, in Odisha.
+const BY_FIRST_DIGIT: Readonly<Record<string, string>> = { "6": "2", "7": "2", "8": "3", "9": "1" };
+
+/** The operator id and circle of a ten-digit mobile number, or undefined when it is none. */
+export function detect(number: string): { providerId: string; circle: string } | undefined {
+  if (!/^[6-9]\d{9}$/.test(number)) return undefined;
+  return SERIES[number.slice(0, 4)] ?? { providerId: BY_FIRST_DIGIT[number[0]!]!, circle: "Odisha" };
+}
+
+type Plan = { rs: number | string; desc: string };
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+// Names share capital letters on purpose (Data Pack, Daily Plan), and one has
+// none (combo): the client groups categories by their capitals.
+const PREPAID_PLANS: Readonly<Record<string, Plan[]>> = {
+  Unlimited: [
+    { rs: 299, desc: "1.5 GB/day, unlimited calls, 100 SMS/day, 28 days" },
+    { rs: 349, desc: "2 GB/day, unlimited calls, 100 SMS/day, 28 days" },
+    { rs: 719, desc: "1.5 GB/day, unlimited calls, 100 SMS/day, 84 days" },
+  ],
+  "Data Pack": [
+    { rs: 19, desc: "1 GB, 1 day" },
+    { rs: 58, desc: "3 GB, validity of the current plan" },
+    { rs: 98, desc: "5 GB, validity of the current plan" },
+  ],
+  "Daily Plan": [
+    { rs: 22, desc: "1 GB for 1 day" },
+    { rs: 33, desc: "2 GB for 1 day" },
+  ],
+  "Top up": [
+    { rs: 10, desc: "Talktime ₹7.47" },
+    { rs: 100, desc: "Talktime ₹81.75" },
+  ],
+  Roaming: [{ rs: 133, desc: "International roaming, 100 minutes, 1 day" }],
+  combo: [{ rs: 155, desc: "1 GB, unlimited calls, 300 SMS, 24 days" }],
+};
+
+const POSTPAID_PLANS: Readonly<Record<string, Plan[]>> = {
+  "Postpaid Plans": [
+    { rs: 399, desc: "40 GB, unlimited calls, 100 SMS/day, monthly rental" },
+    { rs: 599, desc: "75 GB, unlimited calls, OTT subscription, monthly rental" },
+  ],
+  "Family Plans": [{ rs: 999, desc: "150 GB shared by 4 connections, monthly rental" }],
+};
+
+// DTH packs are priced as text with two decimals, the way the operators send them.
+const DTH_PLANS: Readonly<Record<string, Plan[]>> = {
+  "Hindi Value": [
+    { rs: "299.00", desc: "Hindi Value Pack: 180 channels, 1 month" },
+    { rs: "849.00", desc: "Hindi Value Pack: 180 channels, 3 months" },
+  ],
+  "Hindi Value Sports": [{ rs: "399.00", desc: "Hindi Value Pack with sports channels, 1 month" }],
+  "Regional Packs": [{ rs: "249.00", desc: "Odia Basic: 120 channels, 1 month" }],
+  "HD Add On": [{ rs: "99.00", desc: "20 HD channels, 1 month" }],
+};
+
+const MOBILE_OFFERS: Plan[] = [
+  { rs: 179, desc: "Special offer for this number: unlimited calls, 2 GB, 28 days" },
+  { rs: 49, desc: "6 GB data for 3 days" },
+  { rs: 449, desc: "3 GB/day, unlimited calls, 28 days, with an OTT subscription" },
+];
+
+const DTH_OFFERS: Plan[] = [
+  { rs: "279.00", desc: "Hindi Value Pack for a month at ₹20 off" },
+  { rs: "1599.00", desc: "Hindi Value Pack for 6 months with 15 days free" },
+];
+
+/** A DTH subscriber as the operator knows it; undefined for one it has never heard of. */
+export function dthCustomer(number: string, now: Date): Record<string, string> | undefined {
+  if (!/^\d+$/.test(number) || number.endsWith("0")) return undefined;
+  const names = ["Ravi Kumar Sahu", "Sunita Das", "Pradeep Mohanty", "Anjali Patnaik", "Bikash Behera"];
+  const digits = [...number].reduce((sum, d) => sum + Number(d), 0);
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1 + (digits % 27));
+  return {
+    status: number.endsWith("9") ? "Inactive" : "Active",
+    customerName: names[digits % names.length]!,
+    Balance: rupeesText((digits * 1731) % 50000),
+    NextRechargeDate: `${two(next.getDate())}-${two(next.getMonth() + 1)}-${next.getFullYear()}`,
+    MonthlyRecharge: "299.00",
+    planname: "Hindi Value Pack",
+  };
+}
+
+// ---- the recharge ------------------------------------------------------------
+
+const FAMILY_TYPE = { 1: "Prepaid", 10: "Postpaid", 4: "DTH" } as const;
+type RechargeFamily = keyof typeof FAMILY_TYPE;
+const RECHARGE_FAMILIES: readonly RechargeFamily[] = [1, 10, 4];
+
+/** The retailer's commission per family, in hundredths of a percent of the amount. */
+export const COMMISSION_BASIS_POINTS: Readonly<Record<RechargeFamily, number>> = { 1: 300, 10: 100, 4: 400 };
+
+/** The commission a recharge that stands earns, rounded down to the paisa. */
+export function commissionPaise(family: RechargeFamily, amountPaise: number): number {
+  return Math.floor((amountPaise * COMMISSION_BASIS_POINTS[family]) / 10_000);
+}
+
+export const MIN_AMOUNT_PAISE = 10_00;
+export const MAX_AMOUNT_PAISE = 10_000_00;
+
+/**
+ * Amounts (in rupees) whose recharge ends a particular way. Every other
+ * amount succeeds with an operator reference.
+ */
+export const TEST_AMOUNTS = {
+  /** Fails at the operator: the wallet is refunded; the reference is one space. */
+  failed: 11,
+  /** Stays pending: the operator has not answered, so the reference is one space. */
+  pending: 12,
+  /** Succeeds before the operator has sent its reference (one space). */
+  successWithoutReference: 13,
+  /** Ends in a status the client does not know; the money stays debited. */
+  unknownStatus: 14,
+  /** Refused by the operator with error 1: nothing is debited or recorded. */
+  refused: 15,
+} as const;
+
+export const UNKNOWN_STATUS = "Under Process";
+export const OPERATOR_DOWN = "Operator is not responding. Please try again after some time.";
+export const INVALID_PIN = "Invalid PIN. Please enter your correct transaction PIN.";
+export const INSUFFICIENT_BALANCE = "Insufficient balance in your wallet.";
+
+const refuse = (error_msg: string) => ({ error: 1, error_msg });
+
+interface Outcome {
+  status: string;
+  /** The operator's reference; one space while it has given none. */
+  opid: string | undefined;
+  message: string;
+}
+
+const OUTCOMES: ReadonlyMap<number, Outcome> = new Map([
+  [TEST_AMOUNTS.failed * 100, { status: "Failed", opid: " ", message: "Recharge Failed" }],
+  [TEST_AMOUNTS.pending * 100, { status: "Pending", opid: " ", message: "Recharge Pending" }],
+  [TEST_AMOUNTS.successWithoutReference * 100, { status: "Success", opid: " ", message: "Recharge Success" }],
+  [
+    TEST_AMOUNTS.unknownStatus * 100,
+    { status: UNKNOWN_STATUS, opid: " ", message: "Recharge Under Process" },
+  ],
+]);
+const SUCCESS: Outcome = { status: "Success", opid: undefined, message: "Recharge Success" };
+
+const day = (at: Date) => `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+
+async function recharge({ fields, db, user, now }: UserContext) {
+  const number = fields.get("number") ?? "";
+  const serviceId = fields.get("service_id");
+  const amountText = fields.get("amount") ?? "";
+  const circle = fields.get("circle") ?? "";
+  const pin = fields.get("pin") ?? "";
+  const provider = findProvider(fields.get("provider") ?? "", RECHARGE_FAMILIES);
+  if (!provider) return refuse("Please select an operator.");
+  const family = provider.family as RechargeFamily;
+  // Postpaid bills go through the postpaid service, and only they do.
+  if ((family === 10) !== (serviceId === "10")) return refuse("This operator does not take this service.");
+  if (family === 4 ? !/^\d{6,14}$/.test(number) : !/^[6-9]\d{9}$/.test(number))
+    return refuse(family === 4 ? "Please enter a valid DTH number." : "Please enter a valid mobile number.");
+  const amount = parseRupees(amountText);
+  if (amount === undefined || amount < MIN_AMOUNT_PAISE || amount > MAX_AMOUNT_PAISE)
+    return refuse(`Amount must be between ${MIN_AMOUNT_PAISE / 100} and ${MAX_AMOUNT_PAISE / 100} rupees.`);
+  if (!CIRCLES.includes(circle)) return refuse("Please select a circle.");
+  // The prepaid screen has no PIN field and sends it empty; a PIN that is sent must be right.
+  if (pin !== "" && !(await verifySecret(pin, user.pin_hash))) return refuse(INVALID_PIN);
+
+  // From here on nothing awaits, so the balance read and the booking cannot
+  // interleave with another request of the same user.
+  const { balance_paise: balance } = db
+    .prepare("SELECT balance_paise FROM users WHERE id = ?")
+    .get(user.id) as { balance_paise: number };
+  if (balance < amount) return refuse(INSUFFICIENT_BALANCE);
+  if (amount === TEST_AMOUNTS.refused * 100) return refuse(OPERATOR_DOWN);
+
+  const at = now();
+  const seq = (db.prepare("SELECT COUNT(*) AS n FROM recharges").get() as { n: number }).n + 1;
+  const outcome = OUTCOMES.get(amount) ?? SUCCESS;
+  const booked = recordRecharge(db, {
+    userId: user.id,
+    number,
+    providerId: provider.id,
+    providerName: provider.name,
+    providerType: FAMILY_TYPE[family],
+    circle,
+    amountPaise: amount,
+    commissionPaise: commissionPaise(family, amount),
+    status: outcome.status,
+    opid: outcome.opid ?? `OP${day(at).slice(2)}${String(seq).padStart(6, "0")}`,
+    refNumber: `RCH${day(at)}${String(seq).padStart(6, "0")}`,
+    message: outcome.message,
+    at,
+  });
+  return {
+    error: 0,
+    error_msg: outcome.message,
+    status: booked.status,
+    opid_id: booked.opid,
+    balance: rupeesText(booked.new_balance_paise),
+  };
+}
+
+// ---- endpoints -------------------------------------------------------------
+
+const offersFor = (provider: Provider): Plan[] => (provider.family === 4 ? DTH_OFFERS : MOBILE_OFFERS);
+
+export const endpoints: Endpoint[] = [
+  {
+    path: "android_apis/get_provider.php",
+    handle({ fields }) {
+      const family = Number(fields.get("recharge_service") ?? "");
+      const providers = PROVIDERS.filter((p) => p.family === family);
+      if (providers.length === 0) return { error: 1, error_msg: "Unknown service.", providers: [] };
+      return { error: 0, providers: providers.map((p) => ({ provider_id: p.id, name: p.name })) };
+    },
+  },
+  {
+    path: "android_apis/get_circle.php",
+    handle() {
+      return { error: 0, circle_name: CIRCLES.map((circle_name) => ({ circle_name })) };
+    },
+  },
+  {
+    path: "android_apis/mobile_number.php",
+    handle({ fields }) {
+      const found = detect(fields.get("mobile") ?? "");
+      if (!found) return refuse("Please enter a valid mobile number.");
+      const name = PROVIDERS.find((p) => p.id === found.providerId)?.name ?? "MTNL";
+      return { error: 0, provider_id: found.providerId, operator: name, circle: found.circle };
+    },
+  },
+  {
+    path: "android_apis/roffers.php",
+    handle({ fields }) {
+      const number = fields.get("mobile") ?? "";
+      const provider = findProvider(fields.get("provider") ?? "", RECHARGE_FAMILIES);
+      if (!provider) return refuse("Please select an operator.");
+      if (!/^\d+$/.test(number)) return refuse("Please enter a valid number.");
+      // The operator answers a number without offers with one placeholder record.
+      if (number.endsWith("0"))
+        return { error: 0, plans: { records: [{ rs: "0", desc: "No offer available for this number" }] } };
+      if (number.endsWith("9")) return { error: 0, plans: { records: [] } };
+      return { error: 0, plans: { tel: number, operator: provider.name, records: offersFor(provider) } };
+    },
+  },
+  {
+    path: "android_apis/plans_mobile.php",
+    handle({ fields }) {
+      const provider = findProvider(fields.get("operator") ?? "", [1, 10]);
+      if (!provider) return refuse("Please select an operator.");
+      if (!CIRCLES.includes(fields.get("circle") ?? "")) return refuse("Please select a circle.");
+      return { error: 0, plan: { RDATA: provider.family === 10 ? POSTPAID_PLANS : PREPAID_PLANS } };
+    },
+  },
+  {
+    path: "android_apis/plans_dth.php",
+    handle({ fields }) {
+      const provider = findProvider(fields.get("operator") ?? "", [4]);
+      if (!provider) return refuse("Please select an operator.");
+      if (!/^\d+$/.test(fields.get("mobile") ?? "")) return refuse("Please enter a valid DTH number.");
+      return { error: 0, plan: { records: DTH_PLANS } };
+    },
+  },
+  {
+    path: "android_apis/dth_info.php",
+    handle({ fields, now }) {
+      const number = fields.get("mobile") ?? "";
+      const provider = findProvider(fields.get("provider") ?? "", [4]);
+      if (!provider) return refuse("Please select an operator.");
+      const customer = dthCustomer(number, now());
+      return {
+        error: 0,
+        info: { tel: number, operator: provider.name, records: customer ? [customer] : [] },
+      };
+    },
+  },
+  { path: "android_apis/recharge.php", handle: recharge },
+];
