@@ -1,6 +1,7 @@
 import type { Area } from "../endpoint";
 import * as account from "./account";
 import * as home from "./home";
+import * as reports from "./reports";
 import * as recharge from "./recharge";
 import * as wallet from "./wallet";
 
@@ -12,4 +13,5 @@ export const areas: readonly Area[] = [
   home,
   recharge,
   wallet,
+  reports,
 ];
