@@ -1,8 +1,8 @@
 import type { Area } from "../endpoint";
 import * as account from "./account";
 import * as home from "./home";
-import * as reports from "./reports";
 import * as recharge from "./recharge";
+import * as reports from "./reports";
 import * as wallet from "./wallet";
 
 // Every area of the service, one per line so that areas added side by side
