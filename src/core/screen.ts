@@ -144,16 +144,22 @@ export class Screen {
   };
 
   // ---- dialogs (answered on this screen's queue) -------------------------
+  // A handler still running when its screen is left (its open dialog was
+  // dismissed) must not put its next question on the screen that followed:
+  // once left, every dialog answers at once as dismissed.
 
   message(textValue: string): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     return this.app.dialogs.message(textValue);
   }
 
   confirm(textValue: string): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(false);
     return this.app.dialogs.confirm(textValue);
   }
 
   prompt(textValue: string, masked = false): Promise<string | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
     return this.app.dialogs.prompt(textValue, masked);
   }
 

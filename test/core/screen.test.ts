@@ -210,6 +210,26 @@ describe("the screen queue", () => {
   });
 });
 
+describe("dialogs of a screen that has been left", () => {
+  it("opens none: a handler cut short at a prompt asks nothing more, and its no-answers send nothing", async () => {
+    const { screen, service, dialogText } = await bareScreen();
+    const answers: unknown[] = [];
+    void screen.queue.run(async () => {
+      answers.push(await screen.prompt("Reason"));
+      answers.push(await screen.confirm("Sure?"));
+      await screen.message("Cancelled");
+      answers.push("done");
+    });
+    await settle();
+    expect(dialogText()).toBe("Reason");
+    screen.dispose();
+    await settle();
+    expect(dialogText()).toBeUndefined();
+    expect(answers).toEqual([undefined, false, "done"]);
+    expect(service.all).toHaveLength(0);
+  });
+});
+
 describe("logout", () => {
   it("asks once; no keeps every key, yes clears them all (password included) and goes to login", async () => {
     const { screen, platform, store, gone, dialogText, answer } = await bareScreen({

@@ -294,6 +294,16 @@ describe("recharge history: disputes", () => {
     expect(h.service.sent(HISTORY)).toHaveLength(1);
   });
 
+  it("leaving at the reason prompt asks nothing on the next screen and sends nothing", async () => {
+    const h = await twoRows();
+    await h.tap(sendButtons()[0]!);
+    expect(h.dialog()?.text).toBe("Dispute Reasion");
+    await h.back();
+    expect(h.screen).toBe("home");
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.sent(DISPUTE)).toHaveLength(0);
+  });
+
   it("ignores a tap on a row outside its Send button", async () => {
     const h = await twoRows();
     await h.tap(document.querySelector<HTMLElement>("#results .statement-value")!);
