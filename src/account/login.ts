@@ -53,7 +53,9 @@ export const login: ScreenDef = {
   </main>`,
   actions: {
     forwardWhenSignedIn: (screen) => {
-      if (screen.store.get("islogin") !== "1") return;
+      // Without a user name home's guard would send the user straight back
+      // here, and the two screens would pass each other on for ever.
+      if (screen.store.get("islogin") !== "1" || !screen.store.has("username")) return;
       screen.go("home");
       return "stop";
     },

@@ -11,9 +11,18 @@ export interface LogEntry {
   detail: unknown;
 }
 
+// Replies can hold thousands of entries; the log keeps a sample of each list
+// and the start of each long text, so its size stays bounded.
+const LIST_SAMPLE = 5;
+const TEXT_SAMPLE = 300;
+
 function scrub(value: unknown, depth = 0): unknown {
+  if (typeof value === "string" && value.length > TEXT_SAMPLE) return `${value.slice(0, TEXT_SAMPLE)}...`;
   if (depth > 8 || value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1));
+  if (Array.isArray(value)) {
+    const sample = value.slice(0, LIST_SAMPLE).map((v) => scrub(v, depth + 1));
+    return value.length > LIST_SAMPLE ? [...sample, `(${value.length - LIST_SAMPLE} more)`] : sample;
+  }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = SECRET.test(k) ? "***" : scrub(v, depth + 1);
   return out;

@@ -45,6 +45,12 @@ export class Navigator {
   }
 
   back(): void {
+    // Leaving now would drop the answer to a payment that is out; the user
+    // stays until it arrives (the browser entry just left is put back).
+    if (this.current?.paying) {
+      this.services.platform.back.pushed();
+      return;
+    }
     const previous = this.history.pop();
     if (previous !== undefined) this.mount(previous);
   }

@@ -11,6 +11,12 @@ describe("sign-in guard and navigation", () => {
     expect(h.service.all).toHaveLength(0);
   });
 
+  it("stays on login when the store says signed in but holds no user name", async () => {
+    const h = await mountApp({ store: { islogin: "1", user_type: "Retailer" } });
+    expect(h.screen).toBe("login");
+    expect(h.has("login_user")).toBe(true);
+  });
+
   it("lets an empty username through the guard", async () => {
     const h = await mountApp({ store: { username: "" } });
     expect(h.screen).toBe("login");

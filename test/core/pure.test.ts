@@ -151,6 +151,15 @@ describe("diagnostic log", () => {
     expect(kept).toContain('"ok":1');
   });
 
+  it("keeps a sample of long lists and texts, not the whole reply", () => {
+    const log = new DiagnosticLog(false);
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({ id: i, note: "x".repeat(1000) }));
+    log.write("reply", { Ledger_report: rows });
+    const kept = JSON.stringify(log.entries());
+    expect(kept.length).toBeLessThan(3000);
+    expect(kept).toContain("(9995 more)");
+  });
+
   it("keeps only the latest entries", () => {
     const log = new DiagnosticLog(false);
     for (let i = 0; i < 500; i++) log.write("e", i);

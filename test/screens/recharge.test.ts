@@ -319,6 +319,19 @@ describe("money safety", () => {
     expect(h.text("t_opid")).toBe("OP9");
   });
 
+  it("the device's back action waits while a recharge is out, so its answer is not lost", async () => {
+    const h = await open("mobile");
+    await fill(h, VALID.mobile);
+    await h.tap("mobile_recharge");
+    await h.back();
+    expect(h.screen).toBe("mobile");
+    h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP7" });
+    await h.settle();
+    expect(h.text("t_opid")).toBe("OP7");
+    await h.back();
+    expect(h.screen).toBe("home");
+  });
+
   it("the Pay Now handler itself sends nothing while a recharge is out", async () => {
     const h = await open("mobile");
     await fill(h, VALID.mobile);
