@@ -35,6 +35,16 @@ export interface BarItem {
   id?: string;
 }
 
+/** The bottom-bar items screens pick from, so each reads the same everywhere. */
+export const BAR = {
+  home: { label: "Home", icon: "home", to: "home" },
+  reports: { label: "Reports", icon: "reports", to: "reports" },
+  settings: { label: "Settings", icon: "settings", to: "settings" },
+  history: { label: "History", icon: "history", to: "recharge_reports" },
+  support: { label: "Support", icon: "support", to: "support" },
+  logout: { label: "Logout", icon: "logout", id: "logout" },
+} satisfies Record<string, BarItem>;
+
 export function bottomBar(screen: Screen, items: readonly BarItem[], current: string): TemplateResult {
   return html`<nav class="bottom-bar">
     ${items.map(

@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { bottomBar } from "../core/frame";
+import { BAR, bottomBar } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, text } from "../core/service";
 
@@ -121,17 +121,7 @@ function view(screen: Screen) {
         </div>
       </section>
     </main>
-    ${bottomBar(
-      screen,
-      [
-        { label: "Home", icon: "home", to: "home" },
-        { label: "Reports", icon: "reports", to: "reports" },
-        { label: "Settings", icon: "settings", to: "settings" },
-        { label: "History", icon: "history", to: "recharge_reports" },
-        { label: "Support", icon: "support", to: "support" },
-      ],
-      "home",
-    )}`;
+    ${bottomBar(screen, [BAR.home, BAR.reports, BAR.settings, BAR.history, BAR.support], "home")}`;
 }
 
 export const home: ScreenDef = {

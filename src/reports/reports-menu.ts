@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { bottomBar, header } from "../core/frame";
+import { BAR, bottomBar, header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 
 // The spinner covers the menu for a moment after it loads, then fades out;
@@ -33,17 +33,7 @@ function view(screen: Screen) {
         )}
       </ul>
     </main>
-    ${bottomBar(
-      screen,
-      [
-        { label: "Home", icon: "home", to: "home" },
-        { label: "Reports", icon: "reports", to: "reports" },
-        { label: "Settings", icon: "settings", to: "settings" },
-        { label: "Support", icon: "support", to: "support" },
-        { label: "Logout", icon: "logout", id: "logout" },
-      ],
-      "reports",
-    )}`;
+    ${bottomBar(screen, [BAR.home, BAR.reports, BAR.settings, BAR.support, BAR.logout], "reports")}`;
 }
 
 function fadeSpinner(screen: Screen): void {
