@@ -7,14 +7,14 @@ import { html, nothing, render } from "lit-html";
 
 type Answer = { confirmed: boolean; value: string };
 
-interface Spec {
+interface DialogRequest {
   kind: "message" | "confirm" | "prompt";
   text: string;
   masked?: boolean;
 }
 
 export class Dialogs {
-  private open: { spec: Spec; settle: (a: Answer) => void } | undefined;
+  private open: { request: DialogRequest; settle: (a: Answer) => void } | undefined;
 
   constructor(private readonly host: HTMLElement) {}
 
@@ -40,10 +40,10 @@ export class Dialogs {
     return this.open !== undefined;
   }
 
-  private show(spec: Spec): Promise<Answer> {
+  private show(request: DialogRequest): Promise<Answer> {
     this.dismissAll();
     return new Promise((settle) => {
-      this.open = { spec, settle };
+      this.open = { request, settle };
       this.draw();
       const focus = this.host.querySelector<HTMLElement>("#dialog_input, .dialog-primary");
       focus?.focus();
@@ -59,32 +59,32 @@ export class Dialogs {
   }
 
   private draw(): void {
-    render(this.open ? this.template(this.open.spec) : nothing, this.host);
+    render(this.open ? this.template(this.open.request) : nothing, this.host);
   }
 
-  private template(spec: Spec) {
+  private template(request: DialogRequest) {
     const input = () => this.host.querySelector<HTMLInputElement>("#dialog_input")?.value ?? "";
     const ok = () => this.finish({ confirmed: true, value: input() });
     const cancel = () => this.finish({ confirmed: false, value: "" });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Enter") ok();
-      if (e.key === "Escape" && spec.kind !== "message") cancel();
+      if (e.key === "Escape" && request.kind !== "message") cancel();
     };
     return html`<div class="dialog-backdrop">
-      <div id="dialog" class="dialog" role=${spec.kind === "message" ? "alertdialog" : "dialog"} aria-modal="true"
-        data-kind=${spec.kind} @keydown=${onKey}>
-        <p id="dialog_text" class="dialog-text">${spec.text}</p>
+      <div id="dialog" class="dialog" role=${request.kind === "message" ? "alertdialog" : "dialog"} aria-modal="true"
+        data-kind=${request.kind} @keydown=${onKey}>
+        <p id="dialog_text" class="dialog-text">${request.text}</p>
         ${
-          spec.kind === "prompt"
+          request.kind === "prompt"
             ? html`<input id="dialog_input" class="dialog-input" autocomplete="off"
-                type=${spec.masked ? "password" : "text"} inputmode=${spec.masked ? "numeric" : "text"} />`
+                type=${request.masked ? "password" : "text"} inputmode=${request.masked ? "numeric" : "text"} />`
             : nothing
         }
         <div class="dialog-buttons">
           ${
-            spec.kind === "message"
+            request.kind === "message"
               ? html`<button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
-              : spec.kind === "confirm"
+              : request.kind === "confirm"
                 ? html`<button id="dialog_no" @click=${cancel}>No</button>
                     <button id="dialog_yes" class="dialog-primary" @click=${ok}>Yes</button>`
                 : html`<button id="dialog_cancel" @click=${cancel}>Cancel</button>
