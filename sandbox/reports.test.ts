@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { COMMISSION_BASIS_POINTS, PROVIDERS } from "./areas/recharge";
 import {
   BAD_DATES,
   BANK_ACCOUNTS,
@@ -488,4 +489,18 @@ describe("commission and bank lists", () => {
     );
     expect(accounts.map((a) => a.id)).toEqual(["1", "2", "3"]);
   });
+});
+
+describe("the commission table", () => {
+  it.each(COMMISSION_SLABS.map((slab) => [slab[1], slab]))(
+    "%s shows the rate and service the recharge endpoint really pays",
+    (_, [id, name, service, type, amount]) => {
+      const provider = PROVIDERS.find((p) => p.id === id);
+      expect(provider?.name).toBe(name);
+      const family = provider!.family as keyof typeof COMMISSION_BASIS_POINTS;
+      expect(COMMISSION_BASIS_POINTS[family] / 100).toBe(Number(amount));
+      expect(service).toBe({ 1: "Prepaid", 10: "Postpaid", 4: "DTH" }[family]);
+      expect(type).toBe("Percent");
+    },
+  );
 });
