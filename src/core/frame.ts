@@ -19,7 +19,7 @@ export function header(screen: Screen, options: HeaderOptions): TemplateResult {
     <h1 class="top-title">${options.title}</h1>
     ${
       options.bell === false
-        ? html`<span class="icon-button"></span>`
+        ? html`<span class="icon-spacer"></span>`
         : html`<button class="icon-button bell" aria-label="Notifications" @click=${screen.goTo("notifications")}>
             <img src="sicon/bell.svg" alt="" />
           </button>`
