@@ -29,17 +29,8 @@ export class ScreenQueue {
     this.closed = true;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** How many tasks are queued or running. */
   get size(): number {
     return this.waiting;
-  }
-
-  /** Resolves when everything queued so far has run. */
-  idle(): Promise<void> {
-    return this.tail;
   }
 }
