@@ -62,7 +62,8 @@ export class FakeService {
     this.oldest(path).respond({ status, statusText: status === 200 ? "OK" : "Error", body });
   }
 
-  fail(path: string, kind: "offline" | "timeout" = "offline"): void {
+  /** The connection fails or closes without an answer, or the time limit passes. */
+  fail(path: string, kind: "network" | "timeout" = "network"): void {
     this.oldest(path).fail(kind);
   }
 }

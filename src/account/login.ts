@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { SIGN_IN_AGAIN, SIGN_IN_NOT_KEPT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
 
@@ -24,6 +25,9 @@ async function signIn(screen: Screen): Promise<void> {
       store.set("parent_id", text(reply.parent_id));
       store.set("username", username);
       store.set("password", password);
+      await store.settled();
+      // Said once, here: the user is signed in for this run either way.
+      if (!store.keepsSignIn) await screen.message(SIGN_IN_NOT_KEPT);
       screen.go("home");
     },
   );
@@ -52,10 +56,18 @@ export const login: ScreenDef = {
     </p>
   </main>`,
   actions: {
-    forwardWhenSignedIn: (screen) => {
+    forwardWhenSignedIn: async (screen) => {
+      const store = screen.store;
       // Without a user name home's guard would send the user straight back
       // here, and the two screens would pass each other on for ever.
-      if (screen.store.get("islogin") !== "1" || !screen.store.has("username")) return;
+      if (store.get("islogin") !== "1" || !store.has("username")) return;
+      if (!store.has("password")) {
+        // The password was not kept (protected storage emptied or not
+        // available): every request would be refused, so sign in afresh.
+        store.clear();
+        await screen.message(SIGN_IN_AGAIN);
+        return;
+      }
       screen.go("home");
       return "stop";
     },

@@ -5,6 +5,7 @@ import { Dialogs } from "./dialogs";
 import { DiagnosticLog } from "./log";
 import { OFFLINE_NOTICE } from "./messages";
 import { Navigator } from "./navigator";
+import { RecentPayments } from "./payments";
 import { ServiceClient } from "./service";
 import { LocalStore } from "./store";
 
@@ -33,7 +34,12 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
   const store = await LocalStore.open(platform.keyValue, platform.protectedStore);
   const log = new DiagnosticLog(settings.DEV, () => platform.clock.now().getTime());
   const dialogs = new Dialogs(host.querySelector<HTMLElement>("#dialog_host")!);
-  const service = new ServiceClient(platform.http, settings.URL, settings.REQUEST_TIMEOUT_MS);
+  const service = new ServiceClient(
+    platform.http,
+    settings.URL,
+    settings.REQUEST_TIMEOUT_MS,
+    platform.connectivity,
+  );
   const navigator = new Navigator(host.querySelector<HTMLElement>("#screen_host")!, {
     platform,
     settings,
@@ -41,6 +47,7 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
     service,
     dialogs,
     log,
+    payments: new RecentPayments(store, platform.random),
   });
   // The sign-in screen serves both cases: it passes a signed-in user on to home.
   navigator.go("login");

@@ -43,6 +43,10 @@ export class DiagnosticLog {
     if (this.mirrorToConsole) console.debug(`[molvane] ${event}`, entry.detail);
   }
 
+  clear(): void {
+    this.ring.length = 0;
+  }
+
   entries(): readonly LogEntry[] {
     return this.ring;
   }

@@ -1,7 +1,8 @@
 import { render } from "lit-html";
 import { busyOverlay, notAvailable } from "./frame";
+import { SCREEN_NOT_LOADED } from "./messages";
 import { findScreen, STARTUP } from "./registry";
-import { type AppServices, Screen, type ScreenDef } from "./screen";
+import { type AppServices, Screen, type ScreenArgs, type ScreenDef } from "./screen";
 import { startUp } from "./startup";
 
 /**
@@ -28,20 +29,16 @@ export class Navigator {
     return this.current;
   }
 
-  go(name: string): void {
-    if (this.current) {
-      this.history.push(this.current.name);
-      this.services.platform.back.pushed();
-    }
-    this.mount(name);
+  go(name: string, args?: ScreenArgs): void {
+    this.open(name, args, "push");
   }
 
   replace(name: string): void {
-    this.mount(name);
+    this.open(name, undefined, "stay");
   }
 
   restart(): void {
-    if (this.current) this.mount(this.current.name);
+    if (this.current) this.open(this.current.name, this.current.args, "stay");
   }
 
   back(): void {
@@ -51,20 +48,42 @@ export class Navigator {
       this.services.platform.back.pushed();
       return;
     }
-    const previous = this.history.pop();
-    if (previous !== undefined) this.mount(previous);
+    const previous = this.history.at(-1);
+    if (previous !== undefined) this.open(previous, undefined, "pop");
   }
 
-  private mount(name: string): void {
+  /**
+   * Loads the screen's code first and only then leaves the current screen:
+   * code that cannot be fetched (offline before the area was ever opened)
+   * leaves the user where they were, with a message, and the next tap tries
+   * again.
+   */
+  private open(name: string, args: ScreenArgs | undefined, history: "push" | "pop" | "stay"): void {
     const generation = ++this.generation;
-    this.current?.dispose();
-    this.current = undefined;
     this.loading = true;
-    this.mounted = this.load(name).then((def) => {
-      if (generation !== this.generation) return;
-      this.loading = false;
-      this.show(name, def);
-    });
+    this.mounted = this.load(name).then(
+      (def) => {
+        if (generation !== this.generation) return;
+        this.loading = false;
+        const leaving = this.current;
+        if (history === "push" && leaving) {
+          this.history.push(leaving.name);
+          this.services.platform.back.pushed();
+        }
+        if (history === "pop") this.history.pop();
+        this.show(name, def, args ?? {});
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return;
+        this.loading = false;
+        this.services.log.write("screen code not loaded", { screen: name, error: String(error) });
+        // The browser entry a back press took away is put back: the user is still here.
+        if (history === "pop") this.services.platform.back.pushed();
+        const here = this.current;
+        if (here) void here.queue.run(() => here.message(SCREEN_NOT_LOADED));
+        else void this.services.dialogs.message(SCREEN_NOT_LOADED);
+      },
+    );
   }
 
   private async load(name: string): Promise<ScreenDef> {
@@ -73,18 +92,25 @@ export class Navigator {
     return entry.load ? entry.load() : notAvailable(entry.title);
   }
 
-  private show(name: string, def: ScreenDef): void {
+  private show(name: string, def: ScreenDef, args: ScreenArgs): void {
     const entry = findScreen(name)!;
+    this.current?.dispose();
     const root = document.createElement("div");
     root.className = `screen screen-${name}`;
     root.dataset.screen = name;
     this.host.replaceChildren(root);
-    const screen = new Screen(name, root, def, {
-      ...this.services,
-      go: (n) => this.go(n),
-      replace: (n) => this.replace(n),
-      restart: () => this.restart(),
-    });
+    const screen = new Screen(
+      name,
+      root,
+      def,
+      {
+        ...this.services,
+        go: (n, a) => this.go(n, a),
+        replace: (n) => this.replace(n),
+        restart: () => this.restart(),
+      },
+      args,
+    );
     this.current = screen;
     render(def.view(screen), root);
     if (def.overlay) root.append(busyOverlay());

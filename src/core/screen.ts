@@ -4,10 +4,24 @@ import type { Settings } from "../settings";
 import type { Dialogs } from "./dialogs";
 import type { Field } from "./form";
 import type { DiagnosticLog } from "./log";
-import { CONNECTION_FAILED, OUTCOME_UNKNOWN } from "./messages";
+import {
+  CONNECTION_FAILED,
+  OFFLINE_NOTHING_SENT,
+  OUTCOME_UNKNOWN,
+  PAYMENT_NOT_STARTED,
+  SERVICE_PROBLEM,
+} from "./messages";
 import { readNumeric } from "./numeric";
+import type { Payment, PaymentAttempt, RecentPayments } from "./payments";
 import { ScreenQueue } from "./queue";
-import type { Outcome, ServiceClient, ServiceReply, TransportFailure } from "./service";
+import {
+  type Outcome,
+  type ServiceClient,
+  type ServiceReply,
+  succeeded,
+  type TransportFailure,
+  text,
+} from "./service";
 import type { LocalStore } from "./store";
 
 export type Handler = (screen: Screen, event: Event) => void | Promise<void>;
@@ -29,12 +43,38 @@ export interface ScreenDef {
 }
 
 export interface RequestOptions {
-  /** The request moves money: a lost answer means the outcome is unknown. */
-  money?: boolean;
   /** Only hide the overlay on a transport failure; show nothing. */
   silent?: boolean;
   /** Replaces the standard handling of a transport failure. */
   onFailure?: (failure: TransportFailure) => void | Promise<void>;
+}
+
+export interface PayOptions {
+  /**
+   * The request only starts a payment (a top-up order, a UPI start): when its
+   * answer is lost nothing has been paid yet, and the message says so.
+   */
+  startsPayment?: boolean;
+  /** Runs after the message when the answer was lost: the screen shows the outcome is unknown. */
+  onUnknown?: () => void | Promise<void>;
+}
+
+/** What a lost answer means for a request, and so which message the user gets. */
+function failureMessage(failure: TransportFailure, payment: false | PayOptions): string {
+  if (failure.kind === "offline") return OFFLINE_NOTHING_SENT;
+  if (payment) return payment.startsPayment ? PAYMENT_NOT_STARTED : OUTCOME_UNKNOWN;
+  return failure.kind === "status" || failure.kind === "undecodable" ? SERVICE_PROBLEM : CONNECTION_FAILED;
+}
+
+const clockTime = (at: Date) =>
+  `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`;
+
+/** The question a repeated payment asks first, naming the earlier one. */
+export function repeatQuestion(earlier: PaymentAttempt): string {
+  const what = `₹${earlier.amount} for ${earlier.subject} at ${clockTime(new Date(earlier.at))}`;
+  return earlier.outcome.known
+    ? `You already paid ${what} (${earlier.outcome.status}). Pay again?`
+    : `You sent ${what} and got no answer, so it may have gone through. Pay again?`;
 }
 
 export interface AppServices {
@@ -44,10 +84,14 @@ export interface AppServices {
   service: ServiceClient;
   dialogs: Dialogs;
   log: DiagnosticLog;
-  go(name: string): void;
+  payments: RecentPayments;
+  go(name: string, args?: ScreenArgs): void;
   replace(name: string): void;
   restart(): void;
 }
+
+/** What the screen that opens another hands it (the number to look up ...); empty on a plain start. */
+export type ScreenArgs = Readonly<Record<string, string>>;
 
 /** A running screen: everything it shows, sends and waits for ends with it. */
 export class Screen {
@@ -61,12 +105,17 @@ export class Screen {
   // uncovered screen would let a second payment start, or let the user leave
   // and lose the answer to the first.
   private moneyOut = 0;
+  // Requests that fail together (home's two start-up requests while offline)
+  // get one message between them: a failure message moves the screen to a
+  // new wave, and failures of requests sent in an earlier wave stay quiet.
+  private wave = 0;
 
   constructor(
     readonly name: string,
     readonly root: HTMLElement,
     readonly def: ScreenDef,
     readonly app: AppServices,
+    readonly args: ScreenArgs = {},
   ) {
     this.queue = new ScreenQueue((e) => {
       app.log.write("handler failed", { screen: name, error: String(e) });
@@ -86,7 +135,7 @@ export class Screen {
     return this.disposed;
   }
 
-  /** Whether a request posted with `money: true` is still waiting for its answer. */
+  /** Whether a request sent with `pay` is still waiting for its answer. */
   get paying(): boolean {
     return this.moneyOut > 0;
   }
@@ -133,7 +182,7 @@ export class Screen {
 
   readonly overlay = {
     show: () => this.show("loading", true),
-    /** Does nothing while a money request is out; its own answer uncovers the screen. */
+    /** Does nothing while a payment is out; its own answer uncovers the screen. */
     hide: () => {
       if (this.moneyOut === 0) this.show("loading", false);
     },
@@ -197,7 +246,7 @@ export class Screen {
     options: RequestOptions = {},
   ): void {
     if (this.disposed) return;
-    this.await(endpoint, this.app.service.post(endpoint, fields, this.abort.signal), onReply, options);
+    this.await(endpoint, this.app.service.post(endpoint, fields, this.abort.signal), onReply, options, false);
   }
 
   /** GET with the fields in the query. The address is never logged: it may hold credentials. */
@@ -208,7 +257,53 @@ export class Screen {
     options: RequestOptions = {},
   ): void {
     if (this.disposed) return;
-    this.await(path, this.app.service.get(path, fields, this.abort.signal), onReply, options);
+    this.await(path, this.app.service.get(path, fields, this.abort.signal), onReply, options, false);
+  }
+
+  /**
+   * Sends a request that moves money or starts a payment. A payment like one
+   * sent lately asks first; the request goes out with its `request_id` last
+   * (the same one again when it retries a payment whose answer was lost); the
+   * busy overlay stays up until its own answer. Resolves once it is sent, or
+   * once the user chose not to send it.
+   */
+  async pay(
+    endpoint: string,
+    fields: readonly Field[],
+    payment: Payment,
+    onReply: (reply: ServiceReply) => void | Promise<void>,
+    options: PayOptions = {},
+  ): Promise<void> {
+    // The overlay keeps taps away while a payment is out; this refuses one that got past it anyway.
+    if (this.disposed || this.paying) return;
+    const payments = this.app.payments;
+    const kind = `${this.name} ${endpoint}`;
+    const earlier = payments.earlier(kind, payment, this.platform.clock.now().getTime());
+    if (earlier && !(await this.confirm(repeatQuestion(earlier)))) return;
+    if (this.disposed) return;
+    const attempt = payments.sending(kind, payment, fields, this.platform.clock.now().getTime());
+    this.overlay.show();
+    const pending = this.app.service.post(
+      endpoint,
+      [...fields, ["request_id", attempt.requestId]],
+      this.abort.signal,
+    );
+    const settled = pending.then((outcome) => {
+      if ("aborted" in outcome) return;
+      if (!outcome.ok) {
+        if (outcome.failure.kind === "offline") payments.forget(attempt);
+        return;
+      }
+      if (succeeded(outcome.reply)) payments.answered(attempt, text(outcome.reply.status) || "Accepted");
+      else payments.forget(attempt);
+    });
+    this.await(
+      endpoint,
+      settled.then(() => pending),
+      onReply,
+      {},
+      options,
+    );
   }
 
   private await<T>(
@@ -216,12 +311,14 @@ export class Screen {
     pending: Promise<Outcome<T>>,
     onReply: (reply: T) => void | Promise<void>,
     options: RequestOptions,
+    payment: false | PayOptions,
   ): void {
-    if (options.money) this.moneyOut++;
+    if (payment) this.moneyOut++;
+    const wave = this.wave;
     void pending.then((outcome) => {
       if ("aborted" in outcome) return;
       return this.queue.run(async () => {
-        if (options.money) this.moneyOut--;
+        if (payment) this.moneyOut--;
         if (outcome.ok) {
           this.app.log.write("reply", { endpoint, reply: outcome.reply });
           await onReply(outcome.reply);
@@ -231,7 +328,11 @@ export class Screen {
         if (options.onFailure) return options.onFailure(outcome.failure);
         this.overlay.hide();
         if (options.silent) return;
-        await this.message(options.money ? OUTCOME_UNKNOWN : CONNECTION_FAILED);
+        // A payment's failure is always told: it is about money, not a repeat.
+        if (!payment && wave < this.wave) return;
+        this.wave++;
+        await this.message(failureMessage(outcome.failure, payment));
+        if (payment && outcome.failure.kind !== "offline") await payment.onUnknown?.();
       });
     });
   }
@@ -250,8 +351,8 @@ export class Screen {
 
   // ---- navigation -------------------------------------------------------
 
-  go(name: string): void {
-    if (!this.disposed) this.app.go(name);
+  go(name: string, args?: ScreenArgs): void {
+    if (!this.disposed) this.app.go(name, args);
   }
 
   replace(name: string): void {

@@ -1,10 +1,16 @@
-import { type Http, HttpTransportError } from "../platform/types";
+import { type Connectivity, type Http, HttpTransportError } from "../platform/types";
 import { encodeForm, type Field } from "./form";
 
 /** A decoded reply. Values are whatever the service sent; read them with `text`. */
 export type ServiceReply = Record<string, unknown>;
 
-export type FailureKind = "offline" | "timeout" | "status" | "undecodable";
+/**
+ * Why no reply reached the handler. "offline": the device was offline, so
+ * nothing was sent. "network" and "timeout": the request may have reached
+ * the service, whose answer was lost. "status" and "undecodable": the service
+ * answered, but not with a readable reply.
+ */
+export type FailureKind = "offline" | "network" | "timeout" | "status" | "undecodable";
 
 export interface TransportFailure {
   kind: FailureKind;
@@ -51,6 +57,7 @@ export class ServiceClient {
     private readonly http: Http,
     private readonly baseUrl: string,
     private readonly timeoutMs: number,
+    private readonly connectivity: Connectivity,
   ) {}
 
   /** Form-encoded POST to an endpoint under the base address. Never retried. */
@@ -73,12 +80,20 @@ export class ServiceClient {
     return this.exchange("GET", `${this.baseUrl}${path}?${encodeForm(fields)}`, undefined, signal);
   }
 
+  /** The failure of a request that was never sent because the device is offline. */
+  private offline(): Outcome<never> {
+    return { ok: false, failure: { kind: "offline", text: "the device is offline" } };
+  }
+
   private async exchange(
     method: "GET" | "POST",
     url: string,
     body: string | undefined,
     signal: AbortSignal,
   ): Promise<Outcome<unknown>> {
+    // Sending while offline cannot reach the service; saying so plainly is
+    // better than a failure that could mean the service got the request.
+    if (!this.connectivity.isOnline()) return this.offline();
     const headers: Record<string, string> = { Accept: "application/json" };
     if (body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
     let status: number;
@@ -96,10 +111,12 @@ export class ServiceClient {
         body,
         timeoutMs: this.timeoutMs,
         signal,
+        // A GET carries its fields, credentials included, in the address.
+        secretAddress: method === "GET",
       }));
     } catch (e) {
       if (e instanceof HttpTransportError && e.kind === "aborted") return { ok: false, aborted: true };
-      const kind = e instanceof HttpTransportError && e.kind === "timeout" ? "timeout" : "offline";
+      const kind = e instanceof HttpTransportError && e.kind === "timeout" ? "timeout" : "network";
       return { ok: false, failure: { kind, text: e instanceof Error ? e.message : String(e) } };
     }
     if (status < 200 || status > 299) {

@@ -6,26 +6,49 @@ const SECRET_KEY = "password";
 /**
  * The sign-in state: a synchronous map in memory, loaded once at boot and
  * written through to persistent storage in the order of the writes.
+ *
+ * Storage can fail under the client: a page without a secure context cannot
+ * protect the password, a browser may refuse localStorage or a write. The map
+ * in memory always takes the value, so the run goes on; `keepsSignIn` says
+ * whether the next start will find it.
  */
 export class LocalStore {
   private writes: Promise<void> = Promise.resolve();
+  private plainKept: boolean;
 
   private constructor(
     private readonly values: Map<string, string>,
     private readonly plain: KeyValueStore,
     private readonly secret: ProtectedStore,
-  ) {}
+    private secretKept: boolean,
+  ) {
+    this.plainKept = plain.persistent;
+  }
 
   static async open(plain: KeyValueStore, secret: ProtectedStore): Promise<LocalStore> {
-    const values = new Map(Object.entries(plain.loadAll()));
+    let loaded: Record<string, string> = {};
+    try {
+      loaded = plain.loadAll();
+    } catch {
+      // Unreadable storage starts like a new phone.
+    }
+    const values = new Map(Object.entries(loaded));
     // Never trust a password found in plain storage: drop it.
     if (values.has(SECRET_KEY)) {
       values.delete(SECRET_KEY);
-      plain.remove(SECRET_KEY);
+      try {
+        plain.remove(SECRET_KEY);
+      } catch {}
     }
-    const password = await secret.load().catch(() => undefined);
-    if (password !== undefined) values.set(SECRET_KEY, password);
-    return new LocalStore(values, plain, secret);
+    let secretKept = true;
+    try {
+      const password = await secret.load();
+      if (password !== undefined) values.set(SECRET_KEY, password);
+    } catch {
+      // No protected storage here: the password lives in memory for this run only.
+      secretKept = false;
+    }
+    return new LocalStore(values, plain, secret, secretKept);
   }
 
   get(key: string): string | undefined {
@@ -39,22 +62,40 @@ export class LocalStore {
   set(key: string, value: string | number): void {
     const textValue = String(value);
     this.values.set(key, textValue);
-    if (key === SECRET_KEY) this.queue(() => this.secret.save(textValue));
-    else this.plain.set(key, textValue);
+    if (key === SECRET_KEY) {
+      if (this.secretKept) this.queue(() => this.secret.save(textValue));
+      return;
+    }
+    try {
+      this.plain.set(key, textValue);
+    } catch {
+      this.plainKept = false;
+    }
   }
 
   clear(): void {
     this.values.clear();
-    this.plain.clear();
-    this.queue(() => this.secret.clear());
+    try {
+      this.plain.clear();
+    } catch {
+      this.plainKept = false;
+    }
+    if (this.secretKept) this.queue(() => this.secret.clear());
   }
 
-  /** Resolves once every write so far has reached persistent storage. */
+  /** Whether everything written so far will still be there at the next start (once `settled`). */
+  get keepsSignIn(): boolean {
+    return this.plainKept && this.secretKept;
+  }
+
+  /** Resolves once every write so far has reached persistent storage, or failed. */
   settled(): Promise<void> {
     return this.writes;
   }
 
   private queue(write: () => Promise<void>): void {
-    this.writes = this.writes.then(write).catch((e) => console.error("protected storage failed", e));
+    this.writes = this.writes.then(write).catch(() => {
+      this.secretKept = false;
+    });
   }
 }

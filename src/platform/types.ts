@@ -4,18 +4,27 @@
 
 /** Plain persistent key-value storage for everything but the password. */
 export interface KeyValueStore {
+  /** False when the device gave us no lasting storage: values live for this run only. */
+  readonly persistent: boolean;
   loadAll(): Record<string, string>;
+  /** May throw when the device refuses the write (storage full, blocked). */
   set(key: string, value: string): void;
   remove(key: string): void;
   clear(): void;
 }
 
-/** Protected storage for the one secret the client has to keep: the password. */
+/**
+ * Protected storage for the one secret the client has to keep: the password.
+ * Every method rejects with `ProtectedStoreUnavailable` when the device cannot
+ * protect a secret at all (no secure context, storage blocked).
+ */
 export interface ProtectedStore {
   load(): Promise<string | undefined>;
   save(secret: string): Promise<void>;
   clear(): Promise<void>;
 }
+
+export class ProtectedStoreUnavailable extends Error {}
 
 export interface HttpRequest {
   method: "GET" | "POST";
@@ -24,6 +33,8 @@ export interface HttpRequest {
   body?: string;
   timeoutMs: number;
   signal: AbortSignal;
+  /** The address itself holds secrets: keep no trace of it where the page can read it back. */
+  secretAddress?: boolean;
 }
 
 export interface HttpResponse {
@@ -32,10 +43,13 @@ export interface HttpResponse {
   body: string;
 }
 
-/** Thrown by an Http adapter when no response arrived. */
+/**
+ * Thrown by an Http adapter when no response arrived: the connection failed
+ * or closed ("network"), the time limit passed, or the caller gave up.
+ */
 export class HttpTransportError extends Error {
   constructor(
-    readonly kind: "offline" | "timeout" | "aborted",
+    readonly kind: "network" | "timeout" | "aborted",
     message: string,
   ) {
     super(message);

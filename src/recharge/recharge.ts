@@ -28,6 +28,7 @@ import {
   RECHARGE_LABELS,
   resultPanel,
   showOutcome,
+  showUnknownOutcome,
 } from "./result-panel";
 
 // The prepaid, postpaid and DTH screens: one form, one submission and one
@@ -117,8 +118,6 @@ function showReply(screen: Screen, reply: ServiceReply, amount: string): void | 
 }
 
 function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> {
-  // The overlay keeps taps away while a recharge is out; this refuses one that got past it anyway.
-  if (screen.paying) return;
   const provider = screen.value("provider");
   const number = screen.numeric("number");
   const amount = screen.numeric("amount");
@@ -131,10 +130,13 @@ function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> 
   const fields: Field[] = [["number", number]];
   if (profile.serviceId !== undefined) fields.push(["service_id", profile.serviceId]);
   fields.push(["provider", provider], ["amount", amount], ["circle", circle], ["pin", pin ?? ""]);
-  screen.overlay.show();
-  screen.post(RECHARGE, screen.withCredentials(fields), (reply) => showReply(screen, reply, amount), {
-    money: true,
-  });
+  return screen.pay(
+    RECHARGE,
+    screen.withCredentials(fields),
+    { subject: number, amount },
+    (reply) => showReply(screen, reply, amount),
+    { onUnknown: () => showUnknownOutcome(screen, amount, () => screen.go("search_reports", { number })) },
+  );
 }
 
 function view(screen: Screen, profile: RechargeProfile) {

@@ -46,6 +46,8 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
       <span id="t_amount" class="result-value">${labels.initial.amount}</span></p>
     <p class="result-line"><span class="result-label">${labels.reference}</span>
       <span id="t_opid" class="result-value">${labels.initial.reference}</span></p>
+    <p id="outcome_unknown" class="notice" hidden>${UNKNOWN_NOTE}</p>
+    <button id="check_history" class="secondary wide" type="button" hidden>Check History</button>
     <div class="button-row">
       <button id="aeps_back" class="secondary" type="button">Back</button>
       <button id="aeps_back_home" class="primary" type="button">Home</button>
@@ -53,12 +55,41 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
   </section>`;
 }
 
+const UNKNOWN_NOTE =
+  "The service did not answer, so this payment may or may not have gone through. Check the history before you pay again.";
+
 /** Puts an outcome on the panel, as plain text, and swaps the panel in for the form. */
 export function showOutcome(screen: Screen, status: OutcomeStatus, amount: string, reference: string): void {
-  screen.need<HTMLImageElement>("icon_status").src = ICONS[status];
+  fillPanel(screen, ICONS[status], status, amount, reference, false);
+}
+
+/**
+ * A payment whose answer was lost: the panel says the outcome is unknown and
+ * leads to the history where it will show, instead of leaving a form that is
+ * one tap away from paying again.
+ */
+export function showUnknownOutcome(screen: Screen, amount: string, checkHistory: () => void): void {
+  fillPanel(screen, ICONS.Pending, "Unknown", amount, "-", true);
+  historyTarget.set(screen, checkHistory);
+}
+
+// What "Check History" opens, per running screen.
+const historyTarget = new WeakMap<Screen, () => void>();
+
+function fillPanel(
+  screen: Screen,
+  icon: string,
+  status: string,
+  amount: string,
+  reference: string,
+  unknown: boolean,
+): void {
+  screen.need<HTMLImageElement>("icon_status").src = icon;
   screen.setText("t_status", status);
   screen.setText("t_amount", amount);
   screen.setText("t_opid", reference);
+  screen.show("outcome_unknown", unknown);
+  screen.show("check_history", unknown);
   screen.hide(FORM);
   screen.show(PANEL);
 }
@@ -70,4 +101,5 @@ export const panelHandlers: Record<string, Handler> = {
     screen.hide(PANEL);
   },
   aeps_back_home: (screen) => screen.go("home"),
+  check_history: (screen) => historyTarget.get(screen)?.(),
 };

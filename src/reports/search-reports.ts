@@ -64,6 +64,14 @@ function search(screen: Screen): void {
   });
 }
 
+/** Opened with a number (from a payment whose answer was lost): look it up at once. */
+function searchGivenNumber(screen: Screen): void {
+  const number = screen.args.number;
+  if (!number) return;
+  screen.need<HTMLInputElement>("number").value = number;
+  void screen.queue.run(() => search(screen));
+}
+
 export const searchReports: ScreenDef = {
   overlay: true,
   view: (screen) => html`${header(screen, { title: "Search By Number", back: "reports" })}
@@ -77,4 +85,5 @@ export const searchReports: ScreenDef = {
     </main>`,
   actions: { readRole },
   handlers: { search },
+  loaded: searchGivenNumber,
 };

@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import { Dialogs } from "../../src/core/dialogs";
 import { DiagnosticLog } from "../../src/core/log";
 import { logout } from "../../src/core/logout";
-import { CONNECTION_FAILED, OUTCOME_UNKNOWN } from "../../src/core/messages";
+import {
+  CONNECTION_FAILED,
+  OFFLINE_NOTHING_SENT,
+  OUTCOME_UNKNOWN,
+  PAYMENT_NOT_STARTED,
+  SERVICE_PROBLEM,
+} from "../../src/core/messages";
+import { RecentPayments } from "../../src/core/payments";
 import { Screen, type ScreenDef } from "../../src/core/screen";
 import { ServiceClient } from "../../src/core/service";
 import { LocalStore } from "../../src/core/store";
@@ -34,9 +41,10 @@ async function bareScreen(initial: Record<string, string> = {}) {
     platform,
     settings: SETTINGS,
     store,
-    service: new ServiceClient(platform.http, BASE, 60_000),
+    service: new ServiceClient(platform.http, BASE, 60_000, platform.connectivity),
     dialogs: new Dialogs(dialogHost),
     log,
+    payments: new RecentPayments(store, platform.random),
     go: (n) => gone.push(n),
     replace: (n) => gone.push(`replace:${n}`),
     restart: () => gone.push("restart"),
@@ -55,38 +63,77 @@ async function bareScreen(initial: Record<string, string> = {}) {
   return { screen, platform, store, service: new FakeService(platform), log, gone, dialogText, ok, answer };
 }
 
+const PAY = "android_apis/recharge.php";
+const A_PAYMENT = { subject: "9861234567", amount: "199" };
+
 describe("transport failures", () => {
-  it.each([
-    [{}, CONNECTION_FAILED],
-    [{ money: true }, OUTCOME_UNKNOWN],
-  ])("with options %j: overlay hidden, one message, never resent", async (options, message) => {
-    const { screen, service, dialogText } = await bareScreen();
-    screen.overlay.show();
-    let replied = false;
-    screen.post(
-      "android_apis/recharge.php",
-      [],
-      () => {
-        replied = true;
-      },
-      options,
-    );
-    service.fail("android_apis/recharge.php");
-    await settle();
-    expect(screen.overlay.isShown()).toBe(false);
-    expect(dialogText()).toBe(message);
-    expect(replied).toBe(false);
-    expect(service.sent("android_apis/recharge.php")).toHaveLength(1);
-  });
+  type Send = (screen: Screen, onReply: () => void) => void | Promise<void>;
+  const lookup: Send = (screen, onReply) => screen.post(PAY, [], onReply);
+  const payment: Send = (screen, onReply) => screen.pay(PAY, [], A_PAYMENT, onReply);
+  const paymentStart: Send = (screen, onReply) =>
+    screen.pay(PAY, [], A_PAYMENT, onReply, { startsPayment: true });
+  type Answer = (s: FakeService) => void;
+  const lost: Answer = (s) => s.fail(PAY);
+  const late: Answer = (s) => s.fail(PAY, "timeout");
+  const http500: Answer = (s) => s.replyRaw(PAY, 500, "oops");
+  const garbage: Answer = (s) => s.replyRaw(PAY, 200, "<b>Fatal error</b>");
 
   it.each([
-    ["HTTP 500", (s: FakeService) => s.replyRaw("e.php", 500, "oops")],
-    ["a body that is not JSON", (s: FakeService) => s.replyRaw("e.php", 200, "<b>Fatal error</b>")],
-    ["the time limit", (s: FakeService) => s.fail("e.php", "timeout")],
-  ])("%s counts as a transport failure", async (_, answer) => {
-    const { screen, service, dialogText } = await bareScreen();
-    screen.post("e.php", [], () => {});
-    answer(service);
+    ["a lookup", lookup, "a lost connection", lost, CONNECTION_FAILED],
+    ["a lookup", lookup, "the time limit", late, CONNECTION_FAILED],
+    ["a lookup", lookup, "HTTP 500", http500, SERVICE_PROBLEM],
+    ["a lookup", lookup, "a body that is not JSON", garbage, SERVICE_PROBLEM],
+    ["a payment", payment, "a lost connection", lost, OUTCOME_UNKNOWN],
+    ["a payment", payment, "the time limit", late, OUTCOME_UNKNOWN],
+    // The service may have booked it and then failed: still unknown.
+    ["a payment", payment, "HTTP 500", http500, OUTCOME_UNKNOWN],
+    ["a payment", payment, "a body that is not JSON", garbage, OUTCOME_UNKNOWN],
+    ["a payment start", paymentStart, "a lost connection", lost, PAYMENT_NOT_STARTED],
+  ])(
+    "%s failing by %s: overlay hidden, one message, never resent",
+    async (_, send, _how, answer, message) => {
+      const { screen, service, dialogText } = await bareScreen();
+      screen.overlay.show();
+      let replied = false;
+      await send(screen, () => {
+        replied = true;
+      });
+      answer(service);
+      await settle();
+      expect(screen.overlay.isShown()).toBe(false);
+      expect(dialogText()).toBe(message);
+      expect(replied).toBe(false);
+      expect(service.sent(PAY)).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["a lookup", lookup],
+    ["a payment", payment],
+  ])("%s tapped while offline sends nothing and says so", async (_, send) => {
+    const { screen, service, platform, dialogText } = await bareScreen();
+    platform.connectivity.set(false);
+    screen.overlay.show();
+    await send(screen, () => {});
+    await settle();
+    expect(service.all).toHaveLength(0);
+    expect(dialogText()).toBe(OFFLINE_NOTHING_SENT);
+    expect(screen.overlay.isShown()).toBe(false);
+    expect(screen.paying).toBe(false);
+  });
+
+  it("requests failing together get one message; a later tap gets its own", async () => {
+    const { screen, service, dialogText, ok } = await bareScreen();
+    screen.post("a.php", [], () => {});
+    screen.post("b.php", [], () => {});
+    service.fail("a.php");
+    service.fail("b.php");
+    await settle();
+    expect(dialogText()).toBe(CONNECTION_FAILED);
+    await ok();
+    expect(dialogText()).toBeUndefined();
+    screen.post("a.php", [], () => {});
+    service.fail("a.php");
     await settle();
     expect(dialogText()).toBe(CONNECTION_FAILED);
   });
@@ -156,10 +203,7 @@ describe("the screen queue", () => {
 
   it("ignores the rest of a tap burst once the first tap covered the screen", async () => {
     const { screen, service } = await bareScreen();
-    const pay = screen.listener(() => {
-      screen.overlay.show();
-      screen.post("android_apis/recharge.php", [], () => {}, { money: true });
-    });
+    const pay = screen.listener(() => screen.pay(PAY, [], A_PAYMENT, () => {}));
     const button = document.getElementById("pay")!;
     button.addEventListener("click", pay);
     button.click();
@@ -169,10 +213,9 @@ describe("the screen queue", () => {
     expect(service.sent("android_apis/recharge.php")).toHaveLength(1);
   });
 
-  it("keeps the overlay up while a money request is out, whatever else answers or fails first", async () => {
+  it("keeps the overlay up while a payment is out, whatever else answers or fails first", async () => {
     const { screen, service, ok } = await bareScreen();
-    screen.overlay.show();
-    screen.post("android_apis/recharge.php", [], () => screen.overlay.hide(), { money: true });
+    await screen.pay(PAY, [], A_PAYMENT, () => screen.overlay.hide());
     screen.post("list.php", [], () => screen.overlay.hide());
     screen.post("other.php", [], () => {});
     expect(screen.paying).toBe(true);
@@ -231,7 +274,7 @@ describe("dialogs of a screen that has been left", () => {
 });
 
 describe("logout", () => {
-  it("asks once; no keeps every key, yes clears them all (password included) and goes to login", async () => {
+  it("asks once; no keeps every key, yes clears them all (password and log included) and goes to login", async () => {
     const { screen, platform, store, gone, dialogText, answer } = await bareScreen({
       username: "9000000001",
       password: "p",
@@ -245,9 +288,11 @@ describe("logout", () => {
     expect(store.has("autoSettlement")).toBe(true);
     expect(gone).toEqual([]);
 
+    screen.app.log.write("reply", { endpoint: "user_info.php" });
     void screen.queue.run(() => logout(screen, new Event("click")));
     await settle();
     await answer("dialog_yes");
+    expect(screen.app.log.entries()).toHaveLength(0);
     expect(dialogText()).toBeUndefined();
     await store.settled();
     expect(platform.keyValue.data.size).toBe(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ServiceClient } from "../../src/core/service";
+import { FakeConnectivity } from "../../src/platform/fake";
 import { type Http, type HttpRequest, HttpTransportError } from "../../src/platform/types";
 
 function clientAnswering(answer: (req: HttpRequest) => Promise<{ status: number; body: string }>) {
@@ -11,7 +12,12 @@ function clientAnswering(answer: (req: HttpRequest) => Promise<{ status: number;
       return { status, statusText: status === 200 ? "OK" : "Internal Server Error", body };
     },
   };
-  return { client: new ServiceClient(http, "https://svc.example/", 60_000), seen };
+  const connectivity = new FakeConnectivity();
+  return {
+    client: new ServiceClient(http, "https://svc.example/", 60_000, connectivity),
+    seen,
+    connectivity,
+  };
 }
 
 const signal = () => new AbortController().signal;
@@ -36,17 +42,37 @@ describe("service client", () => {
     expect(out).toEqual({ ok: true, reply: [] });
     expect(seen[0]?.url).toBe("https://svc.example/android/S.php?mobile=98%2B7%20%26x");
     expect(seen[0]?.body).toBeUndefined();
+    // Its address carries the credentials: the adapter must leave no readable trace of it.
+    expect(seen[0]?.secretAddress).toBe(true);
+  });
+
+  it("sends nothing while the device is offline, and says so", async () => {
+    const { client, seen, connectivity } = clientAnswering(async () => ({ status: 200, body: "{}" }));
+    connectivity.set(false);
+    expect(await client.post("e.php", [], signal())).toMatchObject({
+      ok: false,
+      failure: { kind: "offline" },
+    });
+    expect(await client.get("s.php", [], signal())).toMatchObject({
+      ok: false,
+      failure: { kind: "offline" },
+    });
+    expect(seen).toHaveLength(0);
+    connectivity.set(true);
+    await client.post("e.php", [], signal());
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.secretAddress).toBe(false);
   });
 
   it.each([
     ["an HTTP error status", async () => ({ status: 500, body: '{"error":0}' }), "status"],
     ["a body that is not JSON", async () => ({ status: 200, body: "<html>oops" }), "undecodable"],
     [
-      "no connection",
+      "a connection that failed or closed",
       async (): Promise<never> => {
-        throw new HttpTransportError("offline", "Failed to fetch");
+        throw new HttpTransportError("network", "Failed to fetch");
       },
-      "offline",
+      "network",
     ],
     [
       "the time limit",
@@ -60,7 +86,7 @@ describe("service client", () => {
       async (): Promise<never> => {
         throw new TypeError("boom");
       },
-      "offline",
+      "network",
     ],
   ])("classifies %s as %s and sends once", async (_, answer, kind) => {
     const { client, seen } = clientAnswering(answer);

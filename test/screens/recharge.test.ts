@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { CONNECTION_FAILED, OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
 import { mobile } from "../../src/recharge/recharge";
+import { SIGNED_IN } from "../harness";
 import {
   CIRCLE_LIST,
   CIRCLES,
@@ -16,6 +17,8 @@ import {
   type RechargeScreen,
   value,
 } from "./recharge-setup";
+
+const SIGNED_IN_PASSWORD = SIGNED_IN.password!;
 
 const SCREENS: [RechargeScreen, number][] = [
   ["mobile", 1],
@@ -176,7 +179,9 @@ describe("the recharge request", () => {
     await fill(h, form);
     await h.tap("mobile_recharge");
     expect(h.overlayShown()).toBe(true);
-    expect(h.service.last(RECHARGE).fields).toEqual([...fields, ...CREDENTIALS]);
+    const sent = h.service.last(RECHARGE).fields;
+    expect(sent.slice(0, -1)).toEqual([...fields, ...CREDENTIALS]);
+    expect(sent.at(-1)).toEqual(["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)]);
   });
 
   it("sends an empty provider when detection left the list without a selection", async () => {
@@ -213,12 +218,20 @@ describe("the outcome of a recharge", () => {
     expect(h.$("t_opid").children).toHaveLength(0);
   });
 
+  // A refusal booked nothing, so trying again just sends; a reply the
+  // service accepted (whatever its status) may have moved money, so the same
+  // recharge again asks first.
   it.each([
-    ["a status in lower case", { error: 0, status: "success", opid_id: "X" }, "success"],
-    ["an unknown status", { error: 0, status: "Under Process" }, "Under Process"],
-    ["a refusal", { error: 1, error_msg: "Insufficient Balance", status: "Success" }, "Insufficient Balance"],
-    ["a reply without error", { status: "Success", error_msg: "No error field" }, "No error field"],
-  ])("%s shows a message and keeps the form ready for another try", async (_, reply, message) => {
+    ["a status in lower case", { error: 0, status: "success", opid_id: "X" }, "success", true],
+    ["an unknown status", { error: 0, status: "Under Process" }, "Under Process", true],
+    [
+      "a refusal",
+      { error: 1, error_msg: "Insufficient Balance", status: "Success" },
+      "Insufficient Balance",
+      false,
+    ],
+    ["a reply without error", { status: "Success", error_msg: "No error field" }, "No error field", false],
+  ])("%s shows a message and keeps the form", async (_, reply, message, asksAgain) => {
     const h = await open("postpaid");
     await fill(h, VALID.postpaid);
     await h.tap("mobile_recharge");
@@ -229,10 +242,15 @@ describe("the outcome of a recharge", () => {
     expect(h.visible("mobile_result")).toBe(false);
     expect(h.visible("mobile_recharge_form")).toBe(true);
     await h.tap("mobile_recharge");
+    if (asksAgain) {
+      expect(h.dialog()?.kind).toBe("confirm");
+      expect(h.dialog()?.text).toContain(`(${reply.status})`);
+      await h.answer(true);
+    }
     expect(h.service.sent(RECHARGE)).toHaveLength(2);
   });
 
-  it("Back shows the form as it was left, cards included, and can send the same recharge again", async () => {
+  it("Back shows the form as it was left, cards included; the same recharge again asks first", async () => {
     const h = await open("mobile");
     await fill(h, { number: "98765", provider: "2", circle: "Odisha", amount: "199" });
     await h.tap("plan_info");
@@ -256,8 +274,19 @@ describe("the outcome of a recharge", () => {
     expect(cards(h, "plan_result")).toEqual([["₹\u00a0199", "1.5 GB/day"]]);
     expect(h.visible("plan_result")).toBe(true);
     await h.tap("mobile_recharge");
+    expect(h.dialog()).toEqual({
+      kind: "confirm",
+      text: "You already paid ₹199 for 98765 at 10:30 (Success). Pay again?",
+    });
+    await h.answer(false);
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+    expect(h.overlayShown()).toBe(false);
+    await h.tap("mobile_recharge");
+    await h.answer(true);
     const [first, second] = h.service.sent(RECHARGE);
-    expect(second!.fields).toEqual(first!.fields);
+    // A new payment the user asked for: same details, a new request_id.
+    expect(second!.fields.slice(0, -1)).toEqual(first!.fields.slice(0, -1));
+    expect(second!.fields.at(-1)).not.toEqual(first!.fields.at(-1));
   });
 
   it("Home goes to the home screen", async () => {
@@ -284,17 +313,96 @@ describe("money safety", () => {
     expect(h.overlayShown()).toBe(true);
   });
 
-  it("a lost answer shows the unknown-outcome message, keeps the form and resends nothing", async () => {
+  it("a lost answer says the outcome is unknown, leads to the number's history, and resends nothing", async () => {
+    const h = await open("postpaid");
+    await fill(h, VALID.postpaid);
+    await h.tap("mobile_recharge");
+    h.service.fail(RECHARGE, "timeout");
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
+    await h.answer();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.visible("mobile_recharge_form")).toBe(false);
+    expect(h.visible("mobile_result")).toBe(true);
+    expect([h.text("t_status"), h.text("t_amount")]).toEqual(["Unknown", "199"]);
+    expect(h.visible("outcome_unknown")).toBe(true);
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+    await h.tap("check_history");
+    expect(h.screen).toBe("search_reports");
+    expect(h.service.last("android/RchMobSearch.php").fields.at(-1)).toEqual(["mobile", "98765"]);
+  });
+
+  it("retrying after a lost answer asks first and sends the same request_id; once answered, a new one", async () => {
     const h = await open("postpaid");
     await fill(h, VALID.postpaid);
     await h.tap("mobile_recharge");
     h.service.fail(RECHARGE);
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
     await h.answer();
-    expect(h.overlayShown()).toBe(false);
+    await h.tap("aeps_back");
     expect(h.visible("mobile_recharge_form")).toBe(true);
-    expect(h.visible("mobile_result")).toBe(false);
+    await h.tap("mobile_recharge");
+    expect(h.dialog()).toEqual({
+      kind: "confirm",
+      text: "You sent ₹199 for 98765 at 10:30 and got no answer, so it may have gone through. Pay again?",
+    });
+    await h.answer(true);
+    h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP1" });
+    await h.settle();
+    await h.tap("aeps_back");
+    await h.tap("mobile_recharge");
+    await h.answer(true);
+    const ids = h.service.sent(RECHARGE).map((r) => r.fields.at(-1)![1]);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it("the repeat guard outlives the screen, holds no secret, and forgets after ten minutes", async () => {
+    const h = await open("postpaid");
+    await fill(h, VALID.postpaid);
+    await h.tap("mobile_recharge");
+    h.service.reply(RECHARGE, { error: 0, status: "Pending", opid_id: " " });
+    await h.settle();
+    const kept = h.platform.keyValue.data.get("recent_payments") ?? "";
+    expect(kept).toContain("98765");
+    expect(kept).not.toContain('"pin"');
+    expect(kept).not.toContain(SIGNED_IN_PASSWORD);
+    await h.tap("aeps_back_home");
+    await h.go("postpaid");
+    h.service.reply(PROVIDERS, OPERATORS);
+    h.service.reply(CIRCLES, CIRCLE_LIST);
+    await h.settle();
+    await fill(h, VALID.postpaid);
+    await h.tap("mobile_recharge");
+    expect(h.dialog()?.kind).toBe("confirm");
+    await h.answer(false);
+    // Another amount is another payment.
+    await fill(h, { amount: "200" });
+    await h.tap("mobile_recharge");
+    expect(h.dialog()).toBeUndefined();
+    h.service.reply(RECHARGE, { error: 1, error_msg: "Low balance" });
+    await h.settle();
+    await h.answer();
+    await h.advance(10 * 60 * 1000);
+    await fill(h, VALID.postpaid);
+    await h.tap("mobile_recharge");
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.sent(RECHARGE)).toHaveLength(3);
+  });
+
+  it("offline, Pay Now sends nothing, says so, and leaves the form ready", async () => {
+    const h = await open("postpaid");
+    await fill(h, VALID.postpaid);
+    h.platform.connectivity.set(false);
+    await h.tap("mobile_recharge");
+    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    await h.answer();
+    expect(h.service.sent(RECHARGE)).toHaveLength(0);
+    expect(h.visible("mobile_recharge_form")).toBe(true);
+    h.platform.connectivity.set(true);
+    await h.tap("mobile_recharge");
+    // Nothing was sent, so nothing to ask about.
+    expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
   });
 

@@ -12,6 +12,7 @@ import {
   type OutsideLinks,
   type Platform,
   type ProtectedStore,
+  ProtectedStoreUnavailable,
   type RandomSource,
   type TimerHandle,
   type UpiBridge,
@@ -21,6 +22,10 @@ import {
 
 export class FakeKeyValue implements KeyValueStore {
   readonly data = new Map<string, string>();
+  /** False: the device gave no lasting storage. */
+  persistent = true;
+  /** Set to make every write throw, as a full or blocked storage does. */
+  refuseWrites = false;
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
@@ -28,6 +33,7 @@ export class FakeKeyValue implements KeyValueStore {
     return Object.fromEntries(this.data);
   }
   set(key: string, value: string) {
+    if (this.refuseWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     this.data.set(key, value);
   }
   remove(key: string) {
@@ -39,14 +45,22 @@ export class FakeKeyValue implements KeyValueStore {
 }
 
 export class FakeProtectedStore implements ProtectedStore {
+  /** Set to act as a page that cannot protect a secret (no secure context). */
+  unavailable = false;
   constructor(public secret: string | undefined = undefined) {}
+  private check() {
+    if (this.unavailable) throw new ProtectedStoreUnavailable("unavailable in this test");
+  }
   async load() {
+    this.check();
     return this.secret;
   }
   async save(secret: string) {
+    this.check();
     this.secret = secret;
   }
   async clear() {
+    this.check();
     this.secret = undefined;
   }
 }
@@ -64,7 +78,7 @@ export interface PendingRequest {
   headers: Record<string, string>;
   settled: boolean;
   respond(response: HttpResponse): void;
-  fail(kind: "offline" | "timeout"): void;
+  fail(kind: "network" | "timeout"): void;
 }
 
 /** The scripted service: every request waits until the test answers it. */
@@ -183,13 +197,15 @@ export class FakeBack implements DeviceBack {
   }
 }
 
+/** The scripted values in turn, or else a fixed, evenly spread sequence that never repeats soon. */
 export class FakeRandom implements RandomSource {
-  constructor(private readonly values: number[] = [0.5]) {}
+  constructor(private readonly values?: number[]) {}
   private i = 0;
   next() {
-    const v = this.values[this.i % this.values.length] ?? 0.5;
-    this.i++;
-    return v;
+    const i = this.i++;
+    if (this.values?.length) return this.values[i % this.values.length]!;
+    // Steps of the golden ratio cover [0, 1) evenly without a short cycle.
+    return ((i + 1) * 0.6180339887498949) % 1;
   }
 }
 

@@ -24,10 +24,14 @@ export function webHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): Http 
       } catch (e) {
         if (timedOut) throw new HttpTransportError("timeout", `no answer within ${req.timeoutMs} ms`);
         if (req.signal.aborted) throw new HttpTransportError("aborted", "request abandoned");
-        throw new HttpTransportError("offline", e instanceof Error ? e.message : String(e));
+        throw new HttpTransportError("network", e instanceof Error ? e.message : String(e));
       } finally {
         clearTimeout(timer);
         req.signal.removeEventListener("abort", onAbort);
+        // Resource timing entries keep each full address for any script of
+        // the page to read; one holding credentials must not stay there. The
+        // API can only drop every entry, which costs us nothing.
+        if (req.secretAddress) globalThis.performance?.clearResourceTimings?.();
       }
     },
   };

@@ -4,15 +4,39 @@ import type { KeyValueStore } from "../types";
 // origin keeps in localStorage.
 const PREFIX = "molvane:";
 
-export function webKeyValueStore(storage: Storage = window.localStorage): KeyValueStore {
+/**
+ * localStorage, or an in-memory stand-in when the browser refuses it (a
+ * cross-site frame, a privacy setting): merely touching `window.localStorage`
+ * throws there, and a client that cannot start is worse than one that forgets.
+ */
+export function webKeyValueStore(storage: () => Storage = () => window.localStorage): KeyValueStore {
+  let backing: Storage | undefined;
+  try {
+    backing = storage();
+    const probe = `${PREFIX}probe`;
+    backing.setItem(probe, "1");
+    backing.removeItem(probe);
+  } catch {
+    backing = undefined;
+  }
+  return backing ? persistentStore(backing) : memoryStore();
+}
+
+function persistentStore(storage: Storage): KeyValueStore {
+  const ourKeys = () => {
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(PREFIX)) keys.push(key);
+    }
+    return keys;
+  };
   return {
+    persistent: true,
     loadAll() {
-      const all: Record<string, string> = {};
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key?.startsWith(PREFIX)) all[key.slice(PREFIX.length)] = storage.getItem(key) ?? "";
-      }
-      return all;
+      return Object.fromEntries(
+        ourKeys().map((key) => [key.slice(PREFIX.length), storage.getItem(key) ?? ""]),
+      );
     },
     set(key, value) {
       storage.setItem(PREFIX + key, value);
@@ -21,12 +45,18 @@ export function webKeyValueStore(storage: Storage = window.localStorage): KeyVal
       storage.removeItem(PREFIX + key);
     },
     clear() {
-      const ours: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key?.startsWith(PREFIX)) ours.push(key);
-      }
-      for (const key of ours) storage.removeItem(key);
+      for (const key of ourKeys()) storage.removeItem(key);
     },
+  };
+}
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    persistent: false,
+    loadAll: () => Object.fromEntries(values),
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+    clear: () => values.clear(),
   };
 }

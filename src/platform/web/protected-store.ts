@@ -1,4 +1,4 @@
-import type { ProtectedStore } from "../types";
+import { type ProtectedStore, ProtectedStoreUnavailable } from "../types";
 
 // The password is encrypted with AES-GCM under a key that the browser creates
 // as non-extractable: script can use it but never read it out, so a copy of
@@ -21,10 +21,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
+async function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+  try {
+    const req = factory.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    return await request(req);
+  } catch (e) {
+    // Blocked by a privacy setting, or refused in this kind of window.
+    throw new ProtectedStoreUnavailable(`IndexedDB cannot be opened: ${String(e)}`);
+  }
 }
 
 async function withStore<T>(
@@ -40,10 +45,34 @@ async function withStore<T>(
   }
 }
 
-export function webProtectedStore(
-  factory: IDBFactory = indexedDB,
-  subtle: SubtleCrypto = crypto.subtle,
-): ProtectedStore {
+/** What the store is built on; absent pieces make it unavailable rather than failing at start. */
+export interface ProtectedStoreParts {
+  factory?: IDBFactory;
+  subtle?: SubtleCrypto;
+}
+
+function browserParts(): ProtectedStoreParts {
+  const parts: ProtectedStoreParts = {};
+  // Both lookups throw or give nothing outside a secure context or with storage blocked.
+  try {
+    parts.factory = globalThis.indexedDB;
+  } catch {}
+  try {
+    parts.subtle = globalThis.isSecureContext === false ? undefined : globalThis.crypto?.subtle;
+  } catch {}
+  return parts;
+}
+
+export function webProtectedStore(parts: ProtectedStoreParts = browserParts()): ProtectedStore {
+  const { factory, subtle } = parts;
+  if (!factory || !subtle) {
+    const refuse = () => Promise.reject(new ProtectedStoreUnavailable("no secure storage on this page"));
+    return { load: refuse, save: refuse, clear: refuse };
+  }
+  return sealedStore(factory, subtle);
+}
+
+function sealedStore(factory: IDBFactory, subtle: SubtleCrypto): ProtectedStore {
   async function key(): Promise<CryptoKey> {
     const existing = await withStore<CryptoKey | undefined>(factory, "readonly", (s) => s.get(KEY_ID));
     if (existing) return existing;
