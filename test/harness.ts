@@ -187,13 +187,23 @@ export class Harness {
   }
 }
 
-export async function mountApp(
-  options: { store?: Record<string, string>; now?: Date; settings?: Partial<Settings> } = {},
-): Promise<Harness> {
+export interface MountOptions {
+  store?: Record<string, string>;
+  now?: Date;
+  settings?: Partial<Settings>;
+  /** The device is offline from the start. */
+  offline?: boolean;
+  /** Lets a test break the platform (storage, screen code) before the app starts. */
+  prepare?: (platform: FakePlatform) => void;
+}
+
+export async function mountApp(options: MountOptions = {}): Promise<Harness> {
   document.body.replaceChildren();
   const host = document.createElement("div");
   document.body.append(host);
   const platform = fakePlatform({ baseUrl: BASE, store: options.store, now: options.now });
+  if (options.offline) platform.connectivity.online = false;
+  options.prepare?.(platform);
   const app = await startApp(host, platform, { ...SETTINGS, ...options.settings });
   const harness = new Harness(app, platform);
   await harness.settle();

@@ -7,6 +7,10 @@ const DISTRIBUTOR_ROLES = new Set(["distributor", "master", "masterdistributor",
 const RETAILER_PARTS = ["balance_card", "banner_area", "support_card", "ticker"];
 const SERVICE_SECTIONS = ["recharge_section", "financial_section", "more_section"];
 const SLIDE_MS = 5000;
+const INFO = "android_apis/user_info.php";
+// Shown until the service has told us the balance: a "0" there would read as
+// an empty wallet when the balance simply has not arrived (offline, refused).
+export const BALANCE_PLACEHOLDER = "--";
 
 /** The user's role as the home screen reads it: first non-empty of three keys, normalised. */
 export function roleOf(screen: Screen): string {
@@ -78,7 +82,8 @@ function view(screen: Screen) {
     <main class="content home">
       <section id="balance_card" class="card balance-card">
         <div class="balance-head"><span>Your Balance</span><span class="badge">KYC</span></div>
-        <p class="balance-line">₹<span id="balance">0</span></p>
+        <button id="balance_refresh" class="balance-line" type="button" aria-label="Balance, tap to refresh"
+          @click=${screen.listener(requestBalance)}>₹<span id="balance">${BALANCE_PLACEHOLDER}</span></button>
         <p class="muted">Bank: ₹0</p>
         <div class="balance-actions">
           <button class="primary" @click=${go("upi_pay_instant")}>Add Money</button>
@@ -124,14 +129,15 @@ function view(screen: Screen) {
     ${bottomBar(screen, [BAR.home, BAR.reports, BAR.settings, BAR.history, BAR.support], "home")}`;
 }
 
+function requestBalance(screen: Screen): void {
+  screen.post(INFO, screen.withCredentials(), (reply) => showBalance(screen, reply));
+}
+
 export const home: ScreenDef = {
   overlay: false,
   view,
   requests: {
-    "android_apis/user_info.php": (screen) =>
-      screen.post("android_apis/user_info.php", screen.withCredentials(), (reply) =>
-        showBalance(screen, reply),
-      ),
+    [INFO]: requestBalance,
     "android_apis/get_benner_list.php": (screen) =>
       screen.post("android_apis/get_benner_list.php", screen.withCredentials(), (reply) =>
         showBanners(screen, reply),

@@ -47,7 +47,7 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
     <p class="result-line"><span class="result-label">${labels.reference}</span>
       <span id="t_opid" class="result-value">${labels.initial.reference}</span></p>
     <p id="outcome_unknown" class="notice" hidden>${UNKNOWN_NOTE}</p>
-    <button id="check_history" class="secondary wide" type="button" hidden>Check History</button>
+    <button id="check_history" class="secondary" type="button" hidden>Check History</button>
     <div class="button-row">
       <button id="aeps_back" class="secondary" type="button">Back</button>
       <button id="aeps_back_home" class="primary" type="button">Home</button>

@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { SCREEN_NOT_LOADED } from "../../src/core/messages";
+import { findScreen } from "../../src/core/registry";
 import { LocalStore } from "../../src/core/store";
 import { FakeKeyValue, FakeProtectedStore } from "../../src/platform/fake";
 import { mountApp, SIGNED_IN } from "../harness";
@@ -109,5 +111,34 @@ describe("connection strip", () => {
     expect(h.text("internetStatus")).toContain("offline");
     h.platform.connectivity.set(true);
     expect(h.visible("internetStatus")).toBe(false);
+  });
+});
+
+describe("a screen whose code cannot be fetched", () => {
+  it("leaves the current screen working with a message; the next tap tries again", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    const entry = findScreen("reports")!;
+    const spy = vi
+      .spyOn(entry, "load")
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    const bar = () =>
+      [...document.querySelectorAll<HTMLElement>(".bar-item")].find(
+        (b) => b.textContent?.trim() === "Reports",
+      )!;
+    try {
+      const pushes = h.platform.back.pushes;
+      await h.tap(bar());
+      expect(h.screen).toBe("home");
+      expect(h.dialog()).toEqual({ kind: "message", text: SCREEN_NOT_LOADED });
+      await h.answer();
+      // Still home, still alive: no history entry was added, and its taps work.
+      expect(h.platform.back.pushes).toBe(pushes);
+      await h.tap(bar());
+      expect(h.screen).toBe("reports");
+      await h.back();
+      expect(h.screen).toBe("home");
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

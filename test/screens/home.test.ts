@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CONNECTION_FAILED } from "../../src/core/messages";
+import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
+import { BALANCE_PLACEHOLDER } from "../../src/home/home";
 import { mountApp, SIGNED_IN } from "../harness";
 
 const INFO = "android_apis/user_info.php";
@@ -63,7 +64,7 @@ describe("home screen", () => {
     const h = await home();
     h.service.reply(INFO, { error: 1, error_msg: "Somthing went wrong" });
     await h.settle();
-    expect(h.text("balance")).toBe("0");
+    expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
     expect(h.text("news")).toBe("Welcome To Application");
     expect(h.dialog()).toBeUndefined();
   });
@@ -168,15 +169,35 @@ describe("home screen", () => {
     await h.tap(document.querySelector<HTMLElement>(".tile")!);
     await h.back();
     expect(h.screen).toBe("home");
-    expect(h.text("balance")).toBe("0");
+    expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
     expect(h.service.pending(INFO)).toHaveLength(1);
   });
 
-  it("says so once when the balance cannot be fetched", async () => {
+  it("says so once when the balance cannot be fetched, and fetches it again on a tap", async () => {
     const h = await home();
     h.service.fail(INFO);
     await h.settle();
     expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
-    expect(h.text("balance")).toBe("0");
+    await h.answer();
+    expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
+    await h.tap("balance_refresh");
+    h.service.reply(INFO, { error: 0, amount_balance: "42.00" });
+    await h.settle();
+    expect(h.text("balance")).toBe("Balance : 42.00");
+  });
+
+  it("started offline: one message for both requests, no made-up balance, and a tap once online", async () => {
+    document.body.replaceChildren();
+    const h = await mountApp({ store: SIGNED_IN, offline: true });
+    expect(h.screen).toBe("home");
+    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    await h.answer();
+    expect(h.dialog()).toBeUndefined();
+    expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
+    h.platform.connectivity.set(true);
+    await h.tap("balance_refresh");
+    h.service.reply(INFO, { amount_balance: "7.50" });
+    await h.settle();
+    expect(h.text("balance")).toBe("Balance : 7.50");
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CONNECTION_FAILED } from "../../src/core/messages";
+import { CONNECTION_FAILED, SIGN_IN_AGAIN, SIGN_IN_NOT_KEPT } from "../../src/core/messages";
+import type { FakePlatform } from "../../src/platform/fake";
 import { mountApp, SIGNED_IN } from "../harness";
 
 const LOGIN = "android_apis/login_app.php";
@@ -93,5 +94,50 @@ describe("sign-in", () => {
     await h.back();
     await h.tap("to_forget_password");
     expect(h.screen).toBe("forget_password");
+  });
+});
+
+describe("storage that cannot keep the sign-in", () => {
+  const signIn = async (h: Awaited<ReturnType<typeof mountApp>>) => {
+    await h.type("username", "9000000001");
+    await h.type("password", "demo1234");
+    await h.tap("login_user");
+    h.service.reply(LOGIN, { error: 0, user_type: "Retailer", parent_id: 2 });
+    await h.settle();
+  };
+
+  it.each([
+    ["without protected storage", (p: FakePlatform) => void (p.protectedStore.unavailable = true)],
+    ["when plain storage refuses the write", (p: FakePlatform) => void (p.keyValue.refuseWrites = true)],
+    ["with storage for this run only", (p: FakePlatform) => void (p.keyValue.persistent = false)],
+  ])("%s: says once it will ask again, then works for this run", async (_, breakIt) => {
+    const h = await mountApp({ prepare: breakIt });
+    await signIn(h);
+    expect(h.dialog()).toEqual({ kind: "message", text: SIGN_IN_NOT_KEPT });
+    expect(h.screen).toBe("login");
+    await h.answer();
+    expect(h.screen).toBe("home");
+    // The password is still in memory: requests of this run are signed in.
+    expect(h.service.last("android_apis/user_info.php").fields).toContainEqual(["password", "demo1234"]);
+    expect(h.dialog()).toBeUndefined();
+  });
+
+  it("a stored sign-in whose password is gone goes to sign-in with a sentence, and keeps nothing", async () => {
+    const { password: _, ...withoutPassword } = SIGNED_IN;
+    const h = await mountApp({ store: withoutPassword });
+    expect(h.screen).toBe("login");
+    expect(h.dialog()).toEqual({ kind: "message", text: SIGN_IN_AGAIN });
+    await h.answer();
+    expect(h.platform.keyValue.data.size).toBe(0);
+    expect(h.service.all).toHaveLength(0);
+  });
+
+  it("a page that cannot open protected storage still starts, and a stored sign-in asks again", async () => {
+    const h = await mountApp({
+      store: SIGNED_IN,
+      prepare: (p) => void (p.protectedStore.unavailable = true),
+    });
+    expect(h.screen).toBe("login");
+    expect(h.dialog()?.text).toBe(SIGN_IN_AGAIN);
   });
 });
