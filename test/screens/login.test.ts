@@ -107,9 +107,24 @@ describe("storage that cannot keep the sign-in", () => {
   };
 
   it.each([
-    ["without protected storage", (p: FakePlatform) => void (p.protectedStore.unavailable = true)],
-    ["when plain storage refuses the write", (p: FakePlatform) => void (p.keyValue.refuseWrites = true)],
-    ["with storage for this run only", (p: FakePlatform) => void (p.keyValue.persistent = false)],
+    [
+      "without protected storage",
+      (p: FakePlatform) => {
+        p.protectedStore.unavailable = true;
+      },
+    ],
+    [
+      "when plain storage refuses the write",
+      (p: FakePlatform) => {
+        p.keyValue.refuseWrites = true;
+      },
+    ],
+    [
+      "with storage for this run only",
+      (p: FakePlatform) => {
+        p.keyValue.persistent = false;
+      },
+    ],
   ])("%s: says once it will ask again, then works for this run", async (_, breakIt) => {
     const h = await mountApp({ prepare: breakIt });
     await signIn(h);
@@ -135,7 +150,9 @@ describe("storage that cannot keep the sign-in", () => {
   it("a page that cannot open protected storage still starts, and a stored sign-in asks again", async () => {
     const h = await mountApp({
       store: SIGNED_IN,
-      prepare: (p) => void (p.protectedStore.unavailable = true),
+      prepare: (p) => {
+        p.protectedStore.unavailable = true;
+      },
     });
     expect(h.screen).toBe("login");
     expect(h.dialog()?.text).toBe(SIGN_IN_AGAIN);
