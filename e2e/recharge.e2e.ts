@@ -91,6 +91,7 @@ journeys("recharge screens", () => {
       "pin",
       "username",
       "password",
+      "request_id",
     ]);
 
     await page.locator("#aeps_back_home").click();
@@ -147,7 +148,7 @@ journeys("recharge screens", () => {
     expect(await sentRecharges()).toHaveLength(before);
   });
 
-  it("a recharge that fails in transport shows the unknown-outcome message and is never resent", async () => {
+  it("a recharge that fails in transport shows the unknown outcome and is never resent", async () => {
     const page = await openScreen("DTH", "dth");
     const before = (await sentRecharges()).length;
     // A bad gateway rather than a dropped connection: Chromium itself silently resends a POST whose
@@ -162,6 +163,9 @@ journeys("recharge screens", () => {
     await dismissDialog(page);
     await j.clearFaults();
     expect(await sentRecharges()).toHaveLength(before + 1);
-    expect(await page.locator("#mobile_result").isVisible()).toBe(false);
+    // Not a filled form with "Pay Now" ready: the panel says the outcome is unknown.
+    expect(await page.locator("#mobile_recharge_form").isVisible()).toBe(false);
+    expect(await page.locator("#t_status").innerText()).toBe("Unknown");
+    expect(await page.locator("#check_history").isVisible()).toBe(true);
   });
 });
