@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { preloadScreens } from "./scripts/preload-screens";
 
 // Build settings come from the environment so one source tree serves every
 // deployment. An empty SERVICE_URL means "the page's own origin".
@@ -26,5 +27,7 @@ function serviceSettings(mode: string) {
 export default defineConfig(({ mode }) => ({
   publicDir: "src/static",
   define: serviceSettings(mode),
+  // Home and the recharge screens are where a signed-in user goes first.
+  plugins: [preloadScreens(["src/home/home.ts", "src/recharge/recharge.ts"])],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
 }));

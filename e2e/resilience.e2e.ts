@@ -71,18 +71,30 @@ journeys("money safety and resilience", () => {
     expect(await sentRecharges()).toHaveLength(before + 1);
   });
 
-  it("a tile tapped offline says so and leaves home working; tapped again online it opens", async () => {
+  it("a screen opened offline before its code came says so and leaves home working; online it opens", async () => {
     const page = await j.newPage();
     await signIn(page, j.url);
     await page.context().setOffline(true);
-    // The recharge screens' code has not been fetched yet in this fresh page.
-    await page.locator(".tile", { hasText: "DTH" }).click();
+    // Home and the recharge screens come with the page; the reports' code is
+    // fetched only when they are first opened.
+    const reports = page.locator(".bar-item", { hasText: "Reports" });
+    await reports.click();
     expect(await dialogText(page)).toBe(SCREEN_NOT_LOADED);
     await dismissDialog(page);
     expect(await page.locator("[data-screen]").getAttribute("data-screen")).toBe("home");
-    await page.context().setOffline(false);
+    // The recharge screens were preloaded, so they still open offline.
     await page.locator(".tile", { hasText: "DTH" }).click();
     await page.locator('[data-screen="dth"]').waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
+    expect(await dialogText(page)).toBe(OFFLINE_NOTHING_SENT);
+    await dismissDialog(page);
+    await page.goBack();
+    await page.locator('[data-screen="home"]').waitFor();
+    // Home starts afresh and cannot fetch its balance: one message for both requests.
+    expect(await dialogText(page)).toBe(OFFLINE_NOTHING_SENT);
+    await dismissDialog(page);
+    expect(await page.locator("#dialog").count()).toBe(0);
+    await page.context().setOffline(false);
+    await reports.click();
+    await page.locator('[data-screen="reports"]').waitFor();
   });
 });

@@ -55,8 +55,13 @@ journeys("signing in and the home screen", () => {
   it("a signed-in user who opens the app again lands on home, and the password is not in plain storage", async () => {
     const page = await j.newPage();
     await signIn(page, j.url);
+    const fetched: string[] = [];
+    page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
     await page.reload();
     await page.locator('[data-screen="home"]').waitFor();
+    // Home is chosen from the stored keys: the sign-in screen's code is never fetched.
+    expect(fetched.filter((p) => /\/assets\/login-/.test(p))).toEqual([]);
+    expect(fetched.some((p) => /\/assets\/home-/.test(p))).toBe(true);
     await expect.poll(() => page.locator("#balance").innerText()).toMatch(/^Balance : /);
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).toContain(DEMO_RETAILER.username);

@@ -1,11 +1,12 @@
 import { html, render } from "lit-html";
-import type { Platform } from "../platform/types";
+import type { KeyValueStore, Platform } from "../platform/types";
 import type { Settings } from "../settings";
 import { Dialogs } from "./dialogs";
 import { DiagnosticLog } from "./log";
 import { OFFLINE_NOTICE } from "./messages";
 import { Navigator } from "./navigator";
 import { RecentPayments } from "./payments";
+import { findScreen } from "./registry";
 import { ServiceClient } from "./service";
 import { LocalStore } from "./store";
 
@@ -16,7 +17,16 @@ export interface App {
   dialogs: Dialogs;
 }
 
-/** Boots the client into `host`: store first, then the first screen. */
+function looksSignedIn(plain: KeyValueStore): boolean {
+  try {
+    const keys = plain.loadAll();
+    return keys.islogin === "1" && keys.username !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** Boots the client into `host`: store and first screen's code together, then the first screen. */
 export async function startApp(host: HTMLElement, platform: Platform, settings: Settings): Promise<App> {
   render(
     html`<div id="internetStatus" class="internet-status" role="status" hidden>${OFFLINE_NOTICE}</div>
@@ -31,7 +41,15 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
   showConnection(platform.connectivity.isOnline());
   platform.connectivity.onChange(showConnection);
 
-  const store = await LocalStore.open(platform.keyValue, platform.protectedStore);
+  // The first screen follows from the plain keys alone, which read at once,
+  // so its code is on its way while protected storage opens: a signed-in
+  // start goes straight to home, without the sign-in screen's code.
+  const opening = LocalStore.open(platform.keyValue, platform.protectedStore);
+  const first = looksSignedIn(platform.keyValue) ? "home" : "login";
+  const code = findScreen(first)
+    ?.load?.()
+    .catch(() => undefined);
+  const [store] = await Promise.all([opening, code]);
   const log = new DiagnosticLog(settings.DEV, () => platform.clock.now().getTime());
   const dialogs = new Dialogs(host.querySelector<HTMLElement>("#dialog_host")!);
   const service = new ServiceClient(
@@ -49,8 +67,9 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
     log,
     payments: new RecentPayments(store, platform.random),
   });
-  // The sign-in screen serves both cases: it passes a signed-in user on to home.
-  navigator.go("login");
+  // A sign-in whose password did not survive goes to the sign-in screen,
+  // which says why.
+  navigator.go(first === "home" && !store.has("password") ? "login" : first);
   await navigator.mounted;
   return { navigator, store, log, dialogs };
 }

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { type IconName, icon } from "./icons";
 import type { Screen, ScreenDef } from "./screen";
 
 // Pieces of layout that many screens share.
@@ -14,14 +15,14 @@ export interface HeaderOptions {
 export function header(screen: Screen, options: HeaderOptions): TemplateResult {
   return html`<header class="top-bar">
     <button class="icon-button back" aria-label="Back" @click=${screen.goTo(options.back)}>
-      <img src="sicon/back.svg" alt="" />
+      ${icon("back")}
     </button>
     <h1 class="top-title">${options.title}</h1>
     ${
       options.bell === false
         ? html`<span class="icon-spacer"></span>`
         : html`<button class="icon-button bell" aria-label="Notifications" @click=${screen.goTo("notifications")}>
-            <img src="sicon/bell.svg" alt="" />
+            ${icon("bell")}
           </button>`
     }
   </header>`;
@@ -29,7 +30,7 @@ export function header(screen: Screen, options: HeaderOptions): TemplateResult {
 
 export interface BarItem {
   label: string;
-  icon: string;
+  icon: IconName;
   /** Screen the item goes to; omitted for an item bound by id (logout). */
   to?: string;
   id?: string;
@@ -53,7 +54,7 @@ export function bottomBar(screen: Screen, items: readonly BarItem[], current: st
       ) => html`<button id=${item.id ?? nothing} class=${item.to === current ? "bar-item current" : "bar-item"}
         aria-current=${item.to === current ? "page" : nothing}
         @click=${item.to ? screen.goTo(item.to) : nothing}>
-        <img src=${`sicon/${item.icon}.svg`} alt="" /><span>${item.label}</span>
+        ${icon(item.icon)}<span>${item.label}</span>
       </button>`,
     )}
   </nav>`;

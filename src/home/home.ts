@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { BAR, bottomBar } from "../core/frame";
+import { type IconName, icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, text } from "../core/service";
 
@@ -61,9 +62,9 @@ function showBanners(screen: Screen, reply: Record<string, unknown>): void {
   carousel(screen);
 }
 
-function tile(label: string, icon: string, onTap: (event: Event) => void) {
+function tile(label: string, name: IconName, onTap: (event: Event) => void) {
   return html`<button class="tile" @click=${onTap}>
-    <img src=${`sicon/${icon}.svg`} alt="" /><span>${label}</span>
+    ${icon(name)}<span>${label}</span>
   </button>`;
 }
 
@@ -74,9 +75,9 @@ function view(screen: Screen) {
   return html`<header class="top-bar home-bar">
       <img class="brand-logo small" src="img/logo.svg" alt="" />
       <h1 class="top-title">${APP_NAME}</h1>
-      <button class="icon-button" aria-label="Notifications"><img src="sicon/bell.svg" alt="" /></button>
+      <button class="icon-button" aria-label="Notifications">${icon("bell")}</button>
       <button id="header_support" class="icon-button" aria-label="Support" @click=${go("support")}>
-        <img src="sicon/support.svg" alt="" />
+        ${icon("support")}
       </button>
     </header>
     <main class="content home">

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import { header } from "../core/frame";
+import { icon } from "../core/icons";
 import { appendRows, type Cell, emptyList, statementRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
@@ -60,7 +61,7 @@ function view(screen: Screen, report: DateRangeReport): TemplateResult {
         <div class="date-filter-head">
           <h2>Select Date Range</h2>
           <button id="date_submit" class="icon-button search-button" aria-label="Search">
-            <img src="sicon/search.svg" alt="" />
+            ${icon("search")}
           </button>
         </div>
         <div class="date-fields">

@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { BAR, bottomBar, header } from "../core/frame";
+import { icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
 
 // The spinner covers the menu for a moment after it loads, then fades out;
@@ -24,9 +25,9 @@ function view(screen: Screen) {
     <main class="content">
       <ul class="menu-list">
         ${ENTRIES.map(
-          ([title, subtitle, target, icon]) => html`<li>
+          ([title, subtitle, target, name]) => html`<li>
             <button class="menu-entry" @click=${screen.goTo(target)}>
-              <img src=${`sicon/${icon}.svg`} alt="" />
+              ${icon(name)}
               <span class="menu-text"><strong>${title}</strong><span class="muted">${subtitle}</span></span>
             </button>
           </li>`,
