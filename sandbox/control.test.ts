@@ -211,6 +211,25 @@ describe("faults", () => {
     expect(faults.take(USER_INFO)).toBeUndefined();
   });
 
+  it("follows the resends of a request whose answer drop-after lost, until cleared", () => {
+    const faults = new Faults();
+    const first = { username: " 9000000001", requestId: "a1b2c3d4e5" };
+    faults.add({ path: "*", kind: "drop-after", times: 1 });
+    expect(faults.take(LOGIN, first)?.kind).toBe("drop-after");
+    expect(faults.list()).toEqual([]);
+    expect(faults.take(LOGIN, { ...first, username: "9000000001" })?.kind).toBe("drop-after");
+    // Another id, another user or another endpoint is not a resend of it.
+    expect(faults.take(LOGIN, { ...first, requestId: "a1b2c3d4e6" })).toBeUndefined();
+    expect(faults.take(LOGIN, { ...first, username: "9000000002" })).toBeUndefined();
+    expect(faults.take(USER_INFO, first)).toBeUndefined();
+    faults.clear();
+    expect(faults.take(LOGIN, first)).toBeUndefined();
+    // Without a request_id only that one delivery is lost.
+    faults.add({ path: LOGIN, kind: "drop-after", times: 1 });
+    expect(faults.take(LOGIN)?.kind).toBe("drop-after");
+    expect(faults.take(LOGIN)).toBeUndefined();
+  });
+
   it.each([
     [null],
     [[]],

@@ -20,7 +20,7 @@ export interface JournalEntry {
   contentType: string;
 }
 
-export type FaultKind = "drop" | "status" | "garbage" | "delay";
+export type FaultKind = "drop" | "drop-after" | "status" | "garbage" | "delay";
 
 export interface Fault {
   /** Endpoint path without the leading slash, or "*" for every endpoint. */
@@ -83,7 +83,7 @@ export class Journal {
   }
 }
 
-const KINDS: readonly FaultKind[] = ["drop", "status", "garbage", "delay"];
+const KINDS: readonly FaultKind[] = ["drop", "drop-after", "status", "garbage", "delay"];
 
 /** Checks a fault sent by a test; the error text says what is wrong with it. */
 export function parseFault(body: unknown): Fault | string {
@@ -112,8 +112,17 @@ export function parseFault(body: unknown): Fault | string {
   return fault;
 }
 
+/** Who sent a request and under which `request_id`, for faults that follow resends. */
+export interface Delivery {
+  username: string;
+  requestId: string;
+}
+
 export class Faults {
   #faults: Fault[] = [];
+  // Requests (path, user, request_id) whose answer a drop-after fault lost:
+  // every resend of them is lost too, until the faults are cleared.
+  #lost = new Set<string>();
 
   add(fault: Fault): void {
     this.#faults.push({ ...fault });
@@ -125,10 +134,16 @@ export class Faults {
 
   clear(): void {
     this.#faults = [];
+    this.#lost.clear();
   }
 
   /** The fault for this request, if any, used up by one when it is counted. */
-  take(path: string): Fault | undefined {
+  take(path: string, delivery?: Delivery): Fault | undefined {
+    const key = delivery?.requestId
+      ? JSON.stringify([path, delivery.username.trim(), delivery.requestId])
+      : "";
+    // A resend of a request whose answer was lost is lost again, without using up a fault.
+    if (key && this.#lost.has(key)) return { path, kind: "drop-after" };
     const i = this.#faults.findIndex((f) => f.path === "*" || f.path === path);
     if (i < 0) return undefined;
     const f = this.#faults[i]!;
@@ -136,9 +151,13 @@ export class Faults {
       f.times -= 1;
       if (f.times === 0) this.#faults.splice(i, 1);
     }
+    if (f.kind === "drop-after" && key) this.#lost.add(key);
     return { ...f };
   }
 }
+
+/** What the settle control did, by name (recharges settled, disputes resolved ...). */
+export type SettleReport = Record<string, number>;
 
 // A page on some other site can still make a browser on this machine send
 // requests to loopback, and DNS rebinding can even give it a name that
@@ -149,6 +168,9 @@ const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 export class Control {
   readonly journal = new Journal();
   readonly faults = new Faults();
+
+  /** `settle` carries out the settle control; the server passes the areas' hooks. */
+  constructor(readonly settle: () => SettleReport = () => ({})) {}
 
   /** Answers a request whose path is under /__sandbox/. */
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -174,7 +196,17 @@ export class Control {
       if (method === "POST") return this.#addFault(req, res);
       return sendJson(res, 405, { error: "use GET, POST or DELETE" }, { Allow: "GET, POST, DELETE" });
     }
-    sendJson(res, 404, { error: "unknown sandbox control; try /__sandbox/journal or /__sandbox/faults" });
+    if (pathname === "/__sandbox/settle") {
+      if (method !== "POST") return sendJson(res, 405, { error: "use POST" }, { Allow: "POST" });
+      // JSON only, as for faults: a cross-site form cannot settle anything.
+      if (!/^application\/json\b/i.test(req.headers["content-type"] ?? ""))
+        return sendJson(res, 415, { error: "send the request as application/json" });
+      await readBody(req);
+      return sendJson(res, 200, { ok: true, ...this.settle() });
+    }
+    sendJson(res, 404, {
+      error: "unknown sandbox control; try /__sandbox/journal, /__sandbox/faults or /__sandbox/settle",
+    });
   }
 
   async #addFault(req: IncomingMessage, res: ServerResponse): Promise<void> {

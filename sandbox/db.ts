@@ -5,6 +5,7 @@ import { areas as defaultAreas } from "./areas";
 import { hashSecret } from "./auth";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PIN } from "./demo";
 import type { Area } from "./endpoint";
+import { schema as IDEMPOTENCY_SCHEMA } from "./idempotency";
 
 export const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -60,6 +61,7 @@ export function openDatabase(
     db.pragma("foreign_keys = ON");
     db.transaction(() => {
       db.exec(CORE_SCHEMA);
+      db.exec(IDEMPOTENCY_SCHEMA);
       for (const area of areas) if (area.schema) db.exec(area.schema);
       if (db.pragma("user_version", { simple: true }) === 0) {
         seedCore(db);

@@ -46,6 +46,14 @@ interface EndpointBase {
  */
 export interface UserEndpoint extends EndpointBase {
   auth?: "user";
+  /**
+   * The request moves money or starts a payment. A request carrying a
+   * `request_id` is then carried out at most once per user and id: the
+   * server stores the first reply and answers every later delivery of that
+   * id with it (idempotency.ts). The handler must answer synchronously, so
+   * that the check, the booking and the stored reply share one transaction.
+   */
+  idempotent?: boolean;
   /** Returns the JSON reply (object or array), or a promise of it. */
   handle(ctx: UserContext): unknown;
 }
@@ -68,4 +76,14 @@ export interface Area {
   schema?: string;
   /** Fills a fresh database; runs once, after the core seed. */
   seed?(db: Database, now: Date): void;
+  /**
+   * Work that falls due with time (a pending recharge settling), done
+   * lazily: the server runs it before every service request.
+   */
+  tick?(db: Database, now: Date): void;
+  /**
+   * The settle control (`POST /__sandbox/settle`): bring at once everything
+   * that waits on time or on the back office to its end. Returns counts by name.
+   */
+  settle?(db: Database, now: Date): Record<string, number>;
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 /** Request bodies larger than this are refused; the service's forms are a few hundred bytes. */
-export const BODY_LIMIT = 1024 * 1024;
+export const BODY_LIMIT = 64 * 1024;
 
 export interface Body {
   bytes: Buffer;

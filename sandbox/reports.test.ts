@@ -2,11 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COMMISSION_BASIS_POINTS, PROVIDERS } from "./areas/recharge";
+import { commissionSlabs, PROVIDERS } from "./areas/recharge";
 import {
   BAD_DATES,
   BANK_ACCOUNTS,
-  COMMISSION_SLABS,
   DATES_REVERSED,
   DISPUTE_BAD_REQUEST,
   DISPUTE_NO_REASON,
@@ -16,7 +15,7 @@ import {
   NO_RECORDS,
 } from "./areas/reports";
 import { localTimestamp, recordRecharge } from "./areas/wallet";
-import { INVALID_CREDENTIALS } from "./auth";
+import { clearThrottle, INVALID_CREDENTIALS } from "./auth";
 import { DEMO_ACCOUNTS, DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
 import { rupeesText } from "./money";
 import { createSandbox, type Sandbox } from "./server";
@@ -262,6 +261,8 @@ describe("recharge history", () => {
         password: "wrong",
       });
       expect(body).toEqual({ error: 1, error_msg: INVALID_CREDENTIALS });
+      // Wrong passwords lock the account after five; the clock here stands still.
+      clearThrottle(sandbox.db);
     },
   );
 });
@@ -467,17 +468,11 @@ describe("number search", () => {
 });
 
 describe("commission and bank lists", () => {
-  it("lists the commission table in order", async () => {
+  it("lists every operator and biller with the rate of the recharge's own table", async () => {
     const reply = await post("commission_structure", []);
-    expect(reply).toEqual({
-      error: 0,
-      slab: COMMISSION_SLABS.map(([, provider_name, service, type, commission_amount]) => ({
-        provider_name,
-        service,
-        type,
-        commission_amount,
-      })),
-    });
+    expect(reply).toEqual({ error: 0, slab: commissionSlabs() });
+    const slab = reply.slab as Entry[];
+    expect(slab.map((s) => s.provider_name)).toEqual(PROVIDERS.map((p) => p.name));
   });
 
   it("lists the three bank accounts with their ids as text", async () => {
@@ -489,18 +484,4 @@ describe("commission and bank lists", () => {
     );
     expect(accounts.map((a) => a.id)).toEqual(["1", "2", "3"]);
   });
-});
-
-describe("the commission table", () => {
-  it.each(COMMISSION_SLABS.map((slab) => [slab[1], slab]))(
-    "%s shows the rate and service the recharge endpoint really pays",
-    (_, [id, name, service, type, amount]) => {
-      const provider = PROVIDERS.find((p) => p.id === id);
-      expect(provider?.name).toBe(name);
-      const family = provider!.family as keyof typeof COMMISSION_BASIS_POINTS;
-      expect(COMMISSION_BASIS_POINTS[family] / 100).toBe(Number(amount));
-      expect(service).toBe({ 1: "Prepaid", 10: "Postpaid", 4: "DTH" }[family]);
-      expect(type).toBe("Percent");
-    },
-  );
 });

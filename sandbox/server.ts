@@ -6,11 +6,12 @@ import { extname, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
 import { areas as defaultAreas } from "./areas";
-import { authenticate, INVALID_CREDENTIALS } from "./auth";
+import { signIn } from "./auth";
 import { Control } from "./control";
 import { openDatabase } from "./db";
 import type { Area, Endpoint, EndpointContext, UserContext } from "./endpoint";
 import { readBody, sendJson, sendText } from "./http";
+import { once, REQUEST_ID_FIELD } from "./idempotency";
 
 export interface SandboxOptions {
   dbFile: string;
@@ -96,7 +97,13 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const routes = routeTable(areas);
   const distDir = resolve(options.distDir ?? "dist");
   const db = openDatabase(options.dbFile, now(), areas);
-  const control = new Control();
+  const control = new Control(() =>
+    db.transaction(() => {
+      const report: Record<string, number> = {};
+      for (const area of areas) Object.assign(report, area.settle?.(db, now()));
+      return report;
+    })(),
+  );
   const inflight = new Set<Promise<void>>();
   // Wake-ups of injected delays, so closing does not wait out a long delay.
   const sleepers = new Set<() => void>();
@@ -126,7 +133,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     else fields = new URLSearchParams();
     control.journal.record(now(), method, path, fields, contentType);
 
-    const fault = control.faults.take(path);
+    const requestId = fields.get(REQUEST_ID_FIELD) ?? "";
+    const fault = control.faults.take(path, { username: fields.get("username") ?? "", requestId });
+    // drop-after: the request is carried out, then its answer is lost.
+    const answer = (status: number, value: unknown, headers?: Record<string, string>) =>
+      fault?.kind === "drop-after" ? void req.socket.destroy() : sendJson(res, status, value, headers);
     if (fault?.kind === "drop") {
       req.socket.destroy();
       return;
@@ -156,28 +167,33 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (closing) return;
     }
 
-    if (body.tooLarge) return sendJson(res, 413, { error: 1, error_msg: "Request too large." });
+    if (body.tooLarge) return answer(413, { error: 1, error_msg: "Request too large." });
     const byMethod = routes.get(path);
-    if (!byMethod) return sendJson(res, 404, { error: 1, error_msg: "Unknown endpoint." });
+    if (!byMethod) return answer(404, { error: 1, error_msg: "Unknown endpoint." });
     const endpoint = byMethod.get(method);
     if (!endpoint) {
       const allow = [...byMethod.keys()].join(", ");
-      return sendJson(res, 405, { error: 1, error_msg: "Method not allowed." }, { Allow: allow });
+      return answer(405, { error: 1, error_msg: "Method not allowed." }, { Allow: allow });
     }
 
+    // Work that has fallen due (pending recharges settling) is done before anyone reads.
+    for (const area of areas) area.tick?.(db, now());
     const ctx: EndpointContext = { fields, db, origin: originOf(req), now };
     let reply: unknown;
     if (endpoint.auth === "none") {
       reply = await endpoint.handle(ctx);
     } else {
-      const user = await authenticate(db, fields.get("username") ?? "", fields.get("password") ?? "");
-      if (!user) return sendJson(res, 200, { error: 1, error_msg: INVALID_CREDENTIALS });
+      const user = await signIn(db, fields.get("username") ?? "", fields.get("password") ?? "", now());
+      if (typeof user === "string") return answer(200, { error: 1, error_msg: user });
       const userCtx: UserContext = { ...ctx, user };
-      reply = await endpoint.handle(userCtx);
+      reply =
+        endpoint.idempotent && requestId !== ""
+          ? once(db, user.id, requestId, path, fields, now(), () => endpoint.handle(userCtx))
+          : await endpoint.handle(userCtx);
     }
     if (closing) return;
     if (reply === undefined) throw new Error(`${path} returned no reply`);
-    sendJson(res, 200, reply);
+    answer(200, reply);
   }
 
   async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { authenticate, INVALID_CREDENTIALS } from "../auth";
+import { signIn } from "../auth";
 import type { Endpoint } from "../endpoint";
 
 export const MISSING_CREDENTIALS = "Please enter your mobile number and password.";
@@ -7,12 +7,12 @@ export const endpoints: Endpoint[] = [
   {
     path: "android_apis/login_app.php",
     auth: "none",
-    async handle({ fields, db }) {
+    async handle({ fields, db, now }) {
       const username = (fields.get("username") ?? "").trim();
       const password = fields.get("password") ?? "";
       if (username === "" || password === "") return { error: 1, error_msg: MISSING_CREDENTIALS };
-      const user = await authenticate(db, username, password);
-      if (!user) return { error: 1, error_msg: INVALID_CREDENTIALS };
+      const user = await signIn(db, username, password, now());
+      if (typeof user === "string") return { error: 1, error_msg: user };
       return {
         error: 0,
         error_msg: "Login Successfully",

@@ -1,7 +1,8 @@
-import { verifySecret } from "../auth";
+import type { Database } from "better-sqlite3";
+import { checkPinSync } from "../auth";
 import type { Endpoint, UserContext } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
-import { recordRecharge } from "./wallet";
+import { moveMoney, recordRecharge } from "./wallet";
 
 // Operators, circles, plans and offers, DTH customer info, and the recharge
 // itself. The catalogue is fixed data in this file: the real service gets it
@@ -174,16 +175,49 @@ export function dthCustomer(number: string, now: Date): Record<string, string> |
 
 // ---- the recharge ------------------------------------------------------------
 
-const FAMILY_TYPE = { 1: "Prepaid", 10: "Postpaid", 4: "DTH" } as const;
-type RechargeFamily = keyof typeof FAMILY_TYPE;
+/** How the service names each family in the recharge history and the commission list. */
+export const FAMILY_SERVICE: Readonly<Record<ServiceFamily, string>> = {
+  1: "Prepaid",
+  10: "Postpaid",
+  4: "DTH",
+  6: "Electricity",
+  11: "Insurance",
+};
+type RechargeFamily = 1 | 10 | 4;
 const RECHARGE_FAMILIES: readonly RechargeFamily[] = [1, 10, 4];
 
-/** The retailer's commission per family, in hundredths of a percent of the amount. */
-export const COMMISSION_BASIS_POINTS: Readonly<Record<RechargeFamily, number>> = { 1: 300, 10: 100, 4: 400 };
+/**
+ * The retailer's commission per family, in hundredths of a percent of the
+ * amount: the one table that the recharge pays from and the commission list
+ * shows. Bill payments pay from it too, through commissionPaise.
+ */
+export const COMMISSION_BASIS_POINTS: Readonly<Record<ServiceFamily, number>> = {
+  1: 300,
+  10: 100,
+  4: 400,
+  6: 50,
+  11: 25,
+};
 
-/** The commission a recharge that stands earns, rounded down to the paisa. */
-export function commissionPaise(family: RechargeFamily, amountPaise: number): number {
+/** The commission a payment that stands earns, rounded down to the paisa. */
+export function commissionPaise(family: ServiceFamily, amountPaise: number): number {
   return Math.floor((amountPaise * COMMISSION_BASIS_POINTS[family]) / 10_000);
+}
+
+/** The commission list: every operator and biller, with the rate its payments earn. */
+export function commissionSlabs(): {
+  provider_name: string;
+  service: string;
+  type: string;
+  commission_amount: string;
+}[] {
+  return PROVIDERS.map((p) => ({
+    provider_name: p.name,
+    service: FAMILY_SERVICE[p.family],
+    // commission_amount is a percentage of the amount.
+    type: "Percent",
+    commission_amount: (COMMISSION_BASIS_POINTS[p.family] / 100).toFixed(2),
+  }));
 }
 
 export const MIN_AMOUNT_PAISE = 10_00;
@@ -196,20 +230,26 @@ export const MAX_AMOUNT_PAISE = 10_000_00;
 export const TEST_AMOUNTS = {
   /** Fails at the operator: the wallet is refunded; the reference is one space. */
   failed: 11,
-  /** Stays pending: the operator has not answered, so the reference is one space. */
+  /** Pending (reference one space); settles as Success after SETTLE_AFTER_MS. */
   pending: 12,
   /** Succeeds before the operator has sent its reference (one space). */
   successWithoutReference: 13,
-  /** Ends in a status the client does not know; the money stays debited. */
+  /** Ends in a status the client does not know; settles as Failed, refunded, after SETTLE_AFTER_MS. */
   unknownStatus: 14,
   /** Refused by the operator with error 1: nothing is debited or recorded. */
   refused: 15,
+  /** Pending (reference one space); settles as Failed, refunded, after SETTLE_AFTER_MS. */
+  pendingThenFailed: 16,
 } as const;
+
+/** How long a pending or "Under Process" recharge of a test amount waits before it settles. */
+export const SETTLE_AFTER_MS = 2 * 60 * 1000;
 
 export const UNKNOWN_STATUS = "Under Process";
 export const OPERATOR_DOWN = "Operator is not responding. Please try again after some time.";
 export const INVALID_PIN = "Invalid PIN. Please enter your correct transaction PIN.";
 export const INSUFFICIENT_BALANCE = "Insufficient balance in your wallet.";
+export const PIN_REQUIRED = "Please enter your transaction PIN.";
 
 const refuse = (error_msg: string) => ({ error: 1, error_msg });
 
@@ -218,22 +258,35 @@ interface Outcome {
   /** The operator's reference; one space while it has given none. */
   opid: string | undefined;
   message: string;
+  /** How a recharge left open ends, SETTLE_AFTER_MS later. */
+  settlesAs?: "Success" | "Failed";
 }
 
 const OUTCOMES: ReadonlyMap<number, Outcome> = new Map([
   [TEST_AMOUNTS.failed * 100, { status: "Failed", opid: " ", message: "Recharge Failed" }],
-  [TEST_AMOUNTS.pending * 100, { status: "Pending", opid: " ", message: "Recharge Pending" }],
+  [
+    TEST_AMOUNTS.pending * 100,
+    { status: "Pending", opid: " ", message: "Recharge Pending", settlesAs: "Success" },
+  ],
   [TEST_AMOUNTS.successWithoutReference * 100, { status: "Success", opid: " ", message: "Recharge Success" }],
   [
     TEST_AMOUNTS.unknownStatus * 100,
-    { status: UNKNOWN_STATUS, opid: " ", message: "Recharge Under Process" },
+    { status: UNKNOWN_STATUS, opid: " ", message: "Recharge Under Process", settlesAs: "Failed" },
+  ],
+  [
+    TEST_AMOUNTS.pendingThenFailed * 100,
+    { status: "Pending", opid: " ", message: "Recharge Pending", settlesAs: "Failed" },
   ],
 ]);
 const SUCCESS: Outcome = { status: "Success", opid: undefined, message: "Recharge Success" };
 
 const day = (at: Date) => `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+const operatorReference = (at: Date, seq: number) => `OP${day(at).slice(2)}${String(seq).padStart(6, "0")}`;
 
-async function recharge({ fields, db, user, now }: UserContext) {
+// Synchronous on purpose: the recharge is idempotent (one request_id books
+// once), so the server runs it inside the transaction that looks up and
+// stores its reply. Nothing here may await.
+function recharge({ fields, db, user, now }: UserContext) {
   const number = fields.get("number") ?? "";
   const serviceId = fields.get("service_id");
   const amountText = fields.get("amount") ?? "";
@@ -250,11 +303,13 @@ async function recharge({ fields, db, user, now }: UserContext) {
   if (amount === undefined || amount < MIN_AMOUNT_PAISE || amount > MAX_AMOUNT_PAISE)
     return refuse(`Amount must be between ${MIN_AMOUNT_PAISE / 100} and ${MAX_AMOUNT_PAISE / 100} rupees.`);
   if (!CIRCLES.includes(circle)) return refuse("Please select a circle.");
-  // The prepaid screen has no PIN field and sends it empty; a PIN that is sent must be right.
-  if (pin !== "" && !(await verifySecret(pin, user.pin_hash))) return refuse(INVALID_PIN);
+  // The prepaid screen has no PIN field and sends it empty; postpaid and DTH
+  // need the PIN, and a PIN that is sent must be right.
+  if (pin === "" && family !== 1) return refuse(PIN_REQUIRED);
+  if (pin !== "" && !checkPinSync(user, pin)) return refuse(INVALID_PIN);
 
-  // From here on nothing awaits, so the balance read and the booking cannot
-  // interleave with another request of the same user.
+  // Nothing awaits, so the balance read and the booking cannot interleave
+  // with another request of the same user.
   const { balance_paise: balance } = db
     .prepare("SELECT balance_paise FROM users WHERE id = ?")
     .get(user.id) as { balance_paise: number };
@@ -269,16 +324,23 @@ async function recharge({ fields, db, user, now }: UserContext) {
     number,
     providerId: provider.id,
     providerName: provider.name,
-    providerType: FAMILY_TYPE[family],
+    providerType: FAMILY_SERVICE[family],
     circle,
     amountPaise: amount,
     commissionPaise: commissionPaise(family, amount),
     status: outcome.status,
-    opid: outcome.opid ?? `OP${day(at).slice(2)}${String(seq).padStart(6, "0")}`,
+    opid: outcome.opid ?? operatorReference(at, seq),
     refNumber: `RCH${day(at)}${String(seq).padStart(6, "0")}`,
     message: outcome.message,
     at,
   });
+  if (outcome.settlesAs) {
+    db.prepare("INSERT INTO recharge_settlements (recharge_id, due_ms, outcome) VALUES (?, ?, ?)").run(
+      booked.id,
+      at.getTime() + SETTLE_AFTER_MS,
+      outcome.settlesAs,
+    );
+  }
   return {
     error: 0,
     error_msg: outcome.message,
@@ -286,6 +348,78 @@ async function recharge({ fields, db, user, now }: UserContext) {
     opid_id: booked.opid,
     balance: rupeesText(booked.new_balance_paise),
   };
+}
+
+// ---- settling what the operator left open ----------------------------------
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS recharge_settlements (
+  recharge_id INTEGER PRIMARY KEY REFERENCES recharges(id),
+  -- When it settles, in milliseconds of the sandbox's clock.
+  due_ms INTEGER NOT NULL,
+  -- "Success" or "Failed".
+  outcome TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recharge_settlements_due ON recharge_settlements (due_ms);
+`;
+
+/**
+ * Settles the open recharges of test amounts that are due (all of them when
+ * `everything`): a Success gets its operator reference; a Failed one gets its
+ * amount back in full and its commission taken back, one ledger line each.
+ * Returns how many it settled.
+ */
+export function settleRecharges(db: Database, at: Date, everything = false): number {
+  return db.transaction(() => {
+    const due = db
+      .prepare(
+        `SELECT s.recharge_id AS id, s.outcome, r.user_id, r.number, r.amount_paise, r.commission_paise, r.ref_number
+         FROM recharge_settlements s JOIN recharges r ON r.id = s.recharge_id
+         WHERE ? OR s.due_ms <= ? ORDER BY s.due_ms, s.recharge_id`,
+      )
+      .all(everything ? 1 : 0, at.getTime()) as {
+      id: number;
+      outcome: string;
+      user_id: number;
+      number: string;
+      amount_paise: number;
+      commission_paise: number;
+      ref_number: string;
+    }[];
+    for (const r of due) {
+      if (r.outcome === "Success") {
+        db.prepare("UPDATE recharges SET status = 'Success', opid = ?, message = ? WHERE id = ?").run(
+          operatorReference(at, r.id),
+          "Recharge Success",
+          r.id,
+        );
+      } else {
+        const line = { userId: r.user_id, ref: r.ref_number, at };
+        moveMoney(db, { ...line, paise: r.amount_paise, transactionType: `Refund ${r.number}` });
+        if (r.commission_paise > 0)
+          moveMoney(db, {
+            ...line,
+            paise: -r.commission_paise,
+            transactionType: `Commission Reversed ${r.number}`,
+          });
+        db.prepare(
+          "UPDATE recharges SET status = 'Failed', commission_paise = 0, message = ? WHERE id = ?",
+        ).run("Recharge Failed", r.id);
+      }
+      db.prepare("DELETE FROM recharge_settlements WHERE recharge_id = ?").run(r.id);
+    }
+    return due.length;
+  })();
+}
+
+/** Lazily, before every request: what has waited SETTLE_AFTER_MS settles. */
+export function tick(db: Database, now: Date): void {
+  settleRecharges(db, now);
+}
+
+/** The settle control: every open recharge of a test amount settles now. */
+export function settle(db: Database, now: Date): Record<string, number> {
+  return { recharges: settleRecharges(db, now, true) };
 }
 
 // ---- endpoints -------------------------------------------------------------
@@ -362,5 +496,5 @@ export const endpoints: Endpoint[] = [
       };
     },
   },
-  { path: "android_apis/recharge.php", handle: recharge },
+  { path: "android_apis/recharge.php", idempotent: true, handle: recharge },
 ];

@@ -2,12 +2,20 @@ import type { Database } from "better-sqlite3";
 import { DEMO_ACCOUNTS, DEMO_RETAILER, type DemoAccount } from "../demo";
 import type { Endpoint, UserContext } from "../endpoint";
 import { rupeesText } from "../money";
+import {
+  COMMISSION_BASIS_POINTS,
+  commissionPaise,
+  commissionSlabs,
+  FAMILY_SERVICE,
+  PROVIDERS,
+} from "./recharge";
 import { localTimestamp, moveMoney, recordRecharge } from "./wallet";
 
 // Reports: what the wallet's books (ledger, recharges) hold for the caller,
 // read back by date, plus the tables only the reports own: disputes raised
-// against recharges, payment requests with the back office's decisions, the
-// commission table and the service's bank accounts.
+// against recharges, payment requests with the back office's decisions and
+// the service's bank accounts. The commission list is the recharge's own
+// rate table (areas/recharge.ts), so the two cannot disagree.
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS disputes (
@@ -48,16 +56,6 @@ CREATE TABLE IF NOT EXISTS payment_requests (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS payment_requests_by_user ON payment_requests (user_id, created_at);
-
-CREATE TABLE IF NOT EXISTS commission_slabs (
-  id INTEGER PRIMARY KEY,
-  provider_name TEXT NOT NULL,
-  service TEXT NOT NULL,
-  -- "Percent": commission_amount is a percentage of the recharge amount.
-  type TEXT NOT NULL,
-  commission_amount TEXT NOT NULL,
-  sort_order INTEGER NOT NULL
-);
 `;
 
 export const NO_RECORDS = "No Record Found";
@@ -291,13 +289,23 @@ function numberSearch({ db, user, fields }: UserContext) {
   }));
 }
 
-function commissionStructure({ db }: UserContext) {
-  const slab = db
+function commissionStructure() {
+  return { error: 0, slab: commissionSlabs() };
+}
+
+export const DISPUTE_ANSWER = (status: string) =>
+  `Checked with the operator: the recharge stands as ${status}.`;
+
+/** The settle control's part here: the back office answers every open dispute. */
+export function settle(db: Database, now: Date): Record<string, number> {
+  const open = db
     .prepare(
-      "SELECT provider_name, service, type, commission_amount FROM commission_slabs ORDER BY sort_order, id",
+      "SELECT d.id, r.status FROM disputes d JOIN recharges r ON r.id = d.recharge_id WHERE d.resolution = ''",
     )
-    .all();
-  return slab.length > 0 ? { error: 0, slab } : { error: 1, error_msg: NO_RECORDS, slab: [] };
+    .all() as { id: number; status: string }[];
+  const answer = db.prepare("UPDATE disputes SET resolution = ?, resolved_at = ? WHERE id = ?");
+  for (const d of open) answer.run(DISPUTE_ANSWER(d.status), localTimestamp(now), d.id);
+  return { disputes: open.length };
 }
 
 function banks({ db }: UserContext) {
@@ -393,33 +401,26 @@ export const BANK_ACCOUNTS = [
   ["ICICI Bank", "002105019867", "Molvane Payments Pvt Ltd", "ICIC0000021"],
 ] as const;
 
-// Operator id and name, service, type, amount: what a recharge that stands
-// earns, the same rates the recharge endpoint pays out.
-export const COMMISSION_SLABS = [
-  ["1", "Airtel", "Prepaid", "Percent", "3.00"],
-  ["2", "Jio", "Prepaid", "Percent", "3.00"],
-  ["3", "Vi", "Prepaid", "Percent", "3.00"],
-  ["4", "BSNL", "Prepaid", "Percent", "3.00"],
-  ["11", "Airtel Postpaid", "Postpaid", "Percent", "1.00"],
-  ["12", "Jio Postpaid", "Postpaid", "Percent", "1.00"],
-  ["21", "Tata Play", "DTH", "Percent", "4.00"],
-  ["22", "Airtel Digital TV", "DTH", "Percent", "4.00"],
-  ["23", "Dish TV", "DTH", "Percent", "4.00"],
+/** Who was recharged, with which operator, for how many rupees, and how it went. */
+const SALES = [
+  ["9876543210", "1", 199, "Success"],
+  ["9123456780", "2", 239, "Success"],
+  ["9876543210", "1", 299, "Failed"],
+  ["9988776655", "3", 479, "Success"],
+  ["9876543210", "1", 107, "Pending"],
+  ["1023456789", "21", 350, "Success"],
+  ["9876543210", "1", 719, "Refund"],
+  ["3012345678", "23", 250, "Success"],
+  ["9123456780", "11", 499, "Success"],
+  ["9988776655", "3", 155, "Failed"],
 ] as const;
 
-/** Who was recharged, with which slab, for how many rupees, and how it went. */
-const SALES = [
-  ["9876543210", 0, 199, "Success"],
-  ["9123456780", 1, 239, "Success"],
-  ["9876543210", 0, 299, "Failed"],
-  ["9988776655", 2, 479, "Success"],
-  ["9876543210", 0, 107, "Pending"],
-  ["1023456789", 6, 350, "Success"],
-  ["9876543210", 0, 719, "Refund"],
-  ["3012345678", 8, 250, "Success"],
-  ["9123456780", 4, 499, "Success"],
-  ["9988776655", 2, 155, "Failed"],
-] as const;
+/** The operator of a sale, as the recharge endpoint would have booked it. */
+function operator(id: string) {
+  const provider = PROVIDERS.find((p) => p.id === id);
+  if (!provider || !(provider.family in COMMISSION_BASIS_POINTS)) throw new Error(`no operator ${id}`);
+  return provider;
+}
 
 const MESSAGES: Record<string, string> = {
   Success: "Recharge Successful",
@@ -455,19 +456,13 @@ type Event =
       outcome: "Transferred" | "Rejected" | "Pending";
     };
 
-/** Rounded down to the paisa, as the recharge endpoint does. */
-function commissionPaise(slabIndex: number, amountPaise: number): number {
-  const basisPoints = Math.round(Number(COMMISSION_SLABS[slabIndex]![4]) * 100);
-  return Math.floor((amountPaise * basisPoints) / 10_000);
-}
-
 /** What an event does to the balance, as recordRecharge and decidePaymentRequest book it. */
 function effect(e: Event): number {
   if (e.kind === "payment") return e.outcome === "Transferred" ? e.amountPaise : 0;
-  const [, slab, rupees, status] = e.sale;
+  const [, providerId, rupees, status] = e.sale;
   const paise = rupees * 100;
   if (status === "Failed" || status === "Refund") return 0;
-  return -paise + commissionPaise(slab, paise);
+  return -paise + commissionPaise(operator(providerId).family, paise);
 }
 
 function retailerPast(now: Date): Event[] {
@@ -550,18 +545,18 @@ function replay(db: Database, now: Date, account: DemoAccount, events: Event[]):
   });
   for (const e of events) {
     if (e.kind === "recharge") {
-      const [number, slab, rupees, status] = e.sale;
-      const [providerId, provider, service] = COMMISSION_SLABS[slab]!;
+      const [number, providerId, rupees, status] = e.sale;
+      const provider = operator(providerId);
       const amountPaise = rupees * 100;
       recordRecharge(db, {
         userId: account.id,
         number,
         providerId,
-        providerName: provider,
-        providerType: service,
+        providerName: provider.name,
+        providerType: FAMILY_SERVICE[provider.family],
         circle: "Delhi NCR",
         amountPaise,
-        commissionPaise: commissionPaise(slab, amountPaise),
+        commissionPaise: commissionPaise(provider.family, amountPaise),
         status,
         opid: status === "Success" ? `OP${stamp(e.at).slice(2)}${e.seq}` : " ",
         refNumber: `RCH${stamp(e.at)}${String(e.seq).padStart(3, "0")}`,
@@ -623,10 +618,6 @@ export function seed(db: Database, now: Date): void {
     "INSERT INTO bank_accounts (bank_name, account_no, account_holder_name, ifsc_code, sort_order) VALUES (?, ?, ?, ?, ?)",
   );
   for (const [i, b] of BANK_ACCOUNTS.entries()) bank.run(...b, i + 1);
-  const slab = db.prepare(
-    "INSERT INTO commission_slabs (provider_name, service, type, commission_amount, sort_order) VALUES (?, ?, ?, ?, ?)",
-  );
-  for (const [i, [, ...s]] of COMMISSION_SLABS.entries()) slab.run(...s, i + 1);
   for (const account of DEMO_ACCOUNTS) {
     replay(db, now, account, account.id === DEMO_RETAILER.id ? retailerPast(now) : distributorPast(now));
   }
