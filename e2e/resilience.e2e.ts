@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
-import { OFFLINE_NOTHING_SENT, SCREEN_NOT_LOADED } from "../src/core/messages";
+import { OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN, SCREEN_NOT_LOADED } from "../src/core/messages";
 import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
 
 const RECHARGE = "android_apis/recharge.php";
@@ -37,6 +37,82 @@ journeys("money safety and resilience", () => {
     await page.locator("#amount").fill(amount);
     return page;
   }
+
+  /** The demo retailer's recharges of this amount: how many the service booked. */
+  const booked = (amount: string) =>
+    j.sandbox.db
+      .prepare(
+        "SELECT opid, amount_paise, commission_paise FROM recharges WHERE user_id = ? AND amount_paise = ?",
+      )
+      .all(DEMO_RETAILER.id, Number(amount) * 100) as {
+      opid: string;
+      amount_paise: number;
+      commission_paise: number;
+    }[];
+
+  /**
+   * After a lost answer: the panel says the outcome is unknown; "Back" and
+   * "Pay Now" ask first, and a yes retries the same payment.
+   */
+  async function retryAfterLostAnswer(page: Page): Promise<void> {
+    expect(await page.locator("#t_status").innerText()).toBe("Unknown");
+    await page.locator("#aeps_back").click();
+    await page.locator("#mobile_recharge").click();
+    expect(await dialogText(page)).toMatch(/got no answer, so it may have gone through\. Pay again\?$/);
+    await page.locator("#dialog_yes").click();
+    await page.locator("#t_status", { hasText: "Success" }).waitFor();
+  }
+
+  /** Every delivery of the recharge carried one request_id, and the service booked it once. */
+  async function bookedOnce(page: Page, amount: string, money: number): Promise<void> {
+    const sent = (await sentRecharges()).filter((e) =>
+      e.fields.some(([k, v]) => k === "amount" && v === amount),
+    );
+    const last = sent.map((e) => e.fields.at(-1) ?? []);
+    expect(last.every(([name]) => name === "request_id")).toBe(true);
+    expect(new Set(last.map(([, id]) => id)).size).toBe(1);
+    const rows = booked(amount);
+    expect(rows).toHaveLength(1);
+    expect(await page.locator("#t_opid").innerText()).toBe(rows[0]!.opid);
+    expect(balance()).toBe(money - rows[0]!.amount_paise + rows[0]!.commission_paise);
+  }
+
+  it("an answer lost after the service booked: the retry gets the first reply, booked and charged once", async () => {
+    const page = await prepaidForm("23");
+    const money = balance();
+    await j.fault({ path: RECHARGE, kind: "drop-after", times: 1 });
+    await page.locator("#mobile_recharge").click();
+    expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await dismissDialog(page);
+    // Booked already, however many times Chromium resent the lost POST.
+    expect(booked("23")).toHaveLength(1);
+    await j.clearFaults();
+    await retryAfterLostAnswer(page);
+    await bookedOnce(page, "23", money);
+  });
+
+  it("an answer later than the time limit: the retry gets the first reply, booked and charged once", async () => {
+    const page = await j.newPage();
+    await page.clock.install();
+    await signIn(page, j.url);
+    await page.locator(".tile", { hasText: "Mobile" }).click();
+    await page.locator("#loading").waitFor({ state: "hidden" });
+    await page.locator("#number").fill("9861234567");
+    await page.locator("#provider").selectOption("1");
+    await page.locator("#circle").selectOption("Odisha");
+    await page.locator("#amount").fill("24");
+    const money = balance();
+    // The service books it after two seconds; the phone gives up at its time limit first.
+    await j.fault({ path: RECHARGE, kind: "delay", ms: 2000, times: 1 });
+    await page.locator("#mobile_recharge").click();
+    await expect.poll(async () => (await sentRecharges()).length).toBeGreaterThan(0);
+    await page.clock.fastForward(61_000);
+    expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await dismissDialog(page);
+    await expect.poll(() => booked("24").length, { timeout: 5000 }).toBe(1);
+    await retryAfterLostAnswer(page);
+    await bookedOnce(page, "24", money);
+  });
 
   it("ten taps on Pay Now within 100 ms send one recharge", async () => {
     const page = await prepaidForm("21");

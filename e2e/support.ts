@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { describe } from "vitest";
-import type { JournalEntry } from "../sandbox/control";
+import type { FaultKind, JournalEntry } from "../sandbox/control";
 import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { createSandbox, type Sandbox } from "../sandbox/server";
 
@@ -45,7 +45,7 @@ export interface Journeys {
   journal(): Promise<JournalEntry[]>;
   fault(fault: {
     path: string;
-    kind: "drop" | "status" | "garbage" | "delay";
+    kind: FaultKind;
     status?: number;
     ms?: number;
     times?: number;
