@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
@@ -11,6 +12,7 @@ import { Control } from "./control";
 import { openDatabase } from "./db";
 import type { Area, Endpoint, EndpointContext, UserContext } from "./endpoint";
 import { readBody, sendJson, sendText } from "./http";
+import { connectSources, pagePolicy, securityHeaders } from "./security-headers";
 
 export interface SandboxOptions {
   dbFile: string;
@@ -22,6 +24,11 @@ export interface SandboxOptions {
   /** The clock handlers and the journal see; tests pin it. */
   now?: () => Date;
   areas?: readonly Area[];
+  /**
+   * Where the served client may connect besides this origin. By default the
+   * origins of SERVICE_URL and PARTNER_URL, the settings the client is built with.
+   */
+  connectSources?: readonly string[];
 }
 
 export interface Sandbox {
@@ -57,14 +64,18 @@ const CONTENT_TYPES: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 };
 
+const NOT_BUILT_STYLE = "body{font-family:sans-serif;max-width:32em;margin:3em auto}";
 const NOT_BUILT_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Molvane sandbox</title></head>
-<body style="font-family:sans-serif;max-width:32em;margin:3em auto">
+<html lang="en"><head><meta charset="utf-8"><title>Molvane sandbox</title>
+<style>${NOT_BUILT_STYLE}</style></head>
+<body>
 <h1>The client has not been built yet</h1>
 <p>The sandbox service is running. Run <code>npm run build</code> (or <code>npm start</code>,
 which builds first) and reload this page.</p>
 </body></html>
 `;
+// This page has no stylesheet of its own to load, so its one style element is allowed by its hash.
+const NOT_BUILT_POLICY = `default-src 'none'; style-src 'sha256-${createHash("sha256").update(NOT_BUILT_STYLE).digest("base64")}'; base-uri 'none'; form-action 'none'`;
 
 export type RouteTable = Map<string, Map<string, Endpoint>>;
 
@@ -97,6 +108,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const distDir = resolve(options.distDir ?? "dist");
   const db = openDatabase(options.dbFile, now(), areas);
   const control = new Control();
+  const clientPolicy = pagePolicy(
+    options.connectSources ?? connectSources(process.env.SERVICE_URL ?? "", process.env.PARTNER_URL ?? ""),
+  );
   const inflight = new Set<Promise<void>>();
   // Wake-ups of injected delays, so closing does not wait out a long delay.
   const sleepers = new Set<() => void>();
@@ -189,6 +203,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       // A stale index.html would point at bundles that no longer exist after a rebuild.
       "Cache-Control": isIndex ? "no-store" : "no-cache",
       "X-Content-Type-Options": "nosniff",
+      ...(extname(file) === ".html" ? securityHeaders(clientPolicy, "nobody") : {}),
     });
     res.end(req.method === "HEAD" ? undefined : bytes);
   }
@@ -228,6 +243,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (pathname === "/" || pathname === "/index.html") {
       const index = resolve(distDir, "index.html");
       if (existsSync(index)) return sendFile(req, res, index);
+      for (const [name, value] of Object.entries(securityHeaders(NOT_BUILT_POLICY, "nobody")))
+        res.setHeader(name, value);
       return sendText(res, 200, NOT_BUILT_PAGE, "text/html");
     }
     const file = await fileUnder(distDir, pathname);
