@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { readFile, realpath, stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, resolve, sep } from "node:path";
@@ -13,6 +13,7 @@ import { openDatabase } from "./db";
 import type { Area, Endpoint, EndpointContext, UserContext } from "./endpoint";
 import { readBody, sendJson, sendText } from "./http";
 import { connectSources, pagePolicy, securityHeaders } from "./security-headers";
+import { staticFiles } from "./static-files";
 
 export interface SandboxOptions {
   dbFile: string;
@@ -44,25 +45,6 @@ export interface Sandbox {
 const SERVICE_PREFIXES = ["/android_apis/", "/android/"];
 
 const ASSETS_DIR = fileURLToPath(new URL("./assets/", import.meta.url));
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".gif": "image/gif",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".webp": "image/webp",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-};
 
 const NOT_BUILT_STYLE = "body{font-family:sans-serif;max-width:32em;margin:3em auto}";
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -108,6 +90,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const distDir = resolve(options.distDir ?? "dist");
   const db = openDatabase(options.dbFile, now(), areas);
   const control = new Control();
+  const files = staticFiles();
   const clientPolicy = pagePolicy(
     options.connectSources ?? connectSources(process.env.SERVICE_URL ?? "", process.env.PARTNER_URL ?? ""),
   );
@@ -194,18 +177,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     sendJson(res, 200, reply);
   }
 
-  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
-    const bytes = await readFile(file);
-    const isIndex = file.endsWith(`${sep}index.html`);
-    res.writeHead(200, {
-      "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": String(bytes.length),
-      // A stale index.html would point at bundles that no longer exist after a rebuild.
-      "Cache-Control": isIndex ? "no-store" : "no-cache",
-      "X-Content-Type-Options": "nosniff",
-      ...(extname(file) === ".html" ? securityHeaders(clientPolicy, "nobody") : {}),
-    });
-    res.end(req.method === "HEAD" ? undefined : bytes);
+  function sendFile(req: IncomingMessage, res: ServerResponse, file: string, pathname: string) {
+    const pageHeaders = extname(file) === ".html" ? securityHeaders(clientPolicy, "nobody") : {};
+    return files.send(req, res, file, pathname, pageHeaders);
   }
 
   /** The file under root that pathname names, or undefined when it is missing or outside root. */
@@ -238,17 +212,17 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const banner = /^\/banners\/([a-z0-9-]+\.svg)$/.exec(pathname);
     if (banner) {
       const file = await fileUnder(ASSETS_DIR, `/${banner[1]}`);
-      return file ? sendFile(req, res, file) : sendText(res, 404, "Not found\n");
+      return file ? sendFile(req, res, file, pathname) : sendText(res, 404, "Not found\n");
     }
     if (pathname === "/" || pathname === "/index.html") {
       const index = resolve(distDir, "index.html");
-      if (existsSync(index)) return sendFile(req, res, index);
+      if (existsSync(index)) return sendFile(req, res, index, pathname);
       for (const [name, value] of Object.entries(securityHeaders(NOT_BUILT_POLICY, "nobody")))
         res.setHeader(name, value);
       return sendText(res, 200, NOT_BUILT_PAGE, "text/html");
     }
     const file = await fileUnder(distDir, pathname);
-    if (file) return sendFile(req, res, file);
+    if (file) return sendFile(req, res, file, pathname);
     sendText(res, 404, "Not found\n");
   }
 
