@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
-import { connectSources, pagePolicy } from "./sandbox/security-headers";
+import { connectSources, pagePolicy } from "./sandbox/security-headers.js";
+import { optimisePictures } from "./scripts/optimise-pictures.js";
 
 // Build settings come from the environment so one source tree serves every
 // deployment. An empty SERVICE_URL means "the page's own origin".
@@ -48,7 +49,11 @@ export default defineConfig(({ mode }) => {
       __PARTNER_URL__: JSON.stringify(partnerUrl),
       __SUPPORT_NUMBER__: JSON.stringify(supportNumber),
     },
-    plugins: [contentSecurityPolicy(serviceUrl, partnerUrl)],
+    plugins: [
+      contentSecurityPolicy(serviceUrl, partnerUrl),
+      // The sandbox's banner pictures go out with the client, so they are served optimised too.
+      optimisePictures({ from: "sandbox/assets", to: "banners" }),
+    ],
     build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   };
 });

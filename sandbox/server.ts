@@ -211,7 +211,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const pathname = url.pathname;
     const banner = /^\/banners\/([a-z0-9-]+\.svg)$/.exec(pathname);
     if (banner) {
-      const file = await fileUnder(ASSETS_DIR, `/${banner[1]}`);
+      // The build writes optimised copies beside the client; before a build, the originals.
+      const file =
+        (await fileUnder(resolve(distDir, "banners"), `/${banner[1]}`)) ??
+        (await fileUnder(ASSETS_DIR, `/${banner[1]}`));
       return file ? sendFile(req, res, file, pathname) : sendText(res, 404, "Not found\n");
     }
     if (pathname === "/" || pathname === "/index.html") {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -184,6 +184,17 @@ describe("caching of static files", () => {
     expect(again.status).toBe(304);
     expect(again.headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
     expect(again.headers["x-frame-options"]).toBe("DENY");
+  });
+});
+
+describe("banner pictures", () => {
+  it("come from the build's optimised copies, or the originals before a build", async () => {
+    mkdirSync(join(dir, "dist/banners"), { recursive: true });
+    writeFileSync(join(dir, "dist/banners/banner-3.svg"), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const built = await send(sandbox.port, "/banners/banner-3.svg");
+    expect(built.body.toString()).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const original = await send(sandbox.port, "/banners/banner-1.svg");
+    expect(original.body.equals(readFileSync(new URL("./assets/banner-1.svg", import.meta.url)))).toBe(true);
   });
 });
 
