@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { describe } from "vitest";
+import { afterEach, describe, expect } from "vitest";
 import type { FaultKind, JournalEntry } from "../sandbox/control";
 import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { createSandbox, type Sandbox } from "../sandbox/server";
@@ -34,8 +34,36 @@ if (!executablePath) {
   );
 }
 
-/** `describe` for journeys: skipped (loudly, above) only where no browser exists outside CI. */
-export const journeys = executablePath ? describe : describe.skip;
+const describeJourneys = executablePath ? describe : describe.skip;
+
+/** What the pages of this file's journeys were refused by their content security policy. */
+const violations: string[] = [];
+
+/** Takes the violations seen so far, so a journey that provokes one on purpose can check and clear them. */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0);
+}
+
+/**
+ * `describe` for journeys: skipped (loudly, above) only where no browser
+ * exists outside CI. Every journey fails when one of its pages was refused
+ * anything by the page's policy, even if the screen coped.
+ */
+export function journeys(name: string, body: () => void): void {
+  describeJourneys(name, () => {
+    afterEach(() => {
+      expect(takePolicyViolations(), "content security policy violations").toEqual([]);
+    });
+    body();
+  });
+}
+
+// Runs in every page before its own scripts, in every frame, after every navigation.
+const REPORT_VIOLATIONS = `document.addEventListener("securitypolicyviolation", (e) => {
+  window.__policyViolation(e.effectiveDirective + " refused " + (e.blockedURI || "inline") + " at " + e.documentURI);
+});`;
+
+const REFUSAL_MESSAGE = /Content Security Policy|Trusted ?Type/i;
 
 export interface Journeys {
   sandbox: Sandbox;
@@ -80,8 +108,14 @@ export async function startJourneys(): Promise<Journeys> {
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
       contexts.push(context);
+      await context.exposeFunction("__policyViolation", (text: string) => violations.push(text));
+      await context.addInitScript(REPORT_VIOLATIONS);
       const page = await context.newPage();
       page.on("pageerror", (e) => console.error("page error:", e.message));
+      // Some refusals reach only the console (a meta policy's own complaints, for one).
+      page.on("console", (m) => {
+        if (REFUSAL_MESSAGE.test(m.text())) violations.push(`console: ${m.text()}`);
+      });
       return page;
     },
     async journal() {

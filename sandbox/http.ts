@@ -1,7 +1,15 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { chooseEncoding, compress } from "./compression";
 
 /** Request bodies larger than this are refused; the service's forms are a few hundred bytes. */
 export const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Replies at least this long are compressed. Most replies are a few hundred
+ * bytes, where compressing saves less than a packet; the reports of a busy
+ * month run to megabytes, which a phone on a mobile network feels.
+ */
+export const COMPRESS_FROM = 1024;
 
 export interface Body {
   bytes: Buffer;
@@ -50,12 +58,17 @@ function send(
   body: string,
   headers: Record<string, string> = {},
 ): void {
-  const bytes = Buffer.from(body, "utf8");
+  const plain = Buffer.from(body, "utf8");
+  const encoding =
+    plain.length >= COMPRESS_FROM ? chooseEncoding(res.req?.headers["accept-encoding"]) : "identity";
+  const bytes = compress(plain, encoding, "per-request");
   res.writeHead(status, {
     "Content-Type": type,
     "Content-Length": String(bytes.length),
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
+    Vary: "Accept-Encoding",
+    ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
     ...headers,
   });
   res.end(bytes);

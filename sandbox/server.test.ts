@@ -191,8 +191,8 @@ describe("service routing", () => {
 
 describe("static files", () => {
   it.each([
-    ["/", "text/html; charset=utf-8", "no-store", "<title>client</title>"],
-    ["/index.html", "text/html; charset=utf-8", "no-store", "<title>client</title>"],
+    ["/", "text/html; charset=utf-8", "no-cache", "<title>client</title>"],
+    ["/index.html", "text/html; charset=utf-8", "no-cache", "<title>client</title>"],
     ["/assets/app.js", "text/javascript; charset=utf-8", "no-cache", "console.log"],
   ])("serves %s as %s", async (path, type, cache, content) => {
     const res = await rawRequest(sandbox.port, path);

@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { readFile, realpath, stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, resolve, sep } from "node:path";
@@ -12,6 +13,8 @@ import { openDatabase } from "./db";
 import type { Area, Endpoint, EndpointContext, UserContext } from "./endpoint";
 import { readBody, sendJson, sendText } from "./http";
 import { once, REQUEST_ID_FIELD } from "./idempotency";
+import { connectSources, pagePolicy, securityHeaders } from "./security-headers";
+import { staticFiles } from "./static-files";
 
 export interface SandboxOptions {
   dbFile: string;
@@ -23,6 +26,11 @@ export interface SandboxOptions {
   /** The clock handlers and the journal see; tests pin it. */
   now?: () => Date;
   areas?: readonly Area[];
+  /**
+   * Where the served client may connect besides this origin. By default the
+   * origins of SERVICE_URL and PARTNER_URL, the settings the client is built with.
+   */
+  connectSources?: readonly string[];
 }
 
 export interface Sandbox {
@@ -39,33 +47,18 @@ const SERVICE_PREFIXES = ["/android_apis/", "/android/"];
 
 const ASSETS_DIR = fileURLToPath(new URL("./assets/", import.meta.url));
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".gif": "image/gif",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".webp": "image/webp",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-};
-
+const NOT_BUILT_STYLE = "body{font-family:sans-serif;max-width:32em;margin:3em auto}";
 const NOT_BUILT_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Molvane sandbox</title></head>
-<body style="font-family:sans-serif;max-width:32em;margin:3em auto">
+<html lang="en"><head><meta charset="utf-8"><title>Molvane sandbox</title>
+<style>${NOT_BUILT_STYLE}</style></head>
+<body>
 <h1>The client has not been built yet</h1>
 <p>The sandbox service is running. Run <code>npm run build</code> (or <code>npm start</code>,
 which builds first) and reload this page.</p>
 </body></html>
 `;
+// This page has no stylesheet of its own to load, so its one style element is allowed by its hash.
+const NOT_BUILT_POLICY = `default-src 'none'; style-src 'sha256-${createHash("sha256").update(NOT_BUILT_STYLE).digest("base64")}'; base-uri 'none'; form-action 'none'`;
 
 export type RouteTable = Map<string, Map<string, Endpoint>>;
 
@@ -103,6 +96,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       for (const area of areas) Object.assign(report, area.settle?.(db, now()));
       return report;
     })(),
+  );
+  const files = staticFiles();
+  const clientPolicy = pagePolicy(
+    options.connectSources ?? connectSources(process.env.SERVICE_URL ?? "", process.env.PARTNER_URL ?? ""),
   );
   const inflight = new Set<Promise<void>>();
   // Wake-ups of injected delays, so closing does not wait out a long delay.
@@ -196,17 +193,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     answer(200, reply);
   }
 
-  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
-    const bytes = await readFile(file);
-    const isIndex = file.endsWith(`${sep}index.html`);
-    res.writeHead(200, {
-      "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": String(bytes.length),
-      // A stale index.html would point at bundles that no longer exist after a rebuild.
-      "Cache-Control": isIndex ? "no-store" : "no-cache",
-      "X-Content-Type-Options": "nosniff",
-    });
-    res.end(req.method === "HEAD" ? undefined : bytes);
+  function sendFile(req: IncomingMessage, res: ServerResponse, file: string, pathname: string) {
+    const pageHeaders = extname(file) === ".html" ? securityHeaders(clientPolicy, "nobody") : {};
+    return files.send(req, res, file, pathname, pageHeaders);
   }
 
   /** The file under root that pathname names, or undefined when it is missing or outside root. */
@@ -238,16 +227,21 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const pathname = url.pathname;
     const banner = /^\/banners\/([a-z0-9-]+\.svg)$/.exec(pathname);
     if (banner) {
-      const file = await fileUnder(ASSETS_DIR, `/${banner[1]}`);
-      return file ? sendFile(req, res, file) : sendText(res, 404, "Not found\n");
+      // The build writes optimised copies beside the client; before a build, the originals.
+      const file =
+        (await fileUnder(resolve(distDir, "banners"), `/${banner[1]}`)) ??
+        (await fileUnder(ASSETS_DIR, `/${banner[1]}`));
+      return file ? sendFile(req, res, file, pathname) : sendText(res, 404, "Not found\n");
     }
     if (pathname === "/" || pathname === "/index.html") {
       const index = resolve(distDir, "index.html");
-      if (existsSync(index)) return sendFile(req, res, index);
+      if (existsSync(index)) return sendFile(req, res, index, pathname);
+      for (const [name, value] of Object.entries(securityHeaders(NOT_BUILT_POLICY, "nobody")))
+        res.setHeader(name, value);
       return sendText(res, 200, NOT_BUILT_PAGE, "text/html");
     }
     const file = await fileUnder(distDir, pathname);
-    if (file) return sendFile(req, res, file);
+    if (file) return sendFile(req, res, file, pathname);
     sendText(res, 404, "Not found\n");
   }
 
