@@ -164,6 +164,12 @@ export class Harness {
     await this.settle();
   }
 
+  /** The user goes to the address of a screen while the app runs. */
+  async goToAddress(name: string): Promise<void> {
+    this.platform.back.press(name);
+    await this.settle();
+  }
+
   async go(name: string): Promise<void> {
     this.app.navigator.go(name);
     await this.settle();
@@ -193,6 +199,8 @@ export interface MountOptions {
   settings?: Partial<Settings>;
   /** The device is offline from the start. */
   offline?: boolean;
+  /** The screen the address names when the app opens (`#/name` in a browser). */
+  address?: string;
   /** Lets a test break the platform (storage, screen code) before the app starts. */
   prepare?: (platform: FakePlatform) => void;
 }
@@ -201,7 +209,12 @@ export async function mountApp(options: MountOptions = {}): Promise<Harness> {
   document.body.replaceChildren();
   const host = document.createElement("div");
   document.body.append(host);
-  const platform = fakePlatform({ baseUrl: BASE, store: options.store, now: options.now });
+  const platform = fakePlatform({
+    baseUrl: BASE,
+    store: options.store,
+    now: options.now,
+    address: options.address,
+  });
   if (options.offline) platform.connectivity.online = false;
   options.prepare?.(platform);
   const app = await startApp(host, platform, { ...SETTINGS, ...options.settings });

@@ -41,12 +41,15 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
   showConnection(platform.connectivity.isOnline());
   platform.connectivity.onChange(showConnection);
 
-  // The first screen follows from the plain keys alone, which read at once,
-  // so its code is on its way while protected storage opens: a signed-in
-  // start goes straight to home, without the sign-in screen's code.
+  // The first screen follows from the address and the plain keys alone,
+  // which read at once, so its code is on its way while protected storage
+  // opens: a signed-in start goes straight to home, without the sign-in
+  // screen's code. A screen opened by its address starts through its guard.
   const opening = LocalStore.open(platform.keyValue, platform.protectedStore);
-  const first = looksSignedIn(platform.keyValue) ? "home" : "login";
-  const code = findScreen(first)
+  const signedIn = looksSignedIn(platform.keyValue);
+  const addressed = platform.back.opened();
+  const wanted = addressed !== undefined && findScreen(addressed) ? addressed : signedIn ? "home" : "login";
+  const code = findScreen(wanted)
     ?.load?.()
     .catch(() => undefined);
   const [store] = await Promise.all([opening, code]);
@@ -69,7 +72,7 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
   });
   // A sign-in whose password did not survive goes to the sign-in screen,
   // which says why.
-  navigator.go(first === "home" && !store.has("password") ? "login" : first);
+  navigator.go(signedIn && !store.has("password") ? "login" : wanted);
   await navigator.mounted;
   return { navigator, store, log, dialogs };
 }

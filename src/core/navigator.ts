@@ -22,7 +22,7 @@ export class Navigator {
     private readonly host: HTMLElement,
     private readonly services: Omit<AppServices, "go" | "replace" | "restart">,
   ) {
-    services.platform.back.onBack(() => this.back());
+    services.platform.back.onBack((name) => this.back(name));
   }
 
   get screen(): Screen | undefined {
@@ -41,15 +41,31 @@ export class Navigator {
     if (this.current) this.open(this.current.name, this.current.args, "stay");
   }
 
-  back(): void {
+  /**
+   * The device's back action; `addressed` is the screen the address names
+   * now, when that is not simply the previous screen (the user typed an
+   * address, or went forward).
+   */
+  back(addressed?: string): void {
+    const here = this.current;
     // Leaving now would drop the answer to a payment that is out; the user
     // stays until it arrives (the browser entry just left is put back).
-    if (this.current?.paying) {
-      this.services.platform.back.pushed();
+    if (here?.paying) {
+      this.services.platform.back.shown(here.name, true);
       return;
     }
     const previous = this.history.at(-1);
-    if (previous !== undefined) this.open(previous, undefined, "pop");
+    if (addressed === undefined || addressed === previous) {
+      if (previous !== undefined) this.open(previous, undefined, "pop");
+      return;
+    }
+    // The browser has already added the entry for the address.
+    this.open(this.known(addressed), undefined, "arrived");
+  }
+
+  /** A screen name from outside (an address): unknown names land on home. */
+  known(name: string): string {
+    return findScreen(name) ? name : "home";
   }
 
   /**
@@ -58,7 +74,11 @@ export class Navigator {
    * leaves the user where they were, with a message, and the next tap tries
    * again.
    */
-  private open(name: string, args: ScreenArgs | undefined, history: "push" | "pop" | "stay"): void {
+  private open(
+    name: string,
+    args: ScreenArgs | undefined,
+    history: "push" | "pop" | "stay" | "arrived",
+  ): void {
     const generation = ++this.generation;
     this.loading = true;
     this.mounted = this.load(name).then(
@@ -66,20 +86,22 @@ export class Navigator {
         if (generation !== this.generation) return;
         this.loading = false;
         const leaving = this.current;
-        if (history === "push" && leaving) {
-          this.history.push(leaving.name);
-          this.services.platform.back.pushed();
-        }
+        const added = (history === "push" || history === "arrived") && leaving !== undefined;
+        if (added) this.history.push(leaving.name);
         if (history === "pop") this.history.pop();
+        // The address follows the screen; "arrived" came with its own entry.
+        this.services.platform.back.shown(name, added && history === "push");
         this.show(name, def, args ?? {});
       },
       (error: unknown) => {
         if (generation !== this.generation) return;
         this.loading = false;
         this.services.log.write("screen code not loaded", { screen: name, error: String(error) });
-        // The browser entry a back press took away is put back: the user is still here.
-        if (history === "pop") this.services.platform.back.pushed();
         const here = this.current;
+        // The address goes back to naming the screen the user is still on
+        // (a back press took its browser entry away: put one back).
+        if (here && history !== "push" && history !== "stay")
+          this.services.platform.back.shown(here.name, true);
         if (here) void here.queue.run(() => here.message(SCREEN_NOT_LOADED));
         else void this.services.dialogs.message(SCREEN_NOT_LOADED);
       },

@@ -116,11 +116,22 @@ export interface Connectivity {
   onChange(listener: (online: boolean) => void): void;
 }
 
-/** The device's back action (the browser's back button, the phone's back key). */
+/**
+ * The device's back action (the browser's back button, the phone's back key),
+ * and where the platform has one, the address that names the current screen
+ * (`#/insurance` in a browser), so a screen can be opened, reloaded and
+ * bookmarked by its name.
+ */
 export interface DeviceBack {
-  /** Called when a screen is added to the back history. */
-  pushed(): void;
-  onBack(listener: () => void): void;
+  /** The screen the app was opened at, as its address names it; undefined when it names none. */
+  opened(): string | undefined;
+  /** A screen is now shown; `added`: it was added to the back history. */
+  shown(name: string, added: boolean): void;
+  /**
+   * The back action, or an address the user went to: `name` is the screen the
+   * address now names, undefined where the platform has no address.
+   */
+  onBack(listener: (name: string | undefined) => void): void;
 }
 
 export interface Platform {

@@ -142,3 +142,41 @@ describe("a screen whose code cannot be fetched", () => {
     }
   });
 });
+
+describe("screens by their address", () => {
+  it.each([
+    ["a screen without a tile, signed in", "search_reports", SIGNED_IN, "search_reports"],
+    ["a guarded screen, signed out", "search_reports", {}, "login"],
+    ["an unknown name, signed in", "no_such_screen", SIGNED_IN, "home"],
+    ["an unknown name, signed out", "no_such_screen", {}, "login"],
+    ["sign-in, signed in", "login", SIGNED_IN, "home"],
+  ])("%s: the app opened at #/%s shows %s", async (_, address, store, shown) => {
+    const h = await mountApp({ address, store });
+    expect(h.screen).toBe(shown);
+    expect(h.platform.back.address).toBe(shown);
+  });
+
+  it("the address follows the screen, a reload stays on it, and back still works", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    expect(h.platform.back.address).toBe("home");
+    await h.go("reports");
+    await h.go("search_reports");
+    expect(h.platform.back.address).toBe("search_reports");
+    await h.back();
+    expect([h.screen, h.platform.back.address]).toEqual(["reports", "reports"]);
+
+    // A reload: a new run of the app at the same address.
+    const again = await mountApp({ store: SIGNED_IN, address: h.platform.back.address });
+    expect(again.screen).toBe("reports");
+  });
+
+  it("an address typed while the app runs opens that screen, and back returns", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await h.goToAddress("my_commission");
+    expect(h.screen).toBe("my_commission");
+    await h.back();
+    expect(h.screen).toBe("home");
+    await h.goToAddress("nonsense");
+    expect(h.screen).toBe("home");
+  });
+});

@@ -183,17 +183,28 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
+/** The back action and an address bar, driven by the test. */
 export class FakeBack implements DeviceBack {
   pushes = 0;
-  private listener: (() => void) | undefined;
-  pushed() {
-    this.pushes++;
+  /** The screen name the address shows, as a browser's `#/name` would. */
+  address: string | undefined;
+  private listener: ((name: string | undefined) => void) | undefined;
+  constructor(opened?: string) {
+    this.address = opened;
   }
-  onBack(listener: () => void) {
+  opened() {
+    return this.address;
+  }
+  shown(name: string, added: boolean) {
+    if (added) this.pushes++;
+    this.address = name;
+  }
+  onBack(listener: (name: string | undefined) => void) {
     this.listener = listener;
   }
-  press() {
-    this.listener?.();
+  /** The back key; with `name`, the user went to the address of that screen instead. */
+  press(name?: string) {
+    this.listener?.(name);
   }
 }
 
@@ -231,6 +242,8 @@ export function fakePlatform(options: {
   inAppBrowser?: InAppBrowser;
   upi?: UpiBridge;
   activity?: ActivityBridge;
+  /** The screen name the app is opened at, as in a browser's address. */
+  address?: string;
 }): FakePlatform {
   const { password, ...plain } = options.store ?? {};
   return {
@@ -244,6 +257,6 @@ export function fakePlatform(options: {
     clock: new FakeClock(options.now ?? new Date(2026, 0, 5, 10, 30)),
     random: new FakeRandom(),
     connectivity: new FakeConnectivity(),
-    back: new FakeBack(),
+    back: new FakeBack(options.address),
   };
 }

@@ -31,15 +31,25 @@ export const webLinks: OutsideLinks = {
   },
 };
 
-// Each screen the navigator adds to its history gets a browser history entry,
-// so the browser's back button arrives here as a popstate.
+// Each screen the navigator adds to its history gets a browser history entry
+// whose address names it (#/mobile), so the browser's back button arrives
+// here as a popstate, and a reload or a typed address opens that screen.
+const ADDRESS = /^#\/([a-z_]+)$/;
+
+function addressed(): string | undefined {
+  return ADDRESS.exec(window.location.hash)?.[1];
+}
+
 export function webDeviceBack(): DeviceBack {
   return {
-    pushed() {
-      window.history.pushState({ molvane: true }, "");
+    opened: addressed,
+    shown(name, added) {
+      const url = `#/${name}`;
+      if (added) window.history.pushState({ molvane: true }, "", url);
+      else if (window.location.hash !== url) window.history.replaceState(window.history.state, "", url);
     },
     onBack(listener) {
-      window.addEventListener("popstate", () => listener());
+      window.addEventListener("popstate", () => listener(addressed()));
     },
   };
 }
