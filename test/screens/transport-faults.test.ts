@@ -248,7 +248,14 @@ const CASES = [...STARTUPS, ...ACTIONS];
 
 // ---- faults -----------------------------------------------------------------
 
-const FAULTS = ["offline", "HTTP 500", "unreadable body", "time limit", "reply after leaving"] as const;
+const FAULTS = [
+  "offline",
+  "HTTP 500",
+  "unreadable body",
+  "connection lost",
+  "time limit",
+  "reply after leaving",
+] as const;
 type Fault = (typeof FAULTS)[number];
 
 /** The one message the core gives for this fault of this request, or none. */
@@ -256,7 +263,7 @@ function expectedMessage(c: RequestCase, fault: Fault): string | undefined {
   if (c.silent || fault === "reply after leaving") return undefined;
   if (fault === "offline") return OFFLINE_NOTHING_SENT;
   if (c.payment) return OUTCOME_UNKNOWN;
-  return fault === "time limit" ? CONNECTION_FAILED : SERVICE_PROBLEM;
+  return fault === "time limit" || fault === "connection lost" ? CONNECTION_FAILED : SERVICE_PROBLEM;
 }
 
 /** Where the device's back action leads from the case's screen. */
@@ -323,24 +330,30 @@ function recentPayments(h: Harness): { raw: string; records: unknown[] } {
   return { raw, records: JSON.parse(raw) as unknown[] };
 }
 
+/** Each fault that the service side causes, on the oldest request to a path still out. */
+const STRIKES: Record<
+  Exclude<Fault, "offline" | "reply after leaving">,
+  (h: Harness, path: string) => void
+> = {
+  "HTTP 500": (h, path) => h.service.replyRaw(path, 500, "Internal Server Error"),
+  "unreadable body": (h, path) => h.service.replyRaw(path, 200, "<html><body>502 Bad Gateway</body></html>"),
+  "connection lost": (h, path) => h.service.fail(path, "network"),
+  "time limit": (h, path) => h.service.fail(path, "timeout"),
+};
+
+/** Applies the fault to the case's request; returns that request as it went out. */
 async function inject(h: Harness, c: RequestCase, fault: Fault): Promise<PendingRequest | undefined> {
+  if (fault === "offline") return undefined;
   const out = h.service.pending(c.endpoint).at(-1);
-  switch (fault) {
-    case "offline":
-      return undefined;
-    case "HTTP 500":
-      h.service.replyRaw(c.endpoint, 500, "Internal Server Error");
-      break;
-    case "unreadable body":
-      h.service.replyRaw(c.endpoint, 200, "<html><body>502 Bad Gateway</body></html>");
-      break;
-    case "time limit":
-      h.service.fail(c.endpoint, "timeout");
-      break;
-    case "reply after leaving":
-      await leave(h, c);
-      h.service.reply(c.endpoint, c.payment ? LATE_PAYMENT_REPLY : (c.late ?? LATE_REPLY));
-      break;
+  if (fault === "reply after leaving") {
+    await leave(h, c);
+    h.service.reply(c.endpoint, c.payment ? LATE_PAYMENT_REPLY : (c.late ?? LATE_REPLY));
+  } else {
+    STRIKES[fault](h, c.endpoint);
+    await h.settle();
+    // A service that fails one start-up request fails the others too, a
+    // little later, while the first message is still up.
+    if (c.startup) for (const r of h.service.pending()) STRIKES[fault](h, r.path);
   }
   await h.settle();
   return out;
@@ -386,13 +399,6 @@ describe("transport faults", () => {
     if (fault === "offline") h.platform.connectivity.set(false);
     await sendRequest(h, c);
     expect(h.service.sent(c.endpoint)).toHaveLength(fault === "offline" ? sentBefore : sentBefore + 1);
-    if (fault !== "offline" && fault !== "reply after leaving" && c.startup) {
-      // The screen's other start-up requests are answered as usual.
-      for (const r of h.service.pending()) {
-        if (r.path !== c.endpoint && STARTUP_REPLIES[r.path] !== undefined)
-          h.service.reply(r.path, STARTUP_REPLIES[r.path]);
-      }
-    }
     const out = await inject(h, c, fault);
 
     // The overlay is gone and exactly the one message is up.
@@ -441,6 +447,7 @@ describe("transport faults", () => {
       expect(h.dialog()?.kind).toBe("confirm");
       await h.answer(true);
       const [lost, retry] = h.service.sent(c.endpoint).slice(-2);
+      expect(lost?.fields.at(-1)?.[0]).toBe("request_id");
       expect(retry?.fields.at(-1)).toEqual(lost?.fields.at(-1));
       expect(retry?.settled).toBe(false);
       return;
