@@ -370,6 +370,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Also whatever the usability taps at the end of a row set off.
+  expect(uncaught).toEqual([]);
   window.removeEventListener("error", onUncaught);
   window.removeEventListener("unhandledrejection", onUncaught);
   process.off("unhandledRejection", onUncaught);
