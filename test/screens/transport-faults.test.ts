@@ -1,0 +1,470 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  CONNECTION_FAILED,
+  OFFLINE_NOTHING_SENT,
+  OUTCOME_UNKNOWN,
+  SERVICE_PROBLEM,
+} from "../../src/core/messages";
+import { SCREENS, STARTUP } from "../../src/core/registry";
+import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
+import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import {
+  CIRCLE_LIST,
+  CIRCLES,
+  DETECT,
+  DTH_INFO,
+  DTH_PLANS,
+  MOBILE_PLANS,
+  OFFERS,
+  OPERATORS,
+  PROVIDERS,
+  RECHARGE,
+} from "./recharge-setup";
+
+// Every request a built screen sends, at start-up or on a tap, under every
+// way the transport can fail. Whatever fails, the user must end up with the
+// overlay gone, one message that says what happened (or none for a request
+// the screen sends quietly), a screen that still answers taps and a store
+// as it was. The table is the cross product of the requests and the faults.
+
+const INFO = "android_apis/user_info.php";
+const BANNERS = "android_apis/get_benner_list.php";
+const LOGIN = "android_apis/login_app.php";
+const HISTORY = "android_apis/recharge_history_list_all.php";
+const DISPUTE = "android_apis/dispute_recharge.php";
+const REQUESTS = "android_apis/report_request_money.php";
+const DISPUTES = "android_apis/list_dispute_report.php";
+const LEDGER = "android_apis/ledger_report.php";
+const COMMISSION = "android_apis/commission_structure.php";
+const BANKS = "android_apis/get_bank.php";
+const SEARCH = "android/RchMobSearch.php";
+
+/** Replies that let a screen finish its start-up quietly: lists with an entry, nothing to tell. */
+const STARTUP_REPLIES: Record<string, unknown> = {
+  [INFO]: { error: 0, amount_balance: "100.00" },
+  [BANNERS]: { banner_pic: [] },
+  [PROVIDERS]: OPERATORS,
+  [CIRCLES]: CIRCLE_LIST,
+  [HISTORY]: { all_history: [{ status: "Success", mobile_number: "9876543210", wallet_id: 501 }] },
+  [REQUESTS]: { request_list: [{ status: "Approved", amount: "500" }] },
+  [DISPUTES]: { Dispute_report: [{ dispute: "No recharge" }] },
+  [LEDGER]: { Ledger_report: [{ credit_amount: "500" }] },
+  [COMMISSION]: { slab: [] },
+  [BANKS]: { bank_details: [] },
+};
+
+// What a late answer says. Had its handler run, each screen would show it
+// (a refusal message, a "no results" card) or touch controls that are gone.
+const LATE_REPLY = { error: 1, error_msg: "A late reply" };
+const LATE_PAYMENT_REPLY = { error: 0, status: "Success", opid_id: "OP1" };
+
+const PIN = "4821";
+
+interface RequestCase {
+  screen: string;
+  /** What the row's name calls the request. */
+  request: string;
+  endpoint: string;
+  /** Screens opened after home, in order, before this one. */
+  via: readonly string[];
+  /** Sent by opening the screen; otherwise by `send`. */
+  startup?: true;
+  /** Moves money: a lost answer leaves its outcome unknown. */
+  payment?: true;
+  /** Sent quietly: a failure only uncovers the screen. */
+  silent?: true;
+  /** Brings the screen to the state the request needs (a number typed ...). */
+  prepare?: (h: Harness) => Promise<void>;
+  /** The tap, with its dialogs, that sends the request. */
+  send?: (h: Harness) => Promise<void>;
+  /** For a start-up request: a tap of the same screen that sends, to show it still works. */
+  again?: RequestCase;
+  /** The answer that arrives after the screen was left, when not the common late reply. */
+  late?: Record<string, unknown>;
+}
+
+const typed = (fields: Record<string, string>) => async (h: Harness) => {
+  for (const [id, value] of Object.entries(fields)) if (h.has(id)) await h.type(id, value);
+};
+const tapping = (id: string) => (h: Harness) => h.tap(id);
+
+// ---- actions --------------------------------------------------------------
+
+const signIn: RequestCase = {
+  screen: "login",
+  request: "sign-in",
+  endpoint: LOGIN,
+  via: [],
+  prepare: typed({ username: "9000000001", password: "secret" }),
+  send: tapping("login_user"),
+  // An acceptance: run on a left screen, it would write the sign-in.
+  late: { ...LATE_REPLY, error: 0, user_type: "Retailer", parent_id: 2 },
+};
+
+const balance: RequestCase = {
+  screen: "home",
+  request: "balance tap",
+  endpoint: INFO,
+  via: ["reports"],
+  send: tapping("balance_refresh"),
+};
+
+const lookups = (screen: "mobile" | "postpaid" | "dth", number: string): RequestCase[] => [
+  {
+    screen,
+    request: "R Offer",
+    endpoint: OFFERS,
+    via: [],
+    prepare: typed({ number }),
+    send: tapping("roffer"),
+  },
+  {
+    screen,
+    request: "Browse Plan",
+    endpoint: screen === "dth" ? DTH_PLANS : MOBILE_PLANS,
+    via: [],
+    prepare: typed({ number }),
+    send: tapping("plan_info"),
+  },
+];
+
+const payNow = (screen: "mobile" | "postpaid" | "dth", number: string): RequestCase => ({
+  screen,
+  request: "Pay Now",
+  endpoint: RECHARGE,
+  via: [],
+  payment: true,
+  prepare: typed({ number, amount: "199", pin: PIN }),
+  send: tapping("mobile_recharge"),
+});
+
+const [mobileOffers, mobilePlans] = lookups("mobile", "98765") as [RequestCase, RequestCase];
+const [postpaidOffers, postpaidPlans] = lookups("postpaid", "98765") as [RequestCase, RequestCase];
+const [dthOffers, dthPlans] = lookups("dth", "1234567890") as [RequestCase, RequestCase];
+
+const detection: RequestCase = {
+  screen: "mobile",
+  request: "operator detection",
+  endpoint: DETECT,
+  via: [],
+  silent: true,
+  send: typed({ number: "9876543210" }),
+};
+
+const dthInfo: RequestCase = {
+  screen: "dth",
+  request: "Customer Info",
+  endpoint: DTH_INFO,
+  via: [],
+  prepare: typed({ number: "1234567890" }),
+  send: tapping("dth_info"),
+};
+
+const search = (screen: string, endpoint: string): RequestCase => ({
+  screen,
+  request: "date search",
+  endpoint,
+  via: ["reports"],
+  send: tapping("date_submit"),
+});
+
+const historySearch = search("recharge_reports", HISTORY);
+const requestsSearch = search("payment_request_history", REQUESTS);
+const disputesSearch = search("disputes_history", DISPUTES);
+const ledgerSearch = search("ledger_reports", LEDGER);
+
+const dispute: RequestCase = {
+  screen: "recharge_reports",
+  request: "dispute",
+  endpoint: DISPUTE,
+  via: ["reports"],
+  send: async (h) => {
+    await h.tap(document.querySelector<HTMLElement>("#results .dispute-send")!);
+    await h.answer("Amount debited, no recharge");
+    await h.answer(true);
+  },
+};
+
+const numberSearch: RequestCase = {
+  screen: "search_reports",
+  request: "number search",
+  endpoint: SEARCH,
+  via: ["reports"],
+  prepare: typed({ number: "9876543210" }),
+  send: tapping("search"),
+};
+
+const ACTIONS: RequestCase[] = [
+  signIn,
+  balance,
+  detection,
+  mobileOffers,
+  mobilePlans,
+  payNow("mobile", "98765"),
+  postpaidOffers,
+  postpaidPlans,
+  payNow("postpaid", "98765"),
+  dthOffers,
+  dthPlans,
+  dthInfo,
+  payNow("dth", "1234567890"),
+  historySearch,
+  dispute,
+  requestsSearch,
+  disputesSearch,
+  ledgerSearch,
+  numberSearch,
+];
+
+// ---- start-up requests ------------------------------------------------------
+
+const startup = (
+  screen: string,
+  request: string,
+  endpoint: string,
+  via: readonly string[],
+  again?: RequestCase,
+): RequestCase => ({ screen, request, endpoint, via, startup: true, again });
+
+const STARTUPS: RequestCase[] = [
+  startup("home", "start-up balance", INFO, ["reports"], balance),
+  startup("home", "start-up banners", BANNERS, ["reports"], balance),
+  startup("mobile", "start-up operators", PROVIDERS, [], mobileOffers),
+  startup("mobile", "start-up circles", CIRCLES, [], mobileOffers),
+  startup("postpaid", "start-up operators", PROVIDERS, [], postpaidOffers),
+  startup("postpaid", "start-up circles", CIRCLES, [], postpaidOffers),
+  startup("dth", "start-up operators", PROVIDERS, [], dthInfo),
+  startup("dth", "start-up circles", CIRCLES, [], dthInfo),
+  startup("recharge_reports", "start-up list", HISTORY, ["reports"], historySearch),
+  startup("payment_request_history", "start-up list", REQUESTS, ["reports"], requestsSearch),
+  startup("disputes_history", "start-up list", DISPUTES, ["reports"], disputesSearch),
+  startup("ledger_reports", "start-up list", LEDGER, ["reports"], ledgerSearch),
+  // Nothing on these two sends a request again; their back arrow shows they are not covered.
+  startup("my_commission", "start-up list", COMMISSION, ["reports"]),
+  startup("bank_details", "start-up list", BANKS, ["reports"]),
+];
+
+const CASES = [...STARTUPS, ...ACTIONS];
+
+// ---- faults -----------------------------------------------------------------
+
+const FAULTS = [
+  "offline",
+  "HTTP 500",
+  "unreadable body",
+  "connection lost",
+  "time limit",
+  "reply after leaving",
+] as const;
+type Fault = (typeof FAULTS)[number];
+
+/** The one message the core gives for this fault of this request, or none. */
+function expectedMessage(c: RequestCase, fault: Fault): string | undefined {
+  if (c.silent || fault === "reply after leaving") return undefined;
+  if (fault === "offline") return OFFLINE_NOTHING_SENT;
+  if (c.payment) return OUTCOME_UNKNOWN;
+  return fault === "time limit" || fault === "connection lost" ? CONNECTION_FAILED : SERVICE_PROBLEM;
+}
+
+/** Where the device's back action leads from the case's screen. */
+function leftTo(c: RequestCase): string {
+  // Sign-in is the first screen: there is nothing to go back to, so the
+  // user leaves it by opening another.
+  return c.screen === "login" ? "register" : (c.via.at(-1) ?? "home");
+}
+
+function leave(h: Harness, c: RequestCase): Promise<void> {
+  return c.screen === "login" ? h.go("register") : h.back();
+}
+
+// ---- the run of one row -------------------------------------------------------
+
+// The signal each request went out with. The fake transport is handed one
+// that never fires, so an answer can still arrive after the screen gave the
+// request up: only the screen itself may keep it from running.
+const signals = new WeakMap<PendingRequest, AbortSignal>();
+
+function keepLateReplies(platform: FakePlatform): void {
+  const send = platform.http.send.bind(platform.http);
+  platform.http.send = (request) => {
+    const pending = send({ ...request, signal: new AbortController().signal });
+    signals.set(platform.http.requests.at(-1)!, request.signal);
+    return pending;
+  };
+}
+
+async function answerStartup(h: Harness): Promise<void> {
+  for (const r of h.service.pending()) {
+    const body = STARTUP_REPLIES[r.path];
+    if (body !== undefined) h.service.reply(r.path, body);
+  }
+  await h.settle();
+  expect(h.dialog()).toBeUndefined();
+}
+
+/** The app on the case's screen, or the screen before it for a start-up request, at rest. */
+async function arrive(c: RequestCase): Promise<Harness> {
+  const signedIn = c.screen !== "login";
+  const h = await mountApp({ store: signedIn ? SIGNED_IN : undefined, prepare: keepLateReplies });
+  if (!signedIn) return h;
+  await answerStartup(h);
+  for (const name of [...c.via, ...(c.startup ? [] : [c.screen])]) {
+    await h.go(name);
+    await answerStartup(h);
+  }
+  return h;
+}
+
+function sendRequest(h: Harness, c: RequestCase): Promise<void> {
+  return c.startup ? h.go(c.screen) : c.send!(h);
+}
+
+/** The stored sign-in: every plain key but the payment record, and the protected password. */
+function signInState(h: Harness) {
+  const plain = Object.fromEntries([...h.platform.keyValue.data].filter(([k]) => k !== "recent_payments"));
+  return { plain, password: h.platform.protectedStore.secret };
+}
+
+function recentPayments(h: Harness): { raw: string; records: unknown[] } {
+  const raw = h.platform.keyValue.data.get("recent_payments") ?? "[]";
+  return { raw, records: JSON.parse(raw) as unknown[] };
+}
+
+/** Each fault that the service side causes, on the oldest request to a path still out. */
+const STRIKES: Record<
+  Exclude<Fault, "offline" | "reply after leaving">,
+  (h: Harness, path: string) => void
+> = {
+  "HTTP 500": (h, path) => h.service.replyRaw(path, 500, "Internal Server Error"),
+  "unreadable body": (h, path) => h.service.replyRaw(path, 200, "<html><body>502 Bad Gateway</body></html>"),
+  "connection lost": (h, path) => h.service.fail(path, "network"),
+  "time limit": (h, path) => h.service.fail(path, "timeout"),
+};
+
+/** Applies the fault to the case's request; returns that request as it went out. */
+async function inject(h: Harness, c: RequestCase, fault: Fault): Promise<PendingRequest | undefined> {
+  if (fault === "offline") return undefined;
+  const out = h.service.pending(c.endpoint).at(-1);
+  if (fault === "reply after leaving") {
+    await leave(h, c);
+    h.service.reply(c.endpoint, c.payment ? LATE_PAYMENT_REPLY : (c.late ?? LATE_REPLY));
+  } else {
+    STRIKES[fault](h, c.endpoint);
+    await h.settle();
+    // A service that fails one start-up request fails the others too, a
+    // little later, while the first message is still up.
+    if (c.startup) for (const r of h.service.pending()) STRIKES[fault](h, r.path);
+  }
+  await h.settle();
+  return out;
+}
+
+const uncaught: unknown[] = [];
+const onUncaught = (event: unknown) => void uncaught.push(event);
+
+beforeEach(() => {
+  uncaught.length = 0;
+  window.addEventListener("error", onUncaught);
+  window.addEventListener("unhandledrejection", onUncaught);
+  process.on("unhandledRejection", onUncaught);
+});
+
+afterEach(() => {
+  // Also whatever the usability taps at the end of a row set off.
+  expect(uncaught).toEqual([]);
+  window.removeEventListener("error", onUncaught);
+  window.removeEventListener("unhandledrejection", onUncaught);
+  process.off("unhandledRejection", onUncaught);
+});
+
+const ROWS = CASES.flatMap((c) =>
+  FAULTS.map((fault) => ({ c, fault, name: `${c.screen}: ${c.request} (${c.endpoint}), ${fault}` })),
+);
+
+describe("transport faults", () => {
+  it("the table holds every start-up request of every built screen", () => {
+    const inRegistry = SCREENS.filter((s) => s.load && s.key !== null && s.key !== "outside").flatMap((s) =>
+      STARTUP[s.key as keyof typeof STARTUP].flatMap((step) =>
+        step.kind === "request" ? [`${s.name} ${step.endpoint}`] : [],
+      ),
+    );
+    expect(STARTUPS.map((c) => `${c.screen} ${c.endpoint}`).sort()).toEqual(inRegistry.sort());
+  });
+
+  it.each(ROWS)("$name", async ({ c, fault }) => {
+    const h = await arrive(c);
+    await c.prepare?.(h);
+    const before = signInState(h);
+    const sentBefore = h.service.sent(c.endpoint).length;
+    const messages = vi.spyOn(h.app.dialogs, "message");
+
+    if (fault === "offline") h.platform.connectivity.set(false);
+    await sendRequest(h, c);
+    expect(h.service.sent(c.endpoint)).toHaveLength(fault === "offline" ? sentBefore : sentBefore + 1);
+    const out = await inject(h, c, fault);
+
+    // The overlay is gone and exactly the one message is up.
+    expect(h.overlayShown()).toBe(false);
+    const message = expectedMessage(c, fault);
+    expect(h.dialog()).toEqual(message === undefined ? undefined : { kind: "message", text: message });
+    if (message !== undefined) await h.answer();
+    expect(h.dialog()).toBeUndefined();
+    expect(messages.mock.calls).toEqual(message === undefined ? [] : [[message]]);
+    expect(uncaught).toEqual([]);
+
+    // The store is as it was; a payment whose answer may have gone through keeps its record, without secrets.
+    await h.app.store.settled();
+    expect(signInState(h)).toEqual(before);
+    const recent = recentPayments(h);
+    expect(recent.records).toHaveLength(c.payment && fault !== "offline" ? 1 : 0);
+    expect(recent.raw).not.toContain(SIGNED_IN.password);
+    expect(recent.raw).not.toContain(PIN);
+    expect(recent.raw).not.toContain('"pin"');
+
+    // The screen still works.
+    if (fault === "reply after leaving") {
+      if (c.payment) {
+        // A payment's answer is never dropped: the device's back action waits for it.
+        expect(h.screen).toBe(c.screen);
+        expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]);
+      } else {
+        expect(h.screen).toBe(leftTo(c));
+        expect(signals.get(out!)?.aborted).toBe(true);
+        // Had anything of the left screen taken the answer, the log would hold it.
+        const late = h.app.log
+          .entries()
+          .filter((e) => JSON.stringify(e.detail).includes(LATE_REPLY.error_msg));
+        expect(late).toEqual([]);
+        expect(document.body.textContent).not.toContain(LATE_REPLY.error_msg);
+      }
+      return;
+    }
+    expect(h.screen).toBe(c.screen);
+    h.platform.connectivity.set(true);
+    if (c.payment && fault !== "offline") {
+      // The form is replaced by the unknown outcome; a retry asks first and resends the same request_id.
+      expect(h.text("t_status")).toBe("Unknown");
+      await h.tap("aeps_back");
+      await c.send!(h);
+      expect(h.dialog()?.kind).toBe("confirm");
+      await h.answer(true);
+      const [lost, retry] = h.service.sent(c.endpoint).slice(-2);
+      expect(lost?.fields.at(-1)?.[0]).toBe("request_id");
+      expect(retry?.fields.at(-1)).toEqual(lost?.fields.at(-1));
+      expect(retry?.settled).toBe(false);
+      return;
+    }
+    const again = c.startup ? c.again : c;
+    if (!again) {
+      await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
+      expect(h.screen).toBe("reports");
+      return;
+    }
+    if (again !== c) await again.prepare?.(h);
+    const sent = h.service.sent(again.endpoint).length;
+    await again.send!(h);
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.sent(again.endpoint)).toHaveLength(sent + 1);
+    expect(h.service.last(again.endpoint).settled).toBe(false);
+  });
+});
