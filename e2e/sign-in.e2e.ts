@@ -84,6 +84,26 @@ journeys("signing in and the home screen", () => {
       .toBe(before + 1);
   });
 
+  it("a screen without a tile opens by its address, stays there on reload, and back leads home", async () => {
+    const page = await j.newPage();
+    // Signed out, the address leads through the guard to sign-in.
+    await page.goto(`${j.url}#/search_reports`);
+    await page.locator('[data-screen="login"]').waitFor();
+    await signIn(page, j.url);
+    expect(new URL(page.url()).hash).toBe("#/home");
+    await page.goto(`${j.url}#/search_reports`);
+    await page.locator('[data-screen="search_reports"]').waitFor();
+    await page.reload();
+    await page.locator('[data-screen="search_reports"]').waitFor();
+    expect(new URL(page.url()).hash).toBe("#/search_reports");
+    await page.locator(".tile, .top-bar .back").first().click();
+    await page.locator('[data-screen="reports"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-screen="search_reports"]').waitFor();
+    await page.goto(`${j.url}#/no_such_screen`);
+    await page.locator('[data-screen="home"]').waitFor();
+  });
+
   it("a wrong password shows the sandbox's refusal and stays on the sign-in screen", async () => {
     const page = await j.newPage();
     await page.goto(j.url);
