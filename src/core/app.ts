@@ -54,7 +54,9 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
     .catch(() => undefined);
   const [store] = await Promise.all([opening, code]);
   const log = new DiagnosticLog(settings.DEV, () => platform.clock.now().getTime());
-  const dialogs = new Dialogs(host.querySelector<HTMLElement>("#dialog_host")!);
+  const dialogs = new Dialogs(host.querySelector<HTMLElement>("#dialog_host")!, [
+    host.querySelector<HTMLElement>("#screen_host")!,
+  ]);
   const service = new ServiceClient(
     platform.http,
     settings.URL,

@@ -4,6 +4,11 @@ import { html, nothing, render } from "lit-html";
 // our own markup (never window.alert, which a WebView may not show and which
 // would block the page). One dialog is open at a time; every screen works
 // through its queue, so a second one only opens after the first is answered.
+//
+// While a dialog is open everything behind it is inert, so neither a tap nor
+// the keyboard reaches the screen (a second Enter on a field behind a message
+// would otherwise send a second request). Focus goes to the dialog and comes
+// back to where it was once the dialog is answered.
 
 type Answer = { confirmed: boolean; value: string };
 
@@ -14,9 +19,27 @@ interface DialogRequest {
 }
 
 export class Dialogs {
-  private open: { request: DialogRequest; settle: (a: Answer) => void } | undefined;
+  private open:
+    | {
+        request: DialogRequest;
+        settle: (a: Answer) => void;
+        staleKeys: Set<string>;
+        returnTo: Element | null;
+      }
+    | undefined;
+  // Keys held down right now. A key pressed before a dialog opened must not
+  // answer it: a held Enter repeats, and a Space activates on release.
+  private readonly keysDown = new Set<string>();
 
-  constructor(private readonly host: HTMLElement) {}
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly behind: readonly HTMLElement[] = [],
+  ) {
+    const doc = host.ownerDocument;
+    doc.addEventListener("keydown", (e) => this.keysDown.add(e.key), true);
+    doc.addEventListener("keyup", (e) => this.keysDown.delete(e.key), true);
+    doc.defaultView?.addEventListener("blur", () => this.keysDown.clear());
+  }
 
   message(text: string): Promise<void> {
     return this.show({ kind: "message", text }).then(() => undefined);
@@ -33,7 +56,7 @@ export class Dialogs {
 
   /** Closes an open dialog as if cancelled (its screen is being left). */
   dismissAll(): void {
-    this.finish({ confirmed: false, value: "" });
+    this.finish({ confirmed: false, value: "" }, false);
   }
 
   get isOpen(): boolean {
@@ -42,20 +65,36 @@ export class Dialogs {
 
   private show(request: DialogRequest): Promise<Answer> {
     this.dismissAll();
+    const returnTo = this.host.ownerDocument.activeElement;
     return new Promise((settle) => {
-      this.open = { request, settle };
+      this.open = { request, settle, staleKeys: new Set(this.keysDown), returnTo };
+      for (const element of this.behind) element.inert = true;
       this.draw();
       const focus = this.host.querySelector<HTMLElement>("#dialog_input, .dialog-primary");
       focus?.focus();
     });
   }
 
-  private finish(answer: Answer): void {
+  private finish(answer: Answer, restoreFocus = true): void {
     const open = this.open;
     if (!open) return;
     this.open = undefined;
+    for (const element of this.behind) element.inert = false;
     this.draw();
+    // Back to the control that was in use, when it is still on the page;
+    // a screen that was left gives its focus to the next screen instead.
+    const back = open.returnTo;
+    if (restoreFocus && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     open.settle(answer);
+  }
+
+  /** Whether a keyboard action now comes from a key that was already down when the dialog opened. */
+  private stale(key?: string): boolean {
+    const stale = this.open?.staleKeys;
+    if (!stale) return false;
+    // Released keys stop being stale: pressing them again is a new press.
+    for (const k of stale) if (!this.keysDown.has(k)) stale.delete(k);
+    return key === undefined ? stale.size > 0 : stale.has(key);
   }
 
   private draw(): void {
@@ -64,19 +103,34 @@ export class Dialogs {
 
   private template(request: DialogRequest) {
     const input = () => this.host.querySelector<HTMLInputElement>("#dialog_input")?.value ?? "";
-    const ok = () => this.finish({ confirmed: true, value: input() });
-    const cancel = () => this.finish({ confirmed: false, value: "" });
+    const answer = (confirmed: boolean) => (e?: Event) => {
+      // A click the keyboard made from a key held since before the dialog opened.
+      if (e && this.stale()) return;
+      this.finish({ confirmed, value: confirmed ? input() : "" });
+    };
+    const ok = answer(true);
+    // Escape is the dismissing choice: OK for a message, No or Cancel otherwise.
+    const dismiss = request.kind === "message" ? ok : answer(false);
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Enter") ok();
-      if (e.key === "Escape" && request.kind !== "message") cancel();
+      if (e.repeat || this.stale(e.key)) return;
+      if (e.key === "Escape") {
+        e.preventDefault();
+        dismiss();
+      }
+      // Enter in the prompt's field answers OK; on a button it presses that button.
+      if (e.key === "Enter" && e.target === this.host.querySelector("#dialog_input")) {
+        e.preventDefault();
+        ok();
+      }
+      if (e.key === "Tab") this.keepFocusInside(e);
     };
     return html`<div class="dialog-backdrop">
       <div id="dialog" class="dialog" role=${request.kind === "message" ? "alertdialog" : "dialog"} aria-modal="true"
-        data-kind=${request.kind} @keydown=${onKey}>
+        aria-labelledby="dialog_text" data-kind=${request.kind} @keydown=${onKey}>
         <p id="dialog_text" class="dialog-text">${request.text}</p>
         ${
           request.kind === "prompt"
-            ? html`<input id="dialog_input" class="dialog-input" autocomplete="off"
+            ? html`<input id="dialog_input" class="dialog-input" autocomplete="off" aria-labelledby="dialog_text"
                 type=${request.masked ? "password" : "text"} inputmode=${request.masked ? "numeric" : "text"} />`
             : nothing
         }
@@ -85,13 +139,28 @@ export class Dialogs {
             request.kind === "message"
               ? html`<button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
               : request.kind === "confirm"
-                ? html`<button id="dialog_no" @click=${cancel}>No</button>
+                ? html`<button id="dialog_no" @click=${dismiss}>No</button>
                     <button id="dialog_yes" class="dialog-primary" @click=${ok}>Yes</button>`
-                : html`<button id="dialog_cancel" @click=${cancel}>Cancel</button>
+                : html`<button id="dialog_cancel" @click=${dismiss}>Cancel</button>
                     <button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
           }
         </div>
       </div>
     </div>`;
+  }
+
+  /** Tab and Shift+Tab go round the dialog's own controls. */
+  private keepFocusInside(e: KeyboardEvent): void {
+    const controls = [...this.host.querySelectorAll<HTMLElement>("#dialog input, #dialog button")];
+    const first = controls[0];
+    const last = controls.at(-1);
+    const active = this.host.ownerDocument.activeElement;
+    if (e.shiftKey && active === first) {
+      e.preventDefault();
+      last?.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first?.focus();
+    }
   }
 }

@@ -60,15 +60,23 @@ export function bottomBar(screen: Screen, items: readonly BarItem[], current: st
   </nav>`;
 }
 
-/** The "Loading..." cover that screens with a busy overlay get, shown at first. */
+/**
+ * The "Loading..." cover that screens with a busy overlay get, shown at first.
+ * Assistive technology hears "Loading..." at once; the words also appear on
+ * screen when the wait passes two seconds (the stylesheet's delay).
+ */
 export function busyOverlay(): HTMLElement {
   const cover = document.createElement("div");
   cover.id = "loading";
   cover.className = "busy-overlay";
+  cover.setAttribute("role", "status");
   const picture = document.createElement("img");
   picture.src = "img/loder.gif";
-  picture.alt = "Loading...";
-  cover.append(picture);
+  picture.alt = "";
+  const words = document.createElement("span");
+  words.className = "busy-text";
+  words.textContent = "Loading...";
+  cover.append(picture, words);
   return cover;
 }
 

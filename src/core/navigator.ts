@@ -137,6 +137,13 @@ export class Navigator {
     render(def.view(screen), root);
     if (def.overlay) root.append(busyOverlay());
     document.documentElement.scrollTop = 0;
+    // A screen reader (and a keyboard) starts on the new screen's title, not
+    // on the body the old screen's controls left it on.
+    const heading = root.querySelector<HTMLElement>("h1");
+    if (heading) {
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }
     // Placeholders of screens not built yet run nothing; screens outside the
     // registry skip the common start-up altogether.
     if (!entry.load || entry.key === "outside") {

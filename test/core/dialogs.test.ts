@@ -9,14 +9,18 @@ function host() {
 }
 
 const click = (id: string) => document.getElementById(id)!.click();
-const key = (k: string) =>
-  document.getElementById("dialog")!.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+const key = (k: string, on = "dialog", init: KeyboardEventInit = {}) =>
+  document
+    .getElementById(on)!
+    .dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, ...init }));
 
 describe("dialogs", () => {
   it.each([
     ["confirm", (d: Dialogs) => d.confirm("Are you sure ?"), () => click("dialog_yes"), true],
     ["confirm", (d: Dialogs) => d.confirm("Are you sure ?"), () => click("dialog_no"), false],
     ["confirm", (d: Dialogs) => d.confirm("Are you sure ?"), () => key("Escape"), false],
+    ["message", (d: Dialogs) => d.message("Done"), () => key("Escape"), undefined],
+    ["prompt", (d: Dialogs) => d.prompt("Dispute Reasion"), () => key("Escape"), undefined],
     ["prompt", (d: Dialogs) => d.prompt("Dispute Reasion"), () => click("dialog_cancel"), undefined],
     ["prompt", (d: Dialogs) => d.prompt("Dispute Reasion"), () => click("dialog_ok"), ""],
   ] as const)("%s answered gives %j", async (_, open, act, expected) => {
@@ -32,7 +36,8 @@ describe("dialogs", () => {
     const plain = d.prompt("Reason");
     expect(document.querySelector<HTMLInputElement>("#dialog_input")?.type).toBe("text");
     document.querySelector<HTMLInputElement>("#dialog_input")!.value = "late & <b>wrong</b>";
-    key("Enter");
+    key("Enter", "dialog_input");
+    document.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter" }));
     expect(await plain).toBe("late & <b>wrong</b>");
 
     const masked = d.prompt("Enter Pin", true);
@@ -55,5 +60,48 @@ describe("dialogs", () => {
     click("dialog_ok");
     await new Promise((r) => setTimeout(r, 0));
     expect(done).toBe(true);
+  });
+
+  it("is named by its text, keeps the screen behind inert, and gives focus back", async () => {
+    document.body.replaceChildren();
+    const screen = document.createElement("div");
+    const field = document.createElement("input");
+    screen.append(field);
+    const el = document.createElement("div");
+    document.body.append(screen, el);
+    const d = new Dialogs(el, [screen]);
+    field.focus();
+    const answer = d.prompt("Dispute Reasion");
+    const dialog = document.getElementById("dialog")!;
+    expect(document.getElementById(dialog.getAttribute("aria-labelledby")!)?.textContent).toBe(
+      "Dispute Reasion",
+    );
+    expect(document.getElementById("dialog_input")?.getAttribute("aria-labelledby")).toBe("dialog_text");
+    expect(document.activeElement?.id).toBe("dialog_input");
+    expect(screen.inert).toBe(true);
+    click("dialog_cancel");
+    await answer;
+    expect(screen.inert).toBe(false);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("a key held down since before the dialog opened does not answer it", async () => {
+    const d = host();
+    const first = d.prompt("Dispute Reasion");
+    // Enter answers the prompt and is still down when the confirmation opens.
+    key("Enter", "dialog_input");
+    expect(await first).toBe("");
+    let answered: boolean | undefined;
+    void d.confirm("Are you sure ?").then((a) => {
+      answered = a;
+    });
+    key("Enter", "dialog_yes", { repeat: true });
+    click("dialog_yes");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBeUndefined();
+    document.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter", bubbles: true }));
+    click("dialog_yes");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBe(true);
   });
 });

@@ -180,3 +180,20 @@ describe("screens by their address", () => {
     expect(h.screen).toBe("home");
   });
 });
+
+describe("focus on a screen change", () => {
+  it("moves to the new screen's title, and a dialog gives it back there", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await h.go("reports");
+    expect(document.activeElement?.tagName).toBe("H1");
+    expect(document.activeElement?.textContent).toBe("Reports");
+    await h.go("search_reports");
+    h.$("search").focus();
+    await h.tap("search");
+    h.service.fail("android/RchMobSearch.php");
+    await h.settle();
+    expect(document.activeElement?.id).toBe("dialog_ok");
+    await h.answer();
+    expect(document.activeElement?.id).toBe("search");
+  });
+});
