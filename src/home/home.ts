@@ -83,8 +83,9 @@ function view(screen: Screen) {
     <main class="content home">
       <section id="balance_card" class="card balance-card">
         <div class="balance-head"><span>Your Balance</span><span class="badge">KYC</span></div>
-        <button id="balance_refresh" class="balance-line" type="button" aria-label="Balance, tap to refresh"
-          @click=${screen.listener(requestBalance)}>₹<span id="balance">${BALANCE_PLACEHOLDER}</span></button>
+        <button id="balance_refresh" class="balance-line" type="button" @click=${screen.listener(requestBalance)}
+          ><span class="balance-amount">₹<span id="balance">${BALANCE_PLACEHOLDER}</span></span
+          ><span class="visually-hidden">, tap to refresh</span></button>
         <p class="muted">Bank: ₹0</p>
         <div class="balance-actions">
           <button class="primary" @click=${go("upi_pay_instant")}>Add Money</button>

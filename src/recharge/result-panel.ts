@@ -38,7 +38,8 @@ export const RECHARGE_LABELS: PanelLabels = {
 };
 
 export function resultPanel(labels: PanelLabels): TemplateResult {
-  return html`<section id=${PANEL} class="card result-panel" hidden>
+  // Announced when it fills, and focused: the form (and the control in use) just went away.
+  return html`<section id=${PANEL} class="card result-panel" tabindex="-1" aria-live="polite" hidden>
     <img id="icon_status" class="result-icon" src=${ICONS.Pending} alt="" />
     <p class="result-line"><span class="result-label">${labels.status}</span>
       <span id="t_status" class="result-value">${labels.initial.status}</span></p>
@@ -92,6 +93,7 @@ function fillPanel(
   screen.show("check_history", unknown);
   screen.hide(FORM);
   screen.show(PANEL);
+  screen.need(PANEL).focus({ preventScroll: true });
 }
 
 /** "Back" and "Home" of the panel, for the screens' handler tables. */
@@ -99,6 +101,7 @@ export const panelHandlers: Record<string, Handler> = {
   aeps_back: (screen) => {
     screen.show(FORM);
     screen.hide(PANEL);
+    screen.el("mobile_recharge")?.focus({ preventScroll: true });
   },
   aeps_back_home: (screen) => screen.go("home"),
   check_history: (screen) => historyTarget.get(screen)?.(),

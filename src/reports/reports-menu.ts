@@ -20,7 +20,7 @@ const ENTRIES = [
 ] as const;
 
 function view(screen: Screen) {
-  return html`<div id="preloader" class="preloader"><img src="img/loder.gif" alt="Loading..." /></div>
+  return html`<div id="preloader" class="preloader" aria-hidden="true"><img src="img/loder.gif" alt="" /></div>
     ${header(screen, { title: "Reports", back: "home" })}
     <main class="content">
       <ul class="menu-list">

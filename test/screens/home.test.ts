@@ -55,6 +55,7 @@ describe("home screen", () => {
     h.service.reply(BANNERS, { banner_pic: [] });
     h.service.reply(INFO, { error: 0, amount_balance: 1500.25, welcome: "<i>Namaste</i> & welcome" });
     await h.settle();
+    // The line reads "₹", then "Balance : ", then the amount.
     expect(h.$("balance").parentElement?.textContent).toBe("₹Balance : 1500.25");
     expect(h.text("news")).toBe("<i>Namaste</i> & welcome");
     expect(document.querySelector("#news i")).toBeNull();
