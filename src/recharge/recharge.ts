@@ -40,6 +40,8 @@ export interface RechargeProfile {
   title: string;
   heading: string;
   numberPlaceholder: string;
+  /** The entry's visible label, which stays while the placeholder goes. */
+  numberLabel: string;
   /** The family of its operator list. */
   code: ServiceCode;
   /** "Pay Now" with an empty number. */
@@ -63,6 +65,7 @@ export const RECHARGE_PROFILES = {
     title: "Mobile Recharge",
     heading: "Recharge Your Mobile",
     numberPlaceholder: "Enter Mobile Number",
+    numberLabel: "Mobile Number",
     code: 1,
     numberMessage: "Please Enter Mobile Number",
     lookupNumberMessage: "Please Enter Mobile Number",
@@ -75,6 +78,7 @@ export const RECHARGE_PROFILES = {
     title: "Postpaid Recharge",
     heading: "Pay Your Postpaid Bill",
     numberPlaceholder: "Enter Postpaid Number",
+    numberLabel: "Postpaid Number",
     code: 10,
     numberMessage: "Please Enter Postpaid Number",
     lookupNumberMessage: "Please Enter Mobile Number",
@@ -88,6 +92,7 @@ export const RECHARGE_PROFILES = {
     title: "DTH Recharge",
     heading: "Recharge Your DTH",
     numberPlaceholder: "Enter DTH Number",
+    numberLabel: "DTH Number",
     code: 4,
     numberMessage: "Please Enter DTH Number",
     lookupNumberMessage: "Please Enter DTH Number",
@@ -147,17 +152,19 @@ function view(screen: Screen, profile: RechargeProfile) {
         <section class="card form recharge-form">
           <h2 class="form-heading">${profile.heading}</h2>
           <p class="muted">Enter details to proceed</p>
-          <input id="number" type="text" inputmode="numeric" autocomplete="off"
-            aria-label=${profile.numberPlaceholder} placeholder=${profile.numberPlaceholder} />
+          <label class="field">${profile.numberLabel}
+            <input id="number" type="text" inputmode="numeric" autocomplete="off"
+              placeholder=${profile.numberPlaceholder} />
+          </label>
           <div class="field-row">
-            <select id="provider" aria-label="Operator">
-              <option value="Select Provider">Select Provider</option>
-            </select>
+            <label class="field">Operator
+              <select id="provider"><option value="Select Provider">Select Provider</option></select>
+            </label>
             ${
               circleList
-                ? html`<select id="circle" aria-label="Circle">
-                    <option value="Select Circle">Select Circle</option>
-                  </select>`
+                ? html`<label class="field">Circle
+                    <select id="circle"><option value="Select Circle">Select Circle</option></select>
+                  </label>`
                 : nothing
             }
           </div>
@@ -168,12 +175,14 @@ function view(screen: Screen, profile: RechargeProfile) {
               : nothing
           }
           <div class="field-row">
-            <input id="amount" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount"
-              placeholder="Amount" />
+            <label class="field">Amount
+              <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Amount" />
+            </label>
             ${
               profile.pin
-                ? html`<input id="pin" type="password" inputmode="numeric" autocomplete="off"
-                    aria-label="Enter Pin" placeholder="Enter Pin" />`
+                ? html`<label class="field">Pin
+                    <input id="pin" type="password" inputmode="numeric" autocomplete="off" placeholder="Enter Pin" />
+                  </label>`
                 : nothing
             }
           </div>
