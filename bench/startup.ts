@@ -22,6 +22,8 @@ import { createSandbox } from "../sandbox/server";
 
 const RUNS = 7;
 const LIGHTHOUSE_RUNS = 3;
+// Through npx, not a devDependency: it brings some 150 packages (110 MB)
+// that `npm ci` would install on every CI run, which never runs this bench.
 const LIGHTHOUSE = "lighthouse@12.2.3";
 const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
