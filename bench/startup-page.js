@@ -1,0 +1,31 @@
+// Runs in the page under measurement before any of its own script (added as
+// an init script, so it is plain JavaScript that no bundler touches).
+//
+// molvaneStartup.shown[name] is the time, in ms after the navigation began,
+// of the first animation frame in which the element is on screen; it is
+// checked on every change to the document, so nothing polls the page.
+(() => {
+  const ready = {
+    form: () => document.querySelector("#login_user")?.checkVisibility({ visibilityProperty: true }) === true,
+    balance: () => document.querySelector("#balance")?.textContent?.startsWith("Balance : ") === true,
+  };
+  const shown = {};
+  const shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) shifts.push(entry);
+  }).observe({ type: "layout-shift", buffered: true });
+  new MutationObserver(() => {
+    for (const [name, isReady] of Object.entries(ready)) {
+      if (name in shown || !isReady()) continue;
+      shown[name] = Number.NaN;
+      requestAnimationFrame(() => {
+        shown[name] = performance.now();
+      });
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  window.molvaneStartup = {
+    shown,
+    /** Layout shift without recent input in the first `ms` after the navigation began. */
+    layoutShift: (ms) => shifts.filter((e) => e.startTime <= ms).reduce((sum, e) => sum + e.value, 0),
+  };
+})();
