@@ -11,6 +11,8 @@ import { refusal, succeeded, text } from "../core/service";
 interface SecretProfile {
   /** "Password" or "Pin", as the labels and messages spell it. */
   noun: string;
+  /** The keyboard the entries ask for. */
+  inputmode: "text" | "numeric";
   endpoint: string;
   /** The request's fields from the three entries, before the credentials. */
   fields(old: string, typed: string, repeated: string): Field[];
@@ -20,6 +22,7 @@ interface SecretProfile {
 
 const PASSWORD: SecretProfile = {
   noun: "Password",
+  inputmode: "text",
   endpoint: "android_apis/change_password.php",
   fields: (old, typed, repeated) => [
     ["change_passowrd_updte", 1],
@@ -31,6 +34,7 @@ const PASSWORD: SecretProfile = {
 
 const PIN: SecretProfile = {
   noun: "Pin",
+  inputmode: "numeric",
   endpoint: "android_apis/change_pin.php",
   // The service takes the repeated entry as the new PIN; by now it equals the first.
   fields: (old, _typed, repeated) => [
@@ -74,12 +78,12 @@ function changeScreen(profile: SecretProfile): ScreenDef {
   const noun = profile.noun;
   const secret = (id: string, label: string) =>
     html`<label for=${id}>${label}</label>
-      <input id=${id} type="password" autocomplete="off" inputmode=${noun === "Pin" ? "numeric" : "text"} />`;
+      <input id=${id} type="password" autocomplete="off" inputmode=${profile.inputmode} />`;
   return {
     overlay: true,
     view: (screen) => html`${header(screen, { title: `Change ${noun}`, back: "settings" })}
       <main class="content">
-        <form class="card form" @submit=${(e: Event) => e.preventDefault()}>
+        <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
           <h2 class="form-heading">Change ${noun}</h2>
           ${secret("opassword", `Old ${noun}`)} ${secret("npassword", `New ${noun}`)}
           ${secret("cpassword", `Repeat New ${noun}`)}

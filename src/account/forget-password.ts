@@ -29,7 +29,7 @@ export const forgetPassword: ScreenDef = {
   overlay: true,
   view: (screen) => html`${header(screen, { title: "Forgot Password", back: "login", bell: false })}
     <main class="content">
-      <form class="card form" @submit=${(e: Event) => e.preventDefault()}>
+      <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
         <h2 class="form-heading">Recover your account</h2>
         <p class="muted">Enter the mobile number you sign in with.</p>
         <label for="username">Mobile Number</label>

@@ -58,7 +58,7 @@ export const profile: ScreenDef = {
   overlay: true,
   view: (screen) => html`${header(screen, { title: "Edit Profile", back: "settings" })}
     <main class="content">
-      <form class="card form" @submit=${(e: Event) => e.preventDefault()}>
+      <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
         <h2 class="form-heading">Edit Profile</h2>
         ${field("name", "Full Name", false, "name")} ${field("mobile", "Mobile", true, "off")}
         ${field("email", "Email Address", true, "off")} ${field("address", "Address", false, "street-address")}

@@ -79,7 +79,7 @@ export const selfRegister: ScreenDef = {
   overlay: true,
   view: (screen) => html`${header(screen, { title: "Register", back: "login", bell: false })}
     <main class="content">
-      <form id=${FORM} class="card form" @submit=${(e: Event) => e.preventDefault()}>
+      <form id=${FORM} class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
         <h2 class="form-heading">Become a retailer</h2>
         <p class="muted">We check every registration before the account can sign in.</p>
         ${entry("name", "Full Name", "text", { autocomplete: "name" })}

@@ -22,7 +22,7 @@ export const support: ScreenDef = {
   overlay: true,
   view: (screen) => html`${header(screen, { title: "Support", back: "home" })}
     <main class="content">
-      <section class="card">
+      <section class="card account-card">
         <h2 class="form-heading">Customer Care</h2>
         ${ROWS.map(
           ([label, id]) => html`<p class="result-line">

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CONNECTION_FAILED } from "../../src/core/messages";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 
 const CHANGE_PASSWORD = "android_apis/change_password.php";
@@ -129,6 +130,20 @@ describe("password and PIN change: requests and replies", () => {
       ]);
     },
   );
+
+  it("a lost answer says so and keeps the sign-in: the phone cannot know whether the password changed", async () => {
+    const h = await open("change_password");
+    const before = await stored(h);
+    await fill(h, "old-pass", "new-pass", "new-pass");
+    h.service.fail(CHANGE_PASSWORD);
+    await h.settle();
+    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    await h.answer();
+    expect(h.screen).toBe("change_password");
+    expect(h.overlayShown()).toBe(false);
+    expect(await stored(h)).toEqual(before);
+    expect(h.service.sent(CHANGE_PASSWORD)).toHaveLength(1);
+  });
 
   it("a refused reply without a sentence still says something, and keeps the user signed in", async () => {
     const h = await open("change_password");
