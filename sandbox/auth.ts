@@ -190,6 +190,9 @@ export function clearThrottle(db: Database): void {
  * the reply never tells which of the two was wrong.
  */
 export const INVALID_CREDENTIALS = "Invalid username or password.";
+/** A self-registered account before the back office approved it; said only to whoever knows its password. */
+export const AWAITING_APPROVAL =
+  "Your registration is waiting for approval. You can sign in once it has been approved.";
 
 // Checked against when the username is unknown, so that an unknown user and a
 // wrong password take the same time and cannot be told apart from outside.
@@ -201,7 +204,8 @@ export function findUser(db: Database, username: string): UserRow | undefined {
 
 /**
  * The user whose username and password these are, or the sentence to refuse
- * with: INVALID_CREDENTIALS, or TOO_MANY_ATTEMPTS while the account is locked.
+ * with: INVALID_CREDENTIALS, TOO_MANY_ATTEMPTS while the account is locked, or
+ * AWAITING_APPROVAL for an account that may not sign in yet.
  */
 export async function signIn(
   db: Database,
@@ -229,7 +233,9 @@ export async function signIn(
   // Wrong attempts that finished while this one was being checked count too.
   if (throttle.locked(username, at)) return TOO_MANY_ATTEMPTS;
   // Read again: the row may have changed (a sale, a top-up) while the hash was computed.
-  return findUser(db, username) ?? INVALID_CREDENTIALS;
+  const current = findUser(db, username);
+  if (!current) return INVALID_CREDENTIALS;
+  return current.status === "active" ? current : AWAITING_APPROVAL;
 }
 
 /** The user whose username and password these are, or undefined. */

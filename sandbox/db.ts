@@ -17,14 +17,39 @@ CREATE TABLE IF NOT EXISTS users (
   user_type TEXT NOT NULL,
   parent_id INTEGER NOT NULL,
   balance_paise INTEGER NOT NULL DEFAULT 0 CHECK (balance_paise >= 0),
-  welcome TEXT NOT NULL DEFAULT ''
+  welcome TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  shop_name TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL DEFAULT '',
+  pincode TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'pending'))
 );
 `;
 
+// Columns the users table gained after databases were already in use: a
+// database made before them gets them, with their defaults, when it opens.
+const ADDED_USER_COLUMNS: readonly [name: string, definition: string][] = [
+  ["email", "TEXT NOT NULL DEFAULT ''"],
+  ["address", "TEXT NOT NULL DEFAULT ''"],
+  ["shop_name", "TEXT NOT NULL DEFAULT ''"],
+  ["state", "TEXT NOT NULL DEFAULT ''"],
+  ["pincode", "TEXT NOT NULL DEFAULT ''"],
+  ["status", "TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'pending'))"],
+];
+
+function addMissingUserColumns(db: Database): void {
+  const present = new Set((db.pragma("table_info(users)") as { name: string }[]).map((c) => c.name));
+  for (const [name, definition] of ADDED_USER_COLUMNS)
+    if (!present.has(name)) db.exec(`ALTER TABLE users ADD COLUMN ${name} ${definition}`);
+}
+
 function seedCore(db: Database): void {
   const insert = db.prepare(
-    `INSERT INTO users (id, username, name, password_hash, pin_hash, user_type, parent_id, balance_paise, welcome)
-     VALUES (@id, @username, @name, @password_hash, @pin_hash, @user_type, @parent_id, @balance_paise, @welcome)`,
+    `INSERT INTO users (id, username, name, password_hash, pin_hash, user_type, parent_id, balance_paise, welcome,
+       email, address, shop_name, state, pincode)
+     VALUES (@id, @username, @name, @password_hash, @pin_hash, @user_type, @parent_id, @balance_paise, @welcome,
+       @email, @address, @shop_name, @state, @pincode)`,
   );
   for (const a of DEMO_ACCOUNTS) {
     insert.run({
@@ -37,6 +62,11 @@ function seedCore(db: Database): void {
       parent_id: a.parentId,
       balance_paise: a.balancePaise,
       welcome: a.welcome,
+      email: a.email,
+      address: a.address,
+      shop_name: a.shopName,
+      state: a.state,
+      pincode: a.pincode,
     });
   }
 }
@@ -61,6 +91,7 @@ export function openDatabase(
     db.pragma("foreign_keys = ON");
     db.transaction(() => {
       db.exec(CORE_SCHEMA);
+      addMissingUserColumns(db);
       db.exec(IDEMPOTENCY_SCHEMA);
       for (const area of areas) if (area.schema) db.exec(area.schema);
       if (db.pragma("user_version", { simple: true }) === 0) {

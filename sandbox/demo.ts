@@ -17,6 +17,11 @@ export interface DemoAccount {
   parentId: number;
   balancePaise: number;
   welcome: string;
+  email: string;
+  address: string;
+  shopName: string;
+  state: string;
+  pincode: string;
 }
 
 export const DEMO_DISTRIBUTOR: DemoAccount = {
@@ -27,6 +32,11 @@ export const DEMO_DISTRIBUTOR: DemoAccount = {
   parentId: BACK_OFFICE_ID,
   balancePaise: 25_000_00,
   welcome: "Welcome to Molvane! Top up your retailers any time from the Team screen.",
+  email: "distributor@molvane.example",
+  address: "4 Station Square, Bhubaneswar",
+  shopName: "Demo Distribution",
+  state: "Odisha",
+  pincode: "751001",
 };
 
 export const DEMO_RETAILER: DemoAccount = {
@@ -37,6 +47,11 @@ export const DEMO_RETAILER: DemoAccount = {
   parentId: DEMO_DISTRIBUTOR.id,
   balancePaise: 5_000_00,
   welcome: "Welcome to Molvane! Recharge and bill payments are live 24x7.",
+  email: "retailer@molvane.example",
+  address: "12 Market Road, Cuttack",
+  shopName: "Demo Mobile Store",
+  state: "Odisha",
+  pincode: "753001",
 };
 
 /** Parents before children, the order they are inserted in. */

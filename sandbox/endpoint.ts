@@ -15,6 +15,14 @@ export interface UserRow {
   /** Money is kept as whole paise so sums never pick up float error. */
   balance_paise: number;
   welcome: string;
+  email: string;
+  /** The postal address the profile shows (`user_address` there). */
+  address: string;
+  shop_name: string;
+  state: string;
+  pincode: string;
+  /** "pending" from self-registration until the back office approves; only "active" may sign in. */
+  status: "active" | "pending";
 }
 
 export interface EndpointContext {

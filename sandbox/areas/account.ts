@@ -1,7 +1,129 @@
-import { signIn } from "../auth";
-import type { Endpoint } from "../endpoint";
+import type { Database } from "better-sqlite3";
+import { checkPassword, checkPinSync, findUser, hasControlCharacters, hashSecret, signIn } from "../auth";
+import { BACK_OFFICE_ID } from "../demo";
+import type { Endpoint, UserContext } from "../endpoint";
+
+// Signing in, recovering a password, registering a new retailer, changing the
+// password and PIN, the profile and the support contacts.
 
 export const MISSING_CREDENTIALS = "Please enter your mobile number and password.";
+export const INVALID_MOBILE = "Please enter a valid 10 digit mobile number.";
+/** The one answer to a recovery request, whether or not the number has an account. */
+export const RECOVERY_SENT =
+  "If this number is registered with us, an SMS with the steps to reset your password has been sent to it.";
+export const REGISTERED =
+  "Thank you for registering. We will check your details and tell you when your account can sign in.";
+export const MOBILE_TAKEN = "This mobile number is already registered.";
+export const PASSWORD_CHANGED = "Password changed successfully. Please sign in with your new password.";
+export const PIN_CHANGED = "PIN changed successfully. Please sign in again.";
+export const PROFILE_UPDATED = "Profile updated successfully.";
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The service's customer-care contacts, as `get_support` gives them. */
+export const SUPPORT_CONTACTS = {
+  mobile: "9000000099",
+  whatsapp: "9000000099",
+  email: "care@molvane.example",
+  website: "https://molvane.example/",
+  address: "Molvane Customer Care, 2nd Floor, Janpath, Bhubaneswar, Odisha 751001",
+} as const;
+
+const MOBILE = /^[6-9][0-9]{9}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PIN_CODE = /^[1-9][0-9]{5}$/;
+const PIN = /^[0-9]{4}$/;
+
+const refuse = (error_msg: string) => ({ error: 1, error_msg });
+const done = (error_msg: string) => ({ error: 0, error_msg });
+
+/** Why a new password cannot be used, or undefined when it can. */
+function newPasswordProblem(password: string): string | undefined {
+  if (password === "") return "Please enter a new password.";
+  // Checked here, before hashing: a hash of such a secret would be refused anyway.
+  if (hasControlCharacters(password)) return "A password must not contain control characters.";
+  if ([...password].length < MIN_PASSWORD_LENGTH)
+    return `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
+  return undefined;
+}
+
+/** The registration form's fields, in the form's order, each with the sentence for a missing one. */
+const REGISTRATION_FIELDS = [
+  ["name", "Please enter your full name."],
+  ["shop_name", "Please enter your shop name."],
+  ["mobile", "Please enter your mobile number."],
+  ["email", "Please enter your email address."],
+  ["address", "Please enter your shop address."],
+  ["state", "Please select your state."],
+  ["pincode", "Please enter your PIN code."],
+  ["new_password", "Please choose a password."],
+] as const;
+
+type Registration = Record<(typeof REGISTRATION_FIELDS)[number][0], string>;
+
+/** The first problem with a registration, in form order, or undefined when it can be recorded. */
+function registrationProblem(form: Registration, confirmation: string): string | undefined {
+  for (const [name, missing] of REGISTRATION_FIELDS) {
+    if (form[name] === "") return missing;
+    if (name === "mobile" && !MOBILE.test(form.mobile)) return INVALID_MOBILE;
+    if (name === "email" && !EMAIL.test(form.email)) return "Please enter a valid email address.";
+    if (name === "pincode" && !PIN_CODE.test(form.pincode)) return "Please enter a valid 6 digit PIN code.";
+    if (name === "new_password") {
+      const problem = newPasswordProblem(form.new_password);
+      if (problem) return problem;
+    }
+  }
+  if (confirmation !== form.new_password) return "The two passwords do not match.";
+  return undefined;
+}
+
+function register(db: Database, form: Registration): string | undefined {
+  // The password is hashed before the insert: scrypt is slow, and the insert
+  // and the duplicate check must not be split by other requests.
+  const passwordHash = hashSecret(form.new_password);
+  return db.transaction(() => {
+    if (findUser(db, form.mobile)) return MOBILE_TAKEN;
+    db.prepare(
+      `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, welcome,
+         email, address, shop_name, state, pincode, status)
+       VALUES (?, ?, ?, '', 'Retailer', ?, ?, ?, ?, ?, ?, ?, 'pending')`,
+    ).run(
+      form.mobile,
+      form.name,
+      passwordHash,
+      BACK_OFFICE_ID,
+      "Welcome to Molvane!",
+      form.email,
+      form.address,
+      form.shop_name,
+      form.state,
+      form.pincode,
+    );
+    return undefined;
+  })();
+}
+
+async function changePassword({ fields, db, user }: UserContext) {
+  const old = fields.get("old_password") ?? "";
+  const next = fields.get("new_password") ?? "";
+  if (old === "") return refuse("Please enter your old password.");
+  if (!(await checkPassword(user, old))) return refuse("Your old password is not correct.");
+  const problem = newPasswordProblem(next);
+  if (problem) return refuse(problem);
+  if ((fields.get("confirm_password") ?? "") !== next) return refuse("New & Confirm Password do not match.");
+  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashSecret(next), user.id);
+  return done(PASSWORD_CHANGED);
+}
+
+function changePin({ fields, db, user }: UserContext) {
+  const old = fields.get("old_pin") ?? "";
+  const next = fields.get("new_pin") ?? "";
+  if (old === "") return refuse("Please enter your old PIN.");
+  if (!checkPinSync(user, old)) return refuse("Your old PIN is not correct.");
+  // Four ASCII digits hold no control character, so the hash below cannot refuse it.
+  if (!PIN.test(next)) return refuse("The new PIN must be 4 digits.");
+  db.prepare("UPDATE users SET pin_hash = ? WHERE id = ?").run(hashSecret(next), user.id);
+  return done(PIN_CHANGED);
+}
 
 export const endpoints: Endpoint[] = [
   {
@@ -19,6 +141,66 @@ export const endpoints: Endpoint[] = [
         user_type: user.user_type,
         parent_id: String(user.parent_id),
       };
+    },
+  },
+  {
+    path: "android_apis/forget_password.php",
+    auth: "none",
+    handle({ fields }) {
+      // The number is not looked up at all: the answer, and the time it takes,
+      // must not tell whether an account exists. A real service would send its
+      // reset SMS from a queue; the sandbox sends nothing.
+      const mobile = (fields.get("forgot_email") ?? "").trim();
+      if (mobile === "") return refuse("Please enter your mobile number.");
+      if (!MOBILE.test(mobile)) return refuse(INVALID_MOBILE);
+      return done(RECOVERY_SENT);
+    },
+  },
+  {
+    path: "android_apis/self_register.php",
+    auth: "none",
+    handle({ fields, db }) {
+      const form = Object.fromEntries(
+        REGISTRATION_FIELDS.map(([name]) => [
+          name,
+          // Passwords are taken as typed; everything else is trimmed.
+          name === "new_password" ? (fields.get(name) ?? "") : (fields.get(name) ?? "").trim(),
+        ]),
+      ) as Registration;
+      const problem = registrationProblem(form, fields.get("confirm_password") ?? "");
+      if (problem) return refuse(problem);
+      const taken = register(db, form);
+      return taken ? refuse(taken) : done(REGISTERED);
+    },
+  },
+  { path: "android_apis/change_password.php", handle: changePassword },
+  { path: "android_apis/change_pin.php", handle: changePin },
+  {
+    path: "android_apis/get_profile.php",
+    handle({ user }) {
+      return {
+        error: 0,
+        user: { name: user.name, mobile: user.username, email: user.email, user_address: user.address },
+      };
+    },
+  },
+  {
+    path: "android_apis/update_profile.php",
+    handle({ fields, db, user }) {
+      // Only the name and the address change here: the mobile number is the
+      // sign-in and the e-mail is the back office's to change, so the values
+      // sent for them are ignored.
+      const name = (fields.get("name") ?? "").trim();
+      if (name === "") return refuse("Please enter your name.");
+      const address = (fields.get("user_address") ?? "").trim();
+      db.prepare("UPDATE users SET name = ?, address = ? WHERE id = ?").run(name, address, user.id);
+      return done(PROFILE_UPDATED);
+    },
+  },
+  {
+    path: "android_apis/get_support.php",
+    handle() {
+      return { error: 0, ...SUPPORT_CONTACTS };
     },
   },
 ];

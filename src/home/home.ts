@@ -1,8 +1,9 @@
 import { html } from "lit-html";
 import { BAR, bottomBar } from "../core/frame";
 import { type IconName, icon } from "../core/icons";
+import { signOut } from "../core/logout";
 import type { Screen, ScreenDef } from "../core/screen";
-import { list, text } from "../core/service";
+import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 
 const DISTRIBUTOR_ROLES = new Set(["distributor", "master", "masterdistributor", "superdistributor"]);
 const RETAILER_PARTS = ["balance_card", "banner_area", "support_card", "ticker"];
@@ -29,10 +30,27 @@ function showRoleSections(screen: Screen): void {
   screen.show("userm", distributor);
 }
 
-function showBalance(screen: Screen, reply: Record<string, unknown>): void {
+/** Asked after the service's sentence when it will not give the balance. */
+export const SIGN_IN_AGAIN_QUESTION = "Sign in again?";
+
+/**
+ * The balance request carries nothing but the stored user name and password,
+ * so when the service says no to it outright (an `error` other than 0, and no
+ * balance) it is refusing this sign-in: the password was changed elsewhere,
+ * the account locked or closed. Its replies carry no code that would say
+ * which, so the phone shows the service's own sentence and lets the user
+ * decide, rather than showing a wallet that looks empty.
+ */
+function refusesSignIn(reply: ServiceReply): boolean {
+  return reply.error !== undefined && !succeeded(reply) && reply.amount_balance === undefined;
+}
+
+async function showBalance(screen: Screen, reply: ServiceReply): Promise<void> {
   if (reply.amount_balance !== undefined)
     screen.setText("balance", `Balance : ${text(reply.amount_balance)}`);
   if (reply.welcome !== undefined) screen.setText("news", text(reply.welcome));
+  if (!refusesSignIn(reply)) return;
+  if (await screen.confirm(`${refusal(reply)} ${SIGN_IN_AGAIN_QUESTION}`)) signOut(screen);
 }
 
 // Which slide the rotation showed last, per running home screen.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { SCREEN_NOT_LOADED } from "../../src/core/messages";
-import { findScreen } from "../../src/core/registry";
+import { findScreen, SCREENS } from "../../src/core/registry";
 import { LocalStore } from "../../src/core/store";
 import { FakeKeyValue, FakeProtectedStore } from "../../src/platform/fake";
 import { mountApp, SIGNED_IN } from "../harness";
@@ -49,8 +49,11 @@ describe("sign-in guard and navigation", () => {
   });
 
   it("shows a plain notice inside the common frame for a screen not built yet", async () => {
+    // Any screen still waiting for its module will do.
+    const unbuilt = SCREENS.find((s) => s.load === undefined);
+    expect(unbuilt).toBeDefined();
     const h = await mountApp({ store: SIGNED_IN });
-    await h.go("profile");
+    await h.go(unbuilt!.name);
     expect(document.querySelector(".notice")?.textContent).toBe("This screen is not available yet");
     await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
     expect(h.screen).toBe("home");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
-import { BALANCE_PLACEHOLDER } from "../../src/home/home";
+import { BALANCE_PLACEHOLDER, SIGN_IN_AGAIN_QUESTION } from "../../src/home/home";
 import { mountApp, SIGNED_IN } from "../harness";
 
 const INFO = "android_apis/user_info.php";
@@ -61,12 +61,23 @@ describe("home screen", () => {
     expect(document.querySelector("#news i")).toBeNull();
   });
 
-  it("keeps the defaults when the reply lacks the fields, also when refused", async () => {
+  it.each([
+    ["without error", {}],
+    ["with error 0", { error: 0 }],
+  ])("keeps the defaults when a reply %s lacks the fields", async (_, reply) => {
     const h = await home();
-    h.service.reply(INFO, { error: 1, error_msg: "Somthing went wrong" });
+    h.service.reply(INFO, reply);
     await h.settle();
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
     expect(h.text("news")).toBe("Welcome To Application");
+    expect(h.dialog()).toBeUndefined();
+  });
+
+  it("uses the fields of a refused reply that has them, and asks nothing", async () => {
+    const h = await home();
+    h.service.reply(INFO, { error: 1, error_msg: "Somthing went wrong", amount_balance: "12.00" });
+    await h.settle();
+    expect(h.text("balance")).toBe("Balance : 12.00");
     expect(h.dialog()).toBeUndefined();
   });
 
@@ -200,5 +211,45 @@ describe("home screen", () => {
     h.service.reply(INFO, { amount_balance: "7.50" });
     await h.settle();
     expect(h.text("balance")).toBe("Balance : 7.50");
+  });
+});
+
+describe("home when the service refuses the stored sign-in", () => {
+  const refused = { error: 1, error_msg: "Invalid <b>username</b> or password." };
+
+  it("shows the service's sentence as text and offers to sign in again; yes signs out to login", async () => {
+    const h = await home({ ...SIGNED_IN, autoSettlement: "true" });
+    h.service.reply(INFO, refused);
+    await h.settle();
+    expect(h.dialog()).toEqual({
+      kind: "confirm",
+      text: `Invalid <b>username</b> or password. ${SIGN_IN_AGAIN_QUESTION}`,
+    });
+    expect(document.querySelector("#dialog b")).toBeNull();
+    expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
+    await h.answer(true);
+    expect(h.screen).toBe("login");
+    await h.app.store.settled();
+    expect(h.platform.keyValue.data.size).toBe(0);
+    expect(h.platform.protectedStore.secret).toBeUndefined();
+    expect(h.app.log.entries()).toEqual([]);
+    // Signed out for good: going back does not lead into home again.
+    await h.back();
+    expect(h.screen).toBe("login");
+  });
+
+  it("no keeps the user on home, signed in, and a tap on the balance asks the service again", async () => {
+    const h = await home();
+    h.service.reply(INFO, refused);
+    await h.settle();
+    await h.answer(false);
+    expect(h.screen).toBe("home");
+    expect(h.app.store.get("password")).toBe(SIGNED_IN.password);
+    expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
+    await h.tap("balance_refresh");
+    h.service.reply(INFO, { error: 0, amount_balance: "5.00" });
+    await h.settle();
+    expect(h.text("balance")).toBe("Balance : 5.00");
+    expect(h.dialog()).toBeUndefined();
   });
 });

@@ -38,6 +38,13 @@ const LEDGER = "android_apis/ledger_report.php";
 const COMMISSION = "android_apis/commission_structure.php";
 const BANKS = "android_apis/get_bank.php";
 const SEARCH = "android/RchMobSearch.php";
+const PROFILE = "android_apis/get_profile.php";
+const PROFILE_SAVE = "android_apis/update_profile.php";
+const SUPPORT = "android_apis/get_support.php";
+const RECOVER = "android_apis/forget_password.php";
+const REGISTER = "android_apis/self_register.php";
+const PASSWORD_CHANGE = "android_apis/change_password.php";
+const PIN_CHANGE = "android_apis/change_pin.php";
 
 /** Replies that let a screen finish its start-up quietly: lists with an entry, nothing to tell. */
 const STARTUP_REPLIES: Record<string, unknown> = {
@@ -51,6 +58,11 @@ const STARTUP_REPLIES: Record<string, unknown> = {
   [LEDGER]: { Ledger_report: [{ credit_amount: "500" }] },
   [COMMISSION]: { slab: [] },
   [BANKS]: { bank_details: [] },
+  [PROFILE]: {
+    error: 0,
+    user: { name: "Demo", mobile: "9000000001", email: "d@x.in", user_address: "Cuttack" },
+  },
+  [SUPPORT]: { error: 0, mobile: "9000000099" },
 };
 
 // What a late answer says. Had its handler run, each screen would show it
@@ -194,8 +206,55 @@ const numberSearch: RequestCase = {
   send: tapping("search"),
 };
 
+const recovery: RequestCase = {
+  screen: "forget_password",
+  request: "recovery",
+  endpoint: RECOVER,
+  via: [],
+  prepare: typed({ username: "9000000001" }),
+  send: tapping("forget_user"),
+};
+
+const registration: RequestCase = {
+  screen: "register",
+  request: "registration",
+  endpoint: REGISTER,
+  via: [],
+  send: tapping("self_register"),
+};
+
+const secretChange = (
+  screen: "change_password" | "change_pin",
+  endpoint: string,
+  value: string,
+): RequestCase => ({
+  screen,
+  request: "change",
+  endpoint,
+  via: ["settings"],
+  prepare: typed({
+    opassword: value,
+    npassword: `${value}9`.slice(-value.length),
+    cpassword: `${value}9`.slice(-value.length),
+  }),
+  send: tapping("password_submit"),
+});
+
+const profileSave: RequestCase = {
+  screen: "profile",
+  request: "save",
+  endpoint: PROFILE_SAVE,
+  via: ["settings"],
+  send: tapping("profile_submit"),
+};
+
 const ACTIONS: RequestCase[] = [
   signIn,
+  recovery,
+  registration,
+  secretChange("change_password", PASSWORD_CHANGE, "secret12"),
+  secretChange("change_pin", PIN_CHANGE, "4821"),
+  profileSave,
   balance,
   detection,
   mobileOffers,
@@ -242,6 +301,9 @@ const STARTUPS: RequestCase[] = [
   // Nothing on these two sends a request again; their back arrow shows they are not covered.
   startup("my_commission", "start-up list", COMMISSION, ["reports"]),
   startup("bank_details", "start-up list", BANKS, ["reports"]),
+  // Saving a profile that never loaded reloads it instead of sending: the back arrow shows it is usable.
+  startup("profile", "start-up profile", PROFILE, ["settings"]),
+  startup("support", "start-up contacts", SUPPORT, []),
 ];
 
 const CASES = [...STARTUPS, ...ACTIONS];
@@ -456,8 +518,9 @@ describe("transport faults", () => {
     }
     const again = c.startup ? c.again : c;
     if (!again) {
+      // The header's back arrow leads where the screen's header says.
       await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
-      expect(h.screen).toBe("reports");
+      expect(h.screen).toBe(c.via.at(-1) ?? "home");
       return;
     }
     if (again !== c) await again.prepare?.(h);

@@ -1,0 +1,198 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { PASSWORD_CHANGED, PIN_CHANGED, PROFILE_UPDATED, SUPPORT_CONTACTS } from "../sandbox/areas/account";
+import { AWAITING_APPROVAL, clearThrottle, hashSecret, INVALID_CREDENTIALS } from "../sandbox/auth";
+import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
+import { SIGN_IN_AGAIN_QUESTION } from "../src/home/home";
+import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+
+journeys("account screens", () => {
+  let j: Journeys;
+  beforeAll(async () => {
+    j = await startJourneys();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+  // Journeys change the demo retailer's password, PIN and name; each starts from the seeded ones.
+  beforeEach(() => {
+    j.sandbox.db
+      .prepare("UPDATE users SET password_hash = ?, pin_hash = ?, name = ? WHERE id = ?")
+      .run(hashSecret(DEMO_PASSWORD), hashSecret(DEMO_PIN), DEMO_RETAILER.name, DEMO_RETAILER.id);
+    clearThrottle(j.sandbox.db);
+  });
+
+  const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).waitFor();
+  const settingsEntry = (page: Page, label: string) =>
+    page.locator(".settings-entry", { has: page.locator("strong", { hasText: new RegExp(`^${label}$`) }) });
+
+  /** From home through the bottom bar and the settings menu to one of its entries. */
+  async function openFromSettings(page: Page, label: string, name: string): Promise<void> {
+    await page.locator(".bottom-bar .bar-item", { hasText: "Settings" }).click();
+    await screen(page, "settings");
+    await settingsEntry(page, label).click();
+    await screen(page, name);
+    await page.locator("#loading").waitFor({ state: "hidden" });
+  }
+
+  async function changeSecret(page: Page, old: string, next: string): Promise<void> {
+    await page.locator("#opassword").fill(old);
+    await page.locator("#npassword").fill(next);
+    await page.locator("#cpassword").fill(next);
+    await page.locator("#password_submit").click();
+  }
+
+  async function tryToSignIn(page: Page, password: string): Promise<void> {
+    await page.locator("#username").fill(DEMO_RETAILER.username);
+    await page.locator("#password").fill(password);
+    await page.locator("#login_user").click();
+  }
+
+  it("a changed password signs the retailer out; the old one is refused, the new one works", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await openFromSettings(page, "Password", "change_password");
+    await changeSecret(page, DEMO_PASSWORD, "fresh-pass-9");
+    expect(await dialogText(page)).toBe(PASSWORD_CHANGED);
+    await dismissDialog(page);
+    await screen(page, "login");
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+
+    await tryToSignIn(page, DEMO_PASSWORD);
+    expect(await dialogText(page)).toBe(INVALID_CREDENTIALS);
+    await dismissDialog(page);
+    await tryToSignIn(page, "fresh-pass-9");
+    await screen(page, "home");
+    await expect.poll(() => page.locator("#balance").innerText()).toMatch(/^Balance : /);
+  });
+
+  it("a changed PIN signs the retailer out, and a postpaid recharge then goes through on the new PIN", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await openFromSettings(page, "Pin", "change_pin");
+    await changeSecret(page, DEMO_PIN, "2468");
+    expect(await dialogText(page)).toBe(PIN_CHANGED);
+    await dismissDialog(page);
+    await screen(page, "login");
+
+    await tryToSignIn(page, DEMO_PASSWORD);
+    await screen(page, "home");
+    await page.locator(".tile", { hasText: "Postpaid" }).click();
+    await screen(page, "postpaid");
+    await page.locator("#loading").waitFor({ state: "hidden" });
+    await page.locator("#number").fill("9861234567");
+    await page.locator("#provider").selectOption("11");
+    await page.locator("#circle").selectOption("Odisha");
+    await page.locator("#amount").fill("399");
+    await page.locator("#pin").fill("2468");
+    await page.locator("#mobile_recharge").click();
+    await page.locator("#mobile_result").waitFor({ state: "visible" });
+    expect(await page.locator("#t_status").innerText()).toBe("Success");
+  });
+
+  it("an edited name is saved and shown again after a reload", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await openFromSettings(page, "Profile", "profile");
+    expect(await page.locator("#name").inputValue()).toBe(DEMO_RETAILER.name);
+    expect(await page.locator("#mobile").inputValue()).toBe(DEMO_RETAILER.username);
+    expect(await page.locator("#email").inputValue()).toBe(DEMO_RETAILER.email);
+    expect(await page.locator("#address").inputValue()).toBe(DEMO_RETAILER.address);
+    expect(await page.locator("#email").getAttribute("readonly")).not.toBeNull();
+
+    await page.locator("#name").fill("Asha <b>Mobile</b> & Co");
+    await page.locator("#profile_submit").click();
+    expect(await dialogText(page)).toBe(PROFILE_UPDATED);
+    await dismissDialog(page);
+    // The screen starts afresh and shows what the service now holds.
+    await expect.poll(() => page.locator("#name").inputValue()).toBe("Asha <b>Mobile</b> & Co");
+    await expect
+      .poll(() =>
+        j.journal().then((all) => all.filter((e) => e.path === "android_apis/get_profile.php").length),
+      )
+      .toBe(2);
+
+    // A reload stays on the screen its address names, and loads the profile afresh.
+    await page.reload();
+    await screen(page, "profile");
+    await expect.poll(() => page.locator("#name").inputValue()).toBe("Asha <b>Mobile</b> & Co");
+  });
+
+  it("support from home's header and settings from the bottom bar; logout from settings", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.locator("#header_support").click();
+    await screen(page, "support");
+    await expect.poll(() => page.locator("#email").innerText()).toBe(SUPPORT_CONTACTS.email);
+    for (const [id, value] of Object.entries(SUPPORT_CONTACTS))
+      expect(await page.locator(`#${id}`).innerText(), id).toBe(value);
+
+    await page.locator(".bottom-bar .bar-item", { hasText: "Settings" }).click();
+    await screen(page, "settings");
+    await page.locator("#logout").click();
+    expect(await dialogText(page)).toBe("Are you sure you want Logout ?");
+    await page.locator("#dialog_yes").click();
+    await screen(page, "login");
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await page.reload();
+    await screen(page, "login");
+  });
+
+  it("when the password was changed elsewhere, home offers to sign in again instead of a balance", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await expect.poll(() => page.locator("#balance").innerText()).toMatch(/^Balance : /);
+    // Another phone changed the password.
+    j.sandbox.db
+      .prepare("UPDATE users SET password_hash = ? WHERE id = ?")
+      .run(hashSecret("changed-elsewhere"), DEMO_RETAILER.id);
+    await page.reload();
+    await screen(page, "home");
+    expect(await dialogText(page)).toBe(`${INVALID_CREDENTIALS} ${SIGN_IN_AGAIN_QUESTION}`);
+    expect(await page.locator("#balance").innerText()).not.toMatch(/^Balance : /);
+    await page.locator("#dialog_yes").click();
+    await screen(page, "login");
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await tryToSignIn(page, "changed-elsewhere");
+    await screen(page, "home");
+  });
+
+  it("a new retailer registers from the sign-in screen and must wait for approval", async () => {
+    const page = await j.newPage();
+    await page.goto(j.url);
+    await page.locator("#to_register").click();
+    await screen(page, "register");
+    const form: Record<string, string> = {
+      name: "Ravi Kumar",
+      shop_name: "Ravi Telecom",
+      mobile: "9437000123",
+      email: "ravi@example.in",
+      address: "Main Road, Puri",
+      pincode: "752001",
+      new_password: "ravi-pass-1",
+      confirm_password: "ravi-pass-1",
+    };
+    for (const [id, value] of Object.entries(form)) await page.locator(`#${id}`).fill(value);
+    await page.locator("#state").selectOption("Odisha");
+    await page.locator("#self_register").click();
+    expect(await dialogText(page)).toMatch(/^Thank you for registering/);
+    await dismissDialog(page);
+    await screen(page, "login");
+    await page.locator("#username").fill("9437000123");
+    await page.locator("#password").fill("ravi-pass-1");
+    await page.locator("#login_user").click();
+    expect(await dialogText(page)).toBe(AWAITING_APPROVAL);
+    const sent = (await j.journal()).find((e) => e.path === "android_apis/self_register.php")!;
+    expect(sent.fields.map(([name]) => name)).toEqual([
+      "name",
+      "shop_name",
+      "mobile",
+      "email",
+      "address",
+      "state",
+      "pincode",
+      "new_password",
+      "confirm_password",
+    ]);
+  });
+});

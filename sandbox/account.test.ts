@@ -1,0 +1,377 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  INVALID_MOBILE,
+  MOBILE_TAKEN,
+  PASSWORD_CHANGED,
+  PIN_CHANGED,
+  PROFILE_UPDATED,
+  RECOVERY_SENT,
+  REGISTERED,
+  SUPPORT_CONTACTS,
+} from "./areas/account";
+import { AWAITING_APPROVAL, clearThrottle, hashSecret, INVALID_CREDENTIALS, verifySecretSync } from "./auth";
+import { openDatabase } from "./db";
+import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+import { createSandbox, type Sandbox } from "./server";
+import { postForm } from "./testing";
+
+const LOGIN = "android_apis/login_app.php";
+const RECOVER = "android_apis/forget_password.php";
+const REGISTER = "android_apis/self_register.php";
+const CHANGE_PASSWORD = "android_apis/change_password.php";
+const CHANGE_PIN = "android_apis/change_pin.php";
+const GET_PROFILE = "android_apis/get_profile.php";
+const UPDATE_PROFILE = "android_apis/update_profile.php";
+const GET_SUPPORT = "android_apis/get_support.php";
+const USER_INFO = "android_apis/user_info.php";
+
+let dir: string;
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "molvane-account-"));
+  sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: dir });
+});
+
+afterAll(async () => {
+  await sandbox?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const post = async (path: string, fields: [string, string][]) =>
+  (await postForm(sandbox.url, path, fields)).body;
+
+// Each test that changes an account gets one of its own, so the demo accounts stay as seeded.
+let nextMobile = 7000000100;
+function account(password = "start-pass", pin = "4321") {
+  const username = String(nextMobile++);
+  sandbox.db
+    .prepare(
+      `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, email, address)
+       VALUES (?, 'Test Shop', ?, ?, 'Retailer', 2, 'shop@example.in', 'Old Road')`,
+    )
+    .run(username, hashSecret(password), hashSecret(pin));
+  return {
+    username,
+    password,
+    pin,
+    creds: [["username", username] as [string, string], ["password", password] as [string, string]],
+  };
+}
+
+const row = (username: string) =>
+  sandbox.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as Record<string, string>;
+
+describe("password recovery", () => {
+  it("answers a registered and an unknown number alike", async () => {
+    const known = await post(RECOVER, [
+      ["forgot_email", DEMO_RETAILER.username],
+      ["updte1", "1"],
+    ]);
+    const unknown = await post(RECOVER, [
+      ["forgot_email", "9123456780"],
+      ["updte1", "1"],
+    ]);
+    expect(known).toEqual({ error: 0, error_msg: RECOVERY_SENT });
+    expect(unknown).toEqual(known);
+  });
+
+  it.each(["12345", "0123456789", "98765432101", "98765 43210", "९८७६५४३२१०"])(
+    "refuses the malformed number %j",
+    async (mobile) => {
+      expect(
+        await post(RECOVER, [
+          ["forgot_email", mobile],
+          ["updte1", "1"],
+        ]),
+      ).toEqual({
+        error: 1,
+        error_msg: INVALID_MOBILE,
+      });
+    },
+  );
+
+  it("refuses an empty number", async () => {
+    expect(await post(RECOVER, [["updte1", "1"]])).toMatchObject({ error: 1 });
+  });
+});
+
+describe("self-registration", () => {
+  let mobile = 8000000100;
+  const form = (overrides: Record<string, string> = {}): [string, string][] =>
+    Object.entries({
+      name: "Asha Devi",
+      shop_name: "Asha Mobile",
+      mobile: String(mobile++),
+      email: "asha@example.in",
+      address: "12 Market Road",
+      state: "Odisha",
+      pincode: "753001",
+      new_password: "asha-pass",
+      confirm_password: "asha-pass",
+      ...overrides,
+    });
+
+  it.each([
+    ["name", "Please enter your full name."],
+    ["shop_name", "Please enter your shop name."],
+    ["mobile", "Please enter your mobile number."],
+    ["email", "Please enter your email address."],
+    ["address", "Please enter your shop address."],
+    ["state", "Please select your state."],
+    ["pincode", "Please enter your PIN code."],
+    ["new_password", "Please choose a password."],
+  ])("a missing %s is refused with its own sentence and records nothing", async (field, sentence) => {
+    const fields = form({ [field]: field === "new_password" ? "" : "   " });
+    const count = () => (sandbox.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
+    const before = count();
+    expect(await post(REGISTER, fields)).toEqual({ error: 1, error_msg: sentence });
+    expect(count()).toBe(before);
+  });
+
+  it("an empty form is refused for its first field", async () => {
+    expect(await post(REGISTER, [])).toEqual({ error: 1, error_msg: "Please enter your full name." });
+  });
+
+  it.each([
+    [{ mobile: "12345" }, INVALID_MOBILE],
+    [{ email: "asha.example.in" }, "Please enter a valid email address."],
+    [{ pincode: "053001" }, "Please enter a valid 6 digit PIN code."],
+    [{ new_password: "short", confirm_password: "short" }, "The password must be at least 6 characters."],
+    [
+      { new_password: "tab\there", confirm_password: "tab\there" },
+      "A password must not contain control characters.",
+    ],
+    [{ confirm_password: "other-pass" }, "The two passwords do not match."],
+    [{ mobile: DEMO_RETAILER.username }, MOBILE_TAKEN],
+  ])("refuses %j", async (overrides, sentence) => {
+    expect(await post(REGISTER, form(overrides))).toEqual({ error: 1, error_msg: sentence });
+  });
+
+  it("records a pending retailer that cannot sign in until approved", async () => {
+    const fields = form({ name: "  Ravi Kumar " });
+    const number = fields.find(([n]) => n === "mobile")![1];
+    expect(await post(REGISTER, fields)).toEqual({ error: 0, error_msg: REGISTERED });
+    expect(row(number)).toMatchObject({
+      name: "Ravi Kumar",
+      user_type: "Retailer",
+      status: "pending",
+      shop_name: "Asha Mobile",
+      state: "Odisha",
+      pincode: "753001",
+      balance_paise: 0,
+    });
+    expect(row(number).password_hash).not.toContain("asha-pass");
+    // The same number again is a duplicate, also while pending.
+    expect(await post(REGISTER, form({ mobile: number }))).toEqual({ error: 1, error_msg: MOBILE_TAKEN });
+
+    const signIn = (password: string) =>
+      post(LOGIN, [
+        ["username", number],
+        ["password", password],
+      ]);
+    expect(await signIn("asha-pass")).toEqual({ error: 1, error_msg: AWAITING_APPROVAL });
+    // Without the password nothing tells that the number is waiting.
+    expect(await signIn("wrong-pass")).toEqual({ error: 1, error_msg: INVALID_CREDENTIALS });
+    expect(
+      await post(USER_INFO, [
+        ["username", number],
+        ["password", "asha-pass"],
+      ]),
+    ).toEqual({
+      error: 1,
+      error_msg: AWAITING_APPROVAL,
+    });
+
+    sandbox.db.prepare("UPDATE users SET status = 'active' WHERE username = ?").run(number);
+    expect(await signIn("asha-pass")).toMatchObject({ error: 0, user_type: "Retailer" });
+    clearThrottle(sandbox.db);
+  });
+});
+
+describe("password change", () => {
+  const change = (creds: [string, string][], old: string, next: string, confirm = next) =>
+    post(CHANGE_PASSWORD, [
+      ["change_passowrd_updte", "1"],
+      ["old_password", old],
+      ["new_password", next],
+      ["confirm_password", confirm],
+      ...creds,
+    ]);
+
+  it.each([
+    ["", "new-pass-1", "new-pass-1", "Please enter your old password."],
+    ["not-the-old", "new-pass-1", "new-pass-1", "Your old password is not correct."],
+    ["start-pass", "", "", "Please enter a new password."],
+    ["start-pass", "five5", "five5", "The password must be at least 6 characters."],
+    ["start-pass", "new\u0000pass", "new\u0000pass", "A password must not contain control characters."],
+    ["start-pass", "new-pass-1", "New-pass-1", "New & Confirm Password do not match."],
+  ])("old %j, new %j, repeated %j: %s, and the password stays", async (old, next, confirm, sentence) => {
+    const a = account();
+    const before = row(a.username).password_hash;
+    expect(await change(a.creds, old, next, confirm)).toEqual({ error: 1, error_msg: sentence });
+    expect(row(a.username).password_hash).toBe(before);
+  });
+
+  it("a change makes the old password stop working at once and the new one work", async () => {
+    const a = account();
+    // The old password passed a check just now, so it is in the credential memo.
+    expect(await post(USER_INFO, a.creds)).toMatchObject({ error: 0 });
+    expect(await change(a.creds, "start-pass", "brand new pässword")).toEqual({
+      error: 0,
+      error_msg: PASSWORD_CHANGED,
+    });
+    expect(await post(USER_INFO, a.creds)).toEqual({ error: 1, error_msg: INVALID_CREDENTIALS });
+    expect(
+      await post(LOGIN, [
+        ["username", a.username],
+        ["password", "brand new pässword"],
+      ]),
+    ).toMatchObject({
+      error: 0,
+    });
+    clearThrottle(sandbox.db);
+  });
+
+  it("needs the caller's own credentials first", async () => {
+    const a = account();
+    expect(
+      await change(
+        [
+          ["username", a.username],
+          ["password", "wrong"],
+        ],
+        "start-pass",
+        "new-pass-1",
+      ),
+    ).toEqual({
+      error: 1,
+      error_msg: INVALID_CREDENTIALS,
+    });
+    clearThrottle(sandbox.db);
+  });
+});
+
+describe("PIN change", () => {
+  const change = (creds: [string, string][], old: string, next: string) =>
+    post(CHANGE_PIN, [["old_pin", old], ["new_pin", next], ...creds]);
+
+  it.each([
+    ["", "5678", "Please enter your old PIN."],
+    ["1111", "5678", "Your old PIN is not correct."],
+    ["4321\u0000", "5678", "Your old PIN is not correct."],
+    ["4321", "", "The new PIN must be 4 digits."],
+    ["4321", "567", "The new PIN must be 4 digits."],
+    ["4321", "56789", "The new PIN must be 4 digits."],
+    ["4321", "56a8", "The new PIN must be 4 digits."],
+    ["4321", "567\u0000", "The new PIN must be 4 digits."],
+    ["4321", "٥٦٧٨", "The new PIN must be 4 digits."],
+  ])("old %j, new %j: %s, and the PIN stays", async (old, next, sentence) => {
+    const a = account();
+    const before = row(a.username).pin_hash;
+    expect(await change(a.creds, old, next)).toEqual({ error: 1, error_msg: sentence });
+    expect(row(a.username).pin_hash).toBe(before);
+  });
+
+  it("a change replaces the PIN and leaves the password alone", async () => {
+    const a = account();
+    expect(await change(a.creds, "4321", "0007")).toEqual({ error: 0, error_msg: PIN_CHANGED });
+    const changed = row(a.username);
+    expect(verifySecretSync("0007", changed.pin_hash!)).toBe(true);
+    expect(verifySecretSync("4321", changed.pin_hash!)).toBe(false);
+    expect(await post(USER_INFO, a.creds)).toMatchObject({ error: 0 });
+  });
+});
+
+describe("profile", () => {
+  it("gives the demo retailer's name, mobile, e-mail and address", async () => {
+    expect(
+      await post(GET_PROFILE, [
+        ["username", DEMO_RETAILER.username],
+        ["password", DEMO_PASSWORD],
+      ]),
+    ).toEqual({
+      error: 0,
+      user: {
+        name: DEMO_RETAILER.name,
+        mobile: DEMO_RETAILER.username,
+        email: DEMO_RETAILER.email,
+        user_address: DEMO_RETAILER.address,
+      },
+    });
+  });
+
+  it("changes the name and address, never the mobile or e-mail", async () => {
+    const a = account();
+    const reply = await post(UPDATE_PROFILE, [
+      ["name", " New <Name> "],
+      ["email", "attacker@example.in"],
+      ["mobile", "9999999999"],
+      ["user_address", "New Road"],
+      ...a.creds,
+    ]);
+    expect(reply).toEqual({ error: 0, error_msg: PROFILE_UPDATED });
+    expect((await post(GET_PROFILE, a.creds)) as unknown).toEqual({
+      error: 0,
+      user: { name: "New <Name>", mobile: a.username, email: "shop@example.in", user_address: "New Road" },
+    });
+  });
+
+  it.each(["", "   "])("refuses the name %j and changes nothing", async (name) => {
+    const a = account();
+    expect(await post(UPDATE_PROFILE, [["name", name], ["user_address", "Elsewhere"], ...a.creds])).toEqual({
+      error: 1,
+      error_msg: "Please enter your name.",
+    });
+    expect(row(a.username)).toMatchObject({ name: "Test Shop", address: "Old Road" });
+  });
+});
+
+describe("support contacts", () => {
+  it("gives the five contacts to a signed-in caller only", async () => {
+    const creds: [string, string][] = [
+      ["username", DEMO_RETAILER.username],
+      ["password", DEMO_PASSWORD],
+    ];
+    expect(await post(GET_SUPPORT, creds)).toEqual({ error: 0, ...SUPPORT_CONTACTS });
+    expect(Object.keys(SUPPORT_CONTACTS)).toEqual(["mobile", "whatsapp", "email", "website", "address"]);
+    expect(await post(GET_SUPPORT, [])).toMatchObject({ error: 1 });
+  });
+});
+
+describe("the users table", () => {
+  it("a database made before the account columns gets them, with the demo rows kept", () => {
+    const file = join(dir, "old.db");
+    const old = new BetterSqlite3(file);
+    old.exec(`CREATE TABLE users (
+      id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+      password_hash TEXT NOT NULL, pin_hash TEXT NOT NULL, user_type TEXT NOT NULL,
+      parent_id INTEGER NOT NULL, balance_paise INTEGER NOT NULL DEFAULT 0, welcome TEXT NOT NULL DEFAULT '')`);
+    old
+      .prepare("INSERT INTO users VALUES (3, ?, 'Kept', 'x', 'y', 'Retailer', 2, 100, '')")
+      .run(DEMO_RETAILER.username);
+    old.pragma("user_version = 1");
+    old.close();
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare("SELECT name, email, address, status FROM users WHERE id = 3").get()).toEqual({
+        name: "Kept",
+        email: "",
+        address: "",
+        status: "active",
+      });
+    } finally {
+      db.close();
+    }
+  });
+
+  it("the demo retailer is active and keeps the demo PIN", () => {
+    const demo = row(DEMO_RETAILER.username);
+    expect(demo.status).toBe("active");
+    expect(verifySecretSync(DEMO_PIN, demo.pin_hash!)).toBe(true);
+  });
+});

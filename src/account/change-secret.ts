@@ -1,0 +1,98 @@
+import { html } from "lit-html";
+import type { Field } from "../core/form";
+import { header } from "../core/frame";
+import { signOut } from "../core/logout";
+import type { Screen, ScreenDef } from "../core/screen";
+import { refusal, succeeded, text } from "../core/service";
+
+// The password and PIN screens: the same three entries and the same checks,
+// told apart only by their texts, their request and the PIN's digit rule.
+
+interface SecretProfile {
+  /** "Password" or "Pin", as the labels and messages spell it. */
+  noun: string;
+  /** The keyboard the entries ask for. */
+  inputmode: "text" | "numeric";
+  endpoint: string;
+  /** The request's fields from the three entries, before the credentials. */
+  fields(old: string, typed: string, repeated: string): Field[];
+  /** A further rule on the new value, checked after the two values agree; the message when it fails. */
+  rule?(value: string): string | undefined;
+}
+
+const PASSWORD: SecretProfile = {
+  noun: "Password",
+  inputmode: "text",
+  endpoint: "android_apis/change_password.php",
+  fields: (old, typed, repeated) => [
+    ["change_passowrd_updte", 1],
+    ["old_password", old],
+    ["new_password", typed],
+    ["confirm_password", repeated],
+  ],
+};
+
+const PIN: SecretProfile = {
+  noun: "Pin",
+  inputmode: "numeric",
+  endpoint: "android_apis/change_pin.php",
+  // The service takes the repeated entry as the new PIN; by now it equals the first.
+  fields: (old, _typed, repeated) => [
+    ["old_pin", old],
+    ["new_pin", repeated],
+  ],
+  rule: (value) => (/^[0-9]{4}$/.test(value) ? undefined : "Pin must be 4 digits"),
+};
+
+/** The first check the entries fail, in the order the user is told; undefined when they pass. */
+function firstFailure(profile: SecretProfile, old: string, typed: string, repeated: string) {
+  const noun = profile.noun;
+  if (old === "") return `Please Enter Old ${noun}`;
+  // An empty new value would sign the user out with a secret sign-in refuses.
+  if (typed === "") return `Please Enter New ${noun}`;
+  if (typed !== repeated) return `New & Confirm ${noun} do not match.`;
+  return profile.rule?.(typed);
+}
+
+async function change(screen: Screen, profile: SecretProfile): Promise<void> {
+  const old = screen.value("opassword");
+  const typed = screen.value("npassword");
+  const repeated = screen.value("cpassword");
+  const failure = firstFailure(profile, old, typed, repeated);
+  if (failure !== undefined) return screen.message(failure);
+  screen.overlay.show();
+  screen.post(
+    profile.endpoint,
+    screen.withCredentials(profile.fields(old, typed, repeated)),
+    async (reply) => {
+      screen.overlay.hide();
+      if (!succeeded(reply)) return screen.message(refusal(reply));
+      await screen.message(text(reply.error_msg));
+      // The stored password is no longer the one to use: sign in afresh.
+      signOut(screen);
+    },
+  );
+}
+
+function changeScreen(profile: SecretProfile): ScreenDef {
+  const noun = profile.noun;
+  const secret = (id: string, label: string) =>
+    html`<label for=${id}>${label}</label>
+      <input id=${id} type="password" autocomplete="off" inputmode=${profile.inputmode} />`;
+  return {
+    overlay: true,
+    view: (screen) => html`${header(screen, { title: `Change ${noun}`, back: "settings" })}
+      <main class="content">
+        <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
+          <h2 class="form-heading">Change ${noun}</h2>
+          ${secret("opassword", `Old ${noun}`)} ${secret("npassword", `New ${noun}`)}
+          ${secret("cpassword", `Repeat New ${noun}`)}
+          <button id="password_submit" class="primary" type="submit">Update ${noun}</button>
+        </form>
+      </main>`,
+    handlers: { password_submit: (screen) => change(screen, profile) },
+  };
+}
+
+export const changePassword = changeScreen(PASSWORD);
+export const changePin = changeScreen(PIN);

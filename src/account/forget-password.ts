@@ -1,0 +1,41 @@
+import { html } from "lit-html";
+import { header } from "../core/frame";
+import type { Screen, ScreenDef } from "../core/screen";
+import { refusal, succeeded, text } from "../core/service";
+
+const RECOVER = "android_apis/forget_password.php";
+
+async function recover(screen: Screen): Promise<void> {
+  const mobile = screen.value("username");
+  if (mobile === "") return screen.message("Please Enter Mobile Number");
+  screen.overlay.show();
+  // The service names the mobile number `forgot_email`; nothing else goes with it.
+  screen.post(
+    RECOVER,
+    [
+      ["forgot_email", mobile],
+      ["updte1", 1],
+    ],
+    async (reply) => {
+      screen.overlay.hide();
+      if (!succeeded(reply)) return screen.message(refusal(reply));
+      await screen.message(text(reply.error_msg));
+      screen.restart();
+    },
+  );
+}
+
+export const forgetPassword: ScreenDef = {
+  overlay: true,
+  view: (screen) => html`${header(screen, { title: "Forgot Password", back: "login", bell: false })}
+    <main class="content">
+      <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
+        <h2 class="form-heading">Recover your account</h2>
+        <p class="muted">Enter the mobile number you sign in with.</p>
+        <label for="username">Mobile Number</label>
+        <input id="username" type="text" inputmode="tel" autocomplete="username" placeholder="Enter Mobile Number" />
+        <button id="forget_user" class="primary" type="submit">Submit</button>
+      </form>
+    </main>`,
+  handlers: { forget_user: recover },
+};

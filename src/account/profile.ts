@@ -1,0 +1,72 @@
+import { html } from "lit-html";
+import { header } from "../core/frame";
+import type { Screen, ScreenDef } from "../core/screen";
+import { member, refusal, type ServiceReply, succeeded, text } from "../core/service";
+
+const LOAD = "android_apis/get_profile.php";
+const SAVE = "android_apis/update_profile.php";
+
+/** Said when "Save All Changes" is tapped before the service gave the profile. */
+export const PROFILE_NOT_LOADED =
+  "Your profile has not loaded, so nothing was saved. It will be loaded again now.";
+
+// Screens whose profile arrived. Until then the fields are empty, and saving
+// them would blank the name and address the service holds.
+const loaded = new WeakSet<Screen>();
+
+function fill(screen: Screen, reply: ServiceReply): void {
+  screen.overlay.hide();
+  const user = reply.user;
+  if (typeof user !== "object" || user === null || Array.isArray(user)) return;
+  const set = (id: string, key: string) => {
+    screen.need<HTMLInputElement>(id).value = text(member(user, key));
+  };
+  set("name", "name");
+  set("mobile", "mobile");
+  set("email", "email");
+  set("address", "user_address");
+  loaded.add(screen);
+}
+
+async function save(screen: Screen): Promise<void> {
+  if (!loaded.has(screen)) {
+    await screen.message(PROFILE_NOT_LOADED);
+    screen.restart();
+    return;
+  }
+  screen.overlay.show();
+  const fields = screen.withCredentials([
+    ["name", screen.value("name")],
+    ["email", screen.value("email")],
+    ["mobile", screen.value("mobile")],
+    ["user_address", screen.value("address")],
+  ]);
+  screen.post(SAVE, fields, async (reply) => {
+    screen.overlay.hide();
+    if (!succeeded(reply)) return screen.message(refusal(reply));
+    await screen.message(text(reply.error_msg));
+    // Show what the service now holds, not what was typed.
+    screen.restart();
+  });
+}
+
+const field = (id: string, label: string, readOnly: boolean, autocomplete: string) =>
+  html`<label for=${id}>${label}</label>
+    <input id=${id} type="text" ?readonly=${readOnly} autocomplete=${autocomplete} />`;
+
+export const profile: ScreenDef = {
+  overlay: true,
+  view: (screen) => html`${header(screen, { title: "Edit Profile", back: "settings" })}
+    <main class="content">
+      <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
+        <h2 class="form-heading">Edit Profile</h2>
+        ${field("name", "Full Name", false, "name")} ${field("mobile", "Mobile", true, "off")}
+        ${field("email", "Email Address", true, "off")} ${field("address", "Address", false, "street-address")}
+        <button id="profile_submit" class="primary" type="submit">Save All Changes</button>
+      </form>
+    </main>`,
+  requests: {
+    [LOAD]: (screen) => screen.post(LOAD, screen.withCredentials(), (reply) => fill(screen, reply)),
+  },
+  handlers: { profile_submit: save },
+};

@@ -1,0 +1,286 @@
+import { describe, expect, it } from "vitest";
+import { PROFILE_NOT_LOADED } from "../../src/account/profile";
+import { CONNECTION_FAILED } from "../../src/core/messages";
+import { type Harness, mountApp, SIGNED_IN } from "../harness";
+
+const GET_PROFILE = "android_apis/get_profile.php";
+const UPDATE_PROFILE = "android_apis/update_profile.php";
+const GET_SUPPORT = "android_apis/get_support.php";
+const CREDENTIALS = [
+  ["username", SIGNED_IN.username],
+  ["password", SIGNED_IN.password],
+];
+
+const USER = {
+  name: "Asha <b>Stores</b>",
+  mobile: "9000000001",
+  email: "asha@example.in",
+  user_address: "12 Market Road, Cuttack",
+};
+
+async function open(name: string, store = SIGNED_IN): Promise<Harness> {
+  const h = await mountApp({ store });
+  await h.go(name);
+  return h;
+}
+
+const values = (h: Harness) =>
+  ["name", "mobile", "email", "address"].map((id) => h.$<HTMLInputElement>(id).value);
+
+const barItem = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>(".bar-item")].find((b) => b.textContent?.trim() === label)!;
+
+describe("profile", () => {
+  it("asks for the profile with the stored credentials and fills the fields as plain values", async () => {
+    const h = await open("profile");
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(GET_PROFILE).fields).toEqual(CREDENTIALS);
+    h.service.reply(GET_PROFILE, { user: USER });
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(values(h)).toEqual([USER.name, USER.mobile, USER.email, USER.user_address]);
+    expect(h.$<HTMLInputElement>("mobile").readOnly).toBe(true);
+    expect(h.$<HTMLInputElement>("email").readOnly).toBe(true);
+    expect(h.$<HTMLInputElement>("name").readOnly).toBe(false);
+    expect(h.$<HTMLInputElement>("address").readOnly).toBe(false);
+  });
+
+  it("saves the edited name and address with the loaded mobile and e-mail, in the service's order", async () => {
+    const h = await open("profile");
+    h.service.reply(GET_PROFILE, { user: USER });
+    await h.settle();
+    await h.type("name", "Asha & Sons");
+    await h.type("address", "");
+    await h.tap("profile_submit");
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(UPDATE_PROFILE).fields).toEqual([
+      ["name", "Asha & Sons"],
+      ["email", USER.email],
+      ["mobile", USER.mobile],
+      ["user_address", ""],
+      ...CREDENTIALS,
+    ]);
+  });
+
+  it("after a saved change shows the message first, then loads and shows what the service holds", async () => {
+    const h = await open("profile");
+    h.service.reply(GET_PROFILE, { user: USER });
+    await h.settle();
+    await h.type("name", "Typed Name");
+    await h.tap("profile_submit");
+    h.service.reply(UPDATE_PROFILE, { error: 0, error_msg: "Profile Updated" });
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: "Profile Updated" });
+    expect(h.service.sent(GET_PROFILE)).toHaveLength(1);
+    await h.answer();
+    expect(h.service.pending(GET_PROFILE)).toHaveLength(1);
+    h.service.reply(GET_PROFILE, { user: { ...USER, name: "Held Name" } });
+    await h.settle();
+    expect(h.$<HTMLInputElement>("name").value).toBe("Held Name");
+  });
+
+  it("a refused save shows the sentence and keeps what was typed", async () => {
+    const h = await open("profile");
+    h.service.reply(GET_PROFILE, { user: USER });
+    await h.settle();
+    await h.type("name", "");
+    await h.tap("profile_submit");
+    h.service.reply(UPDATE_PROFILE, { error: 1, error_msg: "Please enter your name." });
+    await h.settle();
+    expect(h.dialog()?.text).toBe("Please enter your name.");
+    await h.answer();
+    expect(h.overlayShown()).toBe(false);
+    expect(values(h)).toEqual(["", USER.mobile, USER.email, USER.user_address]);
+    expect(h.service.sent(GET_PROFILE)).toHaveLength(1);
+  });
+
+  it("a reply missing a value leaves that field empty and still allows saving", async () => {
+    const h = await open("profile");
+    h.service.reply(GET_PROFILE, { user: { name: "Only Name" } });
+    await h.settle();
+    expect(values(h)).toEqual(["Only Name", "", "", ""]);
+    await h.tap("profile_submit");
+    expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a refused load", (h: Harness) => h.service.reply(GET_PROFILE, { error: 1, error_msg: "Try later" })],
+    ["a load without user", (h: Harness) => h.service.reply(GET_PROFILE, { error: 0 })],
+    ["a user that is not an object", (h: Harness) => h.service.reply(GET_PROFILE, { user: "x" })],
+  ])("after %s, saving sends nothing, says why and loads the profile again", async (_, answer) => {
+    const h = await open("profile");
+    answer(h);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    await h.tap("profile_submit");
+    expect(h.dialog()).toEqual({ kind: "message", text: PROFILE_NOT_LOADED });
+    await h.answer();
+    expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(0);
+    expect(h.service.pending(GET_PROFILE)).toHaveLength(1);
+    h.service.reply(GET_PROFILE, { user: USER });
+    await h.settle();
+    await h.tap("profile_submit");
+    expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(1);
+  });
+
+  it("after a lost load, saving sends nothing either", async () => {
+    const h = await open("profile");
+    h.service.fail(GET_PROFILE);
+    await h.settle();
+    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    await h.answer();
+    await h.tap("profile_submit");
+    expect(h.dialog()?.text).toBe(PROFILE_NOT_LOADED);
+    expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(0);
+  });
+
+  it("header: back to settings; without a sign-in, login", async () => {
+    const h = await open("profile");
+    expect(document.querySelector(".top-title")?.textContent).toBe("Edit Profile");
+    h.service.reply(GET_PROFILE, { user: USER });
+    await h.settle();
+    await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
+    expect(h.screen).toBe("settings");
+    const out = await open("profile", {});
+    expect(out.screen).toBe("login");
+  });
+});
+
+describe("support", () => {
+  it("asks with the stored credentials and shows the five contacts as text, a missing one empty", async () => {
+    const h = await open("support");
+    expect(h.service.last(GET_SUPPORT).fields).toEqual(CREDENTIALS);
+    h.service.reply(GET_SUPPORT, {
+      mobile: "9000000099",
+      whatsapp: "9000000098",
+      email: "<i>care</i>@molvane.example",
+      address: "Bhubaneswar",
+    });
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(
+      [...document.querySelectorAll(".result-line")].map((row) => [
+        row.querySelector(".result-label")?.textContent,
+        row.querySelector(".result-value")?.textContent,
+      ]),
+    ).toEqual([
+      ["Mobile Number", "9000000099"],
+      ["Whatsapp Number", "9000000098"],
+      ["Email Address", "<i>care</i>@molvane.example"],
+      ["Website", ""],
+      ["Address", "Bhubaneswar"],
+    ]);
+    expect(document.querySelector("#email i")).toBeNull();
+  });
+
+  it.each([
+    ["Home", "home"],
+    ["Reports", "reports"],
+    ["Settings", "settings"],
+  ])("the bottom bar's %s leads to %s", async (label, target) => {
+    const h = await open("support");
+    h.service.reply(GET_SUPPORT, {});
+    await h.settle();
+    await h.tap(barItem(label));
+    expect(h.screen).toBe(target);
+  });
+
+  it("marks Support as current, and logout asks first, then signs out", async () => {
+    const h = await open("support");
+    h.service.reply(GET_SUPPORT, {});
+    await h.settle();
+    expect(barItem("Support").getAttribute("aria-current")).toBe("page");
+    await h.tap("logout");
+    expect(h.dialog()).toEqual({ kind: "confirm", text: "Are you sure you want Logout ?" });
+    await h.answer(true);
+    expect(h.screen).toBe("login");
+    await h.app.store.settled();
+    expect(h.platform.keyValue.data.size).toBe(0);
+    expect(h.platform.protectedStore.secret).toBeUndefined();
+  });
+});
+
+describe("settings", () => {
+  const entries = () =>
+    [...document.querySelectorAll<HTMLElement>(".settings-entry")].map((e) => [
+      e.querySelector("strong")?.textContent,
+      e.querySelector(".muted")?.textContent,
+    ]);
+  const entry = (label: string) =>
+    [...document.querySelectorAll<HTMLElement>(".settings-entry")].find(
+      (e) => e.querySelector("strong")?.textContent === label,
+    )!;
+
+  it("lists the entries in order, with Pin beside Password, and sends nothing", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    const sentBefore = h.service.all.length;
+    await h.go("settings");
+    expect(document.querySelector(".top-title")?.textContent).toBe("Setting");
+    expect(entries()).toEqual([
+      ["Language", "English"],
+      ["Support", "Check"],
+      ["Privacy Policy", "Check"],
+      ["Password", "Change"],
+      ["Pin", "Change"],
+      ["Profile", "Change"],
+    ]);
+    expect(h.service.all).toHaveLength(sentBefore);
+  });
+
+  it.each([
+    ["Support", "support"],
+    ["Privacy Policy", "privacy_policy"],
+    ["Password", "change_password"],
+    ["Pin", "change_pin"],
+    ["Profile", "profile"],
+  ])("%s leads to %s", async (label, target) => {
+    const h = await open("settings");
+    await h.tap(entry(label));
+    expect(h.screen).toBe(target);
+  });
+
+  it("Language leads nowhere", async () => {
+    const h = await open("settings");
+    await h.tap(entry("Language"));
+    expect(h.screen).toBe("settings");
+  });
+
+  it.each([
+    ["Home", "home"],
+    ["Reports", "reports"],
+    ["Support", "support"],
+  ])("the bottom bar's %s leads to %s", async (label, target) => {
+    const h = await open("settings");
+    await h.tap(barItem(label));
+    expect(h.screen).toBe(target);
+  });
+
+  it.each([
+    [".top-bar .back", "home"],
+    [".top-bar .bell", "notifications"],
+  ])("the header's %s leads to %s", async (selector, target) => {
+    const h = await open("settings");
+    await h.tap(document.querySelector<HTMLElement>(selector)!);
+    expect(h.screen).toBe(target);
+  });
+
+  it("logout: no keeps everything, yes clears the store and lands on login", async () => {
+    const h = await open("settings", { ...SIGNED_IN, autoSettlement: "false" });
+    expect(barItem("Settings").getAttribute("aria-current")).toBe("page");
+    await h.tap("logout");
+    await h.answer(false);
+    expect(h.screen).toBe("settings");
+    expect(h.app.store.get("autoSettlement")).toBe("false");
+    await h.tap("logout");
+    await h.answer(true);
+    expect(h.screen).toBe("login");
+    await h.app.store.settled();
+    expect(h.platform.keyValue.data.size).toBe(0);
+    expect(h.platform.protectedStore.secret).toBeUndefined();
+  });
+
+  it("without a sign-in lands on login", async () => {
+    const h = await open("settings", {});
+    expect(h.screen).toBe("login");
+  });
+});

@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import { type Harness, mountApp } from "../harness";
+
+const RECOVER = "android_apis/forget_password.php";
+const REGISTER = "android_apis/self_register.php";
+
+async function open(name: string): Promise<Harness> {
+  const h = await mountApp();
+  await h.go(name);
+  expect(h.screen).toBe(name);
+  expect(h.overlayShown()).toBe(false);
+  return h;
+}
+
+describe("password recovery", () => {
+  it("an empty number is stopped before anything is sent", async () => {
+    const h = await open("forget_password");
+    await h.tap("forget_user");
+    expect(h.dialog()).toEqual({ kind: "message", text: "Please Enter Mobile Number" });
+    expect(h.service.all).toHaveLength(0);
+  });
+
+  it("sends exactly forgot_email and updte1, without credentials", async () => {
+    const h = await open("forget_password");
+    await h.type("username", " 9000 000001");
+    await h.tap("forget_user");
+    expect(h.overlayShown()).toBe(true);
+    const sent = h.service.last(RECOVER);
+    expect(sent.fields).toEqual([
+      ["forgot_email", " 9000 000001"],
+      ["updte1", "1"],
+    ]);
+  });
+
+  it("on success shows the sentence, then starts afresh with an empty entry", async () => {
+    const h = await open("forget_password");
+    await h.type("username", "9000000001");
+    await h.tap("forget_user");
+    h.service.reply(RECOVER, {
+      error: 0,
+      error_msg: "If the number is registered, a new password is on its way.",
+    });
+    await h.settle();
+    expect(h.dialog()?.text).toBe("If the number is registered, a new password is on its way.");
+    expect(h.$<HTMLInputElement>("username").value).toBe("9000000001");
+    await h.answer();
+    expect(h.screen).toBe("forget_password");
+    expect(h.$<HTMLInputElement>("username").value).toBe("");
+    expect(h.platform.keyValue.data.size).toBe(0);
+  });
+
+  it("a refusal shows the sentence and keeps the number", async () => {
+    const h = await open("forget_password");
+    await h.type("username", "12345");
+    await h.tap("forget_user");
+    h.service.reply(RECOVER, { error: 1, error_msg: "Please enter a valid 10 digit mobile number." });
+    await h.settle();
+    expect(h.dialog()?.text).toBe("Please enter a valid 10 digit mobile number.");
+    await h.answer();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.$<HTMLInputElement>("username").value).toBe("12345");
+  });
+});
+
+describe("self-registration", () => {
+  const FILLED: [string, string][] = [
+    ["name", "Asha Devi"],
+    ["shop_name", "Asha Mobile & Co"],
+    ["mobile", "9437000011"],
+    ["email", "asha@example.in"],
+    ["address", "12 Market Road"],
+    ["state", "Odisha"],
+    ["pincode", "753001"],
+    ["new_password", "s3cret=pass"],
+    ["confirm_password", "s3cret=pass"],
+  ];
+
+  it("an untouched form still goes to the service: every field, in form order, empty", async () => {
+    const h = await open("register");
+    await h.tap("self_register");
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(REGISTER).fields).toEqual(FILLED.map(([name]) => [name, ""]));
+    h.service.reply(REGISTER, { error: 1, error_msg: "Please enter your full name." });
+    await h.settle();
+    expect(h.dialog()?.text).toBe("Please enter your full name.");
+    await h.answer();
+    expect(h.screen).toBe("register");
+  });
+
+  it("sends what was typed, in form order, and nothing else", async () => {
+    const h = await open("register");
+    for (const [name, value] of FILLED) {
+      if (name === "state") await h.select("state", value);
+      else await h.type(name, value);
+    }
+    await h.tap("self_register");
+    expect(h.service.last(REGISTER).fields).toEqual(FILLED);
+  });
+
+  it("a refusal keeps the form as typed", async () => {
+    const h = await open("register");
+    await h.type("name", "Asha");
+    await h.type("mobile", "9000000001");
+    await h.tap("self_register");
+    h.service.reply(REGISTER, { error: 1, error_msg: "This mobile number is already registered." });
+    await h.settle();
+    await h.answer();
+    expect(h.screen).toBe("register");
+    expect(h.$<HTMLInputElement>("name").value).toBe("Asha");
+    expect(h.$<HTMLInputElement>("mobile").value).toBe("9000000001");
+  });
+
+  it("a success shows the sentence, then goes to login and stores nothing", async () => {
+    const h = await open("register");
+    await h.tap("self_register");
+    h.service.reply(REGISTER, { error: 0, error_msg: "Registration received." });
+    await h.settle();
+    expect(h.dialog()?.text).toBe("Registration received.");
+    expect(h.screen).toBe("register");
+    await h.answer();
+    expect(h.screen).toBe("login");
+    await h.app.store.settled();
+    expect(h.platform.keyValue.data.size).toBe(0);
+    expect(h.platform.protectedStore.secret).toBeUndefined();
+  });
+
+  it("the password entries are masked", async () => {
+    await open("register");
+    for (const id of ["new_password", "confirm_password"])
+      expect(document.querySelector<HTMLInputElement>(`#${id}`)?.type).toBe("password");
+  });
+});
