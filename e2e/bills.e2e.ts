@@ -5,6 +5,7 @@ import { REQUEST_TAKEN } from "../sandbox/areas/funding";
 import { commissionPaise, PROVIDERS } from "../sandbox/areas/recharge";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
 
 const BILL_PAYMENT = "android_apis/recharge_electricity.php";
@@ -66,6 +67,7 @@ journeys("bills and payment requests", () => {
     await signIn(page, j.url);
     await page.locator(".tile", { hasText: "Electricity" }).click();
     await page.locator('[data-screen="electricity"]').waitFor();
+    await page.locator("#loading").waitFor({ state: "hidden" });
     const number = "512345637";
     const biller = await page.locator("#opertor").inputValue();
     const paise = billPaise(biller, number);
@@ -124,6 +126,44 @@ journeys("bills and payment requests", () => {
     const closing = Number(await cell(debit, "Closing Bal").innerText());
     expect(Math.round((opening - closing) * 100)).toBe(paise);
     expect(Math.round(opening * 100)).toBe(before);
+  });
+
+  it("a bill payment whose answer is lost: unknown outcome, no second Pay Now, booked once and found in the ledger", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.goto(`${j.url}#/electricity`);
+    await page.locator('[data-screen="electricity"]').waitFor();
+    const number = "512345638";
+    await fetchBill(page, number);
+    const amount = await page.locator("#amount").inputValue();
+    await j.fault({ path: BILL_PAYMENT, kind: "drop-after", times: 1 });
+    await page.locator("#bill_recharge").click();
+    expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await dismissDialog(page);
+    await j.clearFaults();
+    expect(await page.locator("#t_status").innerText()).toBe("Unknown");
+    expect(await page.locator("#t_amount").innerText()).toBe(amount);
+    expect(await page.locator("#check_history").innerText()).toBe("Check Ledger");
+    // However often Chromium resent the lost POST, one request_id, one booking.
+    const booked = j.sandbox.db
+      .prepare("SELECT ref_number FROM recharges WHERE user_id = ? AND number = ?")
+      .all(DEMO_RETAILER.id, number) as { ref_number: string }[];
+    expect(booked).toHaveLength(1);
+    const ids = (await j.journal())
+      .filter((e) => e.fields.some(([k, v]) => k === "electricity_account_number" && v === number))
+      .map((e) => e.fields.at(-1));
+    expect(new Set(ids.map((f) => f?.join("="))).size).toBe(1);
+
+    await page.locator("#aeps_back").click();
+    expect(await page.locator("#bill_recharge").isVisible()).toBe(false);
+    expect(await page.locator("#billinfo").isVisible()).toBe(true);
+    // The ledger is where the lost payment shows.
+    await fromReports(page, "Ledger Reports", "ledger_reports");
+    await page
+      .locator("#results .statement-row")
+      .filter({ hasText: booked[0]!.ref_number })
+      .first()
+      .waitFor();
   });
 
   it("an insurance premium, opened by its address, is paid", async () => {

@@ -59,8 +59,9 @@ export const BILL_PROFILES = {
       ["amount", "Amount", "Amount"],
     ],
   },
-  // The insurer's fetch gives only the holder, the period the premium covers
-  // and the premium, so only those are shown; a policy has no bill number.
+  // The insurer's fetch gives only the holder, the dates between which the
+  // premium is due and the premium, so only those are shown; a policy has no
+  // bill number.
   insurance: {
     title: "Insurance",
     back: "home",
@@ -74,7 +75,7 @@ export const BILL_PROFILES = {
     ],
     shown: [
       ["customerName", "Policy Holder", "Name"],
-      ["billDate", "Premium Period", "Premium Period"],
+      ["billDate", "Due Between", "Due Between"],
       ["amount", "Premium Amount", "Premium Amount"],
     ],
   },
