@@ -191,7 +191,7 @@ function view(screen: Screen, profile: BillProfile) {
             <input id="pin" type="password" inputmode="numeric" maxlength="4" autocomplete="off" hidden />
           </div>
           <p id="bill_paid" class="notice" hidden>
-            This bill is done here. To pay another bill, open this screen again.
+            This bill cannot be paid again from here. To pay another bill, open this screen again.
           </p>
           <button id="fatch_bill" class="primary" type="button">Bill Fetch</button>
           <button id="bill_recharge" class="primary" type="button" hidden>Pay Now</button>
