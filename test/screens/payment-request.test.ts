@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
-import { NO_AMOUNT, NO_TRANSACTION_ID } from "../../src/wallet/payment-request";
+import { NO_AMOUNT, NO_TRANSACTION_ID, REQUEST_SENT } from "../../src/wallet/payment-request";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, value } from "./recharge-setup";
 
@@ -115,13 +115,16 @@ describe("the payment request", () => {
     expect(sent.at(-1)).toEqual(["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)]);
   });
 
-  it("an accepted request shows the service's message and goes home only once it is closed", async () => {
+  it.each([
+    ["the service's message", { error: "0", error_msg: "Request <b>sent</b>" }, "Request <b>sent</b>"],
+    ["a sentence of its own for a reply without one", { error: 0 }, REQUEST_SENT],
+  ])("an accepted request shows %s and goes home only once it is closed", async (_, reply, message) => {
     const h = await open();
     await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
     await h.tap("payment_request");
-    h.service.reply(REQUEST, { error: "0", error_msg: "Request <b>sent</b>" });
+    h.service.reply(REQUEST, reply);
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: "Request <b>sent</b>" });
+    expect(h.dialog()).toEqual({ kind: "message", text: message });
     expect(h.screen).toBe("payment_request");
     await h.answer();
     expect(h.screen).toBe("home");
