@@ -1,5 +1,7 @@
 import type { Area } from "../endpoint";
 import * as account from "./account";
+import * as bills from "./bills";
+import * as funding from "./funding";
 import * as home from "./home";
 import * as recharge from "./recharge";
 import * as reports from "./reports";
@@ -14,4 +16,6 @@ export const areas: readonly Area[] = [
   recharge,
   wallet,
   reports,
+  bills,
+  funding,
 ];

@@ -334,13 +334,7 @@ function recharge({ fields, db, user, now }: UserContext) {
     message: outcome.message,
     at,
   });
-  if (outcome.settlesAs) {
-    db.prepare("INSERT INTO recharge_settlements (recharge_id, due_ms, outcome) VALUES (?, ?, ?)").run(
-      booked.id,
-      at.getTime() + SETTLE_AFTER_MS,
-      outcome.settlesAs,
-    );
-  }
+  if (outcome.settlesAs) settleLater(db, booked.id, at, outcome.settlesAs);
   return {
     error: 0,
     error_msg: outcome.message,
@@ -362,6 +356,15 @@ CREATE TABLE IF NOT EXISTS recharge_settlements (
 );
 CREATE INDEX IF NOT EXISTS recharge_settlements_due ON recharge_settlements (due_ms);
 `;
+
+/** A booked recharge (or bill payment) left open settles SETTLE_AFTER_MS after `at`. */
+export function settleLater(db: Database, rechargeId: number, at: Date, outcome: "Success" | "Failed"): void {
+  db.prepare("INSERT INTO recharge_settlements (recharge_id, due_ms, outcome) VALUES (?, ?, ?)").run(
+    rechargeId,
+    at.getTime() + SETTLE_AFTER_MS,
+    outcome,
+  );
+}
 
 /**
  * Settles the open recharges of test amounts that are due (all of them when

@@ -362,6 +362,20 @@ export function recordPaymentRequest(db: Database, p: PaymentRequest): number {
   return Number(inserted.lastInsertRowid);
 }
 
+/** Whether the user has made a payment request for this transaction number, in any letter case. */
+export function paymentRequestExists(db: Database, userId: number, transactionNumber: string): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM payment_requests WHERE user_id = ? AND upper(transaction_number) = upper(?)")
+      .get(userId, transactionNumber) !== undefined
+  );
+}
+
+/** Whether `id` names one of the service's bank accounts. */
+export function bankAccountExists(db: Database, id: number): boolean {
+  return db.prepare("SELECT 1 FROM bank_accounts WHERE id = ?").get(id) !== undefined;
+}
+
 /** The back office's decision: a transfer credits the wallet, a rejection only says why. */
 export function decidePaymentRequest(
   db: Database,

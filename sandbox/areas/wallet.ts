@@ -110,6 +110,8 @@ export interface RechargeRecord {
   refNumber: string;
   message: string;
   at: Date;
+  /** What the debit's ledger line calls it, before the number: "Recharge" unless told. */
+  ledgerLabel?: string;
 }
 
 export interface RechargeRow {
@@ -134,7 +136,7 @@ export function recordRecharge(db: Database, r: RechargeRecord): RechargeRow {
     const walletId = moveMoney(db, {
       userId: r.userId,
       paise: -r.amountPaise,
-      transactionType: `Recharge ${r.number}`,
+      transactionType: `${r.ledgerLabel ?? "Recharge"} ${r.number}`,
       ref: r.refNumber,
       at: r.at,
     });

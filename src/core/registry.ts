@@ -199,12 +199,27 @@ export const SCREENS: readonly ScreenEntry[] = [
     key: "DTH_RECHARGE",
     load: () => import("../recharge/recharge").then((m) => m.dth),
   },
-  { name: "electricity", title: "Electricity Bill", key: "ELECTRICITY" },
-  { name: "insurance", title: "Insurance Premium", key: "INSURANCE" },
+  {
+    name: "electricity",
+    title: "Electricity Bill",
+    key: "ELECTRICITY",
+    load: () => import("../recharge/bills").then((m) => m.electricity),
+  },
+  {
+    name: "insurance",
+    title: "Insurance Premium",
+    key: "INSURANCE",
+    load: () => import("../recharge/bills").then((m) => m.insurance),
+  },
   // wallet
   { name: "upi_pay_instant", title: "Add Money", key: "UPI_ADD_MONEY_INSTANT" },
   { name: "upi_pay", title: "UPI Add Money", key: "UPI_ADD_MONEY" },
-  { name: "payment_request", title: "Payment Request", key: "PAYMENT_REQUEST" },
+  {
+    name: "payment_request",
+    title: "Payment Request",
+    key: "PAYMENT_REQUEST",
+    load: () => import("../wallet/payment-request").then((m) => m.paymentRequest),
+  },
   // reports
   {
     name: "recharge_reports",

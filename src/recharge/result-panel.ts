@@ -37,6 +37,13 @@ export const RECHARGE_LABELS: PanelLabels = {
   initial: { status: "Pending", amount: "₹ 0", reference: "-" },
 };
 
+export const BILL_LABELS: PanelLabels = {
+  status: "Status : ",
+  amount: "Amount : ",
+  reference: "TXN ID : ",
+  initial: { status: "0", amount: "0", reference: "0" },
+};
+
 export function resultPanel(labels: PanelLabels): TemplateResult {
   // Announced when it fills, and focused: the form (and the control in use) just went away.
   return html`<section id=${PANEL} class="card result-panel" tabindex="-1" aria-live="polite" hidden>
@@ -66,11 +73,17 @@ export function showOutcome(screen: Screen, status: OutcomeStatus, amount: strin
 
 /**
  * A payment whose answer was lost: the panel says the outcome is unknown and
- * leads to the history where it will show, instead of leaving a form that is
- * one tap away from paying again.
+ * leads to the report where it will show (`label` names it on the button),
+ * instead of leaving a form that is one tap away from paying again.
  */
-export function showUnknownOutcome(screen: Screen, amount: string, checkHistory: () => void): void {
+export function showUnknownOutcome(
+  screen: Screen,
+  amount: string,
+  checkHistory: () => void,
+  label = "Check History",
+): void {
   fillPanel(screen, ICONS.Pending, "Unknown", amount, "-", true);
+  screen.setText("check_history", label);
   historyTarget.set(screen, checkHistory);
 }
 

@@ -45,6 +45,10 @@ const RECOVER = "android_apis/forget_password.php";
 const REGISTER = "android_apis/self_register.php";
 const PASSWORD_CHANGE = "android_apis/change_password.php";
 const PIN_CHANGE = "android_apis/change_pin.php";
+const ELECTRICITY_FETCH = "android_apis/electricity_fatch.php";
+const INSURANCE_FETCH = "android_apis/insurance_fatch.php";
+const BILL_PAYMENT = "android_apis/recharge_electricity.php";
+const REQUEST_MONEY = "android_apis/request_money.php";
 
 /** Replies that let a screen finish its start-up quietly: lists with an entry, nothing to tell. */
 const STARTUP_REPLIES: Record<string, unknown> = {
@@ -83,6 +87,14 @@ interface RequestCase {
   startup?: true;
   /** Moves money: a lost answer leaves its outcome unknown. */
   payment?: true;
+  /**
+   * How a payment shows a lost answer. "panel" (the default): the result
+   * panel reads Unknown and Back leads to the same form; "spent": the same,
+   * but the form no longer offers the payment; "form": the form stays as left.
+   */
+  unknownShown?: "panel" | "spent" | "form";
+  /** A payment whose late answer is told in a message: that message, and the screen it then leads to. */
+  lateTold?: { message: string; leadsTo: string };
   /** Sent quietly: a failure only uncovers the screen. */
   silent?: true;
   /** Brings the screen to the state the request needs (a number typed ...). */
@@ -248,6 +260,53 @@ const profileSave: RequestCase = {
   send: tapping("profile_submit"),
 };
 
+const billFetch = (screen: "electricity" | "insurance"): RequestCase => ({
+  screen,
+  request: "Bill Fetch",
+  endpoint: screen === "electricity" ? ELECTRICITY_FETCH : INSURANCE_FETCH,
+  via: [],
+  prepare: typed({ number: "512345678" }),
+  send: tapping("fatch_bill"),
+});
+
+const billPayment = (screen: "electricity" | "insurance"): RequestCase => {
+  const fetch = billFetch(screen);
+  return {
+    screen,
+    request: "Pay Now",
+    endpoint: BILL_PAYMENT,
+    via: [],
+    payment: true,
+    unknownShown: "spent",
+    prepare: async (h) => {
+      await fetch.prepare!(h);
+      await fetch.send!(h);
+      h.service.reply(fetch.endpoint, {
+        records: [{ CustomerName: "A", Billamount: "640.00", Netamount: "640.00" }],
+      });
+      await h.settle();
+    },
+    send: tapping("bill_recharge"),
+    late: { ...LATE_PAYMENT_REPLY, tnx_id: LATE_PAYMENT_REPLY.opid_id },
+  };
+};
+
+const electricityFetch = billFetch("electricity");
+const insuranceFetch = billFetch("insurance");
+
+const requestMoney: RequestCase = {
+  screen: "payment_request",
+  request: "Request Now",
+  endpoint: REQUEST_MONEY,
+  via: ["reports"],
+  payment: true,
+  unknownShown: "form",
+  prepare: typed({ amount: "500", transaction_id: "HDFCN5202612" }),
+  send: tapping("payment_request"),
+  late: { error: 0, error_msg: "Request taken late" },
+  lateTold: { message: "Request taken late", leadsTo: "home" },
+};
+
 const ACTIONS: RequestCase[] = [
   signIn,
   recovery,
@@ -273,6 +332,11 @@ const ACTIONS: RequestCase[] = [
   disputesSearch,
   ledgerSearch,
   numberSearch,
+  electricityFetch,
+  billPayment("electricity"),
+  insuranceFetch,
+  billPayment("insurance"),
+  requestMoney,
 ];
 
 // ---- start-up requests ------------------------------------------------------
@@ -304,6 +368,9 @@ const STARTUPS: RequestCase[] = [
   // Saving a profile that never loaded reloads it instead of sending: the back arrow shows it is usable.
   startup("profile", "start-up profile", PROFILE, ["settings"]),
   startup("support", "start-up contacts", SUPPORT, []),
+  startup("electricity", "start-up billers", PROVIDERS, [], electricityFetch),
+  startup("insurance", "start-up billers", PROVIDERS, [], insuranceFetch),
+  startup("payment_request", "start-up bank list", BANKS, ["reports"], requestMoney),
 ];
 
 const CASES = [...STARTUPS, ...ACTIONS];
@@ -322,7 +389,8 @@ type Fault = (typeof FAULTS)[number];
 
 /** The one message the core gives for this fault of this request, or none. */
 function expectedMessage(c: RequestCase, fault: Fault): string | undefined {
-  if (c.silent || fault === "reply after leaving") return undefined;
+  if (fault === "reply after leaving") return c.lateTold?.message;
+  if (c.silent) return undefined;
   if (fault === "offline") return OFFLINE_NOTHING_SENT;
   if (c.payment) return OUTCOME_UNKNOWN;
   return fault === "time limit" || fault === "connection lost" ? CONNECTION_FAILED : SERVICE_PROBLEM;
@@ -409,7 +477,7 @@ async function inject(h: Harness, c: RequestCase, fault: Fault): Promise<Pending
   const out = h.service.pending(c.endpoint).at(-1);
   if (fault === "reply after leaving") {
     await leave(h, c);
-    h.service.reply(c.endpoint, c.payment ? LATE_PAYMENT_REPLY : (c.late ?? LATE_REPLY));
+    h.service.reply(c.endpoint, c.late ?? (c.payment ? LATE_PAYMENT_REPLY : LATE_REPLY));
   } else {
     STRIKES[fault](h, c.endpoint);
     await h.settle();
@@ -487,8 +555,11 @@ describe("transport faults", () => {
     if (fault === "reply after leaving") {
       if (c.payment) {
         // A payment's answer is never dropped: the device's back action waits for it.
-        expect(h.screen).toBe(c.screen);
-        expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]);
+        if (c.lateTold) expect(h.screen).toBe(c.lateTold.leadsTo);
+        else {
+          expect(h.screen).toBe(c.screen);
+          expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]);
+        }
       } else {
         expect(h.screen).toBe(leftTo(c));
         expect(signals.get(out!)?.aborted).toBe(true);
@@ -505,8 +576,18 @@ describe("transport faults", () => {
     h.platform.connectivity.set(true);
     if (c.payment && fault !== "offline") {
       // The form is replaced by the unknown outcome; a retry asks first and resends the same request_id.
-      expect(h.text("t_status")).toBe("Unknown");
-      await h.tap("aeps_back");
+      const shown = c.unknownShown ?? "panel";
+      if (shown !== "form") {
+        expect(h.text("t_status")).toBe("Unknown");
+        await h.tap("aeps_back");
+      }
+      if (shown === "spent") {
+        // A bill whose payment may have gone through is not offered again; the screen still answers.
+        expect(h.visible("bill_recharge")).toBe(false);
+        await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
+        expect(h.screen).not.toBe(c.screen);
+        return;
+      }
       await c.send!(h);
       expect(h.dialog()?.kind).toBe("confirm");
       await h.answer(true);

@@ -1,0 +1,231 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { billFor } from "../sandbox/areas/bills";
+import { REQUEST_TAKEN } from "../sandbox/areas/funding";
+import { commissionPaise, PROVIDERS } from "../sandbox/areas/recharge";
+import { DEMO_RETAILER } from "../sandbox/demo";
+import { rupeesText } from "../sandbox/money";
+import { OUTCOME_UNKNOWN } from "../src/core/messages";
+import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+
+const BILL_PAYMENT = "android_apis/recharge_electricity.php";
+const REQUEST_MONEY = "android_apis/request_money.php";
+
+journeys("bills and payment requests", () => {
+  let j: Journeys;
+  beforeAll(async () => {
+    j = await startJourneys();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const balance = () =>
+    (
+      j.sandbox.db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(DEMO_RETAILER.id) as {
+        balance_paise: number;
+      }
+    ).balance_paise;
+
+  /** The amount the sandbox's biller holds for the number, in paise. */
+  const billPaise = (biller: string, number: string) => {
+    const bill = billFor(PROVIDERS.find((p) => p.id === biller)!, number, new Date());
+    if (bill.kind !== "due") throw new Error(`no bill for ${number}`);
+    return bill.amountPaise;
+  };
+
+  /** The value shown under `label` in a statement row. */
+  const cell = (row: Locator, label: string) =>
+    row
+      .locator(".statement-cell")
+      .filter({ has: row.page().locator(".statement-label", { hasText: new RegExp(`^${label}$`) }) })
+      .locator(":scope > :last-child");
+
+  /** From home, through its bottom bar and the reports menu, to one entry of the menu. */
+  async function fromReports(page: Page, entry: string, screen: string): Promise<void> {
+    await page.goto(j.url);
+    await page.locator('[data-screen="home"]').waitFor();
+    await page.locator(".bar-item", { hasText: "Reports" }).click();
+    await page
+      .locator(".menu-entry")
+      .filter({ has: page.getByText(entry, { exact: true }) })
+      .click();
+    await page.locator(`[data-screen="${screen}"]`).waitFor();
+    await page.locator("#loading").waitFor({ state: "hidden" });
+  }
+
+  /** Fetches the bill of `number` on the open bill screen, with the biller that starts selected. */
+  async function fetchBill(page: Page, number: string): Promise<void> {
+    await page.locator("#loading").waitFor({ state: "hidden" });
+    await page.locator("#number").fill(number);
+    await page.locator("#fatch_bill").click();
+    await page.locator("#billinfo").waitFor({ state: "visible" });
+  }
+
+  it("an electricity bill from home: fetched, paid once, shown with its TXN ID, and in the ledger at exactly its amount", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.locator(".tile", { hasText: "Electricity" }).click();
+    await page.locator('[data-screen="electricity"]').waitFor();
+    await page.locator("#loading").waitFor({ state: "hidden" });
+    const number = "512345637";
+    const biller = await page.locator("#opertor").inputValue();
+    const paise = billPaise(biller, number);
+    const amount = rupeesText(paise);
+
+    await fetchBill(page, number);
+    expect(await page.locator("#amount").inputValue()).toBe(amount);
+    expect(await page.locator("#customerName").inputValue()).not.toBe("");
+    expect(await page.locator("#number").getAttribute("readonly")).not.toBeNull();
+    expect(await page.locator("#opertor").isDisabled()).toBe(true);
+    expect(await page.locator("#fatch_bill").isVisible()).toBe(false);
+
+    const before = balance();
+    await page.locator("#bill_recharge").click();
+    await page.locator("#mobile_result").waitFor({ state: "visible" });
+    expect(await page.locator("#t_status").innerText()).toBe("Success");
+    expect(await page.locator("#t_amount").innerText()).toBe(amount);
+    expect(await page.locator("#mobile_result").innerText()).toContain("TXN ID :");
+    const booked = j.sandbox.db
+      .prepare(
+        "SELECT ref_number, commission_paise FROM recharges WHERE user_id = ? ORDER BY id DESC LIMIT 1",
+      )
+      .get(DEMO_RETAILER.id) as { ref_number: string; commission_paise: number };
+    const tnx = await page.locator("#t_opid").innerText();
+    expect(tnx).toBe(booked.ref_number);
+    expect(booked.commission_paise).toBe(commissionPaise(6, paise));
+    expect(balance()).toBe(before - paise + booked.commission_paise);
+
+    // Back shows the bill, but nothing on it pays it again.
+    await page.locator("#aeps_back").click();
+    await page.locator("#billinfo").waitFor({ state: "visible" });
+    expect(await page.locator("#bill_recharge").isVisible()).toBe(false);
+    expect(await page.locator("#fatch_bill").isVisible()).toBe(false);
+    expect(await page.locator("#bill_paid").isVisible()).toBe(true);
+    const sent = (await j.journal()).filter((e) => e.path === BILL_PAYMENT);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.fields.map(([name]) => name)).toEqual([
+      "electricity_updte",
+      "electricity_amount",
+      "electricity_provider",
+      "electricity_account_number",
+      "pin",
+      "username",
+      "password",
+      "request_id",
+    ]);
+
+    await fromReports(page, "Ledger Reports", "ledger_reports");
+    const debit = page
+      .locator("#results .statement-row")
+      .filter({ hasText: tnx })
+      .filter({ hasText: `Bill Payment ${number}` });
+    await debit.waitFor();
+    expect(await cell(debit, "Debit").innerText()).toBe(amount);
+    const opening = Number(await cell(debit, "Opening Bal").innerText());
+    const closing = Number(await cell(debit, "Closing Bal").innerText());
+    expect(Math.round((opening - closing) * 100)).toBe(paise);
+    expect(Math.round(opening * 100)).toBe(before);
+  });
+
+  it("a bill payment whose answer is lost: unknown outcome, no second Pay Now, booked once and found in the ledger", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.goto(`${j.url}#/electricity`);
+    await page.locator('[data-screen="electricity"]').waitFor();
+    const number = "512345638";
+    await fetchBill(page, number);
+    const amount = await page.locator("#amount").inputValue();
+    await j.fault({ path: BILL_PAYMENT, kind: "drop-after", times: 1 });
+    await page.locator("#bill_recharge").click();
+    expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await dismissDialog(page);
+    await j.clearFaults();
+    expect(await page.locator("#t_status").innerText()).toBe("Unknown");
+    expect(await page.locator("#t_amount").innerText()).toBe(amount);
+    expect(await page.locator("#check_history").innerText()).toBe("Check Ledger");
+    // However often Chromium resent the lost POST, one request_id, one booking.
+    const booked = j.sandbox.db
+      .prepare("SELECT ref_number FROM recharges WHERE user_id = ? AND number = ?")
+      .all(DEMO_RETAILER.id, number) as { ref_number: string }[];
+    expect(booked).toHaveLength(1);
+    const ids = (await j.journal())
+      .filter((e) => e.fields.some(([k, v]) => k === "electricity_account_number" && v === number))
+      .map((e) => e.fields.at(-1));
+    expect(new Set(ids.map((f) => f?.join("="))).size).toBe(1);
+
+    await page.locator("#aeps_back").click();
+    expect(await page.locator("#bill_recharge").isVisible()).toBe(false);
+    expect(await page.locator("#billinfo").isVisible()).toBe(true);
+    // The ledger is where the lost payment shows.
+    await fromReports(page, "Ledger Reports", "ledger_reports");
+    await page
+      .locator("#results .statement-row")
+      .filter({ hasText: booked[0]!.ref_number })
+      .first()
+      .waitFor();
+  });
+
+  it("an insurance premium, opened by its address, is paid", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.goto(`${j.url}#/insurance`);
+    await page.locator('[data-screen="insurance"]').waitFor();
+    const number = "87654321";
+    await page.locator("#loading").waitFor({ state: "hidden" });
+    const biller = await page.locator("#opertor").inputValue();
+    const amount = rupeesText(billPaise(biller, number));
+    await fetchBill(page, number);
+    expect(await page.locator("#amount").inputValue()).toBe(amount);
+    expect(await page.locator("#billDate").inputValue()).toMatch(/^\d{2}-\d{2}-\d{4} to \d{2}-\d{2}-\d{4}$/);
+    expect(await page.locator("#billNumber").count()).toBe(0);
+
+    const before = balance();
+    await page.locator("#bill_recharge").click();
+    await page.locator("#mobile_result").waitFor({ state: "visible" });
+    expect(await page.locator("#t_status").innerText()).toBe("Success");
+    expect(await page.locator("#t_amount").innerText()).toBe(amount);
+    const last = (await j.journal()).filter((e) => e.path === BILL_PAYMENT).at(-1)!;
+    expect(last.fields.slice(1, 4)).toEqual([
+      ["electricity_amount", amount],
+      ["electricity_provider", biller],
+      ["electricity_account_number", number],
+    ]);
+    expect(balance()).toBeLessThan(before);
+  });
+
+  it("a payment request with an alphanumeric UTR lands on home and shows as Pending in the history", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await fromReports(page, "Payment Request", "payment_request");
+    const bank = j.sandbox.db
+      .prepare("SELECT id, bank_name, account_no FROM bank_accounts ORDER BY sort_order LIMIT 1 OFFSET 1")
+      .get() as { id: number; bank_name: string; account_no: string };
+    await page.locator("#account_type").selectOption({ label: `${bank.bank_name} (${bank.account_no})` });
+    await page.locator("#payment_mode").selectOption("NEFT");
+    await page.locator("#amount").fill("2500");
+    const utr = "HDFCN52026122345";
+    await page.locator("#transaction_id").fill(utr);
+    await page.locator("#payment_request").click();
+    expect(await dialogText(page)).toBe(REQUEST_TAKEN);
+    await dismissDialog(page);
+    await page.locator('[data-screen="home"]').waitFor();
+    const sent = (await j.journal()).filter((e) => e.path === REQUEST_MONEY);
+    expect(sent.map((e) => e.fields.slice(0, 4))).toEqual([
+      [
+        ["amount", "2500"],
+        ["ref_number", utr],
+        ["payment_mode", "NEFT"],
+        ["bank_id", String(bank.id)],
+      ],
+    ]);
+
+    await fromReports(page, "Payment Request History", "payment_request_history");
+    const row = page.locator("#results .statement-row").filter({ hasText: utr });
+    await row.waitFor();
+    expect(await cell(row, "Status").innerText()).toBe("Pending");
+    expect(await cell(row, "Amount").innerText()).toBe("2500.00");
+    expect(await cell(row, "Payment Mode").innerText()).toBe("NEFT");
+    expect(await cell(row, "Remark").innerText()).toBe("Under Process");
+  });
+});

@@ -1,0 +1,253 @@
+import type { Database } from "better-sqlite3";
+import { checkPinSync } from "../auth";
+import type { Endpoint, UserContext } from "../endpoint";
+import { parseRupees, rupeesText } from "../money";
+import {
+  commissionPaise,
+  FAMILY_SERVICE,
+  findProvider,
+  INSUFFICIENT_BALANCE,
+  INVALID_PIN,
+  type Provider,
+  type ServiceFamily,
+  settleLater,
+  UNKNOWN_STATUS,
+} from "./recharge";
+import { recordRecharge } from "./wallet";
+
+// Electricity and insurance bills. A biller answers a fetch with the bill it
+// holds for a consumer number; here that bill is worked out from the number
+// and the biller alone, so it is the same on every fetch and in every test.
+// The last two digits of a consumer number choose the special cases
+// (TEST_ENDINGS), the way the recharge's test amounts do. Paid bills are
+// booked in the wallet's books like recharges, so the history, the number
+// search and the ledger list them.
+
+type BillFamily = 6 | 11;
+const BILL_FAMILIES: readonly BillFamily[] = [6, 11];
+
+/** Consumer numbers ending in these two digits make a bill end a particular way. */
+export const TEST_ENDINGS = {
+  /** The biller has no bill for the number: the fetch answers no record, with no message. */
+  noRecord: "00",
+  /** The biller refuses the fetch (error 1, BILLER_DOWN) and the payment alike. */
+  refusedFetch: "01",
+  /** The bill is shown, but the biller has it as paid already: the payment is refused. */
+  alreadyPaid: "02",
+  /** Fails at the biller: the wallet is refunded at once. */
+  failed: "11",
+  /** Pending; settles as Success after SETTLE_AFTER_MS. */
+  pending: "12",
+  /** Ends in a status the client does not know; settles as Failed, refunded. */
+  unknownStatus: "14",
+  /** Refused when paid (error 1, BILLER_NOT_RESPONDING): nothing is debited or recorded. */
+  refused: "15",
+  /** Pending; settles as Failed, refunded. */
+  pendingThenFailed: "16",
+} as const;
+
+export const INVALID_NUMBER = "Please enter a valid consumer number.";
+export const SELECT_BILLER = "Please select a biller.";
+export const BILLER_DOWN = "Biller is not responding. Please try again after some time.";
+export const BILLER_NOT_RESPONDING = "Payment could not be sent to the biller. Please try again later.";
+export const NO_BILL = "No bill is due for this consumer number.";
+export const AMOUNT_MISMATCH = "The amount does not match the bill. Please fetch the bill again.";
+export const ALREADY_PAID = "This bill has already been paid.";
+export const BAD_REQUEST = "Invalid request.";
+
+const refuse = (error_msg: string) => ({ error: 1, error_msg });
+
+const HOLDERS = [
+  "Ravi Kumar Sahu",
+  "Sunita Das",
+  "Pradeep Mohanty",
+  "Anjali Patnaik",
+  "Bikash Behera",
+  "Meera Nayak",
+];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const two = (n: number) => String(n).padStart(2, "0");
+const dayText = (at: Date) => `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()}`;
+const daysFrom = (at: Date, days: number) => new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
+
+/** FNV-1a of the text: a stable spread of numbers and billers over the amounts. */
+function spread(textValue: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < textValue.length; i++) {
+    hash ^= textValue.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+export type Bill =
+  | { kind: "invalid" }
+  | { kind: "none" }
+  | { kind: "refused" }
+  | { kind: "due"; amountPaise: number; record: Record<string, string> };
+
+/** Amount range per family, in paise: electricity 150.00 to 1999.99, premiums 500.00 to 2999.99. */
+const AMOUNTS: Readonly<Record<BillFamily, { from: number; span: number }>> = {
+  6: { from: 150_00, span: 1850_00 },
+  11: { from: 500_00, span: 2500_00 },
+};
+
+/** The bill a biller holds for a consumer number on the day `at`. */
+export function billFor(provider: Provider, number: string, at: Date): Bill {
+  if (!/^\d{6,16}$/.test(number)) return { kind: "invalid" };
+  const ending = number.slice(-2);
+  if (ending === TEST_ENDINGS.noRecord) return { kind: "none" };
+  if (ending === TEST_ENDINGS.refusedFetch) return { kind: "refused" };
+  const family = provider.family as BillFamily;
+  const hash = spread(`${provider.id}:${number}`);
+  const { from, span } = AMOUNTS[family];
+  const amountPaise = from + (hash % span);
+  const holder = HOLDERS[hash % HOLDERS.length]!;
+  if (family === 6) {
+    const billed = daysFrom(at, -(5 + (hash % 10)));
+    return {
+      kind: "due",
+      amountPaise,
+      record: {
+        CustomerName: holder,
+        Billdate: dayText(billed),
+        BillNumber: `${provider.id}${String(hash % 1_000_000).padStart(6, "0")}`,
+        Duedate: dayText(daysFrom(billed, 15)),
+        Billamount: rupeesText(amountPaise),
+      },
+    };
+  }
+  const due = daysFrom(at, 3 + (hash % 20));
+  return {
+    kind: "due",
+    amountPaise,
+    record: {
+      CustomerName: holder,
+      PolicyNumber: number,
+      Duedatefromto: `${dayText(due)} to ${dayText(new Date(due.getTime() + 30 * DAY_MS))}`,
+      Netamount: rupeesText(amountPaise),
+    },
+  };
+}
+
+function fetchBill(family: BillFamily) {
+  return ({ fields, now }: UserContext) => {
+    const provider = findProvider(fields.get("provider") ?? "", [family]);
+    if (!provider) return { error: 1, error_msg: SELECT_BILLER, records: [] };
+    const bill = billFor(provider, fields.get("number") ?? "", now());
+    switch (bill.kind) {
+      case "invalid":
+        return { error: 1, error_msg: INVALID_NUMBER, records: [] };
+      case "refused":
+        return { error: 1, error_msg: BILLER_DOWN, records: [] };
+      case "none":
+        return { error: 0, records: [] };
+      case "due":
+        return { error: 0, records: [bill.record] };
+    }
+  };
+}
+
+// ---- paying a bill -----------------------------------------------------------
+
+interface Outcome {
+  status: string;
+  message: string;
+  settlesAs?: "Success" | "Failed";
+}
+
+const OUTCOMES: Readonly<Record<string, Outcome>> = {
+  [TEST_ENDINGS.failed]: { status: "Failed", message: "Bill Payment Failed" },
+  [TEST_ENDINGS.pending]: { status: "Pending", message: "Bill Payment Pending", settlesAs: "Success" },
+  [TEST_ENDINGS.unknownStatus]: {
+    status: UNKNOWN_STATUS,
+    message: "Bill Payment Under Process",
+    settlesAs: "Failed",
+  },
+  [TEST_ENDINGS.pendingThenFailed]: {
+    status: "Pending",
+    message: "Bill Payment Pending",
+    settlesAs: "Failed",
+  },
+};
+const SUCCESS: Outcome = { status: "Success", message: "Bill Payment Success" };
+
+/** Whether a payment of this bill stands or may still stand (anything but failed or refunded). */
+function paidAlready(db: Database, provider: Provider, number: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM recharges WHERE provider_id = ? AND number = ? AND status NOT IN ('Failed', 'Refund')
+         LIMIT 1`,
+      )
+      .get(provider.id, number) !== undefined
+  );
+}
+
+const day = (at: Date) => `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+
+// Synchronous on purpose: the payment is idempotent (one request_id books
+// once), so the server runs it inside the transaction that looks up and
+// stores its reply. Nothing here may await.
+function payBill({ fields, db, user, now }: UserContext) {
+  if (fields.get("electricity_updte") !== "1") return refuse(BAD_REQUEST);
+  const provider = findProvider(fields.get("electricity_provider") ?? "", BILL_FAMILIES);
+  if (!provider) return refuse(SELECT_BILLER);
+  const number = fields.get("electricity_account_number") ?? "";
+  const at = now();
+  const bill = billFor(provider, number, at);
+  if (bill.kind === "invalid") return refuse(INVALID_NUMBER);
+  if (bill.kind === "refused") return refuse(BILLER_DOWN);
+  if (bill.kind === "none") return refuse(NO_BILL);
+  // Exactly the bill: a part payment or a stale amount is not what the biller asked for.
+  if (parseRupees(fields.get("electricity_amount") ?? "") !== bill.amountPaise)
+    return refuse(AMOUNT_MISMATCH);
+  if (number.endsWith(TEST_ENDINGS.alreadyPaid) || paidAlready(db, provider, number))
+    return refuse(ALREADY_PAID);
+  // The bill screens send the PIN empty; a PIN that is sent must be right.
+  const pin = fields.get("pin") ?? "";
+  if (pin !== "" && !checkPinSync(user, pin)) return refuse(INVALID_PIN);
+  const { balance_paise: balance } = db
+    .prepare("SELECT balance_paise FROM users WHERE id = ?")
+    .get(user.id) as { balance_paise: number };
+  if (balance < bill.amountPaise) return refuse(INSUFFICIENT_BALANCE);
+  if (number.endsWith(TEST_ENDINGS.refused)) return refuse(BILLER_NOT_RESPONDING);
+
+  const family = provider.family as ServiceFamily;
+  const outcome = OUTCOMES[number.slice(-2)] ?? SUCCESS;
+  const seq = (db.prepare("SELECT COUNT(*) AS n FROM recharges").get() as { n: number }).n + 1;
+  const serial = String(seq).padStart(6, "0");
+  const booked = recordRecharge(db, {
+    userId: user.id,
+    number,
+    providerId: provider.id,
+    providerName: provider.name,
+    providerType: FAMILY_SERVICE[family],
+    circle: "",
+    amountPaise: bill.amountPaise,
+    commissionPaise: commissionPaise(family, bill.amountPaise),
+    status: outcome.status,
+    // The biller's own reference comes with a payment that went through.
+    opid: outcome.status === "Success" ? `BR${day(at).slice(2)}${serial}` : " ",
+    refNumber: `BIL${day(at)}${serial}`,
+    message: outcome.message,
+    at,
+    ledgerLabel: "Bill Payment",
+  });
+  if (outcome.settlesAs) settleLater(db, booked.id, at, outcome.settlesAs);
+  return {
+    error: 0,
+    error_msg: outcome.message,
+    status: booked.status,
+    // The service's transaction id: the reference of the payment's ledger lines.
+    tnx_id: `BIL${day(at)}${serial}`,
+    balance: rupeesText(booked.new_balance_paise),
+  };
+}
+
+export const endpoints: Endpoint[] = [
+  { path: "android_apis/electricity_fatch.php", handle: fetchBill(6) },
+  { path: "android_apis/insurance_fatch.php", handle: fetchBill(11) },
+  { path: "android_apis/recharge_electricity.php", idempotent: true, handle: payBill },
+];

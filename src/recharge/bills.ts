@@ -1,0 +1,222 @@
+import { html } from "lit-html";
+import { header } from "../core/frame";
+import type { Handler, Screen, ScreenDef } from "../core/screen";
+import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { PROVIDERS, requestOperators, type ServiceCode } from "./operators";
+import {
+  BILL_LABELS,
+  FORM,
+  outcomeStatus,
+  panelHandlers,
+  resultPanel,
+  showOutcome,
+  showUnknownOutcome,
+} from "./result-panel";
+
+// The electricity and insurance bill screens: fetch the outstanding bill for
+// a consumer number and biller, show it read-only with the number and biller
+// locked, then pay exactly that bill. The two screens differ only in their
+// row of the profile table.
+
+export const BILL_PAYMENT = "android_apis/recharge_electricity.php";
+
+/** A read-only field of the bill details block. */
+type BillField = "customerName" | "billNumber" | "billDate" | "dueDate" | "amount";
+
+export interface BillProfile {
+  title: string;
+  /** Screen the header's back arrow goes to. */
+  back: string;
+  numberPlaceholder: string;
+  /** The family of its biller list. */
+  code: ServiceCode;
+  fetchEndpoint: string;
+  /** Which field of the fetched record fills which field of the screen. */
+  fills: readonly (readonly [recordField: string, field: BillField])[];
+  /** The bill details shown, in order, with their labels and placeholders. */
+  shown: readonly (readonly [field: BillField, label: string, placeholder: string])[];
+}
+
+export const BILL_PROFILES = {
+  electricity: {
+    title: "Electricity",
+    back: "reports",
+    numberPlaceholder: "Consumer Number",
+    code: 6,
+    fetchEndpoint: "android_apis/electricity_fatch.php",
+    fills: [
+      ["CustomerName", "customerName"],
+      ["Billdate", "billDate"],
+      ["BillNumber", "billNumber"],
+      ["Duedate", "dueDate"],
+      ["Billamount", "amount"],
+    ],
+    shown: [
+      ["customerName", "Full Name", "Name"],
+      ["billNumber", "Bill Number", "Bill Number"],
+      ["billDate", "Bill Date", "Bill Date"],
+      ["dueDate", "Due Date", "Due Date"],
+      ["amount", "Amount", "Amount"],
+    ],
+  },
+  // The insurer's fetch gives only the holder, the dates between which the
+  // premium is due and the premium, so only those are shown; a policy has no
+  // bill number.
+  insurance: {
+    title: "Insurance",
+    back: "home",
+    numberPlaceholder: "Policy Number",
+    code: 11,
+    fetchEndpoint: "android_apis/insurance_fatch.php",
+    fills: [
+      ["CustomerName", "customerName"],
+      ["Duedatefromto", "billDate"],
+      ["Netamount", "amount"],
+    ],
+    shown: [
+      ["customerName", "Policy Holder", "Name"],
+      ["billDate", "Due Between", "Due Between"],
+      ["amount", "Premium Amount", "Premium Amount"],
+    ],
+  },
+} as const satisfies Record<string, BillProfile>;
+
+export const EMPTY_NUMBER = "Please fiil the Consumer Number";
+export const NO_BILL = "No bill found for this consumer number";
+export const NO_AMOUNT = "This bill has no amount, so it cannot be paid.";
+
+function hideBillDetails(screen: Screen): void {
+  screen.hide("billinfo");
+  screen.hide("bill_recharge");
+}
+
+function fetchBill(screen: Screen, profile: BillProfile): void | Promise<void> {
+  const provider = screen.value("opertor");
+  const number = screen.numeric("number");
+  if (number === "") return screen.message(EMPTY_NUMBER);
+  screen.overlay.show();
+  const fields = screen.withCredentials([
+    ["provider", provider],
+    ["number", number],
+  ]);
+  screen.post(profile.fetchEndpoint, fields, (reply) => showBill(screen, profile, reply));
+}
+
+function showBill(screen: Screen, profile: BillProfile, reply: ServiceReply): void | Promise<void> {
+  screen.overlay.hide();
+  // Only the records count, whatever `error` says; without one the user is
+  // told why and can fetch again.
+  const [record] = list(reply.records);
+  if (!record) return screen.message(text(reply.error_msg) || NO_BILL);
+  for (const [from, to] of profile.fills) {
+    const field = screen.el<HTMLInputElement>(to);
+    if (field) field.value = text(record[from]);
+  }
+  // The bill belongs to this number and biller: neither may change under it.
+  screen.need<HTMLInputElement>("number").readOnly = true;
+  screen.need<HTMLSelectElement>("opertor").disabled = true;
+  screen.show("billinfo");
+  screen.show("bill_recharge");
+  screen.hide("fatch_bill");
+}
+
+// The running screens whose fetched bill has been paid (or may have been).
+const spent = new WeakSet<Screen>();
+
+/**
+ * After the service took the payment, or left its outcome unknown, this
+ * fetch is spent: "Pay Now" goes, so "Back" from the panel cannot pay the
+ * same bill twice. Another bill needs the screen opened again.
+ */
+function spendFetch(screen: Screen): void {
+  spent.add(screen);
+  screen.hide("bill_recharge");
+  screen.show("bill_paid");
+}
+
+function payBill(screen: Screen): void | Promise<void> {
+  if (spent.has(screen)) return;
+  const amount = screen.value("amount");
+  const provider = screen.value("opertor");
+  const number = screen.numeric("number");
+  const pin = screen.value("pin");
+  // A bill the service fetched without an amount would go out empty.
+  if (amount.trim() === "") return screen.message(NO_AMOUNT);
+  const fields = screen.withCredentials([
+    ["electricity_updte", 1],
+    ["electricity_amount", amount],
+    ["electricity_provider", provider],
+    ["electricity_account_number", number],
+    ["pin", pin],
+  ]);
+  return screen.pay(
+    BILL_PAYMENT,
+    fields,
+    { subject: number, amount },
+    (reply) => showPayment(screen, reply, amount),
+    {
+      onUnknown: () => {
+        spendFetch(screen);
+        showUnknownOutcome(screen, amount, () => screen.go("ledger_reports"), "Check Ledger");
+      },
+    },
+  );
+}
+
+function showPayment(screen: Screen, reply: ServiceReply, amount: string): void | Promise<void> {
+  screen.overlay.hide();
+  // A refusal booked nothing: the bill stays ready to pay.
+  if (!succeeded(reply)) return screen.message(refusal(reply));
+  spendFetch(screen);
+  const status = text(reply.status);
+  const outcome = outcomeStatus(status);
+  if (!outcome) return screen.message(status);
+  // The service's transaction id as it sent it, a blank one included.
+  showOutcome(screen, outcome, amount, text(reply.tnx_id));
+}
+
+function view(screen: Screen, profile: BillProfile) {
+  return html`${header(screen, { title: profile.title, back: profile.back, bell: true })}
+    <main class="content bill">
+      <div id=${FORM}>
+        <section class="card form bill-form">
+          <input id="number" type="text" inputmode="numeric" autocomplete="off"
+            aria-label=${profile.numberPlaceholder} placeholder=${profile.numberPlaceholder} />
+          <select id="opertor" aria-label="Biller"></select>
+          <div id="billinfo" class="bill-details" hidden>
+            ${profile.shown.map(
+              ([id, label, placeholder]) => html`<label for=${id}>${label}</label>
+                <input id=${id} type="text" readonly placeholder=${placeholder} />`,
+            )}
+            <input id="pin" type="password" inputmode="numeric" maxlength="4" autocomplete="off" hidden />
+          </div>
+          <p id="bill_paid" class="notice" hidden>
+            This bill cannot be paid again from here. To pay another bill, open this screen again.
+          </p>
+          <button id="fatch_bill" class="primary" type="button">Bill Fetch</button>
+          <button id="bill_recharge" class="primary" type="button" hidden>Pay Now</button>
+        </section>
+      </div>
+      ${resultPanel(BILL_LABELS)}
+    </main>`;
+}
+
+function billScreen(profile: BillProfile): ScreenDef {
+  const handlers: Record<string, Handler> = {
+    ...panelHandlers,
+    fatch_bill: (screen) => fetchBill(screen, profile),
+    bill_recharge: payBill,
+  };
+  return {
+    overlay: true,
+    view: (screen) => view(screen, profile),
+    requests: {
+      [PROVIDERS]: (screen) => requestOperators(screen, profile.code, "opertor", () => screen.overlay.hide()),
+    },
+    handlers,
+    actions: { hideBillDetails },
+  };
+}
+
+export const electricity = billScreen(BILL_PROFILES.electricity);
+export const insurance = billScreen(BILL_PROFILES.insurance);

@@ -1,0 +1,84 @@
+import { html } from "lit-html";
+import { header } from "../core/frame";
+import { icon } from "../core/icons";
+import type { Screen, ScreenDef } from "../core/screen";
+import { list, refusal, succeeded, text } from "../core/service";
+
+// A deposit the user made outside the app (a bank transfer, UPI, cash at the
+// counter), reported so that the service credits the wallet once it has
+// checked it. The service's decisions show in the payment request history.
+
+export const BANKS = "android_apis/get_bank.php";
+export const REQUEST_MONEY = "android_apis/request_money.php";
+
+export const PAYMENT_MODES = ["UPI", "IMPS", "NEFT", "RTGS", "CASH IN HAND"] as const;
+
+export const NO_TRANSACTION_ID = "Please Enter Transaction Id";
+export const NO_AMOUNT = "Please Enter Amount";
+/** An accepted request whose reply says nothing. */
+export const REQUEST_SENT = "Your payment request has been sent.";
+
+function requestBanks(screen: Screen): void {
+  screen.post(BANKS, screen.withCredentials(), (reply) => {
+    screen.overlay.hide();
+    // new Option puts the label in as text: a bank name never becomes markup.
+    screen
+      .need<HTMLSelectElement>("account_type")
+      .replaceChildren(
+        new Option("Select Bank", ""),
+        ...list(reply.bank_details).map(
+          (bank) => new Option(`${text(bank.bank_name)} (${text(bank.account_no)})`, text(bank.id)),
+        ),
+      );
+  });
+}
+
+function requestNow(screen: Screen): void | Promise<void> {
+  const bankId = screen.value("account_type");
+  const mode = screen.value("payment_mode");
+  // A UTR is often alphanumeric (NEFT, IMPS), so this is a text entry.
+  const transactionId = screen.value("transaction_id").trim();
+  const amount = screen.numeric("amount");
+  if (transactionId === "") return screen.message(NO_TRANSACTION_ID);
+  if (amount === "") return screen.message(NO_AMOUNT);
+  const fields = screen.withCredentials([
+    ["amount", amount],
+    ["ref_number", transactionId],
+    ["payment_mode", mode],
+    ["bank_id", bankId],
+  ]);
+  return screen.pay(REQUEST_MONEY, fields, { subject: transactionId, amount }, async (reply) => {
+    screen.overlay.hide();
+    const accepted = succeeded(reply);
+    await screen.message(accepted ? text(reply.error_msg) || REQUEST_SENT : refusal(reply));
+    if (accepted) screen.go("home");
+  });
+}
+
+function view(screen: Screen) {
+  return html`${header(screen, { title: "Payment Request", back: "reports", bell: true })}
+    <main class="content">
+      <section class="card form payment-request">
+        <label for="account_type">Select Account</label>
+        <select id="account_type"></select>
+        <label for="payment_mode">Select Payment Mode</label>
+        <select id="payment_mode">
+          ${PAYMENT_MODES.map((mode) => html`<option value=${mode}>${mode}</option>`)}
+        </select>
+        <label for="amount">Amount</label>
+        <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Amount" />
+        <label for="transaction_id">Transaction Id / UTR No.</label>
+        <input id="transaction_id" type="text" autocomplete="off" autocapitalize="characters"
+          spellcheck="false" placeholder="Transaction Id / UTR No." />
+        <div class="request-picture" aria-hidden="true">${icon("bank")}</div>
+        <button id="payment_request" class="primary" type="button">Request Now</button>
+      </section>
+    </main>`;
+}
+
+export const paymentRequest: ScreenDef = {
+  overlay: true,
+  view,
+  requests: { [BANKS]: requestBanks },
+  handlers: { payment_request: requestNow },
+};

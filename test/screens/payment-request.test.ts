@@ -1,0 +1,167 @@
+import { describe, expect, it } from "vitest";
+import { OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { NO_AMOUNT, NO_TRANSACTION_ID, REQUEST_SENT } from "../../src/wallet/payment-request";
+import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { CREDENTIALS, options, value } from "./recharge-setup";
+
+const BANKS = "android_apis/get_bank.php";
+const REQUEST = "android_apis/request_money.php";
+
+const BANK_LIST = {
+  error: 0,
+  bank_details: [
+    { id: "7", bank_name: "State Bank <b>of India</b>", account_no: "38291046615" },
+    { id: "3", bank_name: "HDFC Bank", account_no: "50200061843371" },
+  ],
+};
+
+async function open(answerBanks = true): Promise<Harness> {
+  const h = await mountApp({ store: SIGNED_IN });
+  await h.go("payment_request");
+  expect(h.screen).toBe("payment_request");
+  if (answerBanks) {
+    h.service.reply(BANKS, BANK_LIST);
+    await h.settle();
+  }
+  return h;
+}
+
+async function fill(h: Harness, form: { bank?: string; mode?: string; amount?: string; utr?: string }) {
+  if (form.bank !== undefined) await h.select("account_type", form.bank);
+  if (form.mode !== undefined) await h.select("payment_mode", form.mode);
+  if (form.amount !== undefined) await h.type("amount", form.amount);
+  if (form.utr !== undefined) await h.type("transaction_id", form.utr);
+}
+
+describe("start-up of the payment request screen", () => {
+  it("asks for the bank accounts and lists them after Select Bank, valued by id", async () => {
+    const h = await open(false);
+    expect(h.service.last(BANKS).fields).toEqual(CREDENTIALS);
+    expect(h.overlayShown()).toBe(true);
+    h.service.reply(BANKS, BANK_LIST);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(options(h, "account_type")).toEqual([
+      ["", "Select Bank"],
+      ["7", "State Bank <b>of India</b> (38291046615)"],
+      ["3", "HDFC Bank (50200061843371)"],
+    ]);
+    expect(h.$("account_type").querySelector("b")).toBeNull();
+    expect(value(h, "account_type")).toBe("");
+    expect(options(h, "payment_mode").map(([v]) => v)).toEqual([
+      "UPI",
+      "IMPS",
+      "NEFT",
+      "RTGS",
+      "CASH IN HAND",
+    ]);
+    expect(value(h, "payment_mode")).toBe("UPI");
+  });
+
+  it("a bank list that never arrives leaves the account list empty", async () => {
+    const h = await open(false);
+    h.service.fail(BANKS);
+    await h.settle();
+    await h.answer();
+    expect(options(h, "account_type")).toEqual([]);
+  });
+});
+
+describe("Request Now checks", () => {
+  it.each([
+    ["both empty: the transaction number comes first", { utr: "", amount: "" }, NO_TRANSACTION_ID],
+    ["only blanks as the transaction number", { utr: "   ", amount: "500" }, NO_TRANSACTION_ID],
+    ["no amount", { utr: "UTR1", amount: "" }, NO_AMOUNT],
+    ["an amount that is no number", { utr: "UTR1", amount: "5,00" }, NO_AMOUNT],
+  ])("%s says so and sends nothing", async (_, form, message) => {
+    const h = await open();
+    await fill(h, form);
+    await h.tap("payment_request");
+    expect(h.dialog()).toEqual({ kind: "message", text: message });
+    await h.answer();
+    expect(h.service.sent(REQUEST)).toHaveLength(0);
+  });
+});
+
+describe("the payment request", () => {
+  it.each([
+    [
+      "an alphanumeric UTR and a chosen account, which goes as its id",
+      { bank: "3", mode: "NEFT", amount: "2500.50", utr: " HDFCN52026121234 " },
+      [
+        ["amount", "2500.50"],
+        ["ref_number", "HDFCN52026121234"],
+        ["payment_mode", "NEFT"],
+        ["bank_id", "3"],
+      ],
+    ],
+    [
+      "no account chosen, which goes empty",
+      { amount: "0", utr: "998877" },
+      [
+        ["amount", "0"],
+        ["ref_number", "998877"],
+        ["payment_mode", "UPI"],
+        ["bank_id", ""],
+      ],
+    ],
+  ])("%s", async (_, form, fields) => {
+    const h = await open();
+    await fill(h, form);
+    await h.tap("payment_request");
+    expect(h.overlayShown()).toBe(true);
+    const sent = h.service.last(REQUEST).fields;
+    expect(sent.slice(0, -1)).toEqual([...fields, ...CREDENTIALS]);
+    expect(sent.at(-1)).toEqual(["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)]);
+  });
+
+  it.each([
+    ["the service's message", { error: "0", error_msg: "Request <b>sent</b>" }, "Request <b>sent</b>"],
+    ["a sentence of its own for a reply without one", { error: 0 }, REQUEST_SENT],
+  ])("an accepted request shows %s and goes home only once it is closed", async (_, reply, message) => {
+    const h = await open();
+    await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
+    await h.tap("payment_request");
+    h.service.reply(REQUEST, reply);
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: message });
+    expect(h.screen).toBe("payment_request");
+    await h.answer();
+    expect(h.screen).toBe("home");
+  });
+
+  it("a refusal shows its message and leaves every field as it was", async () => {
+    const h = await open();
+    await fill(h, { bank: "7", mode: "RTGS", amount: "500", utr: "UTR42" });
+    await h.tap("payment_request");
+    h.service.reply(REQUEST, { error: 1, error_msg: "Transaction number already used" });
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: "Transaction number already used" });
+    await h.answer();
+    expect(h.screen).toBe("payment_request");
+    expect(["account_type", "payment_mode", "amount", "transaction_id"].map((id) => value(h, id))).toEqual([
+      "7",
+      "RTGS",
+      "500",
+      "UTR42",
+    ]);
+    await h.tap("payment_request");
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.sent(REQUEST)).toHaveLength(2);
+  });
+
+  it("after a lost answer the same request again asks first and goes with the same request_id", async () => {
+    const h = await open();
+    await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
+    await h.tap("payment_request");
+    h.service.fail(REQUEST);
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
+    await h.answer();
+    await h.tap("payment_request");
+    expect(h.dialog()?.kind).toBe("confirm");
+    await h.answer(true);
+    const [lost, retry] = h.service.sent(REQUEST);
+    expect(retry!.fields).toEqual(lost!.fields);
+  });
+});
