@@ -37,7 +37,7 @@ export type ScreenKey =
 
 const recharge = (serviceFamilyExtras: Step[]): Step[] => [
   guard,
-  bind("aeps_back", "aeps_back_home", "check_history"),
+  bind("aeps_back", "aeps_back_home", "check_history", "share_receipt"),
   credentials,
   request("android_apis/get_provider.php"),
   request("android_apis/get_circle.php"),
@@ -45,7 +45,7 @@ const recharge = (serviceFamilyExtras: Step[]): Step[] => [
 ];
 
 const bill: Step[] = [
-  bind("aeps_back", "aeps_back_home", "check_history"),
+  bind("aeps_back", "aeps_back_home", "check_history", "share_receipt"),
   run("hideBillDetails"),
   guard,
   credentials,

@@ -96,6 +96,8 @@ export interface ActivityBridge {
 export interface OutsideLinks {
   openWhatsApp(internationalNumber: string): void;
   dial(number: string): void;
+  /** Hands a text to the phone's share sheet (a receipt for the customer). */
+  share(text: string): Promise<void>;
 }
 
 export type TimerHandle = number;

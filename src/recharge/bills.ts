@@ -12,6 +12,7 @@ import {
   showOutcome,
   showUnknownOutcome,
 } from "./result-panel";
+import { chosenText } from "./receipt";
 
 // The electricity and insurance bill screens: fetch the outstanding bill for
 // a consumer number and biller, show it read-only with the number and biller
@@ -134,7 +135,7 @@ function spendFetch(screen: Screen): void {
   screen.show("bill_paid");
 }
 
-function payBill(screen: Screen): void | Promise<void> {
+function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
   if (spent.has(screen)) return;
   const amount = screen.value("amount");
   const provider = screen.value("opertor");
@@ -153,7 +154,7 @@ function payBill(screen: Screen): void | Promise<void> {
     BILL_PAYMENT,
     fields,
     { subject: number, amount },
-    (reply) => showPayment(screen, reply, amount),
+    (reply) => showPayment(screen, profile, reply, amount),
     {
       onUnknown: () => {
         spendFetch(screen);
@@ -163,7 +164,12 @@ function payBill(screen: Screen): void | Promise<void> {
   );
 }
 
-function showPayment(screen: Screen, reply: ServiceReply, amount: string): void | Promise<void> {
+function showPayment(
+  screen: Screen,
+  profile: BillProfile,
+  reply: ServiceReply,
+  amount: string,
+): void | Promise<void> {
   screen.overlay.hide();
   // A refusal booked nothing: the bill stays ready to pay.
   if (!succeeded(reply)) return screen.message(refusal(reply));
@@ -172,7 +178,13 @@ function showPayment(screen: Screen, reply: ServiceReply, amount: string): void 
   const outcome = outcomeStatus(status);
   if (!outcome) return screen.message(status);
   // The service's transaction id as it sent it, a blank one included.
-  showOutcome(screen, outcome, amount, text(reply.tnx_id));
+  showOutcome(screen, outcome, amount, text(reply.tnx_id), {
+    subjectLabel: profile.numberPlaceholder,
+    subject: screen.value("number"),
+    operatorLabel: "Biller",
+    operator: chosenText(screen, "opertor"),
+    balance: text(reply.balance) || undefined,
+  });
 }
 
 function view(screen: Screen, profile: BillProfile) {
@@ -205,7 +217,7 @@ function billScreen(profile: BillProfile): ScreenDef {
   const handlers: Record<string, Handler> = {
     ...panelHandlers,
     fatch_bill: (screen) => fetchBill(screen, profile),
-    bill_recharge: payBill,
+    bill_recharge: (screen) => payBill(screen, profile),
   };
   return {
     overlay: true,

@@ -30,6 +30,7 @@ import {
   showOutcome,
   showUnknownOutcome,
 } from "./result-panel";
+import { chosenText } from "./receipt";
 
 // The prepaid, postpaid and DTH screens: one form, one submission and one
 // result panel, told apart only by their row of the profile table.
@@ -112,14 +113,26 @@ const NO_REFERENCE: Record<OutcomeStatus, string> = {
   Pending: "Processing",
 };
 
-function showReply(screen: Screen, reply: ServiceReply, amount: string): void | Promise<void> {
+function showReply(
+  screen: Screen,
+  profile: RechargeProfile,
+  reply: ServiceReply,
+  amount: string,
+): void | Promise<void> {
   screen.overlay.hide();
   if (!succeeded(reply)) return screen.message(refusal(reply));
   const status = text(reply.status);
   const outcome = outcomeStatus(status);
   if (!outcome) return screen.message(status);
   const reference = text(reply.opid_id);
-  showOutcome(screen, outcome, amount, reference === " " ? NO_REFERENCE[outcome] : reference);
+  showOutcome(screen, outcome, amount, reference === " " ? NO_REFERENCE[outcome] : reference, {
+    subjectLabel: profile.numberLabel,
+    subject: screen.value("number"),
+    operatorLabel: "Operator",
+    operator: chosenText(screen, "provider"),
+    balance: text(reply.balance) || undefined,
+    refundsOnFailure: true,
+  });
 }
 
 function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> {
@@ -139,7 +152,7 @@ function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> 
     RECHARGE,
     screen.withCredentials(fields),
     { subject: number, amount },
-    (reply) => showReply(screen, reply, amount),
+    (reply) => showReply(screen, profile, reply, amount),
     { onUnknown: () => showUnknownOutcome(screen, amount, () => screen.go("search_reports", { number })) },
   );
 }

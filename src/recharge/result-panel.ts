@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import type { Handler, Screen } from "../core/screen";
+import { type Receipt, receiptText, whenText } from "./receipt";
 
 // The outcome panel of a recharge or a bill payment. It takes the place of the
 // form container, so exactly one of the two is on screen; "Back" brings the
@@ -54,6 +55,15 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
       <span id="t_amount" class="result-value">${labels.initial.amount}</span></p>
     <p class="result-line"><span class="result-label">${labels.reference}</span>
       <span id="t_opid" class="result-value">${labels.initial.reference}</span></p>
+    <dl id="receipt" class="receipt" hidden>
+      <div><dt>Amount</dt><dd id="r_amount"></dd></div>
+      <div><dt id="r_subject_label">Number</dt><dd id="r_subject"></dd></div>
+      <div><dt id="r_operator_label">Operator</dt><dd id="r_operator"></dd></div>
+      <div><dt>Date</dt><dd id="r_time"></dd></div>
+      <div id="r_balance_line"><dt>New Balance</dt><dd id="r_balance"></dd></div>
+    </dl>
+    <p id="r_refund" class="receipt-refund" hidden>Amount refunded to your wallet</p>
+    <button id="share_receipt" class="secondary" type="button" hidden>Share</button>
     <p id="outcome_unknown" class="notice" hidden>${UNKNOWN_NOTE}</p>
     <button id="check_history" class="secondary" type="button" hidden>Check History</button>
     <div class="button-row">
@@ -66,10 +76,36 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
 const UNKNOWN_NOTE =
   "The service did not answer, so this payment may or may not have gone through. Check the history before you pay again.";
 
-/** Puts an outcome on the panel, as plain text, and swaps the panel in for the form. */
-export function showOutcome(screen: Screen, status: OutcomeStatus, amount: string, reference: string): void {
+/**
+ * Puts an outcome on the panel, as plain text, and swaps the panel in for the
+ * form. Beside the three lines the panel always had, the receipt says what
+ * was paid for whom and when, so the retailer can show or share it.
+ */
+export function showOutcome(
+  screen: Screen,
+  status: OutcomeStatus,
+  amount: string,
+  reference: string,
+  receipt: Receipt,
+): void {
   fillPanel(screen, ICONS[status], status, amount, reference, false);
+  const at = screen.platform.clock.now();
+  screen.setText("r_amount", `₹${amount}`);
+  screen.setText("r_subject_label", receipt.subjectLabel);
+  screen.setText("r_subject", receipt.subject);
+  screen.setText("r_operator_label", receipt.operatorLabel);
+  screen.setText("r_operator", receipt.operator);
+  screen.setText("r_time", whenText(at));
+  screen.setText("r_balance", receipt.balance ? `₹${receipt.balance}` : "");
+  screen.show("r_balance_line", Boolean(receipt.balance));
+  screen.show("r_refund", status === "Failed" && receipt.refundsOnFailure === true);
+  screen.show("receipt");
+  screen.show("share_receipt");
+  shared.set(screen, receiptText({ status, amount, reference, at, ...receipt }));
 }
+
+// The text "Share" hands over, per running screen.
+const shared = new WeakMap<Screen, string>();
 
 /**
  * A payment whose answer was lost: the panel says the outcome is unknown and
@@ -104,6 +140,9 @@ function fillPanel(
   screen.setText("t_opid", reference);
   screen.show("outcome_unknown", unknown);
   screen.show("check_history", unknown);
+  screen.hide("receipt");
+  screen.hide("r_refund");
+  screen.hide("share_receipt");
   screen.hide(FORM);
   screen.show(PANEL);
   screen.need(PANEL).focus({ preventScroll: true });
@@ -118,4 +157,8 @@ export const panelHandlers: Record<string, Handler> = {
   },
   aeps_back_home: (screen) => screen.go("home"),
   check_history: (screen) => historyTarget.get(screen)?.(),
+  share_receipt: async (screen) => {
+    const text = shared.get(screen);
+    if (text) await screen.platform.links.share(text);
+  },
 };

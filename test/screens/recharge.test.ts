@@ -450,3 +450,58 @@ describe("money safety", () => {
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
   });
 });
+
+describe("the receipt", () => {
+  it("shows amount, number, operator, time and new balance, and shares what the customer needs", async () => {
+    const h = await open("postpaid");
+    await fill(h, { number: "9876543210", provider: "2", circle: "Odisha", amount: "499", pin: "1234" });
+    await h.tap("mobile_recharge");
+    h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP77", balance: "4501.00" });
+    await h.settle();
+    const lines = ["r_amount", "r_subject_label", "r_subject", "r_operator", "r_time", "r_balance"].map(
+      (id) => h.text(id),
+    );
+    expect(lines).toEqual([
+      "₹499",
+      "Postpaid Number",
+      "9876543210",
+      "Jio <b>4G</b>",
+      "05-01-2026 10:30",
+      "₹4501.00",
+    ]);
+    // The panel's own amount line stays as it always was.
+    expect(h.text("t_amount")).toBe("499");
+    expect(h.visible("r_refund")).toBe(false);
+    await h.tap("share_receipt");
+    expect(h.platform.links.opened).toEqual([
+      "share:Status: Success\nAmount: ₹499\nPostpaid Number: 9876543210\nOperator: Jio <b>4G</b>\nDate: 05-01-2026 10:30\nReference: OP77",
+    ]);
+  });
+
+  it.each([
+    ["Failed", true],
+    ["Pending", false],
+  ])(
+    "a %s recharge says the amount was refunded: %s; no balance line without one",
+    async (status, refund) => {
+      const h = await open("mobile");
+      await fill(h, VALID.mobile);
+      await h.tap("mobile_recharge");
+      h.service.reply(RECHARGE, { error: 0, status, opid_id: " " });
+      await h.settle();
+      expect(h.visible("r_refund")).toBe(refund);
+      expect(h.visible("r_balance_line")).toBe(false);
+    },
+  );
+
+  it("a lost answer shows no receipt and nothing to share", async () => {
+    const h = await open("mobile");
+    await fill(h, VALID.mobile);
+    await h.tap("mobile_recharge");
+    h.service.fail(RECHARGE);
+    await h.settle();
+    await h.answer();
+    expect(h.visible("receipt")).toBe(false);
+    expect(h.visible("share_receipt")).toBe(false);
+  });
+});

@@ -166,6 +166,9 @@ export class FakeLinks implements OutsideLinks {
   dial(n: string) {
     this.opened.push(`tel:${n}`);
   }
+  async share(text: string) {
+    this.opened.push(`share:${text}`);
+  }
 }
 
 export class FakeConnectivity implements Connectivity {

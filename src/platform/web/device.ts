@@ -29,6 +29,20 @@ export const webLinks: OutsideLinks = {
   dial(number) {
     window.location.href = `tel:${encodeURIComponent(number)}`;
   },
+  async share(text) {
+    // The browser's own share sheet where it has one; else a WhatsApp chat
+    // the retailer picks the customer in.
+    if (typeof navigator.share === "function") {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (e) {
+        // Closing the sheet is the user's choice, not a failure to share.
+        if (e instanceof DOMException && e.name === "AbortError") return;
+      }
+    }
+    window.open(`https://wa.me/?text=${encodeURIComponent(text)}`, "_blank", "noopener");
+  },
 };
 
 // Each screen the navigator adds to its history gets a browser history entry

@@ -1,0 +1,48 @@
+import type { Screen } from "../core/screen";
+
+// The receipt of a recharge or a bill payment: what the result panel shows
+// beside its three lines, and the text a retailer shares with the customer.
+
+export interface Receipt {
+  /** "Mobile Number", "Consumer Number" ... */
+  subjectLabel: string;
+  subject: string;
+  /** "Operator" or "Biller". */
+  operatorLabel: string;
+  operator: string;
+  /** The wallet balance after the payment, when the reply gives one: on screen only. */
+  balance?: string;
+  /** A Failed outcome returns the money to the wallet (recharges do). */
+  refundsOnFailure?: boolean;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Local date and time as a receipt shows it: "23-12-2026 10:42". */
+export function whenText(at: Date): string {
+  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/**
+ * What the customer gets: status, amount, for whom, when, and the reference.
+ * The retailer's new balance and the refund line are the retailer's own and
+ * stay on the screen.
+ */
+export function receiptText(
+  r: Receipt & { status: string; amount: string; reference: string; at: Date },
+): string {
+  return [
+    `Status: ${r.status}`,
+    `Amount: ₹${r.amount}`,
+    `${r.subjectLabel}: ${r.subject}`,
+    `${r.operatorLabel}: ${r.operator}`,
+    `Date: ${whenText(r.at)}`,
+    `Reference: ${r.reference}`,
+  ].join("\n");
+}
+
+/** The shown text of a list's chosen entry (the operator's name); "" when nothing is chosen. */
+export function chosenText(screen: Screen, id: string): string {
+  const list = screen.el<HTMLSelectElement>(id);
+  return list?.selectedOptions[0]?.textContent ?? "";
+}
