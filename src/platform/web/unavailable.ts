@@ -8,5 +8,5 @@ function unavailable(what: string): never {
 }
 
 export const webInAppBrowser: InAppBrowser = { open: () => unavailable("The in-app browser") };
-export const webUpi: UpiBridge = { pay: async () => unavailable("A UPI app") };
+export const webUpi: UpiBridge = { pay: () => unavailable("A UPI app") };
 export const webActivity: ActivityBridge = { startForResult: async () => unavailable("The RD service") };
