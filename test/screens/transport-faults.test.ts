@@ -3,11 +3,14 @@ import {
   CONNECTION_FAILED,
   OFFLINE_NOTHING_SENT,
   OUTCOME_UNKNOWN,
+  PAYMENT_NOT_STARTED,
   SERVICE_PROBLEM,
 } from "../../src/core/messages";
 import { SCREENS, STARTUP } from "../../src/core/registry";
 import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
-import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
+import { ADD_MONEY_INSTANT } from "../../src/wallet/upi-pay-instant";
+import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";
 import {
   CIRCLE_LIST,
   CIRCLES,
@@ -51,6 +54,7 @@ const STARTUP_REPLIES: Record<string, unknown> = {
   [LEDGER]: { Ledger_report: [{ credit_amount: "500" }] },
   [COMMISSION]: { slab: [] },
   [BANKS]: { bank_details: [] },
+  [UPI_DETAILS]: { payeeVPA: "molvane.wallet@bank", payeeName: "Molvane", minimumAmount: "10" },
 };
 
 // What a late answer says. Had its handler run, each screen would show it
@@ -69,15 +73,27 @@ interface RequestCase {
   via: readonly string[];
   /** Sent by opening the screen; otherwise by `send`. */
   startup?: true;
-  /** Moves money: a lost answer leaves its outcome unknown. */
-  payment?: true;
+  /**
+   * Goes through the payment guard: "moves" money, so a lost answer leaves
+   * its outcome unknown; "starts" a payment, so a lost answer means nothing
+   * was paid yet.
+   */
+  payment?: "moves" | "starts";
+  /** A retry after a lost answer goes out with the lost one's request_id (a payment's fields unchanged). */
+  retriesSameId?: boolean;
+  /** Payments already on record when the request goes out (its preparation made one). */
+  recorded?: number;
+  /** The messages of a request with a failure handler of its own, where they differ from the core's. */
+  messages?: Partial<Record<Fault, string>>;
+  /** What the late answer of a payment did, once the back action had waited for it. */
+  answered?: (h: Harness) => void;
   /** Sent quietly: a failure only uncovers the screen. */
   silent?: true;
   /** Brings the screen to the state the request needs (a number typed ...). */
   prepare?: (h: Harness) => Promise<void>;
   /** The tap, with its dialogs, that sends the request. */
   send?: (h: Harness) => Promise<void>;
-  /** For a start-up request: a tap of the same screen that sends, to show it still works. */
+  /** A tap of the same screen that sends, to show it still works, when not the request itself. */
   again?: RequestCase;
   /** The answer that arrives after the screen was left, when not the common late reply. */
   late?: Record<string, unknown>;
@@ -133,9 +149,11 @@ const payNow = (screen: "mobile" | "postpaid" | "dth", number: string): RequestC
   request: "Pay Now",
   endpoint: RECHARGE,
   via: [],
-  payment: true,
+  payment: "moves",
+  retriesSameId: true,
   prepare: typed({ number, amount: "199", pin: PIN }),
   send: tapping("mobile_recharge"),
+  answered: (h) => expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]),
 });
 
 const [mobileOffers, mobilePlans] = lookups("mobile", "98765") as [RequestCase, RequestCase];
@@ -194,6 +212,70 @@ const numberSearch: RequestCase = {
   send: tapping("search"),
 };
 
+const instantTopUp: RequestCase = {
+  screen: "upi_pay_instant",
+  request: "Pay Now",
+  endpoint: ADD_MONEY_INSTANT,
+  via: [],
+  payment: "starts",
+  // The amount stays as typed when no answer came, so the retry is the same order.
+  retriesSameId: true,
+  prepare: typed({ amount: "500" }),
+  send: tapping("upi_pay"),
+  late: { error: 0, pay_link: `${BASE}gateway/pay.php?order=late` },
+  answered: (h) => expect(h.platform.inAppBrowser.last?.url).toBe(`${BASE}gateway/pay.php?order=late`),
+};
+
+const upiStart: RequestCase = {
+  screen: "upi_pay",
+  request: "Pay Now",
+  endpoint: UPI_START,
+  via: [],
+  payment: "starts",
+  // Every tap draws a new payment reference, so a retry is a new start.
+  retriesSameId: false,
+  prepare: typed({ amount: "500" }),
+  send: tapping("upi_pay"),
+  late: { error: 0 },
+  answered: (h) => expect(h.platform.upi.payments).toHaveLength(1),
+};
+
+/** A UPI payment of this amount, started and accepted: the UPI app is open. */
+const upiAppOpen = (amount: string) => async (h: Harness) => {
+  await h.type("amount", amount);
+  await h.tap("upi_pay");
+  h.service.reply(UPI_START, { error: 0 });
+  await h.settle();
+};
+const upiAppReturns = async (h: Harness) => {
+  h.platform.upi.last!.succeed({ status: "success", txnId: "T1" });
+  await h.settle();
+};
+
+const upiReport: RequestCase = {
+  screen: "upi_pay",
+  request: "status report",
+  endpoint: UPI_STATUS,
+  via: [],
+  recorded: 1,
+  prepare: upiAppOpen("500"),
+  send: upiAppReturns,
+  // Its failure handler shows the service's raw reply.
+  messages: {
+    "HTTP 500": "Internal Server Error",
+    "unreadable body": "<html><body>502 Bad Gateway</body></html>",
+  },
+  // The next payment reports again (another amount, so the repeat question stays out of it).
+  again: {
+    screen: "upi_pay",
+    request: "next status report",
+    endpoint: UPI_STATUS,
+    via: [],
+    prepare: upiAppOpen("600"),
+    send: upiAppReturns,
+  },
+};
+
 const ACTIONS: RequestCase[] = [
   signIn,
   balance,
@@ -214,6 +296,9 @@ const ACTIONS: RequestCase[] = [
   disputesSearch,
   ledgerSearch,
   numberSearch,
+  instantTopUp,
+  upiStart,
+  upiReport,
 ];
 
 // ---- start-up requests ------------------------------------------------------
@@ -242,6 +327,8 @@ const STARTUPS: RequestCase[] = [
   // Nothing on these two sends a request again; their back arrow shows they are not covered.
   startup("my_commission", "start-up list", COMMISSION, ["reports"]),
   startup("bank_details", "start-up list", BANKS, ["reports"]),
+  // Without the payee nothing can be paid, so only the back arrow shows the screen answers.
+  startup("upi_pay", "start-up payee", UPI_DETAILS, []),
 ];
 
 const CASES = [...STARTUPS, ...ACTIONS];
@@ -261,8 +348,9 @@ type Fault = (typeof FAULTS)[number];
 /** The one message the core gives for this fault of this request, or none. */
 function expectedMessage(c: RequestCase, fault: Fault): string | undefined {
   if (c.silent || fault === "reply after leaving") return undefined;
+  if (c.messages?.[fault] !== undefined) return c.messages[fault];
   if (fault === "offline") return OFFLINE_NOTHING_SENT;
-  if (c.payment) return OUTCOME_UNKNOWN;
+  if (c.payment) return c.payment === "starts" ? PAYMENT_NOT_STARTED : OUTCOME_UNKNOWN;
   return fault === "time limit" || fault === "connection lost" ? CONNECTION_FAILED : SERVICE_PROBLEM;
 }
 
@@ -347,7 +435,7 @@ async function inject(h: Harness, c: RequestCase, fault: Fault): Promise<Pending
   const out = h.service.pending(c.endpoint).at(-1);
   if (fault === "reply after leaving") {
     await leave(h, c);
-    h.service.reply(c.endpoint, c.payment ? LATE_PAYMENT_REPLY : (c.late ?? LATE_REPLY));
+    h.service.reply(c.endpoint, c.late ?? (c.payment ? LATE_PAYMENT_REPLY : LATE_REPLY));
   } else {
     STRIKES[fault](h, c.endpoint);
     await h.settle();
@@ -416,7 +504,7 @@ describe("transport faults", () => {
     await h.app.store.settled();
     expect(signInState(h)).toEqual(before);
     const recent = recentPayments(h);
-    expect(recent.records).toHaveLength(c.payment && fault !== "offline" ? 1 : 0);
+    expect(recent.records).toHaveLength((c.recorded ?? 0) + (c.payment && fault !== "offline" ? 1 : 0));
     expect(recent.raw).not.toContain(SIGNED_IN.password);
     expect(recent.raw).not.toContain(PIN);
     expect(recent.raw).not.toContain('"pin"');
@@ -426,7 +514,7 @@ describe("transport faults", () => {
       if (c.payment) {
         // A payment's answer is never dropped: the device's back action waits for it.
         expect(h.screen).toBe(c.screen);
-        expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]);
+        c.answered!(h);
       } else {
         expect(h.screen).toBe(leftTo(c));
         expect(signals.get(out!)?.aborted).toBe(true);
@@ -442,22 +530,26 @@ describe("transport faults", () => {
     expect(h.screen).toBe(c.screen);
     h.platform.connectivity.set(true);
     if (c.payment && fault !== "offline") {
-      // The form is replaced by the unknown outcome; a retry asks first and resends the same request_id.
-      expect(h.text("t_status")).toBe("Unknown");
-      await h.tap("aeps_back");
+      // A payment's form is replaced by the unknown outcome; a start's form stays as it was.
+      // A retry asks first, and resends the same request_id unless it is a new payment.
+      if (c.payment === "moves") {
+        expect(h.text("t_status")).toBe("Unknown");
+        await h.tap("aeps_back");
+      }
       await c.send!(h);
       expect(h.dialog()?.kind).toBe("confirm");
       await h.answer(true);
       const [lost, retry] = h.service.sent(c.endpoint).slice(-2);
       expect(lost?.fields.at(-1)?.[0]).toBe("request_id");
-      expect(retry?.fields.at(-1)).toEqual(lost?.fields.at(-1));
+      if (c.retriesSameId) expect(retry?.fields.at(-1)).toEqual(lost?.fields.at(-1));
+      else expect(retry?.fields.at(-1)).not.toEqual(lost?.fields.at(-1));
       expect(retry?.settled).toBe(false);
       return;
     }
-    const again = c.startup ? c.again : c;
+    const again = c.again ?? (c.startup ? undefined : c);
     if (!again) {
       await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
-      expect(h.screen).toBe("reports");
+      expect(h.screen).toBe(leftTo(c));
       return;
     }
     if (again !== c) await again.prepare?.(h);
