@@ -3,6 +3,7 @@ import * as account from "./account";
 import * as home from "./home";
 import * as recharge from "./recharge";
 import * as reports from "./reports";
+import * as topups from "./topups";
 import * as wallet from "./wallet";
 
 // Every area of the service, one per line so that areas added side by side
@@ -14,4 +15,5 @@ export const areas: readonly Area[] = [
   recharge,
   wallet,
   reports,
+  topups,
 ];
