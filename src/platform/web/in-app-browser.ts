@@ -59,14 +59,12 @@ function framed(url: string, options: InAppBrowserOptions): InAppBrowserSession 
     } catch {
       return; // gone to another origin, which the policy does not frame anyway
     }
+    if (href === "" || href === "about:blank") return;
     address.textContent = href;
     // The opened address was announced when it started; its own load is not a new page.
-    if (opened && href === url) {
-      opened = false;
-      return;
-    }
+    const first = opened;
     opened = false;
-    if (href !== "" && href !== "about:blank") loads.send(href);
+    if (!(first && href === url)) loads.send(href);
   });
 
   let ended = false;

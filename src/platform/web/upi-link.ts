@@ -6,7 +6,11 @@ import { whenBackInForeground } from "./foreground";
 // payment is reported as "SUBMITTED": whether money moved is for the
 // service to learn from its payment provider.
 
-export function upiLink(): UpiBridge {
+export function upiLink(
+  navigate: (link: string) => void = (link) => {
+    window.location.href = link;
+  },
+): UpiBridge {
   return {
     pay(parameters, _app, onOutcome) {
       const query = parameters
@@ -19,7 +23,7 @@ export function upiLink(): UpiBridge {
           record: { status: "SUBMITTED", Status: "SUBMITTED", txnRef: reference },
         }),
       );
-      window.location.href = `upi://pay?${query}`;
+      navigate(`upi://pay?${query}`);
       return { close: stop };
     },
   };
