@@ -57,8 +57,8 @@ function readPayee(screen: Screen): Payee {
 
 function reportFailed(screen: Screen, failure: TransportFailure): Promise<void> {
   screen.overlay.hide();
+  // The core has written the failure, raw reply included, to the log.
   const raw = failure.raw ?? "";
-  screen.app.log.write("status report failed", { raw });
   if (raw !== "") {
     const shown = raw.length > SHOWN_REPLY_LENGTH ? `${raw.slice(0, SHOWN_REPLY_LENGTH)}…` : raw;
     return screen.message(shown);

@@ -377,7 +377,7 @@ describe("UPI top-up: the payment", () => {
     expect(h.dialog()).toEqual({ kind: "message", text: shown });
     expect(h.$("dialog_text").querySelector("b")).toBeNull();
     expect(h.overlayShown()).toBe(false);
-    const logged = h.app.log.entries().find((e) => e.event === "status report failed");
+    const logged = h.app.log.entries().find((e) => e.event === "transport failure");
     expect(JSON.stringify(logged?.detail)).toContain(body.slice(0, 100));
   });
 
