@@ -49,6 +49,9 @@ export default defineConfig(({ mode }) => {
       __SERVICE_URL__: JSON.stringify(serviceUrl),
       __PARTNER_URL__: JSON.stringify(partnerUrl),
       __SUPPORT_NUMBER__: JSON.stringify(supportNumber),
+      // The test UPI app pays through the sandbox's simulated provider; a
+      // build for a real service must not carry it, so it is cut out here.
+      __UPI_SIMULATOR__: JSON.stringify(serviceUrl === ""),
     },
     plugins: [
       contentSecurityPolicy(serviceUrl, partnerUrl),

@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Fault, Faults, isLoopback, isSecretField, parseFault } from "./control";
+import { type Fault, Faults, isLoopback, isSecretField, parseFault, redactRaw } from "./control";
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
 import { createSandbox, type Sandbox } from "./server";
 import { postForm, rawRequest } from "./testing";
@@ -119,6 +119,37 @@ describe("journal", () => {
       }),
     ]);
     expect(JSON.stringify(entries)).not.toContain(DEMO_PASSWORD);
+  });
+
+  it.each([
+    [
+      "keeps every byte but the secret values",
+      "a=%7e+x&password=p%26w+1&b=c%20d",
+      "a=%7e+x&password=***&b=c%20d",
+    ],
+    ["finds encoded names", "pass%77ord=x&%70in=1234&mpin=9", "pass%77ord=***&%70in=***&mpin=***"],
+    [
+      "leaves look-alikes, bare names and empty pairs",
+      "pincode=751001&pin&&spin=1",
+      "pincode=751001&pin&&spin=1",
+    ],
+    ["keeps a malformed name as it is", "%E0%A4%A=1&pin=2", "%E0%A4%A=1&pin=***"],
+    ["keeps a secret that holds =", "pin=1=2&x=y", "pin=***&x=y"],
+    ["keeps a body that is no form", '{"amount": "500"}', '{"amount": "500"}'],
+  ])("a raw body %s", (_, raw, kept) => {
+    expect(redactRaw(raw)).toBe(kept);
+  });
+
+  it("keeps each raw body exactly as it came, secrets replaced in place", async () => {
+    const body = `username=${DEMO_RETAILER.username}&password=${encodeURIComponent(DEMO_PASSWORD)}&note=a%20b+c%7e&pin=${DEMO_PIN}&x=`;
+    await fetch(new URL(LOGIN, sandbox.url), {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    const [entry] = (await journal()) as { raw: string; fields: [string, string][] }[];
+    expect(entry?.raw).toBe(`username=${DEMO_RETAILER.username}&password=***&note=a%20b+c%7e&pin=***&x=`);
+    expect(entry?.fields).toContainEqual(["note", "a b c~"]);
   });
 
   it("records GET queries and empties on DELETE", async () => {

@@ -14,7 +14,7 @@ export interface JournalEntry {
   path: string;
   /** Name/value pairs in the order they arrived, secrets replaced by "***". */
   fields: [string, string][];
-  /** The body (or query) rebuilt from the redacted pairs. */
+  /** The body (or query) exactly as it arrived, each secret value replaced by "***" in place (`redactRaw`). */
   raw: string;
   /** As sent; a POST without the form type has its body ignored, as the service does. */
   contentType: string;
@@ -48,6 +48,38 @@ export function redactFields(pairs: Iterable<[string, string]>): [string, string
   return [...pairs].map(([k, v]) => [k, isSecretField(k) ? REDACTED : v]);
 }
 
+/**
+ * A body or query as received, with secrets taken out in place and every
+ * other byte kept. Each kind of secret a body can carry is one step here.
+ */
+export function redactRaw(raw: string): string {
+  return redactFormSecrets(raw);
+}
+
+/**
+ * The value of each name=value pair whose name is a secret field, replaced
+ * by "***". Names are compared decoded; the pairs, separators and every
+ * other value stay exactly as sent, so the journal shows the encoding the
+ * client really used.
+ */
+export function redactFormSecrets(raw: string): string {
+  return raw
+    .split("&")
+    .map((pair) => {
+      const at = pair.indexOf("=");
+      if (at < 0) return pair;
+      const name = pair.slice(0, at);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, " "));
+      } catch {
+        // A malformed name is compared as it stands.
+      }
+      return isSecretField(decoded) ? `${name}=${REDACTED}` : pair;
+    })
+    .join("&");
+}
+
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 /** Whether a socket's remote address is this machine. */
@@ -60,14 +92,21 @@ const JOURNAL_LIMIT = 5000;
 export class Journal {
   #entries: JournalEntry[] = [];
 
-  record(at: Date, method: string, path: string, fields: URLSearchParams, contentType: string): void {
-    const redacted = redactFields(fields);
+  /** `raw` is the body (the query for a GET) as received. */
+  record(
+    at: Date,
+    method: string,
+    path: string,
+    fields: Iterable<[string, string]>,
+    contentType: string,
+    raw: string,
+  ): void {
     this.#entries.push({
       at: at.toISOString(),
       method,
       path,
-      fields: redacted,
-      raw: new URLSearchParams(redacted).toString(),
+      fields: redactFields(fields),
+      raw: redactRaw(raw),
       contentType,
     });
     // A sandbox left running for days should not grow without bound.
@@ -159,6 +198,12 @@ export class Faults {
 /** What the settle control did, by name (recharges settled, disputes resolved ...). */
 export type SettleReport = Record<string, number>;
 
+/**
+ * A control an area adds at /__sandbox/<name> (the payment provider's
+ * confirmation, for one): a JSON object in, an HTTP status and a JSON reply out.
+ */
+export type ControlRoute = (body: Record<string, unknown>) => { status: number; body: unknown };
+
 // A page on some other site can still make a browser on this machine send
 // requests to loopback, and DNS rebinding can even give it a name that
 // resolves here. Requiring a loopback Host name as well as a loopback peer
@@ -169,8 +214,16 @@ export class Control {
   readonly journal = new Journal();
   readonly faults = new Faults();
 
-  /** `settle` carries out the settle control; the server passes the areas' hooks. */
-  constructor(readonly settle: () => SettleReport = () => ({})) {}
+  /**
+   * `settle` carries out the settle control and `routes` are the areas' own
+   * controls; the server passes both. Calls of the routes go to the journal
+   * too, so it shows them among the service requests they belong with.
+   */
+  constructor(
+    readonly settle: () => SettleReport = () => ({}),
+    private readonly routes: Readonly<Record<string, ControlRoute>> = {},
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   /** Answers a request whose path is under /__sandbox/. */
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -204,9 +257,39 @@ export class Control {
       await readBody(req);
       return sendJson(res, 200, { ok: true, ...this.settle() });
     }
+    const route = Object.hasOwn(this.routes, pathname.slice("/__sandbox/".length))
+      ? this.routes[pathname.slice("/__sandbox/".length)]
+      : undefined;
+    if (route) return this.#route(req, res, pathname, route);
     sendJson(res, 404, {
       error: "unknown sandbox control; try /__sandbox/journal, /__sandbox/faults or /__sandbox/settle",
     });
+  }
+
+  async #route(req: IncomingMessage, res: ServerResponse, pathname: string, route: ControlRoute) {
+    if (req.method !== "POST") return sendJson(res, 405, { error: "use POST" }, { Allow: "POST" });
+    const contentType = req.headers["content-type"] ?? "";
+    // JSON only, as for faults: a cross-site form cannot reach it.
+    if (!/^application\/json\b/i.test(contentType))
+      return sendJson(res, 415, { error: "send the request as application/json" });
+    const body = await readBody(req);
+    if (body.tooLarge) return sendJson(res, 413, { error: "request too large" });
+    const raw = body.bytes.toString("utf8");
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return sendJson(res, 400, { error: "body is not JSON" });
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
+      return sendJson(res, 400, { error: "expected a JSON object" });
+    const fields = Object.entries(parsed).map(([k, v]): [string, string] => [
+      k,
+      typeof v === "string" ? v : JSON.stringify(v),
+    ]);
+    this.journal.record(this.now(), "POST", pathname.slice(1), fields, contentType, raw);
+    const answer = route(parsed as Record<string, unknown>);
+    sendJson(res, answer.status, answer.body);
   }
 
   async #addFault(req: IncomingMessage, res: ServerResponse): Promise<void> {

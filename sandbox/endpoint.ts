@@ -28,6 +28,8 @@ export interface UserRow {
 export interface EndpointContext {
   /** The decoded form body for POST, the query for GET, in the order sent. */
   fields: URLSearchParams;
+  /** The body as received (the query for GET), for endpoints that keep it. */
+  raw: string;
   db: Database;
   /** The caller, once its username and password have been checked. */
   user?: UserRow;
@@ -74,6 +76,19 @@ export interface OpenEndpoint extends EndpointBase {
 
 export type Endpoint = UserEndpoint | OpenEndpoint;
 
+/** A reply that is a web page, not JSON: the service's payment and return pages. */
+export class WebPage {
+  constructor(
+    readonly html: string,
+    readonly status = 200,
+  ) {}
+}
+
+/** A reply that sends the browser on to another address, as a page's form does when it is done. */
+export class Redirect {
+  constructor(readonly location: string) {}
+}
+
 /**
  * One area of the service (account, home, recharge, ...). Each area owns its
  * endpoints and tables, so adding an area never means editing another one.
@@ -94,4 +109,14 @@ export interface Area {
    * that waits on time or on the back office to its end. Returns counts by name.
    */
   settle?(db: Database, now: Date): Record<string, number>;
+  /**
+   * Test controls of the area, at /__sandbox/<name>, answering only this
+   * machine: a JSON object in, a status and a JSON reply out.
+   */
+  controls?: Record<string, (db: Database, body: Record<string, unknown>, now: Date) => ControlAnswer>;
+}
+
+export interface ControlAnswer {
+  status: number;
+  body: unknown;
 }

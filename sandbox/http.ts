@@ -47,8 +47,25 @@ export function sendJson(
   send(res, status, "application/json; charset=utf-8", body, headers);
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, type = "text/plain"): void {
-  send(res, status, `${type}; charset=utf-8`, text);
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = "text/plain",
+  headers: Record<string, string> = {},
+): void {
+  send(res, status, `${type}; charset=utf-8`, text, headers);
+}
+
+/** 303: the browser fetches `location` with a GET, whatever the request was. */
+export function sendRedirect(res: ServerResponse, location: string): void {
+  res.writeHead(303, {
+    Location: location,
+    "Content-Length": "0",
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  res.end();
 }
 
 function send(

@@ -8,11 +8,19 @@ import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
 import { areas as defaultAreas } from "./areas";
 import { signIn } from "./auth";
-import { Control } from "./control";
+import { Control, type ControlRoute } from "./control";
 import { openDatabase } from "./db";
-import type { Area, Endpoint, EndpointContext, UserContext } from "./endpoint";
-import { readBody, sendJson, sendText } from "./http";
+import {
+  type Area,
+  type Endpoint,
+  type EndpointContext,
+  Redirect,
+  type UserContext,
+  WebPage,
+} from "./endpoint";
+import { readBody, sendJson, sendRedirect, sendText } from "./http";
 import { once, REQUEST_ID_FIELD } from "./idempotency";
+import { PAGE_POLICY } from "./pages";
 import { connectSources, pagePolicy, securityHeaders } from "./security-headers";
 import { staticFiles } from "./static-files";
 
@@ -90,12 +98,21 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const routes = routeTable(areas);
   const distDir = resolve(options.distDir ?? "dist");
   const db = openDatabase(options.dbFile, now(), areas);
-  const control = new Control(() =>
-    db.transaction(() => {
-      const report: Record<string, number> = {};
-      for (const area of areas) Object.assign(report, area.settle?.(db, now()));
-      return report;
-    })(),
+  const controlRoutes: Record<string, ControlRoute> = {};
+  for (const area of areas)
+    for (const [name, route] of Object.entries(area.controls ?? {})) {
+      if (Object.hasOwn(controlRoutes, name)) throw new Error(`sandbox control defined twice: ${name}`);
+      controlRoutes[name] = (body) => route(db, body, now());
+    }
+  const control = new Control(
+    () =>
+      db.transaction(() => {
+        const report: Record<string, number> = {};
+        for (const area of areas) Object.assign(report, area.settle?.(db, now()));
+        return report;
+      })(),
+    controlRoutes,
+    now,
   );
   const files = staticFiles();
   const clientPolicy = pagePolicy(
@@ -121,6 +138,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const path = url.pathname.slice(1);
     const contentType = req.headers["content-type"] ?? "";
     const body = await readBody(req);
+    const raw = method === "GET" ? url.search.slice(1) : body.bytes.toString("utf8");
     let fields: URLSearchParams;
     if (method === "GET") fields = url.searchParams;
     // Like the real service, only a form body carries fields; anything else
@@ -128,13 +146,25 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     else if (/^application\/x-www-form-urlencoded\b/i.test(contentType))
       fields = new URLSearchParams(body.bytes.toString("utf8"));
     else fields = new URLSearchParams();
-    control.journal.record(now(), method, path, fields, contentType);
+    control.journal.record(now(), method, path, fields, contentType, raw);
 
     const requestId = fields.get(REQUEST_ID_FIELD) ?? "";
     const fault = control.faults.take(path, { username: fields.get("username") ?? "", requestId });
     // drop-after: the request is carried out, then its answer is lost.
-    const answer = (status: number, value: unknown, headers?: Record<string, string>) =>
-      fault?.kind === "drop-after" ? void req.socket.destroy() : sendJson(res, status, value, headers);
+    const answer = (status: number, value: unknown, headers?: Record<string, string>) => {
+      if (fault?.kind === "drop-after") return void req.socket.destroy();
+      // The service's own pages (payment, return) are HTML, framed only by the app's origin.
+      if (value instanceof WebPage)
+        return sendText(
+          res,
+          value.status,
+          value.html,
+          "text/html",
+          securityHeaders(PAGE_POLICY, "same-origin"),
+        );
+      if (value instanceof Redirect) return sendRedirect(res, value.location);
+      sendJson(res, status, value, headers);
+    };
     if (fault?.kind === "drop") {
       req.socket.destroy();
       return;
@@ -175,7 +205,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
     // Work that has fallen due (pending recharges settling) is done before anyone reads.
     for (const area of areas) area.tick?.(db, now());
-    const ctx: EndpointContext = { fields, db, origin: originOf(req), now };
+    const ctx: EndpointContext = { fields, raw, db, origin: originOf(req), now };
     let reply: unknown;
     if (endpoint.auth === "none") {
       reply = await endpoint.handle(ctx);

@@ -13,7 +13,17 @@ const vite = await createServer({
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),
-    proxy: { "/android_apis": target, "/android": target, "/banners": target, "/partner": target },
+    proxy: {
+      "/android_apis": target,
+      "/android": target,
+      "/banners": target,
+      "/partner": target,
+      // The payment page, its return pages and the simulated UPI provider.
+      "/gateway": target,
+      "/index.php": target,
+      "/login.php": target,
+      "/__sandbox/upi": target,
+    },
   },
 });
 await vite.listen();

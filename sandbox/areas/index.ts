@@ -5,6 +5,7 @@ import * as funding from "./funding";
 import * as home from "./home";
 import * as recharge from "./recharge";
 import * as reports from "./reports";
+import * as topups from "./topups";
 import * as wallet from "./wallet";
 
 // Every area of the service, one per line so that areas added side by side
@@ -18,4 +19,5 @@ export const areas: readonly Area[] = [
   reports,
   bills,
   funding,
+  topups,
 ];

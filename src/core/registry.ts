@@ -212,8 +212,18 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import("../recharge/bills").then((m) => m.insurance),
   },
   // wallet
-  { name: "upi_pay_instant", title: "Add Money", key: "UPI_ADD_MONEY_INSTANT" },
-  { name: "upi_pay", title: "UPI Add Money", key: "UPI_ADD_MONEY" },
+  {
+    name: "upi_pay_instant",
+    title: "Add Money",
+    key: "UPI_ADD_MONEY_INSTANT",
+    load: () => import("../wallet/upi-pay-instant").then((m) => m.upiPayInstant),
+  },
+  {
+    name: "upi_pay",
+    title: "UPI Add Money",
+    key: "UPI_ADD_MONEY",
+    load: () => import("../wallet/upi-pay").then((m) => m.upiPay),
+  },
   {
     name: "payment_request",
     title: "Payment Request",

@@ -1,5 +1,5 @@
 import type { TemplateResult } from "lit-html";
-import type { Platform, TimerHandle } from "../platform/types";
+import type { OutsideSession, Platform, TimerHandle } from "../platform/types";
 import type { Settings } from "../settings";
 import type { Dialogs } from "./dialogs";
 import type { Field } from "./form";
@@ -99,6 +99,7 @@ export class Screen {
   credentials = { username: "", password: "" };
   private readonly abort = new AbortController();
   private readonly timers = new Set<TimerHandle>();
+  private readonly sessions = new Set<OutsideSession>();
   private disposed = false;
   // Requests that move money and have not been answered yet. While one is out
   // the busy overlay stays up whatever else answers or fails first: an
@@ -349,6 +350,22 @@ export class Screen {
     this.timers.add(handle);
   }
 
+  // ---- outside sessions ---------------------------------------------------
+
+  /** An in-app browser or UPI app this screen opened: closed when the screen is left. */
+  own<S extends OutsideSession>(session: S): S {
+    if (this.disposed) session.close();
+    else this.sessions.add(session);
+    return session;
+  }
+
+  /** A listener for an outside session's notices: they run on the queue, and only while the screen lives. */
+  notice<A extends unknown[]>(callback: (...args: A) => void | Promise<void>): (...args: A) => void {
+    return (...args) => {
+      if (!this.disposed) void this.queue.run(() => callback(...args));
+    };
+  }
+
   // ---- navigation -------------------------------------------------------
 
   go(name: string, args?: ScreenArgs): void {
@@ -370,6 +387,8 @@ export class Screen {
     this.abort.abort();
     for (const handle of this.timers) this.platform.clock.clearTimeout(handle);
     this.timers.clear();
+    for (const session of this.sessions) session.close();
+    this.sessions.clear();
     this.app.dialogs.dismissAll();
   }
 }

@@ -15,6 +15,8 @@ export type FailureKind = "offline" | "network" | "timeout" | "status" | "undeco
 export interface TransportFailure {
   kind: FailureKind;
   text: string;
+  /** The body the service answered with ("status" and "undecodable"), as it came. */
+  raw?: string;
 }
 
 export type Outcome<T> =
@@ -120,12 +122,12 @@ export class ServiceClient {
       return { ok: false, failure: { kind, text: e instanceof Error ? e.message : String(e) } };
     }
     if (status < 200 || status > 299) {
-      return { ok: false, failure: { kind: "status", text: `${status} ${statusText}`.trim() } };
+      return { ok: false, failure: { kind: "status", text: `${status} ${statusText}`.trim(), raw } };
     }
     try {
       return { ok: true, reply: JSON.parse(raw) };
     } catch {
-      return { ok: false, failure: { kind: "undecodable", text: raw.slice(0, 200) } };
+      return { ok: false, failure: { kind: "undecodable", text: raw.slice(0, 200), raw } };
     }
   }
 }

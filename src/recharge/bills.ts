@@ -3,6 +3,7 @@ import { header } from "../core/frame";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { PROVIDERS, requestOperators, type ServiceCode } from "./operators";
+import { chosenText } from "./receipt";
 import {
   BILL_LABELS,
   FORM,
@@ -12,7 +13,6 @@ import {
   showOutcome,
   showUnknownOutcome,
 } from "./result-panel";
-import { chosenText } from "./receipt";
 
 // The electricity and insurance bill screens: fetch the outstanding bill for
 // a consumer number and biller, show it read-only with the number and biller

@@ -20,6 +20,7 @@ import {
   requestOffers,
   requestPlans,
 } from "./plans";
+import { chosenText } from "./receipt";
 import {
   FORM,
   type OutcomeStatus,
@@ -30,7 +31,6 @@ import {
   showOutcome,
   showUnknownOutcome,
 } from "./result-panel";
-import { chosenText } from "./receipt";
 
 // The prepaid, postpaid and DTH screens: one form, one submission and one
 // result panel, told apart only by their row of the profile table.

@@ -201,6 +201,36 @@ describe("the screen queue", () => {
     expect(service.sent("after.php")).toHaveLength(0);
   });
 
+  it("closes the outside sessions it owns when it is left, and drops their later notices", async () => {
+    const { screen, platform } = await bareScreen();
+    const ran: string[] = [];
+    const browser = screen.own(
+      platform.inAppBrowser.open("https://pay.test/", { addressBar: false, zoomControls: false }),
+    );
+    browser.onLoadStart(screen.notice((url) => void ran.push(url)));
+    screen.own(
+      platform.upi.pay(
+        [["pa", "x@y"]],
+        "string",
+        screen.notice(() => void ran.push("upi")),
+      ),
+    );
+    await settle();
+    // The load-start of the opened address itself reached the listener attached after open.
+    expect(ran).toEqual(["https://pay.test/"]);
+    screen.dispose();
+    expect([platform.inAppBrowser.last?.closed, platform.upi.last?.closed]).toEqual([true, true]);
+    // A bridge that answers anyway is not heard.
+    platform.upi.last?.succeed({ status: "success" });
+    await settle();
+    expect(ran).toEqual(["https://pay.test/"]);
+    // A session opened by a screen already left is closed at once.
+    const late = screen.own(
+      platform.inAppBrowser.open("https://pay.test/2", { addressBar: false, zoomControls: false }),
+    );
+    expect(late.closed).toBe(true);
+  });
+
   it("ignores the rest of a tap burst once the first tap covered the screen", async () => {
     const { screen, service } = await bareScreen();
     const pay = screen.listener(() => screen.pay(PAY, [], A_PAYMENT, () => {}));

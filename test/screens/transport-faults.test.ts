@@ -3,11 +3,14 @@ import {
   CONNECTION_FAILED,
   OFFLINE_NOTHING_SENT,
   OUTCOME_UNKNOWN,
+  PAYMENT_NOT_STARTED,
   SERVICE_PROBLEM,
 } from "../../src/core/messages";
 import { SCREENS, STARTUP } from "../../src/core/registry";
 import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
-import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
+import { ADD_MONEY_INSTANT } from "../../src/wallet/upi-pay-instant";
+import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";
 import {
   CIRCLE_LIST,
   CIRCLES,
@@ -67,6 +70,7 @@ const STARTUP_REPLIES: Record<string, unknown> = {
     user: { name: "Demo", mobile: "9000000001", email: "d@x.in", user_address: "Cuttack" },
   },
   [SUPPORT]: { error: 0, mobile: "9000000099" },
+  [UPI_DETAILS]: { payeeVPA: "molvane.wallet@bank", payeeName: "Molvane", minimumAmount: "10" },
 };
 
 // What a late answer says. Had its handler run, each screen would show it
@@ -85,12 +89,25 @@ interface RequestCase {
   via: readonly string[];
   /** Sent by opening the screen; otherwise by `send`. */
   startup?: true;
-  /** Moves money: a lost answer leaves its outcome unknown. */
-  payment?: true;
   /**
-   * How a payment shows a lost answer. "panel" (the default): the result
-   * panel reads Unknown and Back leads to the same form; "spent": the same,
-   * but the form no longer offers the payment; "form": the form stays as left.
+   * Goes through the payment guard: "moves" money, so a lost answer leaves
+   * its outcome unknown; "starts" a payment, so a lost answer means nothing
+   * was paid yet.
+   */
+  payment?: "moves" | "starts";
+  /** A retry after a lost answer goes out with the lost one's request_id (a payment's fields unchanged). */
+  retriesSameId?: boolean;
+  /** Payments already on record when the request goes out (its preparation made one). */
+  recorded?: number;
+  /** The messages of a request with a failure handler of its own, where they differ from the core's. */
+  messages?: Partial<Record<Fault, string>>;
+  /** What the late answer of a payment did, once the back action had waited for it. */
+  answered?: (h: Harness) => void;
+  /**
+   * How a payment shows a lost answer. "panel" (the default for payments that
+   * move money): the result panel reads Unknown and Back leads to the same
+   * form; "spent": the same, but the form no longer offers the payment;
+   * "form": the form stays as left (the default for starts).
    */
   unknownShown?: "panel" | "spent" | "form";
   /** A payment whose late answer is told in a message: that message, and the screen it then leads to. */
@@ -101,7 +118,7 @@ interface RequestCase {
   prepare?: (h: Harness) => Promise<void>;
   /** The tap, with its dialogs, that sends the request. */
   send?: (h: Harness) => Promise<void>;
-  /** For a start-up request: a tap of the same screen that sends, to show it still works. */
+  /** A tap of the same screen that sends, to show it still works, when not the request itself. */
   again?: RequestCase;
   /** The answer that arrives after the screen was left, when not the common late reply. */
   late?: Record<string, unknown>;
@@ -157,9 +174,11 @@ const payNow = (screen: "mobile" | "postpaid" | "dth", number: string): RequestC
   request: "Pay Now",
   endpoint: RECHARGE,
   via: [],
-  payment: true,
+  payment: "moves",
+  retriesSameId: true,
   prepare: typed({ number, amount: "199", pin: PIN }),
   send: tapping("mobile_recharge"),
+  answered: (h) => expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]),
 });
 
 const [mobileOffers, mobilePlans] = lookups("mobile", "98765") as [RequestCase, RequestCase];
@@ -276,7 +295,8 @@ const billPayment = (screen: "electricity" | "insurance"): RequestCase => {
     request: "Pay Now",
     endpoint: BILL_PAYMENT,
     via: [],
-    payment: true,
+    payment: "moves",
+    retriesSameId: true,
     unknownShown: "spent",
     prepare: async (h) => {
       await fetch.prepare!(h);
@@ -288,6 +308,7 @@ const billPayment = (screen: "electricity" | "insurance"): RequestCase => {
     },
     send: tapping("bill_recharge"),
     late: { ...LATE_PAYMENT_REPLY, tnx_id: LATE_PAYMENT_REPLY.opid_id },
+    answered: (h) => expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]),
   };
 };
 
@@ -299,12 +320,77 @@ const requestMoney: RequestCase = {
   request: "Request Now",
   endpoint: REQUEST_MONEY,
   via: ["reports"],
-  payment: true,
+  payment: "moves",
+  retriesSameId: true,
   unknownShown: "form",
   prepare: typed({ amount: "500", transaction_id: "HDFCN5202612" }),
   send: tapping("payment_request"),
   late: { error: 0, error_msg: "Request taken late" },
   lateTold: { message: "Request taken late", leadsTo: "home" },
+};
+
+const instantTopUp: RequestCase = {
+  screen: "upi_pay_instant",
+  request: "Pay Now",
+  endpoint: ADD_MONEY_INSTANT,
+  via: [],
+  payment: "starts",
+  // The amount stays as typed when no answer came, so the retry is the same order.
+  retriesSameId: true,
+  prepare: typed({ amount: "500" }),
+  send: tapping("upi_pay"),
+  late: { error: 0, pay_link: `${BASE}gateway/pay.php?order=late` },
+  answered: (h) => expect(h.platform.inAppBrowser.last?.url).toBe(`${BASE}gateway/pay.php?order=late`),
+};
+
+const upiStart: RequestCase = {
+  screen: "upi_pay",
+  request: "Pay Now",
+  endpoint: UPI_START,
+  via: [],
+  payment: "starts",
+  // Every tap draws a new payment reference, so a retry is a new start.
+  retriesSameId: false,
+  prepare: typed({ amount: "500" }),
+  send: tapping("upi_pay"),
+  late: { error: 0 },
+  answered: (h) => expect(h.platform.upi.payments).toHaveLength(1),
+};
+
+/** A UPI payment of this amount, started and accepted: the UPI app is open. */
+const upiAppOpen = (amount: string) => async (h: Harness) => {
+  await h.type("amount", amount);
+  await h.tap("upi_pay");
+  h.service.reply(UPI_START, { error: 0 });
+  await h.settle();
+};
+const upiAppReturns = async (h: Harness) => {
+  h.platform.upi.last!.succeed({ status: "success", txnId: "T1" });
+  await h.settle();
+};
+
+const upiReport: RequestCase = {
+  screen: "upi_pay",
+  request: "status report",
+  endpoint: UPI_STATUS,
+  via: [],
+  recorded: 1,
+  prepare: upiAppOpen("500"),
+  send: upiAppReturns,
+  // Its failure handler shows the service's raw reply.
+  messages: {
+    "HTTP 500": "Internal Server Error",
+    "unreadable body": "<html><body>502 Bad Gateway</body></html>",
+  },
+  // The next payment reports again (another amount, so the repeat question stays out of it).
+  again: {
+    screen: "upi_pay",
+    request: "next status report",
+    endpoint: UPI_STATUS,
+    via: [],
+    prepare: upiAppOpen("600"),
+    send: upiAppReturns,
+  },
 };
 
 const ACTIONS: RequestCase[] = [
@@ -337,6 +423,9 @@ const ACTIONS: RequestCase[] = [
   insuranceFetch,
   billPayment("insurance"),
   requestMoney,
+  instantTopUp,
+  upiStart,
+  upiReport,
 ];
 
 // ---- start-up requests ------------------------------------------------------
@@ -371,6 +460,8 @@ const STARTUPS: RequestCase[] = [
   startup("electricity", "start-up billers", PROVIDERS, [], electricityFetch),
   startup("insurance", "start-up billers", PROVIDERS, [], insuranceFetch),
   startup("payment_request", "start-up bank list", BANKS, ["reports"], requestMoney),
+  // Without the payee nothing can be paid, so only the back arrow shows the screen answers.
+  startup("upi_pay", "start-up payee", UPI_DETAILS, []),
 ];
 
 const CASES = [...STARTUPS, ...ACTIONS];
@@ -391,8 +482,9 @@ type Fault = (typeof FAULTS)[number];
 function expectedMessage(c: RequestCase, fault: Fault): string | undefined {
   if (fault === "reply after leaving") return c.lateTold?.message;
   if (c.silent) return undefined;
+  if (c.messages?.[fault] !== undefined) return c.messages[fault];
   if (fault === "offline") return OFFLINE_NOTHING_SENT;
-  if (c.payment) return OUTCOME_UNKNOWN;
+  if (c.payment) return c.payment === "starts" ? PAYMENT_NOT_STARTED : OUTCOME_UNKNOWN;
   return fault === "time limit" || fault === "connection lost" ? CONNECTION_FAILED : SERVICE_PROBLEM;
 }
 
@@ -546,7 +638,7 @@ describe("transport faults", () => {
     await h.app.store.settled();
     expect(signInState(h)).toEqual(before);
     const recent = recentPayments(h);
-    expect(recent.records).toHaveLength(c.payment && fault !== "offline" ? 1 : 0);
+    expect(recent.records).toHaveLength((c.recorded ?? 0) + (c.payment && fault !== "offline" ? 1 : 0));
     expect(recent.raw).not.toContain(SIGNED_IN.password);
     expect(recent.raw).not.toContain(PIN);
     expect(recent.raw).not.toContain('"pin"');
@@ -558,7 +650,7 @@ describe("transport faults", () => {
         if (c.lateTold) expect(h.screen).toBe(c.lateTold.leadsTo);
         else {
           expect(h.screen).toBe(c.screen);
-          expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]);
+          c.answered!(h);
         }
       } else {
         expect(h.screen).toBe(leftTo(c));
@@ -575,14 +667,15 @@ describe("transport faults", () => {
     expect(h.screen).toBe(c.screen);
     h.platform.connectivity.set(true);
     if (c.payment && fault !== "offline") {
-      // The form is replaced by the unknown outcome; a retry asks first and resends the same request_id.
-      const shown = c.unknownShown ?? "panel";
+      // A payment's form is replaced by the unknown outcome (a bill's no longer offers it);
+      // a start's form stays as it was. A retry asks first, and resends the same
+      // request_id unless it is a new payment.
+      const shown = c.unknownShown ?? (c.payment === "moves" ? "panel" : "form");
       if (shown !== "form") {
         expect(h.text("t_status")).toBe("Unknown");
         await h.tap("aeps_back");
       }
       if (shown === "spent") {
-        // A bill whose payment may have gone through is not offered again; the screen still answers.
         expect(h.visible("bill_recharge")).toBe(false);
         await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
         expect(h.screen).not.toBe(c.screen);
@@ -593,15 +686,16 @@ describe("transport faults", () => {
       await h.answer(true);
       const [lost, retry] = h.service.sent(c.endpoint).slice(-2);
       expect(lost?.fields.at(-1)?.[0]).toBe("request_id");
-      expect(retry?.fields.at(-1)).toEqual(lost?.fields.at(-1));
+      if (c.retriesSameId) expect(retry?.fields.at(-1)).toEqual(lost?.fields.at(-1));
+      else expect(retry?.fields.at(-1)).not.toEqual(lost?.fields.at(-1));
       expect(retry?.settled).toBe(false);
       return;
     }
-    const again = c.startup ? c.again : c;
+    const again = c.again ?? (c.startup ? undefined : c);
     if (!again) {
       // The header's back arrow leads where the screen's header says.
       await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
-      expect(h.screen).toBe(c.via.at(-1) ?? "home");
+      expect(h.screen).toBe(leftTo(c));
       return;
     }
     if (again !== c) await again.prepare?.(h);

@@ -1,3 +1,4 @@
+import { Notices } from "../notices";
 import {
   type ActivityBridge,
   type Clock,
@@ -8,6 +9,8 @@ import {
   type HttpResponse,
   HttpTransportError,
   type InAppBrowser,
+  type InAppBrowserOptions,
+  type InAppBrowserSession,
   type KeyValueStore,
   type OutsideLinks,
   type Platform,
@@ -16,6 +19,9 @@ import {
   type RandomSource,
   type TimerHandle,
   type UpiBridge,
+  type UpiOutcome,
+  type UpiParameter,
+  type UpiRecord,
 } from "../types";
 
 // Test doubles of every platform facility: in memory, driven by the test.
@@ -223,6 +229,90 @@ export class FakeRandom implements RandomSource {
   }
 }
 
+/** One page shown in the fake in-app browser; the test plays the pages and the user. */
+export class FakeBrowserSession implements InAppBrowserSession {
+  closed = false;
+  private readonly loads = new Notices<string>();
+  private readonly exits = new Notices<void>();
+
+  constructor(
+    readonly url: string,
+    readonly options: InAppBrowserOptions,
+  ) {
+    // A browser starts loading the address it was opened with at once.
+    this.loads.send(url);
+  }
+  onLoadStart(listener: (url: string) => void) {
+    this.loads.listen(listener);
+  }
+  onExit(listener: () => void) {
+    this.exits.listen(listener);
+  }
+  close() {
+    this.closed = true;
+    this.loads.end();
+    this.exits.end();
+  }
+  /** The browser starts loading another page. */
+  loadStart(url: string) {
+    this.loads.send(url);
+  }
+  /** The user closes the browser. */
+  exit() {
+    this.exits.send();
+    this.close();
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly sessions: FakeBrowserSession[] = [];
+  open(url: string, options: InAppBrowserOptions) {
+    const session = new FakeBrowserSession(url, options);
+    this.sessions.push(session);
+    return session;
+  }
+  get last(): FakeBrowserSession | undefined {
+    return this.sessions.at(-1);
+  }
+}
+
+/** One payment handed to the fake UPI app; it returns only when the test says so, or never. */
+export class FakeUpiPayment {
+  closed = false;
+  constructor(
+    readonly parameters: readonly UpiParameter[],
+    readonly app: string,
+    private readonly onOutcome: (outcome: UpiOutcome) => void,
+  ) {}
+  /**
+   * The app returns. Like a careless phone bridge it calls back whenever
+   * told, also a second time or after the client stopped listening: what
+   * the client makes of that is the client's business.
+   */
+  succeed(record: UpiRecord) {
+    this.onOutcome({ kind: "success", record });
+  }
+  fail(record: UpiRecord) {
+    this.onOutcome({ kind: "failure", record });
+  }
+}
+
+export class FakeUpi implements UpiBridge {
+  readonly payments: FakeUpiPayment[] = [];
+  pay(parameters: readonly UpiParameter[], app: string, onOutcome: (outcome: UpiOutcome) => void) {
+    const payment = new FakeUpiPayment(parameters, app, onOutcome);
+    this.payments.push(payment);
+    return {
+      close: () => {
+        payment.closed = true;
+      },
+    };
+  }
+  get last(): FakeUpiPayment | undefined {
+    return this.payments.at(-1);
+  }
+}
+
 const notScripted = (what: string) => () => {
   throw new Error(`${what} was used but the test did not script it`);
 };
@@ -236,14 +326,14 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   back: FakeBack;
   random: FakeRandom;
+  inAppBrowser: FakeInAppBrowser;
+  upi: FakeUpi;
 }
 
 export function fakePlatform(options: {
   baseUrl: string;
   store?: Record<string, string>;
   now?: Date;
-  inAppBrowser?: InAppBrowser;
-  upi?: UpiBridge;
   activity?: ActivityBridge;
   /** The screen name the app is opened at, as in a browser's address. */
   address?: string;
@@ -253,8 +343,8 @@ export function fakePlatform(options: {
     keyValue: new FakeKeyValue(plain),
     protectedStore: new FakeProtectedStore(password),
     http: new FakeHttp(options.baseUrl),
-    inAppBrowser: options.inAppBrowser ?? { open: notScripted("the in-app browser") },
-    upi: options.upi ?? { pay: notScripted("the UPI bridge") },
+    inAppBrowser: new FakeInAppBrowser(),
+    upi: new FakeUpi(),
     activity: options.activity ?? { startForResult: notScripted("the activity bridge") },
     links: new FakeLinks(),
     clock: new FakeClock(options.now ?? new Date(2026, 0, 5, 10, 30)),

@@ -1,17 +1,23 @@
 import type { Platform } from "../types";
 import { webClock, webConnectivity, webDeviceBack, webLinks, webRandom } from "./device";
 import { webHttp } from "./http";
+import { webInAppBrowser } from "./in-app-browser";
 import { webKeyValueStore } from "./key-value";
 import { webProtectedStore } from "./protected-store";
-import { webActivity, webInAppBrowser, webUpi } from "./unavailable";
+import { webActivity } from "./unavailable";
+import { upiLink } from "./upi-link";
+import { upiSimulator } from "./upi-simulator";
+
+/** True only in builds whose service is the sandbox; any other build drops the simulator. */
+declare const __UPI_SIMULATOR__: boolean;
 
 export function webPlatform(): Platform {
   return {
     keyValue: webKeyValueStore(),
     protectedStore: webProtectedStore(),
     http: webHttp(),
-    inAppBrowser: webInAppBrowser,
-    upi: webUpi,
+    inAppBrowser: webInAppBrowser(),
+    upi: __UPI_SIMULATOR__ ? upiSimulator() : upiLink(),
     activity: webActivity,
     links: webLinks,
     clock: webClock,

@@ -1,12 +1,10 @@
-import type { ActivityBridge, InAppBrowser, UpiBridge } from "../types";
+import type { ActivityBridge } from "../types";
 
-// The browser has no in-app browser, UPI app or fingerprint device. Until the
-// screens that use them are built with simulators of their own, using one is
-// reported as a clear failure rather than pretending it worked.
+// The browser has no fingerprint device. Until the screens that use it are
+// built with a simulator of their own, using it is reported as a clear
+// failure rather than pretending it worked.
 function unavailable(what: string): never {
   throw new Error(`${what} is not available in this browser`);
 }
 
-export const webInAppBrowser: InAppBrowser = { open: () => unavailable("The in-app browser") };
-export const webUpi: UpiBridge = { pay: async () => unavailable("A UPI app") };
 export const webActivity: ActivityBridge = { startForResult: async () => unavailable("The RD service") };

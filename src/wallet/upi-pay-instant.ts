@@ -1,0 +1,71 @@
+import { html } from "lit-html";
+import { header } from "../core/frame";
+import type { Screen, ScreenDef } from "../core/screen";
+import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { loggedPath, mayOpen, returnAddresses } from "./payment-page";
+
+// Instant top-up: the service opens an order for the amount and names its
+// payment page, which the in-app browser shows until the page reaches one of
+// the service's return addresses. Crediting the wallet is the service's
+// business; the client only lands on home, which fetches the balance afresh.
+
+export const ADD_MONEY_INSTANT = "android_apis/add_money_instant.php";
+export const PAGE_NOT_OPENED = "This payment page cannot be opened safely. Nothing has been paid.";
+
+function watchPaymentPage(screen: Screen, payLink: string): void {
+  const browser = screen.own(
+    screen.platform.inAppBrowser.open(payLink, {
+      addressBar: false,
+      zoomControls: false,
+      toolbarColor: "#00ff00",
+    }),
+  );
+  const ends = returnAddresses(screen.app.settings.URL);
+  browser.onLoadStart(
+    screen.notice((url) => {
+      screen.app.log.write("payment page loading", { path: loggedPath(url) });
+      // Exactly one of the two texts: a longer address or another case is another page.
+      if (!ends.includes(url)) return;
+      browser.close();
+      // Back from home must not return to a payment that is over.
+      screen.replace("home");
+    }),
+  );
+}
+
+function showReply(screen: Screen, reply: ServiceReply): void | Promise<void> {
+  screen.need<HTMLInputElement>("amount").value = "";
+  screen.overlay.hide();
+  if (!succeeded(reply)) return screen.message(refusal(reply));
+  const payLink = text(reply.pay_link);
+  if (!mayOpen(payLink, screen.app.settings.URL)) {
+    screen.app.log.write("payment page refused", { path: loggedPath(payLink) });
+    return screen.message(PAGE_NOT_OPENED);
+  }
+  watchPaymentPage(screen, payLink);
+}
+
+function payNow(screen: Screen): Promise<void> {
+  // Sent as typed: the service checks the amount and its refusal says why.
+  const amount = screen.value("amount");
+  return screen.pay(
+    ADD_MONEY_INSTANT,
+    screen.withCredentials([["amount", amount]]),
+    { subject: "your wallet", amount },
+    (reply) => showReply(screen, reply),
+    { startsPayment: true },
+  );
+}
+
+export const upiPayInstant: ScreenDef = {
+  overlay: true,
+  view: (screen) => html`${header(screen, { title: "Add Money", back: "home", bell: false })}
+    <main class="content">
+      <section class="card form">
+        <label for="amount">Amount</label>
+        <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Enter Amount" />
+        <button id="upi_pay" class="primary" type="button">Pay Now</button>
+      </section>
+    </main>`,
+  handlers: { upi_pay: payNow },
+};
