@@ -58,7 +58,7 @@ journeys("money safety and resilience", () => {
     expect(await page.locator("#t_status").innerText()).toBe("Unknown");
     await page.locator("#aeps_back").click();
     await page.locator("#mobile_recharge").click();
-    expect(await dialogText(page)).toMatch(/got no answer, so it may have gone through\. Pay again\?$/);
+    expect(await dialogText(page)).toMatch(/got no answer, so it may have gone through\. Send it again\?$/);
     await page.locator("#dialog_yes").click();
     await page.locator("#t_status", { hasText: "Success" }).waitFor();
   }

@@ -69,12 +69,16 @@ function failureMessage(failure: TransportFailure, payment: false | PayOptions):
 const clockTime = (at: Date) =>
   `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`;
 
-/** The question a repeated payment asks first, naming the earlier one. */
+/**
+ * The question a repeated payment asks first, naming the earlier one. It
+ * says "sent", not "paid": the same words serve a recharge, a payment
+ * request and the start of a top-up.
+ */
 export function repeatQuestion(earlier: PaymentAttempt): string {
-  const what = `₹${earlier.amount} for ${earlier.subject} at ${clockTime(new Date(earlier.at))}`;
+  const what = `₹${earlier.amount} for ${earlier.subject} was sent at ${clockTime(new Date(earlier.at))}`;
   return earlier.outcome.known
-    ? `You already paid ${what} (${earlier.outcome.status}). Pay again?`
-    : `You sent ${what} and got no answer, so it may have gone through. Pay again?`;
+    ? `${what} (${earlier.outcome.status}). Send it again?`
+    : `${what} and got no answer, so it may have gone through. Send it again?`;
 }
 
 export interface AppServices {

@@ -342,7 +342,7 @@ describe("Pay Now", () => {
     await first.settle();
     await first.tap("bill_recharge");
     expect(first.dialog()?.text).toBe(
-      "You already paid ₹1234.50 for 512345678 at 10:30 (Success). Pay again?",
+      "₹1234.50 for 512345678 was sent at 10:30 (Success). Send it again?",
     );
     await first.answer(false);
     expect(first.service.sent(PAY)).toHaveLength(1);

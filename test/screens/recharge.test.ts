@@ -276,7 +276,7 @@ describe("the outcome of a recharge", () => {
     await h.tap("mobile_recharge");
     expect(h.dialog()).toEqual({
       kind: "confirm",
-      text: "You already paid ₹199 for 98765 at 10:30 (Success). Pay again?",
+      text: "₹199 for 98765 was sent at 10:30 (Success). Send it again?",
     });
     await h.answer(false);
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
@@ -344,7 +344,7 @@ describe("money safety", () => {
     await h.tap("mobile_recharge");
     expect(h.dialog()).toEqual({
       kind: "confirm",
-      text: "You sent ₹199 for 98765 at 10:30 and got no answer, so it may have gone through. Pay again?",
+      text: "₹199 for 98765 was sent at 10:30 and got no answer, so it may have gone through. Send it again?",
     });
     await h.answer(true);
     h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP1" });
