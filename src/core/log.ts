@@ -2,8 +2,9 @@
 // failed, for developers only. Nothing in the client reads it back.
 
 const LIMIT = 200;
-// Field names that may carry a secret; their values never enter the log.
-const SECRET = /pass|pin/i;
+// Field names that may carry a secret; their values never enter the log. A
+// payment page's address (`pay_link`) carries the gateway's token.
+const SECRET = /pass|pin|token|link/i;
 
 export interface LogEntry {
   at: number;

@@ -137,17 +137,19 @@ describe("reply envelope", () => {
 });
 
 describe("diagnostic log", () => {
-  it("never keeps a password or PIN, however deep", () => {
+  it("never keeps a password, a PIN or a payment page's address, however deep", () => {
     const log = new DiagnosticLog(false);
     log.write("reply", {
       endpoint: "x",
       password: "hunter2",
       nested: [{ pin: "1234", new_password: "n" }],
+      pay_link: "https://pay.example/p?token=abc987",
       ok: 1,
     });
     const kept = JSON.stringify(log.entries());
     expect(kept).not.toContain("hunter2");
     expect(kept).not.toContain("1234");
+    expect(kept).not.toContain("abc987");
     expect(kept).toContain('"ok":1');
   });
 
