@@ -1,5 +1,7 @@
 import {
   type ActivityBridge,
+  type ActivityOutcome,
+  type ActivityRequest,
   type Clock,
   type Connectivity,
   type DeviceBack,
@@ -220,6 +222,48 @@ export class FakeRandom implements RandomSource {
   }
 }
 
+/** An activity the screen started; the test ends it as the outside app would. */
+export interface StartedActivity {
+  request: ActivityRequest;
+  settled: boolean;
+  /** The activity finished with this result code and extras (the request's own code unless given). */
+  finish(resultCode: number, extras?: Record<string, string>, requestCode?: number): void;
+  /** No app on the phone answers the action. */
+  notStarted(reason?: string): void;
+}
+
+/** The activity-for-result bridge, with Android's result codes; the test plays the outside app. */
+export class FakeActivity implements ActivityBridge {
+  readonly RESULT_OK = -1;
+  readonly RESULT_CANCELED = 0;
+  readonly started: StartedActivity[] = [];
+
+  startForResult(request: ActivityRequest): Promise<ActivityOutcome> {
+    return new Promise((resolve) => {
+      const end = (outcome: ActivityOutcome) => {
+        if (entry.settled) throw new Error(`${request.action} has already ended`);
+        entry.settled = true;
+        resolve(outcome);
+      };
+      const entry: StartedActivity = {
+        request,
+        settled: false,
+        finish: (resultCode, extras = {}, requestCode = request.requestCode) =>
+          end({ kind: "result", requestCode, resultCode, extras }),
+        notStarted: (reason = "no activity answers the action") => end({ kind: "notStarted", reason }),
+      };
+      this.started.push(entry);
+    });
+  }
+
+  /** The activity started last, which must still be running. */
+  running(): StartedActivity {
+    const last = this.started.at(-1);
+    if (!last || last.settled) throw new Error("no activity is running");
+    return last;
+  }
+}
+
 const notScripted = (what: string) => () => {
   throw new Error(`${what} was used but the test did not script it`);
 };
@@ -233,6 +277,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   back: FakeBack;
   random: FakeRandom;
+  activity: FakeActivity;
 }
 
 export function fakePlatform(options: {
@@ -241,7 +286,6 @@ export function fakePlatform(options: {
   now?: Date;
   inAppBrowser?: InAppBrowser;
   upi?: UpiBridge;
-  activity?: ActivityBridge;
   /** The screen name the app is opened at, as in a browser's address. */
   address?: string;
 }): FakePlatform {
@@ -252,7 +296,7 @@ export function fakePlatform(options: {
     http: new FakeHttp(options.baseUrl),
     inAppBrowser: options.inAppBrowser ?? { open: notScripted("the in-app browser") },
     upi: options.upi ?? { pay: notScripted("the UPI bridge") },
-    activity: options.activity ?? { startForResult: notScripted("the activity bridge") },
+    activity: new FakeActivity(),
     links: new FakeLinks(),
     clock: new FakeClock(options.now ?? new Date(2026, 0, 5, 10, 30)),
     random: new FakeRandom(),
