@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => {
       __SERVICE_URL__: JSON.stringify(serviceUrl),
       __PARTNER_URL__: JSON.stringify(partnerUrl),
       __SUPPORT_NUMBER__: JSON.stringify(supportNumber),
+      // The test fingerprint device exists only for the sandbox, which an empty SERVICE_URL means.
+      __RD_SIMULATOR__: JSON.stringify(serviceUrl === ""),
     },
     plugins: [
       contentSecurityPolicy(serviceUrl, partnerUrl),

@@ -1,9 +1,10 @@
 import type { Platform } from "../types";
+import { webActivityBridge } from "./activity";
 import { webClock, webConnectivity, webDeviceBack, webLinks, webRandom } from "./device";
 import { webHttp } from "./http";
 import { webKeyValueStore } from "./key-value";
 import { webProtectedStore } from "./protected-store";
-import { webActivity, webInAppBrowser, webUpi } from "./unavailable";
+import { webInAppBrowser, webUpi } from "./unavailable";
 
 export function webPlatform(): Platform {
   return {
@@ -12,7 +13,7 @@ export function webPlatform(): Platform {
     http: webHttp(),
     inAppBrowser: webInAppBrowser,
     upi: webUpi,
-    activity: webActivity,
+    activity: webActivityBridge,
     links: webLinks,
     clock: webClock,
     random: webRandom,
