@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { readBody, sendJson } from "./http";
+import { redactPidBlocks } from "./pid-redaction";
 
 /**
  * The sandbox's own control panel, for tests and for people poking at the
@@ -14,19 +15,21 @@ export interface JournalEntry {
   path: string;
   /** Name/value pairs in the order they arrived, secrets replaced by "***". */
   fields: [string, string][];
-  /** The body (or query) rebuilt from the redacted pairs. */
+  /** The body (or query) rebuilt from the redacted pairs; a body that is not a form, as sent but redacted. */
   raw: string;
   /** As sent; a POST without the form type has its body ignored, as the service does. */
   contentType: string;
 }
 
-export type FaultKind = "drop" | "drop-after" | "status" | "garbage" | "delay";
+export type FaultKind = "drop" | "drop-after" | "status" | "garbage" | "empty" | "delay";
 
 export interface Fault {
   /** Endpoint path without the leading slash, or "*" for every endpoint. */
   path: string;
   kind: FaultKind;
   status?: number;
+  /** The reason phrase of a `status` fault; Node's standard one when absent. */
+  reason?: string;
   ms?: number;
   /** How many more requests it applies to; absent means until cleared. */
   times?: number;
@@ -60,14 +63,22 @@ const JOURNAL_LIMIT = 5000;
 export class Journal {
   #entries: JournalEntry[] = [];
 
-  record(at: Date, method: string, path: string, fields: URLSearchParams, contentType: string): void {
-    const redacted = redactFields(fields);
+  record(
+    at: Date,
+    method: string,
+    path: string,
+    fields: URLSearchParams,
+    contentType: string,
+    /** The body as sent, when it is not a form (the partner's XML). */
+    body?: string,
+  ): void {
+    const redacted = redactFields(fields).map(([k, v]): [string, string] => [k, redactPidBlocks(v)]);
     this.#entries.push({
       at: at.toISOString(),
       method,
       path,
       fields: redacted,
-      raw: new URLSearchParams(redacted).toString(),
+      raw: body === undefined ? new URLSearchParams(redacted).toString() : redactPidBlocks(body),
       contentType,
     });
     // A sandbox left running for days should not grow without bound.
@@ -83,7 +94,7 @@ export class Journal {
   }
 }
 
-const KINDS: readonly FaultKind[] = ["drop", "drop-after", "status", "garbage", "delay"];
+const KINDS: readonly FaultKind[] = ["drop", "drop-after", "status", "garbage", "empty", "delay"];
 
 /** Checks a fault sent by a test; the error text says what is wrong with it. */
 export function parseFault(body: unknown): Fault | string {
@@ -97,6 +108,13 @@ export function parseFault(body: unknown): Fault | string {
     if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
       return "status must be a whole number from 200 to 599";
     fault.status = b.status as number;
+  }
+  if (b.reason !== undefined) {
+    // It goes out in the status line: printable ASCII only, as HTTP allows there.
+    if (typeof b.reason !== "string" || !/^[\x20-\x7e]{0,80}$/.test(b.reason))
+      return "reason must be printable ASCII, at most 80 characters";
+    if (fault.kind !== "status") return "only a status fault has a reason";
+    fault.reason = b.reason;
   }
   if (b.ms !== undefined) {
     if (!Number.isInteger(b.ms) || (b.ms as number) < 0 || (b.ms as number) > 600_000)
