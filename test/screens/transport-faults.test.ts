@@ -8,6 +8,7 @@ import {
 import { SCREENS, STARTUP } from "../../src/core/registry";
 import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { BLOCK, PARTNER } from "./banking-fixtures";
 import {
   CIRCLE_LIST,
   CIRCLES,
@@ -81,6 +82,10 @@ interface RequestCase {
   again?: RequestCase;
   /** The answer that arrives after the screen was left, when not the common late reply. */
   late?: Record<string, unknown>;
+  /** Answers what the screen says when it opens (a greeting), before the row begins. */
+  opened?: (h: Harness) => Promise<void>;
+  /** A request with a failure handler of its own: the message it gives for each fault. */
+  messages?: Record<Exclude<Fault, "reply after leaving">, string>;
 }
 
 const typed = (fields: Record<string, string>) => async (h: Harness) => {
@@ -194,6 +199,41 @@ const numberSearch: RequestCase = {
   send: tapping("search"),
 };
 
+// The partner's trial endpoint: each screen tells its own words for a fault.
+const partnerSubmit = (screen: "aeps" | "aeps_test", messages: RequestCase["messages"]): RequestCase => ({
+  screen,
+  request: "Submit",
+  endpoint: PARTNER,
+  via: [],
+  opened: (h) => h.answer(),
+  prepare: async (h) => {
+    await h.tap("btnStartActivityPickContact");
+    h.platform.activity.running().finish(h.platform.activity.RESULT_OK, { PID_DATA: BLOCK });
+    await h.settle();
+    await h.answer();
+  },
+  send: tapping("aeps_submit"),
+  messages,
+});
+
+const aepsSubmit = partnerSubmit("aeps", {
+  offline: "Offline",
+  "HTTP 500": "Error",
+  // A success is shown as the partner wrote it, whatever it is.
+  "unreadable body": "<html><body>502 Bad Gateway</body></html>",
+  "connection lost": "Network error",
+  "time limit": "Timeout",
+});
+
+const aepsTestSubmit = partnerSubmit("aeps_test", {
+  offline: "XML: not working! Offline",
+  "HTTP 500": "XML: not working! Error",
+  // That page happens to be well-formed XML, which is all this screen asks of a reply.
+  "unreadable body": "XML: it works!",
+  "connection lost": "XML: not working! Network error",
+  "time limit": "XML: not working! Timeout",
+});
+
 const ACTIONS: RequestCase[] = [
   signIn,
   balance,
@@ -214,6 +254,8 @@ const ACTIONS: RequestCase[] = [
   disputesSearch,
   ledgerSearch,
   numberSearch,
+  aepsSubmit,
+  aepsTestSubmit,
 ];
 
 // ---- start-up requests ------------------------------------------------------
@@ -242,6 +284,9 @@ const STARTUPS: RequestCase[] = [
   // Nothing on these two sends a request again; their back arrow shows they are not covered.
   startup("my_commission", "start-up list", COMMISSION, ["reports"]),
   startup("bank_details", "start-up list", BANKS, ["reports"]),
+  // The balance badge only decorates these two: a failure leaves it empty and says nothing.
+  { ...startup("dmrpay", "start-up balance", INFO, []), silent: true },
+  { ...startup("aeps_new", "start-up balance", INFO, []), silent: true },
 ];
 
 const CASES = [...STARTUPS, ...ACTIONS];
@@ -261,6 +306,7 @@ type Fault = (typeof FAULTS)[number];
 /** The one message the core gives for this fault of this request, or none. */
 function expectedMessage(c: RequestCase, fault: Fault): string | undefined {
   if (c.silent || fault === "reply after leaving") return undefined;
+  if (c.messages) return c.messages[fault];
   if (fault === "offline") return OFFLINE_NOTHING_SENT;
   if (c.payment) return OUTCOME_UNKNOWN;
   return fault === "time limit" || fault === "connection lost" ? CONNECTION_FAILED : SERVICE_PROBLEM;
@@ -310,6 +356,7 @@ async function arrive(c: RequestCase): Promise<Harness> {
   await answerStartup(h);
   for (const name of [...c.via, ...(c.startup ? [] : [c.screen])]) {
     await h.go(name);
+    if (name === c.screen) await c.opened?.(h);
     await answerStartup(h);
   }
   return h;
@@ -457,7 +504,7 @@ describe("transport faults", () => {
     const again = c.startup ? c.again : c;
     if (!again) {
       await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
-      expect(h.screen).toBe("reports");
+      expect(h.screen).toBe(leftTo(c));
       return;
     }
     if (again !== c) await again.prepare?.(h);
