@@ -3,6 +3,7 @@ import { encodeForm } from "../core/form";
 import { header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import type { TransportFailure } from "../core/service";
+import { readXml } from "../core/xml";
 import type { HttpResponse } from "../platform/types";
 import { type Capture, captureFingerprint, deviceErrorText, NO_BLOCK_TEXT } from "./capture";
 import "./banking.css";
@@ -83,11 +84,6 @@ function statusText(reply: HttpResponse): string {
 
 const succeeded = (reply: HttpResponse) => reply.status >= 200 && reply.status <= 299;
 
-export function isWellFormedXml(text: string): boolean {
-  const doc = new DOMParser().parseFromString(text, "application/xml");
-  return doc.getElementsByTagNameNS("*", "parsererror").length === 0;
-}
-
 /** The field's block, or undefined after telling the user there is none to send. */
 async function blockToSend(screen: Screen): Promise<string | undefined> {
   const text = screen.value(RESULT);
@@ -123,7 +119,7 @@ async function submitXml(screen: Screen): Promise<void> {
     (reply) => {
       if (!succeeded(reply)) return notWorking(statusText(reply));
       // A success whose body is not XML has no reason phrase that says so ("OK" would mislead).
-      if (reply.body !== "" && !isWellFormedXml(reply.body)) return notWorking("not XML");
+      if (reply.body !== "" && !readXml(reply.body)) return notWorking("not XML");
       return screen.message("XML: it works!");
     },
     (failure) => notWorking(NO_REPLY[failure.kind]),

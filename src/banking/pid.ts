@@ -1,3 +1,5 @@
+import { childOfRoot, readXml } from "../core/xml";
+
 // The PID block an RD service hands back is opaque to us, except for its
 // `Resp` element, which says whether a fingerprint was captured at all.
 
@@ -9,12 +11,9 @@ export interface PidResponse {
 /** The `Resp` of a PID block; undefined when the text is not one. */
 export function readPid(text: string): PidResponse | undefined {
   if (!text.includes("<PidData")) return undefined;
-  const doc = new DOMParser().parseFromString(text, "application/xml");
-  if (doc.getElementsByTagNameNS("*", "parsererror").length > 0) return undefined;
-  if (doc.documentElement.nodeName !== "PidData") return undefined;
-  const resp = doc.documentElement.getElementsByTagName("Resp")[0];
+  const resp = childOfRoot(readXml(text), "PidData", "Resp");
   if (!resp) return undefined;
-  return { errCode: resp.getAttribute("errCode") ?? "", errInfo: resp.getAttribute("errInfo") ?? "" };
+  return { errCode: resp.attributes.errCode ?? "", errInfo: resp.attributes.errInfo ?? "" };
 }
 
 /** A block that holds a captured fingerprint: the device reported no error. */

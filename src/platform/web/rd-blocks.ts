@@ -1,3 +1,5 @@
+import { childOfRoot, readXml } from "../../core/xml";
+
 // The PID blocks the test fingerprint device hands back, in the shape an RD
 // service gives them: `Resp` with the capture's figures, `DeviceInfo` naming
 // the device, then the encrypted session key, HMAC and data. Nothing here is
@@ -16,19 +18,16 @@ export const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** The request's PID_OPTIONS, or undefined when they cannot be honoured. */
 export function readOptions(text: string): CaptureOptions | undefined {
-  const doc = new DOMParser().parseFromString(text, "application/xml");
-  if (doc.getElementsByTagNameNS("*", "parsererror").length > 0) return undefined;
-  const opts =
-    doc.documentElement.nodeName === "PidOptions" ? doc.getElementsByTagName("Opts")[0] : undefined;
+  const opts = childOfRoot(readXml(text), "PidOptions", "Opts")?.attributes;
   if (!opts) return undefined;
-  const fCount = Number(opts.getAttribute("fCount") ?? "1");
-  const timeout = Number(opts.getAttribute("timeout") ?? DEFAULT_TIMEOUT_MS);
+  const fCount = Number(opts.fCount ?? "1");
+  const timeout = Number(opts.timeout ?? DEFAULT_TIMEOUT_MS);
   if (!Number.isInteger(fCount) || fCount < 1 || fCount > 10) return undefined;
   if (!Number.isInteger(timeout) || timeout < 0) return undefined;
   return {
     fCount,
-    fType: opts.getAttribute("fType") ?? "0",
-    format: opts.getAttribute("format") ?? "0",
+    fType: opts.fType ?? "0",
+    format: opts.format ?? "0",
     timeoutMs: timeout === 0 ? DEFAULT_TIMEOUT_MS : timeout,
   };
 }
