@@ -102,6 +102,46 @@ journeys("fingerprint capture through the test device, and the partner", () => {
   });
 });
 
+journeys("the KYC overlay", () => {
+  let j: Journeys;
+  beforeAll(async () => {
+    j = await startJourneys();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it.each(["settlement", "aeps_new"])(
+    "on %s keeps taps and keys from the screen behind it until Skip",
+    async (name) => {
+      const page = await j.newPage();
+      await page.goto(`${j.url}#/${name}`);
+      await page.locator("#kycOverlay").waitFor();
+      // A tap where the back arrow is lands on the overlay's backdrop.
+      const back = await page.locator(".top-bar .back").boundingBox();
+      await page.mouse.click(back!.x + back!.width / 2, back!.y + back!.height / 2);
+      // Tabbing visits the overlay's two buttons and never a control behind it.
+      const reached = new Set<string>();
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press("Tab");
+        reached.add(
+          await page.evaluate(() => {
+            const at = document.activeElement;
+            if (at?.closest("#screenHeader, #mainContent, #screenBar"))
+              return `behind: ${at.id || at.tagName}`;
+            return at?.closest("#kycOverlay") ? at.id : "elsewhere";
+          }),
+        );
+      }
+      expect([...reached].filter((r) => r !== "elsewhere").sort()).toEqual(["closeKYC", "completeKYC"]);
+      expect(await page.locator(`[data-screen="${name}"]`).count()).toBe(1);
+      await page.locator("#closeKYC").click();
+      await page.locator(".top-bar .back").click();
+      await page.locator('[data-screen="login"]').waitFor();
+    },
+  );
+});
+
 // Home's tiles, buttons and bars, for each role, and the screen each opens.
 // Screens built on other branches are still placeholders here: their entries
 // are skipped by this table until those branches are merged.
