@@ -128,6 +128,16 @@ describe("the partner's switches", () => {
     expect(await xml(BLOCK)).toMatchObject({ status: 200, text: "" });
   });
 
+  it("the empty switch works for the service's endpoints too", async () => {
+    await fetch(new URL("__sandbox/faults", sandbox.url), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ path: "android_apis/user_info.php", kind: "empty", times: 1 }),
+    });
+    const res = await fetch(new URL("android_apis/user_info.php", sandbox.url), { method: "POST" });
+    expect([res.status, await res.text()]).toEqual([200, ""]);
+  });
+
   it("a reason is only for a status fault, and only what a status line may carry", () => {
     expect(parseFault({ path: ENDPOINT, kind: "status", status: 502, reason: "Bad Gateway" })).toEqual({
       path: ENDPOINT,
