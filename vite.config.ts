@@ -52,6 +52,8 @@ export default defineConfig(({ mode }) => {
       // The test UPI app pays through the sandbox's simulated provider; a
       // build for a real service must not carry it, so it is cut out here.
       __UPI_SIMULATOR__: JSON.stringify(serviceUrl === ""),
+      // The test fingerprint device exists only for the sandbox, which an empty SERVICE_URL means.
+      __RD_SIMULATOR__: JSON.stringify(serviceUrl === ""),
     },
     plugins: [
       contentSecurityPolicy(serviceUrl, partnerUrl),

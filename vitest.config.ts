@@ -4,6 +4,7 @@ const define = {
   __SERVICE_URL__: JSON.stringify("http://service.test/"),
   __PARTNER_URL__: JSON.stringify("http://partner.test/"),
   __SUPPORT_NUMBER__: JSON.stringify("9000000099"),
+  __RD_SIMULATOR__: "true",
 };
 
 export default defineConfig({

@@ -76,6 +76,7 @@ export interface Journeys {
     path: string;
     kind: FaultKind;
     status?: number;
+    reason?: string;
     ms?: number;
     times?: number;
   }): Promise<void>;

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { readBody, sendJson } from "./http";
+import { redactPidBlocks } from "./pid-redaction";
 
 /**
  * The sandbox's own control panel, for tests and for people poking at the
@@ -14,19 +15,24 @@ export interface JournalEntry {
   path: string;
   /** Name/value pairs in the order they arrived, secrets replaced by "***". */
   fields: [string, string][];
-  /** The body (or query) exactly as it arrived, each secret value replaced by "***" in place (`redactRaw`). */
+  /**
+   * The body (or query) exactly as it arrived, each secret value replaced by
+   * "***" in place and a PID block by its size and errCode.
+   */
   raw: string;
   /** As sent; a POST without the form type has its body ignored, as the service does. */
   contentType: string;
 }
 
-export type FaultKind = "drop" | "drop-after" | "status" | "garbage" | "delay";
+export type FaultKind = "drop" | "drop-after" | "status" | "garbage" | "empty" | "delay";
 
 export interface Fault {
   /** Endpoint path without the leading slash, or "*" for every endpoint. */
   path: string;
   kind: FaultKind;
   status?: number;
+  /** The reason phrase of a `status` fault; Node's standard one when absent. */
+  reason?: string;
   ms?: number;
   /** How many more requests it applies to; absent means until cleared. */
   times?: number;
@@ -53,7 +59,8 @@ export function redactFields(pairs: Iterable<[string, string]>): [string, string
  * other byte kept. Each kind of secret a body can carry is one step here.
  */
 export function redactRaw(raw: string): string {
-  return redactFormSecrets(raw);
+  // A form carries a PID block percent-encoded: it is replaced in its pair.
+  return redactPidBlocks(redactFormSecrets(raw));
 }
 
 /**
@@ -75,7 +82,15 @@ export function redactFormSecrets(raw: string): string {
       } catch {
         // A malformed name is compared as it stands.
       }
-      return isSecretField(decoded) ? `${name}=${REDACTED}` : pair;
+      if (isSecretField(decoded)) return `${name}=${REDACTED}`;
+      const value = pair.slice(at + 1);
+      if (!/%3CPidData/i.test(value)) return pair;
+      try {
+        const block = decodeURIComponent(value.replace(/\+/g, " "));
+        return `${name}=${encodeURIComponent(redactPidBlocks(block)).replace(/%20/g, "+")}`;
+      } catch {
+        return `${name}=${REDACTED}`;
+      }
     })
     .join("&");
 }
@@ -105,7 +120,7 @@ export class Journal {
       at: at.toISOString(),
       method,
       path,
-      fields: redactFields(fields),
+      fields: redactFields(fields).map(([k, v]): [string, string] => [k, redactPidBlocks(v)]),
       raw: redactRaw(raw),
       contentType,
     });
@@ -122,7 +137,7 @@ export class Journal {
   }
 }
 
-const KINDS: readonly FaultKind[] = ["drop", "drop-after", "status", "garbage", "delay"];
+const KINDS: readonly FaultKind[] = ["drop", "drop-after", "status", "garbage", "empty", "delay"];
 
 /** Checks a fault sent by a test; the error text says what is wrong with it. */
 export function parseFault(body: unknown): Fault | string {
@@ -136,6 +151,13 @@ export function parseFault(body: unknown): Fault | string {
     if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
       return "status must be a whole number from 200 to 599";
     fault.status = b.status as number;
+  }
+  if (b.reason !== undefined) {
+    // It goes out in the status line: printable ASCII only, as HTTP allows there.
+    if (typeof b.reason !== "string" || !/^[\x20-\x7e]{0,80}$/.test(b.reason))
+      return "reason must be printable ASCII, at most 80 characters";
+    if (fault.kind !== "status") return "only a status fault has a reason";
+    fault.reason = b.reason;
   }
   if (b.ms !== undefined) {
     if (!Number.isInteger(b.ms) || (b.ms as number) < 0 || (b.ms as number) > 600_000)

@@ -47,14 +47,15 @@ export function sendJson(
   send(res, status, "application/json; charset=utf-8", body, headers);
 }
 
+/** A text reply; `reason` replaces the standard reason phrase of the status line. */
 export function sendText(
   res: ServerResponse,
   status: number,
   text: string,
   type = "text/plain",
-  headers: Record<string, string> = {},
+  extra: { headers?: Record<string, string>; reason?: string } = {},
 ): void {
-  send(res, status, `${type}; charset=utf-8`, text, headers);
+  send(res, status, `${type}; charset=utf-8`, text, extra.headers, extra.reason);
 }
 
 /** 303: the browser fetches `location` with a GET, whatever the request was. */
@@ -74,12 +75,13 @@ function send(
   type: string,
   body: string,
   headers: Record<string, string> = {},
+  reason?: string,
 ): void {
   const plain = Buffer.from(body, "utf8");
   const encoding =
     plain.length >= COMPRESS_FROM ? chooseEncoding(res.req?.headers["accept-encoding"]) : "identity";
   const bytes = compress(plain, encoding, "per-request");
-  res.writeHead(status, {
+  const head = {
     "Content-Type": type,
     "Content-Length": String(bytes.length),
     "Cache-Control": "no-store",
@@ -87,6 +89,8 @@ function send(
     Vary: "Accept-Encoding",
     ...(encoding === "identity" ? {} : { "Content-Encoding": encoding }),
     ...headers,
-  });
+  };
+  if (reason === undefined) res.writeHead(status, head);
+  else res.writeHead(status, reason, head);
   res.end(bytes);
 }

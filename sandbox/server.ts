@@ -21,6 +21,7 @@ import {
 import { readBody, sendJson, sendRedirect, sendText } from "./http";
 import { once, REQUEST_ID_FIELD } from "./idempotency";
 import { PAGE_POLICY } from "./pages";
+import { PARTNER_PREFIX, partnerReply } from "./partner";
 import { connectSources, pagePolicy, securityHeaders } from "./security-headers";
 import { staticFiles } from "./static-files";
 
@@ -133,6 +134,48 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     return `http://${hostForUrl(host)}:${boundPort}`;
   }
 
+  /** Waits `ms`, or less when the sandbox closes meanwhile. */
+  function sleep(ms: number): Promise<void> {
+    return new Promise<void>((wake) => {
+      const done = () => {
+        clearTimeout(timer);
+        sleepers.delete(done);
+        wake();
+      };
+      const timer = setTimeout(done, ms);
+      sleepers.add(done);
+    });
+  }
+
+  /** The biometric partner under /partner/: text and XML, not the service's JSON. */
+  async function partner(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? "GET";
+    const path = url.pathname.slice(1);
+    const contentType = req.headers["content-type"] ?? "";
+    const body = await readBody(req);
+    const raw = body.bytes.toString("utf8");
+    const form = /^application\/x-www-form-urlencoded\b/i.test(contentType);
+    control.journal.record(now(), method, path, form ? new URLSearchParams(raw) : [], contentType, raw);
+    const fault = control.faults.take(path);
+    // Nothing is carried out here, so losing the answer before or after is the same.
+    if (fault?.kind === "drop" || fault?.kind === "drop-after") return void req.socket.destroy();
+    if (fault?.kind === "status") {
+      const status = fault.status ?? 500;
+      return sendText(res, status, `Injected fault: HTTP ${status}\n`, "text/plain", {
+        reason: fault.reason,
+      });
+    }
+    if (fault?.kind === "garbage") return sendText(res, 200, "Partner gateway busy, please try later");
+    if (fault?.kind === "empty") return sendText(res, 200, "", "application/xml");
+    if (fault?.kind === "delay") {
+      await sleep(fault.ms ?? 0);
+      if (closing) return;
+    }
+    if (body.tooLarge) return sendText(res, 413, "Request too large\n");
+    const reply = partnerReply(path.slice(PARTNER_PREFIX.length), method, contentType, raw);
+    sendText(res, reply.status, reply.body, reply.type);
+  }
+
   async function service(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "GET";
     const path = url.pathname.slice(1);
@@ -155,13 +198,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (fault?.kind === "drop-after") return void req.socket.destroy();
       // The service's own pages (payment, return) are HTML, framed only by the app's origin.
       if (value instanceof WebPage)
-        return sendText(
-          res,
-          value.status,
-          value.html,
-          "text/html",
-          securityHeaders(PAGE_POLICY, "same-origin"),
-        );
+        return sendText(res, value.status, value.html, "text/html", {
+          headers: securityHeaders(PAGE_POLICY, "same-origin"),
+        });
       if (value instanceof Redirect) return sendRedirect(res, value.location);
       sendJson(res, status, value, headers);
     };
@@ -171,7 +210,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     if (fault?.kind === "status") {
       const status = fault.status ?? 500;
-      return sendText(res, status, `Injected fault: HTTP ${status}\n`);
+      return sendText(res, status, `Injected fault: HTTP ${status}\n`, "text/plain", {
+        reason: fault.reason,
+      });
     }
     if (fault?.kind === "garbage") {
       return sendText(
@@ -181,16 +222,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         "text/html",
       );
     }
+    if (fault?.kind === "empty") return sendText(res, 200, "", "application/json");
     if (fault?.kind === "delay") {
-      await new Promise<void>((wake) => {
-        const done = () => {
-          clearTimeout(timer);
-          sleepers.delete(done);
-          wake();
-        };
-        const timer = setTimeout(done, fault.ms ?? 0);
-        sleepers.add(done);
-      });
+      await sleep(fault.ms ?? 0);
       if (closing) return;
     }
 
@@ -284,6 +318,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     const p = url.pathname;
     if (p === "/__sandbox" || p.startsWith("/__sandbox/")) return control.handle(req, res, p);
+    if (p.startsWith(`/${PARTNER_PREFIX}`)) return partner(req, res, url);
     if (routes.has(p.slice(1)) || SERVICE_PREFIXES.some((prefix) => p.startsWith(prefix)))
       return service(req, res, url);
     return staticFile(req, res, url);

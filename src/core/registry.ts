@@ -1,5 +1,17 @@
 import type { ScreenDef } from "./screen";
-import { bind, bindTyping, credentials, dates, empty, guard, hide, request, run, type Step } from "./startup";
+import {
+  bind,
+  bindTyping,
+  credentials,
+  dates,
+  empty,
+  guard,
+  hide,
+  ifSignedIn,
+  request,
+  run,
+  type Step,
+} from "./startup";
 
 // The map of the app: every screen, the key that picks its start-up routine,
 // and each routine's steps in the order they run.
@@ -105,8 +117,9 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
   LOGIN: [hide, run("forwardWhenSignedIn"), bind("login_user")],
   FORGET_PASSWORD: [hide, bind("forget_user")],
   SELF_REGISTER: [hide, bind("self_register")],
-  AEPS: [],
-  DMR: [],
+  // Open to anyone; a signed-in user's balance fills the header's badge.
+  AEPS: [ifSignedIn, credentials, request("android_apis/user_info.php")],
+  DMR: [ifSignedIn, credentials, request("android_apis/user_info.php")],
   AEPS_SETTLEMENT: [],
 };
 
@@ -283,16 +296,61 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: "add_user", title: "Add User", key: "ADD_USER" },
   { name: "user_list", title: "User List", key: "USER_LIST" },
   // assisted banking and information
-  { name: "aeps_new", title: "AEPS Cash Withdrawal", key: "AEPS" },
-  { name: "settlement", title: "AEPS Settlement", key: "AEPS_SETTLEMENT" },
-  { name: "kyc", title: "KYC", key: null },
-  { name: "dmrpay", title: "Money Transfer (DMT)", key: "DMR" },
-  { name: "aeps", title: "AEPS", key: "outside" },
-  { name: "aeps_test", title: "AEPS Test", key: "outside" },
-  { name: "notifications", title: "Notifications", key: "outside" },
-  { name: "privacy_policy", title: "Privacy Policy", key: "outside" },
-  { name: "premium", title: "Upgrade Premium", key: "outside" },
-  { name: "coming", title: "Comming Soon", key: "outside" },
+  {
+    name: "aeps_new",
+    title: "AePS Cash Withdrawal",
+    key: "AEPS",
+    load: () => import("../banking/aeps-new").then((m) => m.aepsNew),
+  },
+  {
+    name: "settlement",
+    title: "AePS Settlement",
+    key: "AEPS_SETTLEMENT",
+    load: () => import("../banking/settlement").then((m) => m.settlement),
+  },
+  {
+    name: "kyc",
+    title: "KYC Verification",
+    key: null,
+    load: () => import("../banking/kyc").then((m) => m.kyc),
+  },
+  {
+    name: "dmrpay",
+    title: "Money Transfer (DMT)",
+    key: "DMR",
+    load: () => import("../banking/dmrpay").then((m) => m.dmrpay),
+  },
+  { name: "aeps", title: "Aeps", key: "outside", load: () => import("../banking/aeps").then((m) => m.aeps) },
+  {
+    name: "aeps_test",
+    title: "Aeps",
+    key: "outside",
+    load: () => import("../banking/aeps").then((m) => m.aepsTest),
+  },
+  {
+    name: "notifications",
+    title: "Notifications",
+    key: "outside",
+    load: () => import("../banking/information").then((m) => m.notifications),
+  },
+  {
+    name: "privacy_policy",
+    title: "Privacy Policy",
+    key: "outside",
+    load: () => import("../banking/information").then((m) => m.privacyPolicy),
+  },
+  {
+    name: "premium",
+    title: "Upgrade Premium",
+    key: "outside",
+    load: () => import("../banking/information").then((m) => m.premium),
+  },
+  {
+    name: "coming",
+    title: "Comming Soon",
+    key: "outside",
+    load: () => import("../banking/information").then((m) => m.coming),
+  },
 ];
 
 export function findScreen(name: string): ScreenEntry | undefined {

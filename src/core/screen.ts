@@ -1,5 +1,12 @@
 import type { TemplateResult } from "lit-html";
-import type { OutsideSession, Platform, TimerHandle } from "../platform/types";
+import type {
+  ActivityOutcome,
+  ActivityRequest,
+  HttpResponse,
+  OutsideSession,
+  Platform,
+  TimerHandle,
+} from "../platform/types";
 import type { Settings } from "../settings";
 import type { Dialogs } from "./dialogs";
 import type { Field } from "./form";
@@ -266,6 +273,29 @@ export class Screen {
   }
 
   /**
+   * POST of a raw body to an address outside the service (the biometric
+   * partner). The reply comes back whatever its status; `onFailure` runs
+   * when none arrived. The log keeps the status and size of the reply, never
+   * its body, which a partner may fill with what it was sent.
+   */
+  postRaw(
+    url: string,
+    body: string,
+    type: { contentType: string; accept: string },
+    onReply: (reply: HttpResponse) => void | Promise<void>,
+    onFailure: (failure: TransportFailure) => void | Promise<void>,
+  ): void {
+    if (this.disposed) return;
+    const pending = this.app.service.postRaw(url, body, type.contentType, type.accept, this.abort.signal);
+    const path = new URL(url).pathname;
+    this.await(path, pending, onReply, { onFailure }, false, (reply) => ({
+      status: reply.status,
+      statusText: reply.statusText,
+      size: reply.body.length,
+    }));
+  }
+
+  /**
    * Sends a request that moves money or starts a payment. A payment like one
    * sent lately asks first; the request goes out with its `request_id` last
    * (the same one again when it retries a payment whose answer was lost); the
@@ -317,6 +347,7 @@ export class Screen {
     onReply: (reply: T) => void | Promise<void>,
     options: RequestOptions,
     payment: false | PayOptions,
+    logged: (reply: T) => unknown = (reply) => reply,
   ): void {
     if (payment) this.moneyOut++;
     const wave = this.wave;
@@ -325,7 +356,7 @@ export class Screen {
       return this.queue.run(async () => {
         if (payment) this.moneyOut--;
         if (outcome.ok) {
-          this.app.log.write("reply", { endpoint, reply: outcome.reply });
+          this.app.log.write("reply", { endpoint, reply: logged(outcome.reply) });
           await onReply(outcome.reply);
           return;
         }
@@ -340,6 +371,23 @@ export class Screen {
         if (payment && outcome.failure.kind !== "offline") await payment.onUnknown?.();
       });
     });
+  }
+
+  // ---- outside activities -------------------------------------------------
+
+  /**
+   * Starts an outside activity (the RD service) and returns at once; its
+   * outcome is handled later on this screen's queue, like a reply, and
+   * dropped once the screen is left.
+   */
+  startActivity(
+    request: ActivityRequest,
+    onOutcome: (outcome: ActivityOutcome) => void | Promise<void>,
+  ): void {
+    if (this.disposed) return;
+    void this.platform.activity
+      .startForResult(request)
+      .then((outcome) => this.queue.run(() => onOutcome(outcome)));
   }
 
   // ---- timers -----------------------------------------------------------

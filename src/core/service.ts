@@ -1,4 +1,4 @@
-import { type Connectivity, type Http, HttpTransportError } from "../platform/types";
+import { type Connectivity, type Http, type HttpResponse, HttpTransportError } from "../platform/types";
 import { encodeForm, type Field } from "./form";
 
 /** A decoded reply. Values are whatever the service sent; read them with `text`. */
@@ -82,6 +82,22 @@ export class ServiceClient {
     return this.exchange("GET", `${this.baseUrl}${path}?${encodeForm(fields)}`, undefined, signal);
   }
 
+  /**
+   * POST of a body of the caller's own, with its own content type, to an
+   * address outside the base URL (the biometric partner). Any status comes
+   * back as it is, reason phrase and body included: what counts as success
+   * is the caller's to judge. Only a request that got no reply fails.
+   */
+  postRaw(
+    url: string,
+    body: string,
+    contentType: string,
+    accept: string,
+    signal: AbortSignal,
+  ): Promise<Outcome<HttpResponse>> {
+    return this.transfer("POST", url, { Accept: accept, "Content-Type": contentType }, body, signal);
+  }
+
   /** The failure of a request that was never sent because the device is offline. */
   private offline(): Outcome<never> {
     return { ok: false, failure: { kind: "offline", text: "the device is offline" } };
@@ -93,20 +109,34 @@ export class ServiceClient {
     body: string | undefined,
     signal: AbortSignal,
   ): Promise<Outcome<unknown>> {
+    const headers: Record<string, string> = { Accept: "application/json" };
+    if (body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
+    const outcome = await this.transfer(method, url, headers, body, signal);
+    if (!outcome.ok) return outcome;
+    const { status, statusText, body: raw } = outcome.reply;
+    if (status < 200 || status > 299) {
+      return { ok: false, failure: { kind: "status", text: `${status} ${statusText}`.trim(), raw } };
+    }
+    try {
+      return { ok: true, reply: JSON.parse(raw) };
+    } catch {
+      return { ok: false, failure: { kind: "undecodable", text: raw.slice(0, 200), raw } };
+    }
+  }
+
+  /** Sends once; a reply of any status is an answer, no reply a failure. */
+  private async transfer(
+    method: "GET" | "POST",
+    url: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    signal: AbortSignal,
+  ): Promise<Outcome<HttpResponse>> {
     // Sending while offline cannot reach the service; saying so plainly is
     // better than a failure that could mean the service got the request.
     if (!this.connectivity.isOnline()) return this.offline();
-    const headers: Record<string, string> = { Accept: "application/json" };
-    if (body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
-    let status: number;
-    let statusText: string;
-    let raw: string;
     try {
-      ({
-        status,
-        statusText,
-        body: raw,
-      } = await this.http.send({
+      const reply = await this.http.send({
         method,
         url,
         headers,
@@ -115,19 +145,12 @@ export class ServiceClient {
         signal,
         // A GET carries its fields, credentials included, in the address.
         secretAddress: method === "GET",
-      }));
+      });
+      return { ok: true, reply };
     } catch (e) {
       if (e instanceof HttpTransportError && e.kind === "aborted") return { ok: false, aborted: true };
       const kind = e instanceof HttpTransportError && e.kind === "timeout" ? "timeout" : "network";
       return { ok: false, failure: { kind, text: e instanceof Error ? e.message : String(e) } };
-    }
-    if (status < 200 || status > 299) {
-      return { ok: false, failure: { kind: "status", text: `${status} ${statusText}`.trim(), raw } };
-    }
-    try {
-      return { ok: true, reply: JSON.parse(raw) };
-    } catch {
-      return { ok: false, failure: { kind: "undecodable", text: raw.slice(0, 200), raw } };
     }
   }
 }

@@ -7,6 +7,7 @@ import type { Handler, Screen } from "./screen";
 
 export type Step =
   | { kind: "guard" }
+  | { kind: "ifSignedIn" }
   | { kind: "credentials" }
   | { kind: "dates" }
   | { kind: "hide" }
@@ -16,6 +17,8 @@ export type Step =
   | { kind: "run"; action: string };
 
 export const guard: Step = { kind: "guard" };
+/** The rest of the routine is for a signed-in user only; unlike the guard, a signed-out one stays. */
+export const ifSignedIn: Step = { kind: "ifSignedIn" };
 export const credentials: Step = { kind: "credentials" };
 export const dates: Step = { kind: "dates" };
 export const hide: Step = { kind: "hide" };
@@ -40,6 +43,8 @@ async function runStep(screen: Screen, step: Step): Promise<"stop" | undefined> 
       if (screen.store.has("username")) return undefined;
       screen.go("login");
       return "stop";
+    case "ifSignedIn":
+      return screen.store.has("username") ? undefined : "stop";
     case "credentials":
       screen.credentials = {
         username: screen.store.get("username") ?? "",

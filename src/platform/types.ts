@@ -122,14 +122,28 @@ export interface UpiBridge {
   ): OutsideSession;
 }
 
+/** An outside activity started for its result, as the phone's intents do it. */
 export interface ActivityRequest {
   action: string;
+  /** Text extras handed to the activity. */
   extras: Record<string, string>;
+  /** Comes back with the result, so the caller can tell which request it answers. */
+  requestCode: number;
 }
 
+/**
+ * How a started activity ended: a result (its result code, `RESULT_OK` or
+ * another, and the extras it returned), or no activity could be started for
+ * the action at all (nothing on the phone answers it).
+ */
+export type ActivityOutcome =
+  | { kind: "result"; requestCode: number; resultCode: number; extras: Record<string, string> }
+  | { kind: "notStarted"; reason: string };
+
 export interface ActivityBridge {
-  /** Starts an outside activity and resolves with the extras it returned. */
-  startForResult(request: ActivityRequest): Promise<Record<string, string>>;
+  /** The platform's result code of an activity that finished as asked. */
+  readonly RESULT_OK: number;
+  startForResult(request: ActivityRequest): Promise<ActivityOutcome>;
 }
 
 export interface OutsideLinks {

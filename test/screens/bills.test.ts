@@ -341,9 +341,7 @@ describe("Pay Now", () => {
     first.service.reply(ELECTRICITY_FETCH, { records: [RECORD] });
     await first.settle();
     await first.tap("bill_recharge");
-    expect(first.dialog()?.text).toBe(
-      "₹1234.50 for 512345678 was sent at 10:30 (Success). Send it again?",
-    );
+    expect(first.dialog()?.text).toBe("₹1234.50 for 512345678 was sent at 10:30 (Success). Send it again?");
     await first.answer(false);
     expect(first.service.sent(PAY)).toHaveLength(1);
   });

@@ -11,6 +11,7 @@ import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
 import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
 import { ADD_MONEY_INSTANT } from "../../src/wallet/upi-pay-instant";
 import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";
+import { BLOCK, PARTNER } from "./banking-fixtures";
 import {
   CIRCLE_LIST,
   CIRCLES,
@@ -122,6 +123,8 @@ interface RequestCase {
   again?: RequestCase;
   /** The answer that arrives after the screen was left, when not the common late reply. */
   late?: Record<string, unknown>;
+  /** Answers what the screen says when it opens (a greeting), before the row begins. */
+  opened?: (h: Harness) => Promise<void>;
 }
 
 const typed = (fields: Record<string, string>) => async (h: Harness) => {
@@ -392,6 +395,40 @@ const upiReport: RequestCase = {
     send: upiAppReturns,
   },
 };
+// The partner's trial endpoint: each screen tells its own words for a fault.
+const partnerSubmit = (screen: "aeps" | "aeps_test", messages: RequestCase["messages"]): RequestCase => ({
+  screen,
+  request: "Submit",
+  endpoint: PARTNER,
+  via: [],
+  opened: (h) => h.answer(),
+  prepare: async (h) => {
+    await h.tap("btnStartActivityPickContact");
+    h.platform.activity.running().finish(h.platform.activity.RESULT_OK, { PID_DATA: BLOCK });
+    await h.settle();
+    await h.answer();
+  },
+  send: tapping("aeps_submit"),
+  messages,
+});
+
+const aepsSubmit = partnerSubmit("aeps", {
+  offline: "Offline",
+  "HTTP 500": "Error",
+  // A success is shown as the partner wrote it, whatever it is.
+  "unreadable body": "<html><body>502 Bad Gateway</body></html>",
+  "connection lost": "Network error",
+  "time limit": "Timeout",
+});
+
+const aepsTestSubmit = partnerSubmit("aeps_test", {
+  offline: "XML: not working! Offline",
+  "HTTP 500": "XML: not working! Error",
+  // That page happens to be well-formed XML, which is all this screen asks of a reply.
+  "unreadable body": "XML: it works!",
+  "connection lost": "XML: not working! Network error",
+  "time limit": "XML: not working! Timeout",
+});
 
 const ACTIONS: RequestCase[] = [
   signIn,
@@ -426,6 +463,8 @@ const ACTIONS: RequestCase[] = [
   instantTopUp,
   upiStart,
   upiReport,
+  aepsSubmit,
+  aepsTestSubmit,
 ];
 
 // ---- start-up requests ------------------------------------------------------
@@ -462,6 +501,9 @@ const STARTUPS: RequestCase[] = [
   startup("payment_request", "start-up bank list", BANKS, ["reports"], requestMoney),
   // Without the payee nothing can be paid, so only the back arrow shows the screen answers.
   startup("upi_pay", "start-up payee", UPI_DETAILS, []),
+  // The balance badge only decorates these two: a failure leaves it empty and says nothing.
+  { ...startup("dmrpay", "start-up balance", INFO, []), silent: true },
+  { ...startup("aeps_new", "start-up balance", INFO, []), silent: true },
 ];
 
 const CASES = [...STARTUPS, ...ACTIONS];
@@ -532,6 +574,7 @@ async function arrive(c: RequestCase): Promise<Harness> {
   await answerStartup(h);
   for (const name of [...c.via, ...(c.startup ? [] : [c.screen])]) {
     await h.go(name);
+    if (name === c.screen) await c.opened?.(h);
     await answerStartup(h);
   }
   return h;

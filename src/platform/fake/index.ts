@@ -1,6 +1,8 @@
 import { Notices } from "../notices";
 import {
   type ActivityBridge,
+  type ActivityOutcome,
+  type ActivityRequest,
   type Clock,
   type Connectivity,
   type DeviceBack,
@@ -313,9 +315,47 @@ export class FakeUpi implements UpiBridge {
   }
 }
 
-const notScripted = (what: string) => () => {
-  throw new Error(`${what} was used but the test did not script it`);
-};
+/** An activity the screen started; the test ends it as the outside app would. */
+export interface StartedActivity {
+  request: ActivityRequest;
+  settled: boolean;
+  /** The activity finished with this result code and extras (the request's own code unless given). */
+  finish(resultCode: number, extras?: Record<string, string>, requestCode?: number): void;
+  /** No app on the phone answers the action. */
+  notStarted(reason?: string): void;
+}
+
+/** The activity-for-result bridge, with Android's result codes; the test plays the outside app. */
+export class FakeActivity implements ActivityBridge {
+  readonly RESULT_OK = -1;
+  readonly RESULT_CANCELED = 0;
+  readonly started: StartedActivity[] = [];
+
+  startForResult(request: ActivityRequest): Promise<ActivityOutcome> {
+    return new Promise((resolve) => {
+      const end = (outcome: ActivityOutcome) => {
+        if (entry.settled) throw new Error(`${request.action} has already ended`);
+        entry.settled = true;
+        resolve(outcome);
+      };
+      const entry: StartedActivity = {
+        request,
+        settled: false,
+        finish: (resultCode, extras = {}, requestCode = request.requestCode) =>
+          end({ kind: "result", requestCode, resultCode, extras }),
+        notStarted: (reason = "no activity answers the action") => end({ kind: "notStarted", reason }),
+      };
+      this.started.push(entry);
+    });
+  }
+
+  /** The activity started last, which must still be running. */
+  running(): StartedActivity {
+    const last = this.started.at(-1);
+    if (!last || last.settled) throw new Error("no activity is running");
+    return last;
+  }
+}
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValue;
@@ -328,13 +368,13 @@ export interface FakePlatform extends Platform {
   random: FakeRandom;
   inAppBrowser: FakeInAppBrowser;
   upi: FakeUpi;
+  activity: FakeActivity;
 }
 
 export function fakePlatform(options: {
   baseUrl: string;
   store?: Record<string, string>;
   now?: Date;
-  activity?: ActivityBridge;
   /** The screen name the app is opened at, as in a browser's address. */
   address?: string;
 }): FakePlatform {
@@ -345,7 +385,7 @@ export function fakePlatform(options: {
     http: new FakeHttp(options.baseUrl),
     inAppBrowser: new FakeInAppBrowser(),
     upi: new FakeUpi(),
-    activity: options.activity ?? { startForResult: notScripted("the activity bridge") },
+    activity: new FakeActivity(),
     links: new FakeLinks(),
     clock: new FakeClock(options.now ?? new Date(2026, 0, 5, 10, 30)),
     random: new FakeRandom(),

@@ -1,10 +1,10 @@
 import type { Platform } from "../types";
+import { webActivityBridge } from "./activity";
 import { webClock, webConnectivity, webDeviceBack, webLinks, webRandom } from "./device";
 import { webHttp } from "./http";
 import { webInAppBrowser } from "./in-app-browser";
 import { webKeyValueStore } from "./key-value";
 import { webProtectedStore } from "./protected-store";
-import { webActivity } from "./unavailable";
 import { upiLink } from "./upi-link";
 import { upiSimulator } from "./upi-simulator";
 
@@ -18,7 +18,7 @@ export function webPlatform(): Platform {
     http: webHttp(),
     inAppBrowser: webInAppBrowser(),
     upi: __UPI_SIMULATOR__ ? upiSimulator() : upiLink(),
-    activity: webActivity,
+    activity: webActivityBridge,
     links: webLinks,
     clock: webClock,
     random: webRandom,

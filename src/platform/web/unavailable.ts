@@ -1,10 +1,9 @@
 import type { ActivityBridge } from "../types";
 
-// The browser has no fingerprint device. Until the screens that use it are
-// built with a simulator of their own, using it is reported as a clear
-// failure rather than pretending it worked.
-function unavailable(what: string): never {
-  throw new Error(`${what} is not available in this browser`);
-}
-
-export const webActivity: ActivityBridge = { startForResult: async () => unavailable("The RD service") };
+// A browser has no RD service. Builds for a real service carry no test
+// device either, so a capture there is reported as one that could not start.
+// Android's value for RESULT_OK, so screens read one code whichever bridge answers.
+export const webActivity: ActivityBridge = {
+  RESULT_OK: -1,
+  startForResult: async () => ({ kind: "notStarted", reason: "no RD service answers in this browser" }),
+};

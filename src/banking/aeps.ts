@@ -1,0 +1,163 @@
+import { html, type TemplateResult } from "lit-html";
+import { encodeForm } from "../core/form";
+import { header } from "../core/frame";
+import type { Screen, ScreenDef } from "../core/screen";
+import type { TransportFailure } from "../core/service";
+import { readXml } from "../core/xml";
+import type { HttpResponse } from "../platform/types";
+import { type Capture, captureFingerprint, deviceErrorText, NO_BLOCK_TEXT } from "./capture";
+import "./banking.css";
+import { isCapture } from "./pid";
+
+// Two trial screens for fingerprint capture: each asks the RD service for a
+// fingerprint and posts the PID block to the partner's trial endpoint, `aeps`
+// as a form field, `aeps_test` as the XML body itself.
+
+const PARTNER_ENDPOINT = "android_apis/aeps_test.php";
+const RESULT = "startActivityResultData";
+export const CANCELLED_TEXT = "Picked Contacted Canceled";
+export const NOT_STARTED_TEXT = "StartActivityForResult failure";
+export const NOTHING_TO_SUBMIT =
+  "There is no captured fingerprint to submit. Tap Scan and capture one first.";
+
+const PID_FIELDS = [
+  "fCount",
+  "fType",
+  "nmPoints",
+  "qScore",
+  "dpId",
+  "rdsId",
+  "rdsVer",
+  "mi",
+  "mc",
+  "dc",
+  "srno",
+  "sysid",
+  "ts",
+  "Skey_ci",
+  "Skey_data",
+  "Hmac",
+  "data_type",
+  "Data_data",
+] as const;
+
+function setResult(screen: Screen, value: string): void {
+  screen.need<HTMLInputElement>(RESULT).value = value;
+}
+
+async function showCapture(screen: Screen, capture: Capture): Promise<void> {
+  switch (capture.kind) {
+    case "captured":
+      await screen.message(capture.block);
+      return setResult(screen, capture.block);
+    case "cancelled":
+      return setResult(screen, CANCELLED_TEXT);
+    case "notStarted":
+      return setResult(screen, NOT_STARTED_TEXT);
+    // An error block is no fingerprint: the field is emptied so that nothing is left to submit.
+    case "deviceError":
+      setResult(screen, "");
+      return screen.message(deviceErrorText(capture));
+    case "noBlock":
+      setResult(screen, "");
+      return screen.message(NO_BLOCK_TEXT);
+  }
+}
+
+function scan(screen: Screen): void {
+  captureFingerprint(screen, (capture) => showCapture(screen, capture));
+}
+
+/** The words for a request that got no reply, standing where a reason phrase would. */
+const NO_REPLY: Record<TransportFailure["kind"], string> = {
+  offline: "Offline",
+  network: "Network error",
+  timeout: "Timeout",
+  status: "Error",
+  undecodable: "Error",
+};
+
+/** The reason phrase of a reply, or its status where the reply has none (HTTP/2 sends none). */
+function statusText(reply: HttpResponse): string {
+  return reply.statusText || `HTTP ${reply.status}`;
+}
+
+const succeeded = (reply: HttpResponse) => reply.status >= 200 && reply.status <= 299;
+
+/** The field's block, or undefined after telling the user there is none to send. */
+async function blockToSend(screen: Screen): Promise<string | undefined> {
+  const text = screen.value(RESULT);
+  if (isCapture(text)) return text;
+  await screen.message(NOTHING_TO_SUBMIT);
+  return undefined;
+}
+
+async function submitForm(screen: Screen): Promise<void> {
+  const block = await blockToSend(screen);
+  if (block === undefined) return;
+  screen.postRaw(
+    screen.app.settings.PARTNER_URL + PARTNER_ENDPOINT,
+    encodeForm([["data", block]]),
+    { contentType: "application/x-www-form-urlencoded; charset=UTF-8", accept: "text/plain" },
+    (reply) => {
+      if (succeeded(reply)) return screen.message(reply.body);
+      screen.app.log.write("partner refused", { status: reply.status, statusText: reply.statusText });
+      return screen.message(statusText(reply));
+    },
+    (failure) => screen.message(NO_REPLY[failure.kind]),
+  );
+}
+
+async function submitXml(screen: Screen): Promise<void> {
+  const block = await blockToSend(screen);
+  if (block === undefined) return;
+  const notWorking = (why: string) => screen.message(`XML: not working! ${why}`);
+  screen.postRaw(
+    screen.app.settings.PARTNER_URL + PARTNER_ENDPOINT,
+    block,
+    { contentType: "application/xml", accept: "application/xml" },
+    (reply) => {
+      if (!succeeded(reply)) return notWorking(statusText(reply));
+      // A success whose body is not XML has no reason phrase that says so ("OK" would mislead).
+      if (reply.body !== "" && !readXml(reply.body)) return notWorking("not XML");
+      return screen.message("XML: it works!");
+    },
+    (failure) => notWorking(NO_REPLY[failure.kind]),
+  );
+}
+
+function controls(screen: Screen): TemplateResult {
+  return html`<div class="aeps-actions">
+      <button id="btnStartActivityPickContact" class="primary" @click=${screen.listener(scan)}>Scan</button>
+      <button id="aeps_submit" class="secondary" @click=${screen.listener(
+        screen.name === "aeps" ? submitForm : submitXml,
+      )}>Submit</button>
+    </div>
+    <label class="field-label" for=${RESULT}>RESULT</label>
+    <input id=${RESULT} type="text" autocomplete="off" spellcheck="false" />`;
+}
+
+function greet(screen: Screen): void {
+  void screen.queue.run(() => screen.message("hii"));
+}
+
+export const aeps: ScreenDef = {
+  overlay: false,
+  view: (screen) => html`${header(screen, { title: "Aeps", back: "home", bell: false })}
+    <main class="content aeps">${controls(screen)}</main>`,
+  loaded: greet,
+};
+
+export const aepsTest: ScreenDef = {
+  overlay: false,
+  view: (screen) => html`${header(screen, { title: "Aeps", back: "home", bell: false })}
+    <main class="content aeps">
+      ${controls(screen)}
+      ${PID_FIELDS.map(
+        (id) => html`<label class="field-label" for=${id}>${id}</label>
+          <input id=${id} type="text" autocomplete="off" />`,
+      )}
+      <p class="field-label">data</p>
+    </main>`,
+  loaded: greet,
+};

@@ -1,0 +1,57 @@
+import type { Screen } from "../core/screen";
+import type { ActivityOutcome } from "../platform/types";
+import { pidSummary, readPid } from "./pid";
+
+// One fingerprint capture through the phone's RD service: the intent it
+// answers, the options it is given, and what its answer means.
+
+export const CAPTURE_ACTION = "in.gov.uidai.rdservice.fp.CAPTURE";
+export const CAPTURE_REQUEST_CODE = 1;
+/** One left thumb, minutiae, an XML block, ten seconds; sent exactly as written, two blanks before "/>" included. */
+export const PID_OPTIONS =
+  '<PidOptions ver="1.0"><Opts fCount="1" fType="0" format="0" timeout="10000" pidVer="2.0" posh="LEFT_THUMB"  /></PidOptions>';
+
+export type Capture =
+  /** A fingerprint: the block, with the device's `errCode` 0. */
+  | { kind: "captured"; block: string }
+  /** The device answered with an error block; `errInfo` is its own explanation. */
+  | { kind: "deviceError"; errCode: string; errInfo: string }
+  /** The confirmed result carried no PID block at all. */
+  | { kind: "noBlock" }
+  /** Cancelled on the RD service's screen, refused, or the answer to another request. */
+  | { kind: "cancelled" }
+  /** Nothing on the phone answers the capture intent. */
+  | { kind: "notStarted" };
+
+/** What an activity's outcome says about the capture; the block itself goes to the log only as its size and code. */
+export function judgeCapture(screen: Screen, outcome: ActivityOutcome): Capture {
+  if (outcome.kind === "notStarted") return { kind: "notStarted" };
+  const ok =
+    outcome.requestCode === CAPTURE_REQUEST_CODE && outcome.resultCode === screen.platform.activity.RESULT_OK;
+  if (!ok) return { kind: "cancelled" };
+  const block = outcome.extras.PID_DATA ?? "";
+  screen.app.log.write("PID_DATA", pidSummary(block));
+  const resp = readPid(block);
+  if (!resp) return { kind: "noBlock" };
+  if (resp.errCode !== "0") return { kind: "deviceError", errCode: resp.errCode, errInfo: resp.errInfo };
+  return { kind: "captured", block };
+}
+
+/** Asks the RD service for one fingerprint; `onCapture` runs on the screen's queue with the outcome. */
+export function captureFingerprint(
+  screen: Screen,
+  onCapture: (capture: Capture) => void | Promise<void>,
+): void {
+  screen.startActivity(
+    { action: CAPTURE_ACTION, extras: { PID_OPTIONS }, requestCode: CAPTURE_REQUEST_CODE },
+    (outcome) => onCapture(judgeCapture(screen, outcome)),
+  );
+}
+
+/** The sentence for a device's error block: its own explanation, and its code. */
+export function deviceErrorText(capture: { errCode: string; errInfo: string }): string {
+  const info = capture.errInfo || "The fingerprint device reported an error.";
+  return `${info} (RD service error ${capture.errCode})`;
+}
+
+export const NO_BLOCK_TEXT = "The RD service finished without a fingerprint. Please scan again.";

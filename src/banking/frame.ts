@@ -1,0 +1,95 @@
+import { html, type TemplateResult } from "lit-html";
+import { BAR, type BarItem, bottomBar } from "../core/frame";
+import { icon } from "../core/icons";
+import type { Screen } from "../core/screen";
+import { text } from "../core/service";
+import "./banking.css";
+
+// The frame the AePS and money-transfer screens share: a header with the
+// wallet balance, the bottom bar, and the KYC overlay.
+
+export const USER_INFO = "android_apis/user_info.php";
+
+const BAR_ITEMS: readonly BarItem[] = [
+  BAR.home,
+  { ...BAR.reports, label: "Report" },
+  BAR.settings,
+  BAR.history,
+  BAR.support,
+];
+
+export function bankingBar(screen: Screen): TemplateResult {
+  return bottomBar(screen, BAR_ITEMS, "");
+}
+
+/**
+ * Header with back arrow, title and the balance badge. The badge stays
+ * hidden until the service has told us the balance: a "₹ 0" there would
+ * read as an empty wallet, and a signed-out user has no wallet to show.
+ */
+export function bankingHeader(
+  screen: Screen,
+  title: string,
+  options: { inert?: boolean } = {},
+): TemplateResult {
+  return html`<header id="screenHeader" class="top-bar" ?inert=${options.inert ?? false}>
+    <button class="icon-button back" aria-label="Back" @click=${screen.goTo("home")}>${icon("back")}</button>
+    <h1 class="top-title">${title}</h1>
+    <span id="balance_badge" class="badge balance-badge" hidden>₹ <span id="balance"></span></span>
+  </header>`;
+}
+
+/** Sender of the start-up balance request. Quiet on failure: the badge only decorates the screen. */
+export function requestBadgeBalance(screen: Screen): void {
+  screen.post(
+    USER_INFO,
+    screen.withCredentials(),
+    (reply) => {
+      if (reply.amount_balance === undefined) return;
+      screen.setText("balance", text(reply.amount_balance));
+      screen.show("balance_badge");
+    },
+    { silent: true },
+  );
+}
+
+export interface KycOverlayText {
+  message: string;
+  lines: readonly string[];
+}
+
+/**
+ * The KYC notice both AePS screens open with. While it shows, everything
+ * behind it is inert (no taps, no focus, hidden from screen readers): only
+ * its own two buttons answer.
+ */
+export function kycOverlay(
+  screen: Screen,
+  content: KycOverlayText,
+  closeKYC: (screen: Screen) => void,
+): TemplateResult {
+  return html`<div id="kycOverlay" class="kyc-overlay" role="dialog" aria-modal="true" aria-labelledby="kyc_title">
+    <div class="kyc-card">
+      <div class="kyc-icon" aria-hidden="true">🪪</div>
+      <h2 id="kyc_title">Complete Your KYC</h2>
+      <p>${content.message}</p>
+      <ul class="check-list">
+        ${content.lines.map((line) => html`<li>${line}</li>`)}
+      </ul>
+      <button id="completeKYC" class="primary" @click=${screen.goTo("kyc")}>Complete KYC Now</button>
+      <button id="closeKYC" class="link" @click=${screen.listener(closeKYC)}>Skip for testing (Demo Mode)</button>
+    </div>
+  </div>`;
+}
+
+/** What every `closeKYC` does first: the overlay goes and the screen behind it comes alive. */
+export function leaveKycOverlay(screen: Screen): void {
+  screen.hide("kycOverlay");
+  for (const id of ["screenHeader", "mainContent", "screenBar"]) screen.el(id)?.removeAttribute("inert");
+  screen.need("mainContent").classList.add("active");
+}
+
+/** The bottom bar of a screen that opens behind the KYC overlay. */
+export function inertBar(screen: Screen): TemplateResult {
+  return html`<div id="screenBar" inert>${bankingBar(screen)}</div>`;
+}
