@@ -1,5 +1,4 @@
 import { numericText } from "../core/numeric";
-import { appendRows } from "../core/rows";
 import type { Screen } from "../core/screen";
 import { list, member, refusal, type ServiceReply, succeeded, text } from "../core/service";
 
@@ -59,31 +58,62 @@ export function addAmount(screen: Screen, price: unknown): void {
   screen.need<HTMLInputElement>("amount").value = String(Number(valid));
 }
 
-function card(screen: Screen, amountLine: string, record: ServiceReply | undefined, description?: string) {
-  const tappable = record !== undefined;
-  const element = document.createElement(tappable ? "button" : "div");
+/** A card as data: what it shows, the plan or offer it stands for, the tab key it belongs to. */
+interface PlanCard {
+  amount: string;
+  desc: string;
+  /** Absent on the "Plan Not Available" card, which does nothing when tapped. */
+  record?: ServiceReply;
+  key?: string;
+}
+
+// The cards of the latest lookup, by area. Only the cards a tab selects are
+// built; the rest stay data until their tab is tapped.
+const areaCards = new WeakMap<HTMLElement, readonly PlanCard[]>();
+const listening = new WeakSet<HTMLElement>();
+
+function cardElement(card: PlanCard, index: number): HTMLElement {
+  const element = document.createElement(card.record ? "button" : "div");
   element.className = "plan-card";
-  if (element instanceof HTMLButtonElement) element.type = "button";
+  if (element instanceof HTMLButtonElement) {
+    element.type = "button";
+    element.dataset.card = String(index);
+  }
   const amount = document.createElement("span");
   amount.className = "plan-amount";
-  amount.textContent = amountLine;
+  amount.textContent = card.amount;
   const desc = document.createElement("span");
   desc.className = "plan-desc";
-  desc.textContent = description ?? text(record?.desc);
+  desc.textContent = card.desc;
   element.append(amount, desc);
-  if (record)
-    element.addEventListener(
-      "click",
-      screen.listener(() => addAmount(screen, record.rs)),
-    );
   return element;
 }
 
-function planCard(screen: Screen, record: ServiceReply, key: string, rupee: boolean): HTMLElement {
-  const element = card(screen, rupee ? RUPEE + text(record.rs) : text(record.rs), record);
-  element.classList.add("plan");
-  element.dataset.key = key;
-  return element;
+/** One listener per area serves every card in it, however many there are. */
+function onCardTap(screen: Screen, event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const element = target?.closest<HTMLElement>(".plan-card[data-card]");
+  const area = element?.parentElement;
+  const card = area ? areaCards.get(area)?.[Number(element.dataset.card)] : undefined;
+  if (card?.record) addAmount(screen, card.record.rs);
+}
+
+/** Puts the cards that `shown` accepts into the area; the others are kept as data. */
+function fillCards(
+  screen: Screen,
+  id: string,
+  cards: readonly PlanCard[],
+  shown: (card: PlanCard) => boolean = () => true,
+): void {
+  const area = screen.need(id);
+  if (!listening.has(area)) {
+    listening.add(area);
+    area.addEventListener("click", screen.listener(onCardTap));
+  }
+  areaCards.set(area, cards);
+  const batch = document.createDocumentFragment();
+  for (const [i, card] of cards.entries()) if (shown(card)) batch.append(cardElement(card, i));
+  area.replaceChildren(batch);
 }
 
 /** Shows one area kind and empties it, ready for a lookup's answer. */
@@ -91,7 +121,11 @@ function showOffers(screen: Screen, offers: boolean): void {
   screen.show("result", offers);
   screen.show("plan_result_tab", !offers);
   screen.show("plan_result", !offers);
-  for (const id of offers ? ["result"] : ["plan_result_tab", "plan_result"]) screen.el(id)?.replaceChildren();
+  for (const id of offers ? ["result"] : ["plan_result_tab", "plan_result"]) {
+    const area = screen.el(id);
+    area?.replaceChildren();
+    if (area) areaCards.delete(area);
+  }
 }
 
 /** "R Offer": the offers for the number, as cards. */
@@ -112,14 +146,14 @@ export function requestOffers(screen: Screen, numberMessage: string): void | Pro
       screen.overlay.hide();
       if (!succeeded(reply)) return screen.message(refusal(reply));
       const records = list(member(reply.plans, "records"));
-      const area = screen.need("result");
       // The service answers a number without offers with one placeholder record.
-      if (records.length === 1) area.append(card(screen, "", undefined, "Plan Not Available"));
-      else
-        appendRows(
-          area,
-          records.map((r) => card(screen, RUPEE + text(r.rs), r)),
-        );
+      fillCards(
+        screen,
+        "result",
+        records.length === 1
+          ? [{ amount: "", desc: "Plan Not Available" }]
+          : records.map((r) => ({ amount: RUPEE + text(r.rs), desc: text(r.desc), record: r })),
+      );
     },
   );
 }
@@ -155,22 +189,29 @@ export function requestPlans(
       if (i > 0) tabs.append(" ");
       tabs.append(tab);
     }
-    appendRows(
-      screen.need("plan_result"),
-      found.flatMap(([name, plans]) => plans.map((p) => planCard(screen, p, source.key(name), source.rupee))),
+    fillCards(
+      screen,
+      "plan_result",
+      found.flatMap(([name, plans]) =>
+        plans.map((p) => ({
+          amount: source.rupee ? RUPEE + text(p.rs) : text(p.rs),
+          desc: text(p.desc),
+          record: p,
+          key: source.key(name),
+        })),
+      ),
     );
   });
 }
 
-/** A tap in the tab area: only the plan cards whose key is the tapped tab's stay shown. */
+/** A tap in the tab area: only the plan cards whose key is the tapped tab's are shown. */
 export function filterByTab(screen: Screen, event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
   const tab = target?.closest<HTMLElement>(".plan-tab");
   if (!tab) return;
-  for (const other of screen.root.querySelectorAll<HTMLElement>(".plan-tab")) {
+  for (const other of screen.need("plan_result_tab").querySelectorAll<HTMLElement>(".plan-tab")) {
     other.classList.toggle("current", other === tab);
   }
-  for (const card of screen.root.querySelectorAll<HTMLElement>(".plan-card")) {
-    card.hidden = !(card.classList.contains("plan") && card.dataset.key === tab.dataset.key);
-  }
+  const area = screen.need("plan_result");
+  fillCards(screen, "plan_result", areaCards.get(area) ?? [], (card) => card.key === tab.dataset.key);
 }
