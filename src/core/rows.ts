@@ -104,10 +104,3 @@ export function noResultsCard(): HTMLElement {
   card.textContent = "No Results";
   return card;
 }
-
-/** Appends rows in one go, so the page lays out once however many there are. */
-export function appendRows(list: HTMLElement, rows: Iterable<HTMLElement>): void {
-  const batch = document.createDocumentFragment();
-  for (const row of rows) batch.append(row);
-  list.append(batch);
-}

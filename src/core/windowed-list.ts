@@ -147,7 +147,8 @@ export class WindowedList<T> {
     }
     this.drawing = true;
     try {
-      for (let pass = 0; pass < 3; pass++) {
+      // Measuring rows can bring more of them into range: a few passes settle it.
+      for (let pass = 0; pass < 4; pass++) {
         this.redraw = false;
         this.placeOnce(virtualizer);
         if (!this.redraw) break;
