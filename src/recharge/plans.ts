@@ -1,6 +1,7 @@
 import { numericText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { list, member, refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { type WindowedList, windowedList } from "../core/windowed-list";
 
 // "R Offer", "Browse Plan", the category tabs that filter the plan cards, and
 // the card tap that copies a price into the amount field. Offer cards go into
@@ -67,53 +68,47 @@ interface PlanCard {
   key?: string;
 }
 
-// The cards of the latest lookup, by area. Only the cards a tab selects are
-// built; the rest stay data until their tab is tapped.
-const areaCards = new WeakMap<HTMLElement, readonly PlanCard[]>();
+// A tab can hold hundreds of plans: each card area is a windowed list that
+// keeps the cards as data and draws only those near the viewport.
+const cardOf = new WeakMap<Element, PlanCard>();
 const listening = new WeakSet<HTMLElement>();
 
-function cardElement(card: PlanCard, index: number): HTMLElement {
-  const element = document.createElement(card.record ? "button" : "div");
-  element.className = "plan-card";
-  if (element instanceof HTMLButtonElement) {
-    element.type = "button";
-    element.dataset.card = String(index);
+/** Fills `reuse` (a card scrolled out of sight) with `card`, or builds a new one. */
+function cardElement(card: PlanCard, reuse: HTMLElement | undefined): HTMLElement {
+  const kind = card.record ? "BUTTON" : "DIV";
+  let element = reuse?.tagName === kind ? reuse : undefined;
+  if (!element) {
+    element = document.createElement(kind.toLowerCase());
+    element.className = "plan-card";
+    if (element instanceof HTMLButtonElement) element.type = "button";
+    const amount = document.createElement("span");
+    amount.className = "plan-amount";
+    const desc = document.createElement("span");
+    desc.className = "plan-desc";
+    element.append(amount, desc);
   }
-  const amount = document.createElement("span");
-  amount.className = "plan-amount";
-  amount.textContent = card.amount;
-  const desc = document.createElement("span");
-  desc.className = "plan-desc";
-  desc.textContent = card.desc;
-  element.append(amount, desc);
+  element.firstElementChild!.textContent = card.amount;
+  element.lastElementChild!.textContent = card.desc;
+  cardOf.set(element, card);
   return element;
 }
 
 /** One listener per area serves every card in it, however many there are. */
 function onCardTap(screen: Screen, event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
-  const element = target?.closest<HTMLElement>(".plan-card[data-card]");
-  const area = element?.parentElement;
-  const card = area ? areaCards.get(area)?.[Number(element.dataset.card)] : undefined;
+  const element = target?.closest(".plan-card");
+  const card = element ? cardOf.get(element) : undefined;
   if (card?.record) addAmount(screen, card.record.rs);
 }
 
-/** Puts the cards that `shown` accepts into the area; the others are kept as data. */
-function fillCards(
-  screen: Screen,
-  id: string,
-  cards: readonly PlanCard[],
-  shown: (card: PlanCard) => boolean = () => true,
-): void {
+/** The cards of an area (`result` or `plan_result`). */
+function cardList(screen: Screen, id: string): WindowedList<PlanCard> {
   const area = screen.need(id);
   if (!listening.has(area)) {
     listening.add(area);
     area.addEventListener("click", screen.listener(onCardTap));
   }
-  areaCards.set(area, cards);
-  const batch = document.createDocumentFragment();
-  for (const [i, card] of cards.entries()) if (shown(card)) batch.append(cardElement(card, i));
-  area.replaceChildren(batch);
+  return windowedList(screen, id, cardElement, { estimate: 72 });
 }
 
 /** Shows one area kind and empties it, ready for a lookup's answer. */
@@ -121,10 +116,10 @@ function showOffers(screen: Screen, offers: boolean): void {
   screen.show("result", offers);
   screen.show("plan_result_tab", !offers);
   screen.show("plan_result", !offers);
-  for (const id of offers ? ["result"] : ["plan_result_tab", "plan_result"]) {
-    const area = screen.el(id);
-    area?.replaceChildren();
-    if (area) areaCards.delete(area);
+  if (offers) cardList(screen, "result").clear();
+  else {
+    screen.need("plan_result_tab").replaceChildren();
+    cardList(screen, "plan_result").clear();
   }
 }
 
@@ -147,9 +142,7 @@ export function requestOffers(screen: Screen, numberMessage: string): void | Pro
       if (!succeeded(reply)) return screen.message(refusal(reply));
       const records = list(member(reply.plans, "records"));
       // The service answers a number without offers with one placeholder record.
-      fillCards(
-        screen,
-        "result",
+      cardList(screen, "result").show(
         records.length === 1
           ? [{ amount: "", desc: "Plan Not Available" }]
           : records.map((r) => ({ amount: RUPEE + text(r.rs), desc: text(r.desc), record: r })),
@@ -189,9 +182,7 @@ export function requestPlans(
       if (i > 0) tabs.append(" ");
       tabs.append(tab);
     }
-    fillCards(
-      screen,
-      "plan_result",
+    cardList(screen, "plan_result").show(
       found.flatMap(([name, plans]) =>
         plans.map((p) => ({
           amount: source.rupee ? RUPEE + text(p.rs) : text(p.rs),
@@ -212,6 +203,5 @@ export function filterByTab(screen: Screen, event: Event): void {
   for (const other of screen.need("plan_result_tab").querySelectorAll<HTMLElement>(".plan-tab")) {
     other.classList.toggle("current", other === tab);
   }
-  const area = screen.need("plan_result");
-  fillCards(screen, "plan_result", areaCards.get(area) ?? [], (card) => card.key === tab.dataset.key);
+  cardList(screen, "plan_result").filter((card) => card.key === tab.dataset.key);
 }
