@@ -126,6 +126,8 @@ export class WindowedList<T> {
     this.virtualizer = virtualizer;
     if (typeof ResizeObserver !== "undefined")
       this.resizes = new ResizeObserver((changes) => this.resized(changes));
+    // The two calls the library's own framework adapters make on mount and
+    // on update: they start following the window's size and scroll.
     const unmount = virtualizer._didMount();
     virtualizer._willUpdate();
     this.unmount = unmount;
