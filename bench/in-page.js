@@ -6,6 +6,19 @@ function nextPaint() {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Resolves once `test()` holds, checked after every change of the page. */
+function when(test) {
+  return new Promise((resolve) => {
+    if (test()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!test()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+}
+
 /** The arrival of the latest reply from `endpoint`, on the page's clock. */
 function replyArrived(endpoint) {
   const entries = performance.getEntriesByType("resource").filter((e) => e.name.includes(endpoint));
@@ -15,27 +28,15 @@ function replyArrived(endpoint) {
 }
 
 /**
- * Milliseconds from the arrival of the reply to the first frame painted
- * with `count` rows in #results. Call it before the request goes out.
+ * Milliseconds from the arrival of the reply to the first frame painted with
+ * rows in #results. Call it before the request goes out.
  */
-function clientRowsPainted(endpoint, count) {
+async function clientFirstScreenful(endpoint) {
   // The timing buffer holds a few hundred entries; start each run with room.
   performance.clearResourceTimings();
-  return new Promise((resolve, reject) => {
-    const observer = new MutationObserver(() => {
-      const list = document.getElementById("results");
-      if (!list || list.childElementCount < count) return;
-      observer.disconnect();
-      nextPaint().then(() => {
-        try {
-          resolve(performance.now() - replyArrived(endpoint));
-        } catch (e) {
-          reject(e);
-        }
-      });
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
+  await when(() => document.querySelector("#results .statement-row") !== null);
+  await nextPaint();
+  return performance.now() - replyArrived(endpoint);
 }
 
 const RECHARGE_STATUS = { Success: "green", Failed: "red", Refund: "red", Pending: "amber" };
@@ -94,12 +95,15 @@ const BUILDERS = {
 };
 
 /**
- * The same rows built with nothing but createElement and textContent, into
- * the same list, timed the same way: from the reply's text to the paint.
+ * The yardstick: every row built with nothing but createElement and
+ * textContent, in a plain block in place of the screen's list, timed from
+ * the reply's text to the paint.
  */
 async function plainRowsPainted(replyText, listKey, kind) {
   const list = document.getElementById("results");
-  list.replaceChildren();
+  const plain = document.createElement("div");
+  plain.id = "plain_rows";
+  list.replaceWith(plain);
   await nextPaint();
   const start = performance.now();
   const entries = JSON.parse(replyText)[listKey];
@@ -110,12 +114,75 @@ async function plainRowsPainted(replyText, listKey, kind) {
     BUILDERS[kind](row, entry);
     batch.append(row);
   }
-  list.append(batch);
+  plain.append(batch);
   await nextPaint();
-  const ms = performance.now() - start;
-  // The next client run must start from an empty list, as after a tap on search.
-  list.replaceChildren();
-  return ms;
+  return performance.now() - start;
 }
 
-window.molvaneBench = { clientRowsPainted, plainRowsPainted };
+/** Every node (elements and text) under the element, itself included. */
+function nodesUnder(selector) {
+  const root = document.querySelector(selector);
+  if (!root) return 0;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+  let count = 1;
+  while (walker.nextNode()) count++;
+  return count;
+}
+
+/** Nodes in the list and in the whole document. */
+function nodeCounts(selector) {
+  return { list: nodesUnder(selector), page: nodesUnder("html") };
+}
+
+/**
+ * Frames per second while the page scrolls `distance` pixels down, `step`
+ * pixels a frame, as a finger drag would; also the longest frame.
+ */
+async function scrollFrames(distance, step) {
+  window.scrollTo(0, 0);
+  await nextPaint();
+  const frames = Math.ceil(distance / step);
+  return new Promise((resolve) => {
+    let done = 0;
+    let start;
+    let previous;
+    let longest = 0;
+    const tick = (t) => {
+      if (start === undefined) start = t;
+      else longest = Math.max(longest, t - previous);
+      previous = t;
+      if (done === frames) return resolve({ fps: (frames * 1000) / (t - start), longest });
+      window.scrollBy(0, step);
+      done++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Milliseconds from a tap on the back arrow to the next screen painted. */
+async function leaveScreen(nextScreen) {
+  const start = performance.now();
+  document.querySelector(".top-bar .back").click();
+  await when(() => document.querySelector(`[data-screen="${nextScreen}"]`) !== null);
+  await nextPaint();
+  return performance.now() - start;
+}
+
+/** Milliseconds from a tap on the plan tab `name` to the next frame painted. */
+async function tabSwitch(name) {
+  const tab = [...document.querySelectorAll(".plan-tab")].find((t) => t.textContent === name);
+  const start = performance.now();
+  tab.click();
+  await nextPaint();
+  return performance.now() - start;
+}
+
+window.molvaneBench = {
+  clientFirstScreenful,
+  plainRowsPainted,
+  nodeCounts,
+  scrollFrames,
+  leaveScreen,
+  tabSwitch,
+};

@@ -1,14 +1,20 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { signIn, startJourneys } from "../e2e/support";
 
-// How long the report screens take from a reply of ENTRIES entries to the
-// rows on screen, next to the same rows built with bare createElement and
-// textContent in the same page. It prints figures; it asserts nothing.
+// What a retailer on a slow phone feels on the long report lists and the plan
+// tabs: Chromium with its CPU slowed 4x, several runs of each figure, median
+// and spread printed. Plain DOM drawing every row is measured in the same run
+// as the yardstick. It prints figures; it asserts nothing.
 
 const ENTRIES = 10_000;
 const RUNS = 5;
-const TARGET_RATIO = 1.5;
+const CPU_SLOWDOWN = 4;
+const SCROLL_DISTANCE = 2_400;
+const SCROLL_STEP = 40;
+const PLANS = 1_800;
+const PLAN_CATEGORIES = ["Data Pack", "Unlimited", "Talktime", "Roaming", "Combo Offer", "Night Pack"];
 
 interface Subject {
   screen: string;
@@ -35,7 +41,11 @@ const SUBJECTS: Subject[] = [
     entry: (i) => ({
       credit_amount: i % 3 === 0 ? rupees(500 + i) : "",
       debit_amount: i % 3 === 0 ? "" : rupees(19_900 + i),
-      transaction_type: `Recharge 98${String(i).padStart(8, "0")}`,
+      // Some types run to two lines, so rows differ in height.
+      transaction_type:
+        i % 5 === 0
+          ? `Recharge 98${String(i).padStart(8, "0")} refunded to the wallet after the operator failed it`
+          : `Recharge 98${String(i).padStart(8, "0")}`,
       ref_numer: `RCH2026${String(i).padStart(8, "0")}`,
       user_old_balance: rupees(10_000_000 - i * 100),
       user_new_balance: rupees(10_000_000 - (i + 1) * 100),
@@ -58,7 +68,8 @@ const SUBJECTS: Subject[] = [
       provider_name: ["Airtel", "Jio", "Vi", "BSNL"][i % 4]!,
       provider_type: "Prepaid",
       wallet_id: String(100_000 + i),
-      transaction_type: "Recharge Successful",
+      transaction_type:
+        i % 7 === 0 ? "Recharge Failed: operator timed out, amount refunded" : "Recharge Successful",
       transaction_date: `${day(i)} ${time(i)}`,
       user_old_balance: rupees(10_000_000 - i * 100),
       user_new_balance: rupees(10_000_000 - (i + 1) * 100),
@@ -68,55 +79,185 @@ const SUBJECTS: Subject[] = [
 
 /** What bench/in-page.js puts on the page. */
 interface Bench {
-  clientRowsPainted(endpoint: string, count: number): Promise<number>;
+  clientFirstScreenful(endpoint: string): Promise<number>;
   plainRowsPainted(replyText: string, listKey: string, kind: string): Promise<number>;
+  nodeCounts(selector: string): { list: number; page: number };
+  scrollFrames(distance: number, step: number): Promise<{ fps: number; longest: number }>;
+  leaveScreen(nextScreen: string): Promise<number>;
+  tabSwitch(name: string): Promise<number>;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
+function inPage<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>) {
+  return page.evaluate(
+    ([name, args]) => {
+      const bench = (window as unknown as { molvaneBench: Record<string, (...a: unknown[]) => unknown> })
+        .molvaneBench;
+      return bench[name]!(...args);
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+}
 
-async function measure(
+/** One run's figures of one way of drawing a list. */
+interface Figures {
+  firstScreenful: number;
+  fps: number;
+  longestFrame: number;
+  listNodes: number;
+  pageNodes: number;
+  heapMiB: number;
+  rendererMiB: number;
+  leave: number;
+}
+
+const MiB = 1024 * 1024;
+
+/** Resident memory of the renderer processes, from the operating system; NaN where it cannot be read. */
+async function rendererMiB(browserSession: CDPSession): Promise<number> {
+  try {
+    const { processInfo } = (await browserSession.send("SystemInfo.getProcessInfo")) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let total = 0;
+    for (const p of processInfo.filter((p) => p.type === "renderer")) {
+      const status = readFileSync(`/proc/${p.id}/status`, "utf8");
+      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+    }
+    return total / MiB;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function heapMiB(session: CDPSession): Promise<number> {
+  await session.send("HeapProfiler.collectGarbage");
+  const { metrics } = await session.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN) / MiB;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator(".bar-item", { hasText: "Reports" }).click();
+  await page.locator("#preloader").waitFor({ state: "hidden" });
+}
+
+async function measureList(
   page: Page,
+  url: string,
+  sessions: { page: CDPSession; browser: CDPSession },
   subject: Subject,
   reply: string,
-): Promise<{ client: number; plain: number }> {
+  way: "client" | "plain",
+): Promise<Figures> {
+  const emptyReply = JSON.stringify({ error: 0, error_msg: "No Record Found", [subject.list]: [] });
   await page.route(`**/${subject.endpoint}`, (route) =>
-    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply }),
+    route.fulfill({
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      body: way === "client" ? reply : emptyReply,
+    }),
   );
-  const clientRun = (start: () => Promise<void>) =>
-    Promise.all([
-      page.evaluate(
-        ([endpoint, count]) =>
-          (window as unknown as { molvaneBench: Bench }).molvaneBench.clientRowsPainted(endpoint, count),
-        [subject.endpoint, ENTRIES] as const,
-      ),
-      start(),
-    ]).then(([ms]) => ms);
-  const plainRun = () =>
-    page.evaluate(
-      ([text, list, kind]) =>
-        (window as unknown as { molvaneBench: Bench }).molvaneBench.plainRowsPainted(text, list, kind),
-      [reply, subject.list, subject.kind] as const,
-    );
-  const search = async () => {
+  await page.goto(url);
+  await page.locator('[data-screen="home"]').waitFor();
+  const heapBefore = await heapMiB(sessions.page);
+  const rendererBefore = await rendererMiB(sessions.browser);
+
+  await openMenu(page);
+  const entry = page.locator(".menu-entry", { hasText: subject.title });
+  let firstScreenful: number;
+  if (way === "client") {
+    const shown = inPage(page, "clientFirstScreenful", subject.endpoint);
+    await entry.click();
+    firstScreenful = await shown;
+  } else {
+    await entry.click();
+    await page.locator("#dialog_ok").click();
     await page.locator("#loading").waitFor({ state: "hidden" });
-    await page.locator("#date_submit").click();
-  };
-
-  // The screen's own start-up request is the first run; it warms both paths up.
-  await clientRun(() => page.locator(".menu-entry", { hasText: subject.title }).click());
-  await plainRun();
-
-  const client: number[] = [];
-  const plain: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    client.push(await clientRun(search));
-    plain.push(await plainRun());
+    firstScreenful = await inPage(page, "plainRowsPainted", reply, subject.list, subject.kind);
   }
   await page.unroute(`**/${subject.endpoint}`);
-  return { client: median(client), plain: median(plain) };
+  const selector = way === "client" ? "#results" : "#plain_rows";
+  const nodes = await inPage(page, "nodeCounts", selector);
+  const heap = (await heapMiB(sessions.page)) - heapBefore;
+  const renderer = (await rendererMiB(sessions.browser)) - rendererBefore;
+  const scroll = await inPage(page, "scrollFrames", SCROLL_DISTANCE, SCROLL_STEP);
+  const leave = await inPage(page, "leaveScreen", "reports");
+  return {
+    firstScreenful,
+    fps: scroll.fps,
+    longestFrame: scroll.longest,
+    listNodes: nodes.list,
+    pageNodes: nodes.page,
+    heapMiB: heap,
+    rendererMiB: renderer,
+    leave,
+  };
+}
+
+function planReply(): string {
+  const perCategory = PLANS / PLAN_CATEGORIES.length;
+  const RDATA = Object.fromEntries(
+    PLAN_CATEGORIES.map((name, c) => [
+      name,
+      Array.from({ length: perCategory }, (_, i) => ({
+        rs: String(10 + c * 100 + i),
+        desc: `${1 + (i % 3)} GB/day, unlimited calls, ${100 + i} SMS, validity ${7 * (1 + (i % 12))} days`,
+      })),
+    ]),
+  );
+  return JSON.stringify({ error: 0, error_msg: "", plan: { RDATA } });
+}
+
+/** Milliseconds of each tab switch, every tab in turn, RUNS rounds. */
+async function measureTabs(page: Page, url: string): Promise<number[]> {
+  await page.route("**/android_apis/plans_mobile.php", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: planReply() }),
+  );
+  await page.goto(url);
+  await page.locator('[data-screen="home"]').waitFor();
+  await page.locator(".tile", { hasText: "Mobile" }).click();
+  await page.locator('[data-screen="mobile"]').waitFor();
+  await page.locator("#loading").waitFor({ state: "hidden" });
+  await page.locator("#number").fill("98765");
+  await page.locator("#plan_info").click();
+  await page.locator(".plan-tab").first().waitFor();
+  await page.locator("#loading").waitFor({ state: "hidden" });
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++)
+    for (const name of PLAN_CATEGORIES) times.push(await inPage(page, "tabSwitch", name));
+  await page.unroute("**/android_apis/plans_mobile.php");
+  return times;
+}
+
+// ---- printing -------------------------------------------------------------
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]!;
+
+function figure(values: number[], digits: number): string {
+  const s = sorted(values);
+  const fmt = (v: number) => (Number.isNaN(v) ? "n/a" : v.toFixed(digits));
+  return `${fmt(median(values))} (${fmt(s[0]!)}–${fmt(s.at(-1)!)})`;
+}
+
+const ROWS: [label: string, pick: (f: Figures) => number, digits: number][] = [
+  ["reply → first screenful, ms", (f) => f.firstScreenful, 1],
+  ["scroll, frames per second", (f) => f.fps, 1],
+  ["scroll, longest frame, ms", (f) => f.longestFrame, 1],
+  ["DOM nodes in the list", (f) => f.listNodes, 0],
+  ["DOM nodes in the page", (f) => f.pageNodes, 0],
+  ["JS heap added, MiB", (f) => f.heapMiB, 1],
+  ["renderer memory added, MiB", (f) => f.rendererMiB, 1],
+  ["leaving the screen, ms", (f) => f.leave, 1],
+];
+
+function printList(screen: string, client: Figures[], plain: Figures[]): void {
+  console.log(`\n${screen}, ${ENTRIES.toLocaleString("en-US")} entries: median (min–max) of ${RUNS} runs`);
+  console.log(`${"".padEnd(30)}${"client".padStart(26)}${"plain DOM, every row".padStart(26)}`);
+  for (const [label, pick, digits] of ROWS) {
+    console.log(
+      `${label.padEnd(30)}${figure(client.map(pick), digits).padStart(26)}${figure(plain.map(pick), digits).padStart(26)}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -125,36 +266,44 @@ async function main(): Promise<void> {
     const page = await j.newPage();
     await page.addInitScript({ path: fileURLToPath(new URL("./in-page.js", import.meta.url)) });
     await signIn(page, j.url);
-    const results: [string, { client: number; plain: number }][] = [];
+    const session = await page.context().newCDPSession(page);
+    const browserSession = await page.context().browser()!.newBrowserCDPSession();
+    await session.send("Performance.enable");
+    await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const sessions = { page: session, browser: browserSession };
+
+    const lists: [string, Figures[], Figures[]][] = [];
     for (const subject of SUBJECTS) {
       const reply = JSON.stringify({
         error: 0,
         error_msg: "",
         [subject.list]: Array.from({ length: ENTRIES }, (_, i) => subject.entry(i)),
       });
-      await page.goto(j.url);
-      await page.locator('[data-screen="home"]').waitFor();
-      await page.locator(".bar-item", { hasText: "Reports" }).click();
-      await page.locator("#preloader").waitFor({ state: "hidden" });
-      results.push([subject.screen, await measure(page, subject, reply)]);
+      // One unmeasured round of each warms the code and the caches up.
+      await measureList(page, j.url, sessions, subject, reply, "client");
+      await measureList(page, j.url, sessions, subject, reply, "plain");
+      const client: Figures[] = [];
+      const plain: Figures[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        client.push(await measureList(page, j.url, sessions, subject, reply, "client"));
+        plain.push(await measureList(page, j.url, sessions, subject, reply, "plain"));
+      }
+      lists.push([subject.screen, client, plain]);
     }
+    const tabs = await measureTabs(page, j.url);
 
     const version = page.context().browser()?.version() ?? "";
+    console.log(`\nHeadless Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860`);
     console.log(
-      `\nReply of ${ENTRIES.toLocaleString("en-US")} entries to rows painted, median of ${RUNS} runs, headless Chromium ${version}`,
+      `scroll: ${SCROLL_DISTANCE} px down in steps of ${SCROLL_STEP} px a frame; memory: after garbage collection, against home before the screen opened`,
+    );
+    for (const [screen, client, plain] of lists) printList(screen, client, plain);
+    console.log(
+      `\nplan tab switch, ${PLANS.toLocaleString("en-US")} plans in ${PLAN_CATEGORIES.length} tabs, ${tabs.length} switches: median ${figure(tabs, 1)} ms, worst ${sorted(tabs).at(-1)!.toFixed(1)} ms`,
     );
     console.log(
-      `${"screen".padEnd(20)}${"client".padStart(12)}${"plain DOM".padStart(12)}${"ratio".padStart(8)}`,
+      "targets: first screenful ≤ 100 ms, scroll ≥ 55 fps, < 3,000 nodes in the list, leaving < 50 ms, tab switch < 16 ms\n",
     );
-    for (const [screen, { client, plain }] of results) {
-      const ratio = client / plain;
-      console.log(
-        `${screen.padEnd(20)}${`${client.toFixed(1)} ms`.padStart(12)}${`${plain.toFixed(1)} ms`.padStart(12)}${ratio
-          .toFixed(2)
-          .padStart(8)}${ratio > TARGET_RATIO ? "  above the target" : ""}`,
-      );
-    }
-    console.log(`target: ratio at most ${TARGET_RATIO}\n`);
   } finally {
     await j.close();
   }

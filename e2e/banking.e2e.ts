@@ -212,9 +212,6 @@ journeys("every entry of home opens a built screen", () => {
       expect(await page.getByText("This screen is not available yet").count()).toBe(0);
     };
     it.each(named.filter((e) => !BUILT_ELSEWHERE.has(e.target)))("$name", opens);
-    it.skip.each(named.filter((e) => BUILT_ELSEWHERE.has(e.target)))(
-      "$name (not built yet)",
-      opens,
-    );
+    it.skip.each(named.filter((e) => BUILT_ELSEWHERE.has(e.target)))("$name (not built yet)", opens);
   });
 });

@@ -1,41 +1,101 @@
 import { text } from "./service";
 
-// Report rows are built with plain DOM calls rather than templates: a month of
-// a retailer's history can be thousands of rows, and this is the cheapest way
-// to put them on the page. Values always go in through textContent.
+// What a report row shows, built with plain DOM calls. A windowed list draws
+// only the rows near the viewport and hands a row that scrolled out of sight
+// back here to be filled with another entry, so every builder can fill an
+// existing row as well as make a new one. Values always go in through
+// textContent.
+
+/** A button inside a row; the list's one delegated listener reads its value. */
+export interface RowButton {
+  text: string;
+  className: string;
+  value: string;
+}
 
 export type Cell =
-  { label: string; value: unknown; className?: string } | { label: string; control: HTMLElement };
+  { label: string; value: unknown; className?: string } | { label: string; button: RowButton };
 
-/** One entry of a report list: a labelled line per cell. */
-export function statementRow(cells: readonly Cell[]): HTMLElement {
-  const row = document.createElement("div");
-  row.className = "statement-row";
-  for (const cell of cells) {
-    const line = document.createElement("div");
-    line.className = "statement-cell";
-    const label = document.createElement("span");
-    label.className = "statement-label";
-    label.textContent = cell.label;
-    line.append(label);
-    if ("control" in cell) {
-      line.append(cell.control);
-    } else {
-      const value = document.createElement("span");
-      value.className = cell.className ? `statement-value ${cell.className}` : "statement-value";
-      value.textContent = text(cell.value);
-      line.append(value);
-    }
-    row.append(line);
+function setText(element: Element, value: string): void {
+  if (element.textContent !== value) element.textContent = value;
+}
+
+function setClass(element: Element, value: string): void {
+  if (element.className !== value) element.className = value;
+}
+
+function cellLine(): HTMLElement {
+  const line = document.createElement("div");
+  line.className = "statement-cell";
+  const label = document.createElement("span");
+  label.className = "statement-label";
+  line.append(label);
+  return line;
+}
+
+function fillCell(line: Element, cell: Cell): void {
+  setText(line.firstElementChild!, cell.label);
+  const kind = "button" in cell ? "BUTTON" : "SPAN";
+  let shown = line.children[1];
+  if (shown?.tagName !== kind) {
+    shown?.remove();
+    shown = document.createElement(kind.toLowerCase());
+    if (shown instanceof HTMLButtonElement) shown.type = "button";
+    line.append(shown);
   }
+  if ("button" in cell) {
+    setClass(shown, cell.button.className);
+    (shown as HTMLButtonElement).value = cell.button.value;
+    setText(shown, cell.button.text);
+  } else {
+    setClass(shown, cell.className ? `statement-value ${cell.className}` : "statement-value");
+    setText(shown, text(cell.value));
+  }
+}
+
+/** One entry of a report list: a labelled line per cell. Fills `reuse` when given. */
+export function statementRow(cells: readonly Cell[], reuse?: HTMLElement): HTMLElement {
+  const row = reuse?.classList.contains("statement-row") ? reuse : document.createElement("div");
+  row.className = "statement-row";
+  const lines = row.children;
+  for (const [i, cell] of cells.entries()) {
+    const line = lines[i] ?? row.appendChild(cellLine());
+    fillCell(line, cell);
+  }
+  while (lines.length > cells.length) lines[lines.length - 1]!.remove();
   return row;
 }
 
-/** Appends rows in one go, so the page lays out once however many there are. */
-export function appendRows(list: HTMLElement, rows: Iterable<HTMLElement>): void {
-  const batch = document.createDocumentFragment();
-  for (const row of rows) batch.append(row);
-  list.append(batch);
+/** An entry shown as a title, a line under it and a tag beside them (no labels). */
+export interface TaggedEntry {
+  title: string;
+  subtitle: string;
+  tag: string;
+}
+
+/** A tagged entry (the commission list's). Fills `reuse` when given. */
+export function taggedRow(entry: TaggedEntry, reuse?: HTMLElement): HTMLElement {
+  let row = reuse?.classList.contains("commission-entry") ? reuse : undefined;
+  if (!row) {
+    row = document.createElement("div");
+    row.className = "commission-entry";
+    const about = document.createElement("div");
+    about.className = "commission-about";
+    const title = document.createElement("span");
+    title.className = "commission-provider";
+    const subtitle = document.createElement("span");
+    subtitle.className = "commission-type";
+    about.append(title, subtitle);
+    // A tag, not a button: tapping it does nothing.
+    const tag = document.createElement("span");
+    tag.className = "commission-tag";
+    row.append(about, tag);
+  }
+  const about = row.firstElementChild!;
+  setText(about.children[0]!, entry.title);
+  setText(about.children[1]!, entry.subtitle);
+  setText(row.lastElementChild!, entry.tag);
+  return row;
 }
 
 export function noResultsCard(): HTMLElement {
@@ -43,8 +103,4 @@ export function noResultsCard(): HTMLElement {
   card.className = "no-results";
   card.textContent = "No Results";
   return card;
-}
-
-export function emptyList(list: HTMLElement): void {
-  list.replaceChildren();
 }

@@ -1,7 +1,7 @@
 import { numericText } from "../core/numeric";
-import { appendRows } from "../core/rows";
 import type { Screen } from "../core/screen";
 import { list, member, refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { type WindowedList, windowedList } from "../core/windowed-list";
 
 // "R Offer", "Browse Plan", the category tabs that filter the plan cards, and
 // the card tap that copies a price into the amount field. Offer cards go into
@@ -59,31 +59,56 @@ export function addAmount(screen: Screen, price: unknown): void {
   screen.need<HTMLInputElement>("amount").value = String(Number(valid));
 }
 
-function card(screen: Screen, amountLine: string, record: ServiceReply | undefined, description?: string) {
-  const tappable = record !== undefined;
-  const element = document.createElement(tappable ? "button" : "div");
-  element.className = "plan-card";
-  if (element instanceof HTMLButtonElement) element.type = "button";
-  const amount = document.createElement("span");
-  amount.className = "plan-amount";
-  amount.textContent = amountLine;
-  const desc = document.createElement("span");
-  desc.className = "plan-desc";
-  desc.textContent = description ?? text(record?.desc);
-  element.append(amount, desc);
-  if (record)
-    element.addEventListener(
-      "click",
-      screen.listener(() => addAmount(screen, record.rs)),
-    );
+/** A card as data: what it shows, the plan or offer it stands for, the tab key it belongs to. */
+interface PlanCard {
+  amount: string;
+  desc: string;
+  /** Absent on the "Plan Not Available" card, which does nothing when tapped. */
+  record?: ServiceReply;
+  key?: string;
+}
+
+// A tab can hold hundreds of plans: each card area is a windowed list that
+// keeps the cards as data and draws only those near the viewport.
+const cardOf = new WeakMap<Element, PlanCard>();
+const listening = new WeakSet<HTMLElement>();
+
+/** Fills `reuse` (a card scrolled out of sight) with `card`, or builds a new one. */
+function cardElement(card: PlanCard, reuse: HTMLElement | undefined): HTMLElement {
+  const kind = card.record ? "BUTTON" : "DIV";
+  let element = reuse?.tagName === kind ? reuse : undefined;
+  if (!element) {
+    element = document.createElement(kind.toLowerCase());
+    element.className = "plan-card";
+    if (element instanceof HTMLButtonElement) element.type = "button";
+    const amount = document.createElement("span");
+    amount.className = "plan-amount";
+    const desc = document.createElement("span");
+    desc.className = "plan-desc";
+    element.append(amount, desc);
+  }
+  element.firstElementChild!.textContent = card.amount;
+  element.lastElementChild!.textContent = card.desc;
+  cardOf.set(element, card);
   return element;
 }
 
-function planCard(screen: Screen, record: ServiceReply, key: string, rupee: boolean): HTMLElement {
-  const element = card(screen, rupee ? RUPEE + text(record.rs) : text(record.rs), record);
-  element.classList.add("plan");
-  element.dataset.key = key;
-  return element;
+/** One listener per area serves every card in it, however many there are. */
+function onCardTap(screen: Screen, event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const element = target?.closest(".plan-card");
+  const card = element ? cardOf.get(element) : undefined;
+  if (card?.record) addAmount(screen, card.record.rs);
+}
+
+/** The cards of an area (`result` or `plan_result`). */
+function cardList(screen: Screen, id: string): WindowedList<PlanCard> {
+  const area = screen.need(id);
+  if (!listening.has(area)) {
+    listening.add(area);
+    area.addEventListener("click", screen.listener(onCardTap));
+  }
+  return windowedList(screen, id, cardElement, { estimate: 72 });
 }
 
 /** Shows one area kind and empties it, ready for a lookup's answer. */
@@ -91,7 +116,11 @@ function showOffers(screen: Screen, offers: boolean): void {
   screen.show("result", offers);
   screen.show("plan_result_tab", !offers);
   screen.show("plan_result", !offers);
-  for (const id of offers ? ["result"] : ["plan_result_tab", "plan_result"]) screen.el(id)?.replaceChildren();
+  if (offers) cardList(screen, "result").clear();
+  else {
+    screen.need("plan_result_tab").replaceChildren();
+    cardList(screen, "plan_result").clear();
+  }
 }
 
 /** "R Offer": the offers for the number, as cards. */
@@ -112,14 +141,12 @@ export function requestOffers(screen: Screen, numberMessage: string): void | Pro
       screen.overlay.hide();
       if (!succeeded(reply)) return screen.message(refusal(reply));
       const records = list(member(reply.plans, "records"));
-      const area = screen.need("result");
       // The service answers a number without offers with one placeholder record.
-      if (records.length === 1) area.append(card(screen, "", undefined, "Plan Not Available"));
-      else
-        appendRows(
-          area,
-          records.map((r) => card(screen, RUPEE + text(r.rs), r)),
-        );
+      cardList(screen, "result").show(
+        records.length === 1
+          ? [{ amount: "", desc: "Plan Not Available" }]
+          : records.map((r) => ({ amount: RUPEE + text(r.rs), desc: text(r.desc), record: r })),
+      );
     },
   );
 }
@@ -155,22 +182,26 @@ export function requestPlans(
       if (i > 0) tabs.append(" ");
       tabs.append(tab);
     }
-    appendRows(
-      screen.need("plan_result"),
-      found.flatMap(([name, plans]) => plans.map((p) => planCard(screen, p, source.key(name), source.rupee))),
+    cardList(screen, "plan_result").show(
+      found.flatMap(([name, plans]) =>
+        plans.map((p) => ({
+          amount: source.rupee ? RUPEE + text(p.rs) : text(p.rs),
+          desc: text(p.desc),
+          record: p,
+          key: source.key(name),
+        })),
+      ),
     );
   });
 }
 
-/** A tap in the tab area: only the plan cards whose key is the tapped tab's stay shown. */
+/** A tap in the tab area: only the plan cards whose key is the tapped tab's are shown. */
 export function filterByTab(screen: Screen, event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
   const tab = target?.closest<HTMLElement>(".plan-tab");
   if (!tab) return;
-  for (const other of screen.root.querySelectorAll<HTMLElement>(".plan-tab")) {
+  for (const other of screen.need("plan_result_tab").querySelectorAll<HTMLElement>(".plan-tab")) {
     other.classList.toggle("current", other === tab);
   }
-  for (const card of screen.root.querySelectorAll<HTMLElement>(".plan-card")) {
-    card.hidden = !(card.classList.contains("plan") && card.dataset.key === tab.dataset.key);
-  }
+  cardList(screen, "plan_result").filter((card) => card.key === tab.dataset.key);
 }

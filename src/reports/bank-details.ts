@@ -1,28 +1,29 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
-import { appendRows, noResultsCard, statementRow } from "../core/rows";
+import { noResultsCard, statementRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
-import { list } from "../core/service";
+import { list, type ServiceReply } from "../core/service";
+import { windowedList } from "../core/windowed-list";
 
 const BANKS = "android_apis/get_bank.php";
 
 function load(screen: Screen): void {
   screen.post(BANKS, screen.withCredentials(), (reply) => {
     screen.overlay.hide();
-    const results = screen.need("results");
-    const accounts = list(reply.bank_details);
-    if (accounts.length === 0) return void results.append(noResultsCard());
-    appendRows(
-      results,
-      accounts.map((account) =>
-        statementRow([
+    const results = windowedList<ServiceReply>(screen, "results", (account, reuse) =>
+      statementRow(
+        [
           { label: "Account Name", value: account.account_holder_name },
           { label: "Account Number", value: account.account_no },
           { label: "Bank Name", value: account.bank_name },
           { label: "Ifsc Code", value: account.ifsc_code },
-        ]),
+        ],
+        reuse,
       ),
     );
+    const accounts = list(reply.bank_details);
+    if (accounts.length === 0) results.card(noResultsCard());
+    else results.show(accounts);
   });
 }
 

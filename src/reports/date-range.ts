@@ -1,9 +1,10 @@
 import { html, type TemplateResult } from "lit-html";
 import { header } from "../core/frame";
 import { icon } from "../core/icons";
-import { appendRows, type Cell, emptyList, statementRow } from "../core/rows";
+import { type Cell, statementRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
+import { type WindowedList, windowedList } from "../core/windowed-list";
 
 // What the recharge history and the statements share: two date entries that
 // open on today, a search that reloads the list for them, and one labelled
@@ -23,6 +24,12 @@ export interface DateRangeReport {
   onListTap?: (screen: Screen, event: Event) => void | Promise<void>;
 }
 
+function rows(screen: Screen, report: DateRangeReport): WindowedList<ServiceReply> {
+  return windowedList<ServiceReply>(screen, "results", (entry, reuse) =>
+    statementRow(report.cells(entry), reuse),
+  );
+}
+
 // Shown when a reply has neither entries nor a sentence of its own.
 const NOTHING_FOUND = "No Reports Found";
 
@@ -35,20 +42,15 @@ function send(screen: Screen, report: DateRangeReport): void {
     screen.overlay.hide();
     const entries = list(reply[report.list]);
     if (entries.length === 0) return screen.message(text(reply.error_msg) || NOTHING_FOUND);
-    const results = screen.need("results");
     // On the start-up reply this takes the placeholder away; after a search
     // the list is already empty.
-    emptyList(results);
-    appendRows(
-      results,
-      entries.map((entry) => statementRow(report.cells(entry))),
-    );
+    rows(screen, report).show(entries);
   });
 }
 
 async function search(screen: Screen, report: DateRangeReport): Promise<void> {
   // Emptied before anything is sent, so a failed search leaves no stale rows.
-  emptyList(screen.need("results"));
+  rows(screen, report).clear();
   screen.overlay.show();
   send(screen, report);
 }

@@ -10,16 +10,6 @@ const DISPUTE = "android_apis/dispute_recharge.php";
 // A failed or refunded recharge earned nothing, whatever the entry says.
 const NO_COMMISSION = new Set(["Failed", "Refund"]);
 
-function disputeButton(walletId: unknown): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "dispute-send";
-  // The dispute names the wallet entry of the recharge, not its reference.
-  button.value = text(walletId);
-  button.textContent = "Send";
-  return button;
-}
-
 export function rechargeCells(entry: ServiceReply): Cell[] {
   const status = text(entry.status);
   return [
@@ -31,7 +21,8 @@ export function rechargeCells(entry: ServiceReply): Cell[] {
     { label: "Commision", value: NO_COMMISSION.has(status) ? "0" : entry.my_inc },
     { label: "Operator", value: entry.provider_name },
     { label: "Type", value: entry.provider_type },
-    { label: "Dispute", control: disputeButton(entry.wallet_id) },
+    // The dispute names the wallet entry of the recharge, not its reference.
+    { label: "Dispute", button: { text: "Send", className: "dispute-send", value: text(entry.wallet_id) } },
     { label: "Message", value: entry.transaction_type },
     { label: "Date", value: entry.transaction_date },
     { label: "Opening Bal", value: entry.user_old_balance },

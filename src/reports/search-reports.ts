@@ -1,9 +1,10 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
-import { appendRows, emptyList, noResultsCard, statementRow } from "../core/rows";
+import { type Cell, noResultsCard, statementRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
-import { list, text } from "../core/service";
+import { list, type ServiceReply, text } from "../core/service";
 import { NUMBER_SEARCH_STATUS, statusClass } from "../core/status";
+import { windowedList } from "../core/windowed-list";
 
 // The one GET of the service, outside android_apis/. It reads the
 // credentials from the query, so they travel there; the core never writes
@@ -28,6 +29,17 @@ interface SearchState {
 
 const state = new WeakMap<Screen, SearchState>();
 
+function cells(entry: ServiceReply): Cell[] {
+  const status = text(entry.Status);
+  return [
+    { label: "Status", value: status, className: statusClass(NUMBER_SEARCH_STATUS, status) },
+    ...CELLS.map(([label, field]) => ({ label, value: entry[field] })),
+  ];
+}
+
+const rows = (screen: Screen) =>
+  windowedList<ServiceReply>(screen, "results", (entry, reuse) => statementRow(cells(entry), reuse));
+
 function readRole(screen: Screen): void {
   // No screen writes `role`, so this is the empty text in practice.
   state.set(screen, { role: screen.store.get("role") ?? "", latest: 0 });
@@ -37,8 +49,8 @@ function search(screen: Screen): void {
   const current = state.get(screen) ?? { role: "", latest: 0 };
   const ticket = ++current.latest;
   state.set(screen, current);
-  const results = screen.need("results");
-  emptyList(results);
+  const results = rows(screen);
+  results.clear();
   const fields = [
     ["username", screen.credentials.username],
     ["password", screen.credentials.password],
@@ -50,17 +62,8 @@ function search(screen: Screen): void {
     // earlier tap would otherwise add its rows to the latest one's.
     if (ticket !== current.latest) return;
     const found = list(reply);
-    if (found.length === 0) return void results.append(noResultsCard());
-    appendRows(
-      results,
-      found.map((entry) => {
-        const status = text(entry.Status);
-        return statementRow([
-          { label: "Status", value: status, className: statusClass(NUMBER_SEARCH_STATUS, status) },
-          ...CELLS.map(([label, field]) => ({ label, value: entry[field] })),
-        ]);
-      }),
-    );
+    if (found.length === 0) results.card(noResultsCard());
+    else results.show(found);
   });
 }
 

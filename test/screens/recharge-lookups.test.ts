@@ -309,6 +309,25 @@ describe("Browse Plan", () => {
     expect(h.$("plan_result_tab").querySelectorAll(".plan-tab")).toHaveLength(5);
   });
 
+  it.each([
+    ["Unlimited", 0, "299"],
+    ["combo", 1, "155"],
+    ["Daily Plan", 2, "22"],
+  ])("the %s tab puts only its own cards in the page; its card %i fills in %s", async (tab, nth, amount) => {
+    const h = await open("mobile");
+    await fill(h, { number: "98765", amount: "1" });
+    await h.tap("plan_info");
+    h.service.reply(MOBILE_PLANS, { error: 0, plan: { RDATA: MOBILE_CATEGORIES } });
+    await h.settle();
+    await tapTab(h, "Data Pack");
+    await tapTab(h, tab);
+    const built = [...h.$("plan_result").querySelectorAll<HTMLElement>(".plan-card")];
+    expect(built.length).toBe(cards(h, "plan_result").length);
+    expect(built.some((c) => c.hidden)).toBe(false);
+    await h.tap(built[nth]!);
+    expect(value(h, "amount")).toBe(amount);
+  });
+
   it("a refusal shows its message and leaves tabs and cards empty", async () => {
     const h = await open("dth");
     await fill(h, { number: "1234567890" });

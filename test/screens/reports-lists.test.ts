@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CONNECTION_FAILED } from "../../src/core/messages";
 import { BASE, mountApp, SIGNED_IN } from "../harness";
-import { column, resultsText, shownRows } from "./report-rows";
+import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
 
 const SEARCH = "android/RchMobSearch.php";
 const COMMISSION = "android_apis/commission_structure.php";
@@ -146,6 +146,58 @@ describe("number search", () => {
     await searched([found({ Operator: "<b>Vi</b>", Mobile: "<script>x</script>" })]);
     expect(column("Operator")).toEqual(["<b>Vi</b>"]);
     expect(document.querySelector("#results b, #results script")).toBeNull();
+  });
+});
+
+describe("number search: a number with thousands of recharges", () => {
+  emulatePageScroll();
+
+  const many = Array.from({ length: 3_000 }, (_, i) =>
+    found({ Txid: `TX${i}`, Status: i % 2 ? "FAILURE" : "SUCCESS" }),
+  );
+
+  it("holds a screenful of rows, coloured by their own status as they scroll in", async () => {
+    const h = await searched(many);
+    expect(column("Txid").slice(0, 2)).toEqual(["TX0", "TX1"]);
+    await scrollPage(listHeight() / 2, () => h.settle());
+    const rows = shownRows();
+    expect(rows.length).toBeLessThan(40);
+    for (const cells of rows) {
+      const i = Number(cells.find((c) => c.label === "Txid")!.value.slice(2));
+      expect(i).toBeGreaterThan(1_000);
+      expect(cells[0]).toEqual({
+        label: "Status",
+        value: i % 2 ? "FAILURE" : "SUCCESS",
+        colour: i % 2 ? "status-red" : "status-green",
+      });
+    }
+  });
+
+  it("a search tapped far down the list shows only its own recharges, from the top", async () => {
+    const h = await searched(many);
+    await scrollPage(listHeight() / 2, () => h.settle());
+    await h.type("number", "9123456789");
+    await h.tap("search");
+    expect(resultsText()).toBe("");
+    expect(window.scrollY).toBe(0);
+    h.service.reply(SEARCH, [found({ Txid: "ONLY1" }), found({ Txid: "ONLY2" })]);
+    await h.settle();
+    expect(column("Txid")).toEqual(["ONLY1", "ONLY2"]);
+    // Nothing of the earlier search is left behind, hidden or not.
+    expect(document.querySelectorAll("#results > *")).toHaveLength(2);
+  });
+
+  it("a search without recharges after a long one shows No Results alone", async () => {
+    const h = await searched(many);
+    await scrollPage(listHeight() / 2, () => h.settle());
+    await h.tap("search");
+    h.service.reply(SEARCH, []);
+    await h.settle();
+    expect(resultsText()).toBe("No Results");
+    expect(document.querySelectorAll("#results > *")).toHaveLength(1);
+    // Scrolling on does not bring the old rows back.
+    await scrollPage(5_000, () => h.settle());
+    expect(resultsText()).toBe("No Results");
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mountApp, SIGNED_IN } from "../harness";
-import { column, resultsText, shownRows } from "./report-rows";
+import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
 
 const HISTORY = "android_apis/recharge_history_list_all.php";
 const DISPUTE = "android_apis/dispute_recharge.php";
@@ -308,5 +308,67 @@ describe("recharge history: disputes", () => {
     const h = await twoRows();
     await h.tap(document.querySelector<HTMLElement>("#results .statement-value")!);
     expect(h.dialog()).toBeUndefined();
+  });
+});
+
+describe("recharge history: a month of ten thousand recharges", () => {
+  emulatePageScroll();
+
+  const LONG = 10_000;
+  // Every entry tells itself apart: its number, its wallet entry and its reference.
+  const nth = (i: number) =>
+    recharge({ mobile_number: `9${String(i).padStart(9, "0")}`, wallet_id: `W${i}`, ref_number: `RCH${i}` });
+  const long = () => Array.from({ length: LONG }, (_, i) => nth(i));
+  const indexOf = (mobile: string) => Number(mobile.slice(1));
+
+  it("keeps only a screenful of rows in the page, the first entries first", async () => {
+    await opened(long());
+    const mobiles = column("Mobile");
+    expect(mobiles.length).toBeGreaterThan(0);
+    expect(mobiles.length).toBeLessThan(40);
+    expect(mobiles.slice(0, 3)).toEqual([nth(0), nth(1), nth(2)].map((e) => e.mobile_number));
+    expect(document.querySelectorAll("#results *").length).toBeLessThan(3_000);
+  });
+
+  it("a row far down, reached by scrolling, sends its own wallet_id", async () => {
+    const h = await opened(long());
+    await scrollPage(listHeight() * 0.9, () => h.settle());
+    const mobiles = column("Mobile");
+    expect(mobiles.length).toBeLessThan(40);
+    const far = mobiles.findIndex((m) => indexOf(m) > 8_000);
+    expect(far).toBeGreaterThanOrEqual(0);
+    const i = indexOf(mobiles[far]!);
+    // The row shows the entry whose Send it carries, though its element once showed another.
+    expect(column("Ref No.")[far]).toBe(`RCH${i}`);
+    await h.tap(sendButtons()[far]!);
+    await h.answer("not received");
+    await h.answer(true);
+    expect(h.service.last(DISPUTE).fields.slice(0, 2)).toEqual([
+      ["dispute_updte", "1"],
+      ["ref_number", `W${i}`],
+    ]);
+  });
+
+  it("reaches the last entry at the end of the list", async () => {
+    const h = await opened(long());
+    // As far as the page goes: the list's end at the bottom of the window.
+    await scrollPage(listHeight() - window.innerHeight, () => h.settle());
+    expect(column("Mobile").at(-1)).toBe(nth(LONG - 1).mobile_number);
+    expect(column("Closing Bal").at(-1)).toBe(nth(LONG - 1).user_new_balance);
+  });
+
+  it("a new search, tapped far down, empties the list and shows its own entries from the first", async () => {
+    const h = await opened(long());
+    await scrollPage(listHeight() * 0.5, () => h.settle());
+    expect(indexOf(column("Mobile")[0]!)).toBeGreaterThan(1_000);
+    await h.tap("date_submit");
+    expect(shownRows()).toEqual([]);
+    expect(window.scrollY).toBe(0);
+    h.service.reply(HISTORY, {
+      all_history: Array.from({ length: 500 }, (_, i) => recharge({ mobile_number: `NEW${i}` })),
+    });
+    await h.settle();
+    expect(column("Mobile").slice(0, 2)).toEqual(["NEW0", "NEW1"]);
+    expect(column("Mobile").length).toBeLessThan(40);
   });
 });

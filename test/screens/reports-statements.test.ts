@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mountApp, SIGNED_IN } from "../harness";
-import { column, resultsText, shownRows } from "./report-rows";
+import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
 
 const NOW = new Date(2026, 11, 12, 18, 5);
 const TODAY = "2026-12-12";
@@ -244,5 +244,35 @@ describe("ledger", () => {
         .map((c) => c.colour)
         .join(""),
     ).toBe("");
+  });
+});
+
+describe("a ledger of ten thousand lines", () => {
+  emulatePageScroll();
+
+  const lines = Array.from({ length: 10_000 }, (_, i) =>
+    ledgerLine({
+      ref_numer: `RCH${i}`,
+      user_old_balance: `${100_000 - i}.00`,
+      user_new_balance: `${100_000 - i - 1}.00`,
+    }),
+  );
+
+  it("holds a screenful of rows, the first lines first, and ends on the last line with its balances", async () => {
+    const h = await opened(LEDGER, lines);
+    expect(column("Ref No.").slice(0, 2)).toEqual(["RCH0", "RCH1"]);
+    expect(shownRows().length).toBeLessThan(40);
+    await scrollPage(listHeight() - window.innerHeight, () => h.settle());
+    expect(shownRows().length).toBeLessThan(40);
+    const last = shownRows()
+      .at(-1)!
+      .map((c) => [c.label, c.value]);
+    expect(last).toEqual(
+      expect.arrayContaining([
+        ["Ref No.", "RCH9999"],
+        ["Opening Bal", "90001.00"],
+        ["Closing Bal", "90000.00"],
+      ]),
+    );
   });
 });

@@ -1,0 +1,263 @@
+import { observeWindowOffset, observeWindowRect, Virtualizer, windowScroll } from "@tanstack/virtual-core";
+import type { Screen } from "./screen";
+
+// A report list can hold ten thousand entries: drawing them all costs seconds
+// and hundreds of thousands of nodes on a cheap phone. The list keeps its
+// entries as data and puts into the page only the rows in and near the
+// viewport, reusing row elements as they scroll out of sight. Where each row
+// goes is worked out by @tanstack/virtual-core from measured heights; the
+// page itself scrolls, so the filter above the list scrolls away as before.
+
+/** Fills `reuse` (a row scrolled out of sight) with `entry`, or builds a new row. */
+export type RowRenderer<T> = (entry: T, reuse: HTMLElement | undefined) => HTMLElement;
+
+export interface ListOptions {
+  /** A row's height before any has been measured, in pixels. */
+  estimate?: number;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: number;
+}
+
+const DEFAULT_ESTIMATE = 240;
+const DEFAULT_OVERSCAN = 4;
+
+export class WindowedList<T> {
+  private all: readonly T[] = [];
+  private shown: readonly T[] = [];
+  private readonly drawn = new Map<number, HTMLElement>();
+  private readonly spare: HTMLElement[] = [];
+  private readonly indexOf = new WeakMap<Element, number>();
+  private virtualizer: Virtualizer<Window, HTMLElement> | undefined;
+  private unmount: (() => void) | undefined;
+  private resizes: ResizeObserver | undefined;
+  private typical: number;
+  private measuredOnce = false;
+  private drawing = false;
+  private redraw = false;
+
+  constructor(
+    readonly element: HTMLElement,
+    private readonly render: RowRenderer<T>,
+    private readonly options: ListOptions = {},
+  ) {
+    this.typical = options.estimate ?? DEFAULT_ESTIMATE;
+  }
+
+  /** The entries the list shows now, in order (after any filter). */
+  get entries(): readonly T[] {
+    return this.shown;
+  }
+
+  /** Replaces the entries; the list starts again from its first row. */
+  show(entries: readonly T[]): void {
+    this.all = entries;
+    this.draw(entries);
+  }
+
+  /** Shows only the entries that `keep` accepts, or all of them without it. */
+  filter(keep?: (entry: T) => boolean): void {
+    this.draw(keep ? this.all.filter(keep) : this.all);
+  }
+
+  /** No entries, no rows, nothing else in the list either. */
+  clear(): void {
+    this.all = [];
+    this.reset();
+  }
+
+  /** Shows one element (a "No Results" card) in place of any rows. */
+  card(element: HTMLElement): void {
+    this.clear();
+    this.element.append(element);
+  }
+
+  /** Stops following the page; the list keeps what it shows. */
+  dispose(): void {
+    this.unmount?.();
+    this.unmount = undefined;
+    this.resizes?.disconnect();
+    this.resizes = undefined;
+    this.virtualizer = undefined;
+  }
+
+  private reset(): void {
+    const top = this.virtualizer?.options.scrollMargin;
+    this.dispose();
+    this.shown = [];
+    this.drawn.clear();
+    this.spare.length = 0;
+    this.measuredOnce = false;
+    this.element.replaceChildren();
+    this.element.style.height = "";
+    // What comes next starts from the top of the list, not where the
+    // previous rows were left.
+    if (top !== undefined && window.scrollY > top) window.scrollTo({ top });
+  }
+
+  /** The list's top edge in page coordinates. */
+  private top(): number {
+    return this.element.getBoundingClientRect().top + window.scrollY;
+  }
+
+  private draw(entries: readonly T[]): void {
+    this.reset();
+    this.shown = entries;
+    if (entries.length === 0) return;
+    const gap = Number.parseFloat(getComputedStyle(this.element).rowGap) || 0;
+    const virtualizer = new Virtualizer<Window, HTMLElement>({
+      count: entries.length,
+      getScrollElement: () => window,
+      estimateSize: () => this.typical,
+      overscan: this.options.overscan ?? DEFAULT_OVERSCAN,
+      gap,
+      scrollMargin: this.top(),
+      initialOffset: () => window.scrollY,
+      // Before the first layout the viewport is the window's size.
+      initialRect: { width: window.innerWidth, height: window.innerHeight },
+      observeElementRect: observeWindowRect,
+      observeElementOffset: observeWindowOffset,
+      scrollToFn: (offset, how, instance) => {
+        // Writing the position it already has would only queue a scroll event.
+        if (Math.abs(offset + (how.adjustments ?? 0) - window.scrollY) < 1) return;
+        windowScroll(offset, how, instance);
+      },
+      onChange: () => this.place(),
+    });
+    this.virtualizer = virtualizer;
+    if (typeof ResizeObserver !== "undefined")
+      this.resizes = new ResizeObserver((changes) => this.resized(changes));
+    // The two calls the library's own framework adapters make on mount and
+    // on update: they start following the window's size and scroll.
+    const unmount = virtualizer._didMount();
+    virtualizer._willUpdate();
+    this.unmount = unmount;
+    this.place();
+  }
+
+  /** Puts the rows of the current range in place, reusing those that left it. */
+  private place(): void {
+    const virtualizer = this.virtualizer;
+    if (!virtualizer) return;
+    // The screen that held the list has been left: stop following the page.
+    if (!this.element.isConnected) {
+      this.dispose();
+      return;
+    }
+    if (this.drawing) {
+      this.redraw = true;
+      return;
+    }
+    this.drawing = true;
+    try {
+      // Measuring rows can bring more of them into range: a few passes settle it.
+      for (let pass = 0; pass < 4; pass++) {
+        this.redraw = false;
+        this.placeOnce(virtualizer);
+        if (!this.redraw) break;
+      }
+    } finally {
+      this.drawing = false;
+    }
+  }
+
+  private placeOnce(virtualizer: Virtualizer<Window, HTMLElement>): void {
+    const items = virtualizer.getVirtualItems();
+    const wanted = new Set(items.map((item) => item.index));
+    for (const [index, row] of this.drawn) {
+      if (wanted.has(index)) continue;
+      this.drawn.delete(index);
+      this.spare.push(row);
+    }
+    const margin = virtualizer.options.scrollMargin;
+    const fresh: [number, HTMLElement][] = [];
+    let previous: HTMLElement | undefined;
+    for (const item of items) {
+      let row = this.drawn.get(item.index);
+      if (!row) {
+        const reuse = this.spare.pop();
+        row = this.render(this.shown[item.index]!, reuse);
+        if (reuse && row !== reuse) reuse.remove();
+        this.drawn.set(item.index, row);
+        this.indexOf.set(row, item.index);
+        fresh.push([item.index, row]);
+      }
+      // Rows stay in the page in entry order, so reading and tab order
+      // follow what is seen.
+      if (previous ? row.previousElementSibling !== previous : row !== this.element.firstElementChild) {
+        if (previous) previous.after(row);
+        else this.element.prepend(row);
+      }
+      previous = row;
+      row.style.transform = `translateY(${item.start - margin}px)`;
+    }
+    for (const row of this.spare) {
+      this.resizes?.unobserve(row);
+      row.remove();
+    }
+    this.element.style.height = `${virtualizer.getTotalSize()}px`;
+    if (fresh.length > 0) this.measure(virtualizer, fresh);
+  }
+
+  /** Heights of rows just placed, read in one go after all of them were written. */
+  private measure(virtualizer: Virtualizer<Window, HTMLElement>, rows: [number, HTMLElement][]): void {
+    const heights = rows.map(([, row]) => row.getBoundingClientRect().height);
+    // Without layout (a hidden list, or a page that is not rendered) the
+    // estimate stands.
+    if (heights.every((h) => h === 0)) return;
+    if (!this.measuredOnce) {
+      // Rows of one list are alike: the first ones measured are a better
+      // guess for the rest than any fixed figure.
+      this.measuredOnce = true;
+      this.typical = heights.reduce((sum, h) => sum + h, 0) / heights.length;
+    }
+    for (const [i, [index, row]] of rows.entries()) {
+      this.resizes?.observe(row);
+      virtualizer.resizeItem(index, heights[i]!);
+    }
+  }
+
+  private resized(changes: ResizeObserverEntry[]): void {
+    const virtualizer = this.virtualizer;
+    if (!virtualizer) return;
+    for (const change of changes) {
+      const index = this.indexOf.get(change.target);
+      const height = change.borderBoxSize[0]?.blockSize ?? change.contentRect.height;
+      if (index === undefined || this.drawn.get(index) !== change.target || height === 0) continue;
+      virtualizer.resizeItem(index, height);
+    }
+  }
+}
+
+// One list per element; the element, and with it the list, goes with its screen.
+const lists = new WeakMap<HTMLElement, unknown>();
+
+/**
+ * The windowed list in the screen's control `id`, made on first use. It ends
+ * with the screen: once the screen is left it no longer follows the page.
+ */
+export function windowedList<T>(
+  screen: Screen,
+  id: string,
+  render: RowRenderer<T>,
+  options?: ListOptions,
+): WindowedList<T> {
+  const element = screen.need(id);
+  const known = lists.get(element) as WindowedList<T> | undefined;
+  if (known) return known;
+  const made = new WindowedList<T>(element, render, options);
+  lists.set(element, made);
+  whenLeft(screen, () => made.dispose());
+  return made;
+}
+
+/** Runs `done` once the screen's root has been taken out of the page. */
+function whenLeft(screen: Screen, done: () => void): void {
+  const host = screen.root.parentNode;
+  if (!host) return;
+  const watch = new MutationObserver(() => {
+    if (screen.root.isConnected) return;
+    watch.disconnect();
+    done();
+  });
+  watch.observe(host, { childList: true });
+}

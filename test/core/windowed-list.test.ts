@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WindowedList } from "../../src/core/windowed-list";
+import { emulatePageScroll, scrollPage } from "../screens/report-rows";
+
+// jsdom lays nothing out: here each row reports the height its entry asks
+// for, as a browser would measure it.
+
+interface Entry {
+  id: number;
+  height: number;
+}
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+let list: HTMLElement;
+let renders: { id: number; reused: boolean }[];
+
+function row(entry: Entry, reuse: HTMLElement | undefined): HTMLElement {
+  renders.push({ id: entry.id, reused: reuse !== undefined });
+  const element = reuse ?? document.createElement("div");
+  element.className = "row";
+  element.textContent = String(entry.id);
+  element.dataset.height = String(entry.height);
+  element.getBoundingClientRect = () => new DOMRect(0, 0, 300, Number(element.dataset.height));
+  return element;
+}
+
+const entries = (count: number, height: (i: number) => number = () => 100) =>
+  Array.from({ length: count }, (_, id) => ({ id, height: height(id) }));
+
+/** The drawn rows, in page order, as [entry id, top within the list]. */
+function drawn(): [number, number][] {
+  return [...list.children].map((r) => [
+    Number(r.textContent),
+    Number(/translateY\((.+)px\)/.exec((r as HTMLElement).style.transform)?.[1]),
+  ]);
+}
+
+emulatePageScroll();
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  list = document.createElement("div");
+  document.body.append(list);
+  renders = [];
+});
+
+afterEach(() => {
+  list.remove();
+});
+
+describe("windowed list", () => {
+  it("draws a screenful of a long list and reaches every entry by scrolling, reusing its rows", async () => {
+    const windowed = new WindowedList<Entry>(list, row, { overscan: 2 });
+    windowed.show(entries(10_000));
+    const first = drawn();
+    expect(first[0]).toEqual([0, 0]);
+    // A 768-pixel window shows eight rows of 100; two more drawn on each side.
+    expect(first.length).toBeLessThanOrEqual(12);
+    const elements = new Set(list.children);
+    for (const y of [50_000, 500_000, 999_232]) {
+      await scrollPage(y, settle);
+      for (const element of list.children) elements.add(element);
+    }
+    expect(drawn().at(-1)).toEqual([9_999, 999_900]);
+    // Rows leaving the window carried the next entries: no new elements past the first screen.
+    expect(elements.size).toBeLessThanOrEqual(12);
+    expect(renders.filter((r) => r.id >= 1_000).every((r) => r.reused)).toBe(true);
+  });
+
+  it("places rows of different heights end to end, as measured, also after scrolling", async () => {
+    // A poor first guess: the rows measured first tell the list better.
+    const windowed = new WindowedList<Entry>(list, row, { estimate: 1_000 });
+    windowed.show(entries(1_000, (i) => (i % 3 === 0 ? 300 : 60)));
+    const contiguous = () => {
+      const rows = drawn();
+      for (let k = 1; k < rows.length; k++) {
+        const [id, top] = rows[k - 1]!;
+        expect(rows[k]).toEqual([id + 1, top + (id % 3 === 0 ? 300 : 60)]);
+      }
+    };
+    contiguous();
+    await scrollPage(40_000, settle);
+    contiguous();
+    // Measured rows count at their height, the rest at the height typical of
+    // the first screenful: near the true 140,000 pixels, far from 1,000 a row.
+    const total = Number.parseFloat(list.style.height);
+    expect(total).toBeGreaterThan(140_000 * 0.8);
+    expect(total).toBeLessThan(140_000 * 1.2);
+  });
+
+  it("filters on its entries: only matching entries become rows, and no filter shows them all again", async () => {
+    const windowed = new WindowedList<Entry>(list, row);
+    windowed.show(entries(5_000));
+    await scrollPage(200_000, settle);
+    windowed.filter((e) => e.id % 1_000 === 7);
+    expect(windowed.entries.map((e) => e.id)).toEqual([7, 1_007, 2_007, 3_007, 4_007]);
+    expect(drawn()).toEqual([
+      [7, 0],
+      [1_007, 100],
+      [2_007, 200],
+      [3_007, 300],
+      [4_007, 400],
+    ]);
+    expect(window.scrollY).toBe(0);
+    windowed.filter();
+    expect(drawn().slice(0, 3)).toEqual([
+      [0, 0],
+      [1, 100],
+      [2, 200],
+    ]);
+  });
+
+  it("a card stands alone in the list; clearing or showing entries takes it away", () => {
+    const windowed = new WindowedList<Entry>(list, row);
+    windowed.show(entries(50));
+    const card = document.createElement("p");
+    windowed.card(card);
+    expect([...list.children]).toEqual([card]);
+    expect(list.style.height).toBe("");
+    windowed.show(entries(2));
+    expect(drawn().map(([id]) => id)).toEqual([0, 1]);
+    windowed.clear();
+    expect(list.childNodes).toHaveLength(0);
+    expect(windowed.entries).toEqual([]);
+  });
+
+  it("stops following the page once its element has left it", async () => {
+    const windowed = new WindowedList<Entry>(list, row);
+    windowed.show(entries(10_000));
+    list.remove();
+    await scrollPage(300_000, settle);
+    document.body.append(list);
+    await scrollPage(600_000, settle);
+    expect(drawn()[0]).toEqual([0, 0]);
+  });
+});
