@@ -60,37 +60,90 @@ export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export interface InAppBrowserOptions {
-  /** Display options as the payment page wants them, e.g. "location=no". */
-  features: string;
+/**
+ * Something the client started outside itself (an in-app browser, a UPI
+ * app). `close` ends it from our side; after it no notice of the session
+ * arrives any more. Closing twice does nothing.
+ */
+export interface OutsideSession {
+  close(): void;
 }
 
-export interface InAppBrowserSession {
-  /** Called with the address of each page as it starts loading. */
+export interface InAppBrowserOptions {
+  /** Whether the browser shows its address bar. */
+  addressBar: boolean;
+  /** Whether the browser shows zoom controls. */
+  zoomControls: boolean;
+  /** The toolbar's colour as #rrggbb; a browser without the option drops it. */
+  toolbarColor?: string;
+}
+
+export interface InAppBrowserSession extends OutsideSession {
+  /**
+   * Called with the address of each page as it starts loading. Notices that
+   * came before the first listener (the opened address itself) are handed
+   * to it when it is attached, so subscribing right after `open` misses nothing.
+   */
   onLoadStart(listener: (url: string) => void): void;
+  /** The user closed the browser. Not called when the client closed it. */
   onExit(listener: () => void): void;
-  close(): void;
 }
 
 export interface InAppBrowser {
   open(url: string, options: InAppBrowserOptions): InAppBrowserSession;
 }
 
-/** The record a UPI app hands back after a payment attempt. */
-export type UpiResult = Record<string, string>;
+/** A UPI payment parameter (`pa`, `am`, `tr` ...) and its value. */
+export type UpiParameter = readonly [name: string, value: string | number];
+
+/** What a UPI app hands back: always a `status`, the rest as the app writes it. */
+export type UpiRecord = Readonly<{ status: string } & Record<string, unknown>>;
+
+/**
+ * How a payment handed to a UPI app ended: the app's success or failure
+ * callback, each with its record. A bridge that cannot learn the result (a
+ * `upi://` link in a phone's browser) reports success with status
+ * "SUBMITTED": the service decides.
+ */
+export type UpiOutcome = { kind: "success" | "failure"; record: UpiRecord };
 
 export interface UpiBridge {
-  pay(parameters: Record<string, string>): Promise<UpiResult>;
+  /**
+   * Hands a payment to a UPI app: the parameters in their order, and the app
+   * to use ("string" lets the phone choose). `onOutcome` is meant to be
+   * called once, when the app returns; an app that never returns never calls
+   * it. Callers still take only the first outcome: phones' bridges have been
+   * known to answer twice.
+   */
+  pay(
+    parameters: readonly UpiParameter[],
+    app: string,
+    onOutcome: (outcome: UpiOutcome) => void,
+  ): OutsideSession;
 }
 
+/** An outside activity started for its result, as the phone's intents do it. */
 export interface ActivityRequest {
   action: string;
+  /** Text extras handed to the activity. */
   extras: Record<string, string>;
+  /** Comes back with the result, so the caller can tell which request it answers. */
+  requestCode: number;
 }
 
+/**
+ * How a started activity ended: a result (its result code, `RESULT_OK` or
+ * another, and the extras it returned), or no activity could be started for
+ * the action at all (nothing on the phone answers it).
+ */
+export type ActivityOutcome =
+  | { kind: "result"; requestCode: number; resultCode: number; extras: Record<string, string> }
+  | { kind: "notStarted"; reason: string };
+
 export interface ActivityBridge {
-  /** Starts an outside activity and resolves with the extras it returned. */
-  startForResult(request: ActivityRequest): Promise<Record<string, string>>;
+  /** The platform's result code of an activity that finished as asked. */
+  readonly RESULT_OK: number;
+  startForResult(request: ActivityRequest): Promise<ActivityOutcome>;
 }
 
 export interface OutsideLinks {

@@ -252,7 +252,7 @@ export function fakePlatform(options: {
     http: new FakeHttp(options.baseUrl),
     inAppBrowser: options.inAppBrowser ?? { open: notScripted("the in-app browser") },
     upi: options.upi ?? { pay: notScripted("the UPI bridge") },
-    activity: options.activity ?? { startForResult: notScripted("the activity bridge") },
+    activity: options.activity ?? { RESULT_OK: -1, startForResult: notScripted("the activity bridge") },
     links: new FakeLinks(),
     clock: new FakeClock(options.now ?? new Date(2026, 0, 5, 10, 30)),
     random: new FakeRandom(),

@@ -21,13 +21,21 @@ export const webConnectivity: Connectivity = {
   },
 };
 
+/** The chat with a number: WhatsApp where it is installed, its web page elsewhere. */
+export function whatsAppAddress(internationalNumber: string): string {
+  return `https://wa.me/${internationalNumber.replace(/\D/g, "")}`;
+}
+
+export function dialAddress(number: string): string {
+  return `tel:${encodeURIComponent(number)}`;
+}
+
 export const webLinks: OutsideLinks = {
   openWhatsApp(internationalNumber) {
-    const digits = internationalNumber.replace(/\D/g, "");
-    window.open(`https://wa.me/${digits}`, "_blank", "noopener");
+    window.open(whatsAppAddress(internationalNumber), "_blank", "noopener");
   },
   dial(number) {
-    window.location.href = `tel:${encodeURIComponent(number)}`;
+    window.location.href = dialAddress(number);
   },
 };
 

@@ -8,5 +8,9 @@ function unavailable(what: string): never {
 }
 
 export const webInAppBrowser: InAppBrowser = { open: () => unavailable("The in-app browser") };
-export const webUpi: UpiBridge = { pay: async () => unavailable("A UPI app") };
-export const webActivity: ActivityBridge = { startForResult: async () => unavailable("The RD service") };
+export const webUpi: UpiBridge = { pay: () => unavailable("A UPI app") };
+// Android's value, so the screens read one code whichever bridge answers.
+export const webActivity: ActivityBridge = {
+  RESULT_OK: -1,
+  startForResult: async () => ({ kind: "notStarted", reason: "no RD service answers in this browser" }),
+};
