@@ -1,15 +1,8 @@
-import type { UpiBridge, UpiOutcome, UpiParameter } from "../types";
+import type { UpiBridge, UpiOutcome } from "../types";
+import { upiAddress } from "../upi-address";
 import { type IntentLauncher, textExtras } from "./intents";
 
 const VIEW = "android.intent.action.VIEW";
-
-/** `upi://pay?pa=...&pn=...`, the parameters in the order given, each value percent-encoded. */
-export function upiAddress(parameters: readonly UpiParameter[]): string {
-  const query = parameters
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join("&");
-  return `upi://pay?${query}`;
-}
 
 // The keys of a UPI app's answer as the NPCI linking specification spells
 // them; apps write them in any case.

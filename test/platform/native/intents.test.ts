@@ -2,8 +2,9 @@ import type { IntentLauncherParams, IntentLauncherResult } from "@capgo/capacito
 import { describe, expect, it } from "vitest";
 import { nativeActivity } from "../../../src/platform/native/activity";
 import type { IntentLauncher } from "../../../src/platform/native/intents";
-import { nativeUpi, upiAddress, upiOutcome } from "../../../src/platform/native/upi";
+import { nativeUpi, upiOutcome } from "../../../src/platform/native/upi";
 import type { UpiOutcome } from "../../../src/platform/types";
+import { upiAddress } from "../../../src/platform/upi-address";
 
 /** Capgo's intent launcher: each started activity ends when the test says, or cannot start. */
 class FakeLauncher implements IntentLauncher {
