@@ -3,4 +3,17 @@ import { startApp } from "./core/app";
 import { webPlatform } from "./platform/web";
 import { buildSettings } from "./settings";
 
-void startApp(document.getElementById("app")!, webPlatform(), buildSettings(window.location.origin));
+// Inside the Android shell, Capacitor's bridge defines this global before
+// the page's scripts run. Asking it, rather than importing @capacitor/core,
+// keeps the shell's code out of what a browser downloads.
+declare global {
+  var Capacitor: { isNativePlatform(): boolean } | undefined;
+}
+
+const platform = globalThis.Capacitor?.isNativePlatform()
+  ? import("./platform/native").then((native) => native.nativePlatform())
+  : Promise.resolve(webPlatform());
+
+void platform.then((p) =>
+  startApp(document.getElementById("app")!, p, buildSettings(window.location.origin)),
+);

@@ -15,8 +15,10 @@ async function bundleText(serviceUrl: string): Promise<string> {
   try {
     await build({ configFile: "vite.config.ts", logLevel: "silent", build: { outDir, emptyOutDir: true } });
     const assets = join(outDir, "assets");
+    // The Android shell's own adapters (native-*.js) reach phones' UPI apps
+    // their own way and are never loaded in a browser.
     return readdirSync(assets)
-      .filter((f) => f.endsWith(".js"))
+      .filter((f) => f.endsWith(".js") && !f.startsWith("native-"))
       .map((f) => readFileSync(join(assets, f), "utf8"))
       .join("\n");
   } finally {

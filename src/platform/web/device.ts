@@ -21,13 +21,26 @@ export const webConnectivity: Connectivity = {
   },
 };
 
+/** The chat with a number: WhatsApp where it is installed, its web page elsewhere. */
+export function whatsAppAddress(internationalNumber: string): string {
+  return `https://wa.me/${internationalNumber.replace(/\D/g, "")}`;
+}
+
+/** A WhatsApp message with this text, to whichever chat the user picks. */
+export function shareAddress(text: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(text)}`;
+}
+
+export function dialAddress(number: string): string {
+  return `tel:${encodeURIComponent(number)}`;
+}
+
 export const webLinks: OutsideLinks = {
   openWhatsApp(internationalNumber) {
-    const digits = internationalNumber.replace(/\D/g, "");
-    window.open(`https://wa.me/${digits}`, "_blank", "noopener");
+    window.open(whatsAppAddress(internationalNumber), "_blank", "noopener");
   },
   dial(number) {
-    window.location.href = `tel:${encodeURIComponent(number)}`;
+    window.location.href = dialAddress(number);
   },
   async share(text) {
     // The browser's own share sheet where it has one; else a WhatsApp chat
@@ -41,7 +54,7 @@ export const webLinks: OutsideLinks = {
         if (e instanceof DOMException && e.name === "AbortError") return;
       }
     }
-    window.open(`https://wa.me/?text=${encodeURIComponent(text)}`, "_blank", "noopener");
+    window.open(shareAddress(text), "_blank", "noopener");
   },
 };
 

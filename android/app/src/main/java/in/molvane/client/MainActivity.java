@@ -1,0 +1,5 @@
+package in.molvane.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

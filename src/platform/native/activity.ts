@@ -1,0 +1,26 @@
+import type { ActivityBridge } from "../types";
+import { type IntentLauncher, RESULT_OK, textExtras } from "./intents";
+
+/**
+ * Android's activity for result. The plugin answers each start with that
+ * activity's own result, so the request code comes back as given; it
+ * rejects when no app on the phone answers the action.
+ */
+export function nativeActivity(launcher: IntentLauncher): ActivityBridge {
+  return {
+    RESULT_OK,
+    async startForResult(request) {
+      try {
+        const result = await launcher.startActivityAsync({ action: request.action, extra: request.extras });
+        return {
+          kind: "result",
+          requestCode: request.requestCode,
+          resultCode: result.resultCode,
+          extras: textExtras(result.extra),
+        };
+      } catch (e) {
+        return { kind: "notStarted", reason: e instanceof Error ? e.message : String(e) };
+      }
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { CapacitorHttp } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import { InAppBrowser } from "@capgo/capacitor-inappbrowser";
+import { IntentLauncher } from "@capgo/capacitor-intent-launcher";
+import type { Platform } from "../types";
+import { webClock, webConnectivity, webRandom } from "../web/device";
+import { nativeActivity } from "./activity";
+import { nativeDeviceBack } from "./back";
+import { nativeHttp } from "./http";
+import { nativeInAppBrowser } from "./in-app-browser";
+import { openNativeKeyValueStore } from "./key-value";
+import { nativeLinks } from "./links";
+import { nativeProtectedStore } from "./protected-store";
+import { nativeUpi } from "./upi";
+
+/**
+ * The phone facilities inside the Android shell. Loaded only there, so the
+ * plugins' code never reaches a browser; the WebView's clock, random source
+ * and connectivity serve as they are.
+ */
+export async function nativePlatform(): Promise<Platform> {
+  return {
+    keyValue: await openNativeKeyValueStore(Preferences),
+    protectedStore: nativeProtectedStore(SecureStorage),
+    http: nativeHttp(CapacitorHttp),
+    inAppBrowser: nativeInAppBrowser(InAppBrowser),
+    upi: nativeUpi(IntentLauncher),
+    activity: nativeActivity(IntentLauncher),
+    links: nativeLinks(AppLauncher),
+    clock: webClock,
+    random: webRandom,
+    connectivity: webConnectivity,
+    back: nativeDeviceBack(App),
+  };
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { type AppEvents, nativeDeviceBack } from "../../../src/platform/native/back";
+import { type AppLauncher, nativeLinks } from "../../../src/platform/native/links";
+
+/** @capacitor/app: the back key pressed by the test, and whether the app was asked to leave. */
+function fakeApp() {
+  let press: (() => void) | undefined;
+  const state = { exits: 0 };
+  const app = {
+    addListener: async (_event: "backButton", listener: () => void) => {
+      press = listener;
+      return { remove: async () => {} };
+    },
+    exitApp: async () => {
+      state.exits++;
+    },
+  } as unknown as AppEvents;
+  return { app, state, press: () => press?.() };
+}
+
+describe("the phone's back key", () => {
+  it.each([
+    { screen: "home", leaves: true },
+    { screen: "login", leaves: true },
+    { screen: "mobile", leaves: false },
+    { screen: "reports", leaves: false },
+  ])("on $screen: leaves the app $leaves", ({ screen, leaves }) => {
+    const { app, state, press } = fakeApp();
+    const back = nativeDeviceBack(app);
+    const navigator: (string | undefined)[] = [];
+    back.onBack((name) => navigator.push(name));
+    back.shown("home", false);
+    back.shown(screen, true);
+    press();
+    expect(state.exits).toBe(leaves ? 1 : 0);
+    // Elsewhere the navigator decides (and keeps a paying screen), with no address of its own.
+    expect(navigator).toEqual(leaves ? [] : [undefined]);
+  });
+
+  it("names no screen at start: the app has no address bar", () => {
+    expect(nativeDeviceBack(fakeApp().app).opened()).toBeUndefined();
+  });
+});
+
+describe("outside links in the shell", () => {
+  it.each([
+    {
+      open: (l: ReturnType<typeof nativeLinks>) => l.openWhatsApp("+91 90000 00099"),
+      url: "https://wa.me/919000000099",
+    },
+    { open: (l: ReturnType<typeof nativeLinks>) => l.dial("9000000099"), url: "tel:9000000099" },
+    {
+      open: (l: ReturnType<typeof nativeLinks>) => void l.share("Status: Success\nAmount: ₹199 & more"),
+      url: "https://wa.me/?text=Status%3A%20Success%0AAmount%3A%20%E2%82%B9199%20%26%20more",
+    },
+  ])("opens $url in the phone's app for it", ({ open, url }) => {
+    const opened: string[] = [];
+    const launcher: AppLauncher = {
+      openUrl: async ({ url }) => {
+        opened.push(url);
+        return { completed: true };
+      },
+    };
+    open(nativeLinks(launcher));
+    expect(opened).toEqual([url]);
+  });
+});

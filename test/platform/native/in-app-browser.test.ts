@@ -1,0 +1,155 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import type { OpenWebViewOptions } from "@capgo/capacitor-inappbrowser";
+import { describe, expect, it } from "vitest";
+import { type BrowserPlugin, nativeInAppBrowser } from "../../../src/platform/native/in-app-browser";
+import type { InAppBrowserOptions } from "../../../src/platform/types";
+
+type Listener = (event: { id?: string; url: string }) => void;
+
+/**
+ * Capgo's plugin as the client sees it: listeners for all webviews, events
+ * sent by the test, and `openWebView` resolving with the id only when the
+ * test says the first page has loaded.
+ */
+class FakeBrowserPlugin {
+  readonly listeners = new Map<string, Set<Listener>>();
+  readonly opened: OpenWebViewOptions[] = [];
+  readonly closed: { id?: string }[] = [];
+  private resolveOpen: ((value: { id: string }) => void) | undefined;
+  private rejectOpen: ((reason: Error) => void) | undefined;
+
+  readonly plugin = {
+    addListener: async (event: string, listener: Listener): Promise<PluginListenerHandle> => {
+      const set = this.listeners.get(event) ?? new Set();
+      this.listeners.set(event, set);
+      set.add(listener);
+      return { remove: async () => void set.delete(listener) };
+    },
+    openWebView: (options: OpenWebViewOptions) => {
+      this.opened.push(options);
+      return new Promise<{ id: string }>((resolve, reject) => {
+        this.resolveOpen = resolve;
+        this.rejectOpen = reject;
+      });
+    },
+    close: async (options?: { id?: string }) => {
+      this.closed.push(options ?? {});
+    },
+  } as unknown as BrowserPlugin;
+
+  emit(event: "urlChangeEvent" | "closeEvent", url: string, id?: string) {
+    for (const listener of this.listeners.get(event) ?? []) listener({ id, url });
+  }
+  finishOpening(id: string) {
+    this.resolveOpen?.({ id });
+  }
+  refuseOpening() {
+    this.rejectOpen?.(new Error("Invalid URL"));
+  }
+  get listening() {
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
+}
+
+const OPTIONS: InAppBrowserOptions = { addressBar: false, zoomControls: false, toolbarColor: "#00ff00" };
+const PAGE = "https://pay.example/order/17";
+/** Lets the adapter's pending promises (listener registration, openWebView) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function opened(options = OPTIONS) {
+  const fake = new FakeBrowserPlugin();
+  const session = nativeInAppBrowser(fake.plugin).open(PAGE, options);
+  const loads: string[] = [];
+  let exits = 0;
+  session.onLoadStart((url) => loads.push(url));
+  session.onExit(() => exits++);
+  await settle();
+  return { fake, session, loads, exits: () => exits };
+}
+
+describe("the in-app browser on Capgo's plugin", () => {
+  it("reports the opened page first, then every page in order, before and after the plugin names the webview", async () => {
+    const { fake, loads } = await opened();
+    // The plugin reports the first page as it commits, then a redirect, all before openWebView resolves.
+    fake.emit("urlChangeEvent", PAGE, "w1");
+    fake.emit("urlChangeEvent", "https://bank.example/3ds", "w1");
+    fake.finishOpening("w1");
+    await settle();
+    fake.emit("urlChangeEvent", "https://svc.example/login.php?msgid=2", "w1");
+    expect(loads).toEqual([PAGE, "https://bank.example/3ds", "https://svc.example/login.php?msgid=2"]);
+  });
+
+  it("hands notices that came before the first listener to it", async () => {
+    const fake = new FakeBrowserPlugin();
+    const session = nativeInAppBrowser(fake.plugin).open(PAGE, OPTIONS);
+    await settle();
+    fake.emit("urlChangeEvent", "https://bank.example/3ds");
+    const loads: string[] = [];
+    session.onLoadStart((url) => loads.push(url));
+    expect(loads).toEqual([PAGE, "https://bank.example/3ds"]);
+  });
+
+  it("drops another webview's notices once its own id is known", async () => {
+    const { fake, loads, exits } = await opened();
+    fake.finishOpening("w1");
+    await settle();
+    fake.emit("urlChangeEvent", "https://elsewhere.example/", "w2");
+    fake.emit("closeEvent", "https://elsewhere.example/", "w2");
+    expect(loads).toEqual([PAGE]);
+    expect(exits()).toBe(0);
+  });
+
+  it("closed by the client: that webview is closed, its close notice is no exit, and nothing arrives after", async () => {
+    const { fake, session, loads, exits } = await opened();
+    fake.finishOpening("w1");
+    await settle();
+    session.close();
+    fake.emit("closeEvent", PAGE, "w1");
+    fake.emit("urlChangeEvent", "https://svc.example/index.php", "w1");
+    await settle();
+    expect(fake.closed).toEqual([{ id: "w1" }]);
+    expect(loads).toEqual([PAGE]);
+    expect(exits()).toBe(0);
+    expect(fake.listening).toBe(0);
+    session.close();
+    expect(fake.closed).toHaveLength(1);
+  });
+
+  it("closed before it finished opening: the active webview closes, and the one that opens too", async () => {
+    const { fake, session, loads } = await opened();
+    session.close();
+    fake.emit("urlChangeEvent", PAGE, "w1");
+    fake.finishOpening("w1");
+    await settle();
+    expect(fake.closed).toEqual([{}, { id: "w1" }]);
+    expect(loads).toEqual([PAGE]);
+  });
+
+  it.each([
+    { case: "the user closes it", end: (fake: FakeBrowserPlugin) => fake.emit("closeEvent", PAGE, "w1") },
+    { case: "it cannot open the address", end: (fake: FakeBrowserPlugin) => fake.refuseOpening() },
+  ])("$case: one exit, then nothing more", async ({ end }) => {
+    const { fake, loads, exits } = await opened();
+    end(fake);
+    await settle();
+    fake.emit("closeEvent", PAGE, "w1");
+    fake.emit("urlChangeEvent", "https://svc.example/index.php", "w1");
+    expect(exits()).toBe(1);
+    expect(loads).toEqual([PAGE]);
+    expect(fake.listening).toBe(0);
+  });
+
+  it.each([
+    {
+      options: { addressBar: false, zoomControls: false, toolbarColor: "#00ff00" },
+      shown: { toolbarType: "compact", visibleTitle: false, enableZoom: false, toolbarColor: "#00ff00" },
+    },
+    {
+      options: { addressBar: true, zoomControls: true },
+      shown: { toolbarType: "navigation", visibleTitle: true, enableZoom: true },
+    },
+  ])("opens with $options as $shown", async ({ options, shown }) => {
+    const { fake } = await opened(options);
+    expect(fake.opened).toEqual([{ url: PAGE, ...shown }]);
+  });
+});
