@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
-import { SCREENS } from "../src/core/registry";
+import { SCREENS } from "../src/registry";
 import { accessibilityViolations, type Journeys, journeys, signIn, startJourneys } from "./support";
 
 // Every screen the app can show, and each kind of dialog and the busy

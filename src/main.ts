@@ -1,6 +1,7 @@
 import "./styles.css";
 import { startApp } from "./core/app";
 import { webPlatform } from "./platform/web";
+import { registry } from "./registry";
 import { buildSettings } from "./settings";
 
 // Inside the Android shell, Capacitor's bridge defines this global before
@@ -15,5 +16,5 @@ const platform = globalThis.Capacitor?.isNativePlatform()
   : Promise.resolve(webPlatform());
 
 void platform.then((p) =>
-  startApp(document.getElementById("app")!, p, buildSettings(window.location.origin)),
+  startApp(document.getElementById("app")!, p, buildSettings(window.location.origin), registry),
 );

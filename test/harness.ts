@@ -1,5 +1,6 @@
 import { type App, startApp } from "../src/core/app";
 import { type FakePlatform, fakePlatform, type PendingRequest } from "../src/platform/fake";
+import { registry } from "../src/registry";
 import type { Settings } from "../src/settings";
 
 export const BASE = "http://service.test/";
@@ -217,7 +218,7 @@ export async function mountApp(options: MountOptions = {}): Promise<Harness> {
   });
   if (options.offline) platform.connectivity.online = false;
   options.prepare?.(platform);
-  const app = await startApp(host, platform, { ...SETTINGS, ...options.settings });
+  const app = await startApp(host, platform, { ...SETTINGS, ...options.settings }, registry);
   const harness = new Harness(app, platform);
   await harness.settle();
   return harness;

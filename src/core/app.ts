@@ -6,7 +6,7 @@ import { DiagnosticLog } from "./log";
 import { OFFLINE_NOTICE } from "./messages";
 import { Navigator } from "./navigator";
 import { RecentPayments } from "./payments";
-import { findScreen } from "./registry";
+import type { Registry } from "./registry";
 import { ServiceClient } from "./service";
 import { LocalStore } from "./store";
 
@@ -27,7 +27,12 @@ function looksSignedIn(plain: KeyValueStore): boolean {
 }
 
 /** Boots the client into `host`: store and first screen's code together, then the first screen. */
-export async function startApp(host: HTMLElement, platform: Platform, settings: Settings): Promise<App> {
+export async function startApp(
+  host: HTMLElement,
+  platform: Platform,
+  settings: Settings,
+  registry: Registry,
+): Promise<App> {
   render(
     html`<div id="internetStatus" class="internet-status" role="status" hidden>${OFFLINE_NOTICE}</div>
       <div id="screen_host"></div>
@@ -48,8 +53,10 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
   const opening = LocalStore.open(platform.keyValue, platform.protectedStore);
   const signedIn = looksSignedIn(platform.keyValue);
   const addressed = platform.back.opened();
-  const wanted = addressed !== undefined && findScreen(addressed) ? addressed : signedIn ? "home" : "login";
-  const code = findScreen(wanted)
+  const wanted =
+    addressed !== undefined && registry.find(addressed) ? addressed : signedIn ? "home" : "login";
+  const code = registry
+    .find(wanted)
     ?.load?.()
     .catch(() => undefined);
   const [store] = await Promise.all([opening, code]);
@@ -63,15 +70,19 @@ export async function startApp(host: HTMLElement, platform: Platform, settings: 
     settings.REQUEST_TIMEOUT_MS,
     platform.connectivity,
   );
-  const navigator = new Navigator(host.querySelector<HTMLElement>("#screen_host")!, {
-    platform,
-    settings,
-    store,
-    service,
-    dialogs,
-    log,
-    payments: new RecentPayments(store, platform.random),
-  });
+  const navigator = new Navigator(
+    host.querySelector<HTMLElement>("#screen_host")!,
+    {
+      platform,
+      settings,
+      store,
+      service,
+      dialogs,
+      log,
+      payments: new RecentPayments(store, platform.random),
+    },
+    registry,
+  );
   // A sign-in whose password did not survive goes to the sign-in screen,
   // which says why.
   navigator.go(signedIn && !store.has("password") ? "login" : wanted);

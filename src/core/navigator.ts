@@ -1,7 +1,7 @@
 import { render } from "lit-html";
 import { busyOverlay, notAvailable } from "./frame";
 import { SCREEN_NOT_LOADED } from "./messages";
-import { findScreen, STARTUP } from "./registry";
+import type { Registry } from "./registry";
 import { type AppServices, Screen, type ScreenArgs, type ScreenDef } from "./screen";
 import { startUp } from "./startup";
 
@@ -21,6 +21,7 @@ export class Navigator {
   constructor(
     private readonly host: HTMLElement,
     private readonly services: Omit<AppServices, "go" | "replace" | "restart">,
+    private readonly registry: Registry,
   ) {
     services.platform.back.onBack((name) => this.back(name));
   }
@@ -65,7 +66,7 @@ export class Navigator {
 
   /** A screen name from outside (an address): unknown names land on home. */
   known(name: string): string {
-    return findScreen(name) ? name : "home";
+    return this.registry.find(name) ? name : "home";
   }
 
   /**
@@ -109,13 +110,13 @@ export class Navigator {
   }
 
   private async load(name: string): Promise<ScreenDef> {
-    const entry = findScreen(name);
+    const entry = this.registry.find(name);
     if (!entry) throw new Error(`no screen named ${name}`);
     return entry.load ? entry.load() : notAvailable(entry.title);
   }
 
   private show(name: string, def: ScreenDef, args: ScreenArgs): void {
-    const entry = findScreen(name)!;
+    const entry = this.registry.find(name)!;
     this.current?.dispose();
     const root = document.createElement("div");
     root.className = `screen screen-${name}`;
@@ -150,7 +151,7 @@ export class Navigator {
       if (entry.load) void screen.queue.run(() => def.loaded?.(screen));
       return;
     }
-    const steps = entry.key === null ? undefined : STARTUP[entry.key];
+    const steps = entry.key === null ? undefined : this.registry.startup(entry.key);
     void screen.queue.run(() => startUp(screen, steps));
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { SCREEN_NOT_LOADED } from "../../src/core/messages";
-import { findScreen, SCREENS } from "../../src/core/registry";
 import { LocalStore } from "../../src/core/store";
 import { FakeKeyValue, FakeProtectedStore } from "../../src/platform/fake";
+import { registry, SCREENS } from "../../src/registry";
 import { mountApp, SIGNED_IN } from "../harness";
 
 describe("sign-in guard and navigation", () => {
@@ -120,7 +120,7 @@ describe("connection strip", () => {
 describe("a screen whose code cannot be fetched", () => {
   it("leaves the current screen working with a message; the next tap tries again", async () => {
     const h = await mountApp({ store: SIGNED_IN });
-    const entry = findScreen("reports")!;
+    const entry = registry.find("reports")!;
     const spy = vi
       .spyOn(entry, "load")
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));

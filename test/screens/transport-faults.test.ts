@@ -6,8 +6,8 @@ import {
   PAYMENT_NOT_STARTED,
   SERVICE_PROBLEM,
 } from "../../src/core/messages";
-import { SCREENS, STARTUP } from "../../src/core/registry";
 import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
+import { SCREENS, STARTUP } from "../../src/registry";
 import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
 import { ADD_MONEY_INSTANT } from "../../src/wallet/upi-pay-instant";
 import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";

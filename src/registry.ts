@@ -1,0 +1,345 @@
+import { makeRegistry, type Registry, type ScreenEntry } from "./core/registry";
+import {
+  bind,
+  bindTyping,
+  credentials,
+  dates,
+  empty,
+  guard,
+  hide,
+  ifSignedIn,
+  request,
+  run,
+  type Step,
+} from "./core/startup";
+
+// The map of the app: every screen, the key that picks its start-up routine,
+// and each routine's steps in the order they run.
+
+export type ScreenKey =
+  | "HOME"
+  | "MOBILE_RECHARGE"
+  | "POSTPAID_RECHARGE"
+  | "DTH_RECHARGE"
+  | "ELECTRICITY"
+  | "INSURANCE"
+  | "UPI_ADD_MONEY_INSTANT"
+  | "UPI_ADD_MONEY"
+  | "RECHARGE_REPORTS"
+  | "PAYMENT_REQUEST_HISTORY"
+  | "DISPUTES_HISTORY"
+  | "MY_COMMISSION"
+  | "PROFILE"
+  | "CHANGE_PASSWORD"
+  | "CHANGE_PIN"
+  | "BANK_DETAILS"
+  | "ADD_USER"
+  | "USER_LIST"
+  | "LEDGER_REPORTS"
+  | "SEARCH_BY_NUMBER"
+  | "PAYMENT_REQUEST"
+  | "FORGET_PASSWORD"
+  | "SELF_REGISTER"
+  | "LOGIN"
+  | "SUPPORTS"
+  | "DEFULT"
+  | "AEPS"
+  | "DMR"
+  | "AEPS_SETTLEMENT";
+
+const recharge = (serviceFamilyExtras: Step[]): Step[] => [
+  guard,
+  bind("aeps_back", "aeps_back_home", "check_history", "share_receipt"),
+  credentials,
+  request("android_apis/get_provider.php"),
+  request("android_apis/get_circle.php"),
+  ...serviceFamilyExtras,
+];
+
+const bill: Step[] = [
+  bind("aeps_back", "aeps_back_home", "check_history", "share_receipt"),
+  run("hideBillDetails"),
+  guard,
+  credentials,
+  request("android_apis/get_provider.php"),
+  bind("fatch_bill", "bill_recharge"),
+];
+
+const statement = (endpoint: string, datesFirst: boolean): Step[] => [
+  guard,
+  ...(datesFirst ? [dates, credentials] : [credentials, dates]),
+  request(endpoint),
+  bind("date_submit"),
+];
+
+export const STARTUP: Record<ScreenKey, readonly Step[]> = {
+  HOME: [
+    guard,
+    credentials,
+    request("android_apis/user_info.php"),
+    request("android_apis/get_benner_list.php"),
+    run("showRoleSections"),
+  ],
+  MOBILE_RECHARGE: recharge([
+    bindTyping("number"),
+    bind("mobile_recharge", "roffer", "plan_info", "plan_result_tab"),
+  ]),
+  POSTPAID_RECHARGE: recharge([bind("mobile_recharge", "roffer", "plan_info", "plan_result_tab")]),
+  DTH_RECHARGE: recharge([
+    bind("mobile_recharge", "roffer", "plan_info", "plan_result_tab"),
+    bind("dth_info"),
+  ]),
+  ELECTRICITY: bill,
+  INSURANCE: bill,
+  UPI_ADD_MONEY_INSTANT: [hide, guard, credentials, bind("upi_pay")],
+  UPI_ADD_MONEY: [guard, credentials, request("android_apis/get_upi_details.php"), bind("upi_pay")],
+  PAYMENT_REQUEST: [guard, credentials, request("android_apis/get_bank.php"), bind("payment_request")],
+  RECHARGE_REPORTS: statement("android_apis/recharge_history_list_all.php", false),
+  PAYMENT_REQUEST_HISTORY: statement("android_apis/report_request_money.php", false),
+  DISPUTES_HISTORY: statement("android_apis/list_dispute_report.php", true),
+  LEDGER_REPORTS: statement("android_apis/ledger_report.php", true),
+  SEARCH_BY_NUMBER: [guard, credentials, run("readRole"), hide, bind("search")],
+  MY_COMMISSION: [guard, credentials, empty("results"), request("android_apis/commission_structure.php")],
+  BANK_DETAILS: [guard, credentials, empty("results"), request("android_apis/get_bank.php")],
+  ADD_USER: [guard, credentials, hide, bind("add_user_submit")],
+  USER_LIST: [
+    guard,
+    credentials,
+    empty("results"),
+    request("android_apis/get_users_listing.php"),
+    bindTyping("search"),
+  ],
+  PROFILE: [guard, credentials, request("android_apis/get_profile.php"), bind("profile_submit")],
+  SUPPORTS: [guard, credentials, request("android_apis/get_support.php"), bind("logout")],
+  DEFULT: [guard, bind("logout")],
+  CHANGE_PASSWORD: [guard, hide, credentials, bind("password_submit")],
+  CHANGE_PIN: [guard, hide, credentials, bind("password_submit")],
+  LOGIN: [hide, run("forwardWhenSignedIn"), bind("login_user")],
+  FORGET_PASSWORD: [hide, bind("forget_user")],
+  SELF_REGISTER: [hide, bind("self_register")],
+  // Open to anyone; a signed-in user's balance fills the header's badge.
+  AEPS: [ifSignedIn, credentials, request("android_apis/user_info.php")],
+  DMR: [ifSignedIn, credentials, request("android_apis/user_info.php")],
+  AEPS_SETTLEMENT: [],
+};
+
+export const SCREENS: readonly ScreenEntry<ScreenKey>[] = [
+  // account
+  {
+    name: "login",
+    title: "Login",
+    key: "LOGIN",
+    load: () => import("./account/login").then((m) => m.login),
+  },
+  {
+    name: "forget_password",
+    title: "Forgot Password",
+    key: "FORGET_PASSWORD",
+    load: () => import("./account/forget-password").then((m) => m.forgetPassword),
+  },
+  {
+    name: "register",
+    title: "Register",
+    key: "SELF_REGISTER",
+    load: () => import("./account/register").then((m) => m.selfRegister),
+  },
+  {
+    name: "change_password",
+    title: "Change Password",
+    key: "CHANGE_PASSWORD",
+    load: () => import("./account/change-secret").then((m) => m.changePassword),
+  },
+  {
+    name: "message",
+    title: "Message",
+    key: "CHANGE_PASSWORD",
+    load: () => import("./account/message").then((m) => m.message),
+  },
+  {
+    name: "change_pin",
+    title: "Change Pin",
+    key: "CHANGE_PIN",
+    load: () => import("./account/change-secret").then((m) => m.changePin),
+  },
+  {
+    name: "profile",
+    title: "Profile",
+    key: "PROFILE",
+    load: () => import("./account/profile").then((m) => m.profile),
+  },
+  {
+    name: "support",
+    title: "Support",
+    key: "SUPPORTS",
+    load: () => import("./account/support").then((m) => m.support),
+  },
+  {
+    name: "settings",
+    title: "Settings",
+    key: "DEFULT",
+    load: () => import("./account/settings").then((m) => m.settings),
+  },
+  // home
+  { name: "home", title: "Home", key: "HOME", load: () => import("./home/home").then((m) => m.home) },
+  // recharge and bills
+  {
+    name: "mobile",
+    title: "Mobile Recharge",
+    key: "MOBILE_RECHARGE",
+    load: () => import("./recharge/recharge").then((m) => m.mobile),
+  },
+  {
+    name: "postpaid",
+    title: "Postpaid Recharge",
+    key: "POSTPAID_RECHARGE",
+    load: () => import("./recharge/recharge").then((m) => m.postpaid),
+  },
+  {
+    name: "dth",
+    title: "DTH Recharge",
+    key: "DTH_RECHARGE",
+    load: () => import("./recharge/recharge").then((m) => m.dth),
+  },
+  {
+    name: "electricity",
+    title: "Electricity Bill",
+    key: "ELECTRICITY",
+    load: () => import("./recharge/bills").then((m) => m.electricity),
+  },
+  {
+    name: "insurance",
+    title: "Insurance Premium",
+    key: "INSURANCE",
+    load: () => import("./recharge/bills").then((m) => m.insurance),
+  },
+  // wallet
+  {
+    name: "upi_pay_instant",
+    title: "Add Money",
+    key: "UPI_ADD_MONEY_INSTANT",
+    load: () => import("./wallet/upi-pay-instant").then((m) => m.upiPayInstant),
+  },
+  {
+    name: "upi_pay",
+    title: "UPI Add Money",
+    key: "UPI_ADD_MONEY",
+    load: () => import("./wallet/upi-pay").then((m) => m.upiPay),
+  },
+  {
+    name: "payment_request",
+    title: "Payment Request",
+    key: "PAYMENT_REQUEST",
+    load: () => import("./wallet/payment-request").then((m) => m.paymentRequest),
+  },
+  // reports
+  {
+    name: "recharge_reports",
+    title: "Recharge Reports",
+    key: "RECHARGE_REPORTS",
+    load: () => import("./reports/recharge-reports").then((m) => m.rechargeReports),
+  },
+  {
+    name: "payment_request_history",
+    title: "Payment Request History",
+    key: "PAYMENT_REQUEST_HISTORY",
+    load: () => import("./reports/statements").then((m) => m.paymentRequestHistory),
+  },
+  {
+    name: "disputes_history",
+    title: "Disputes History",
+    key: "DISPUTES_HISTORY",
+    load: () => import("./reports/statements").then((m) => m.disputesHistory),
+  },
+  {
+    name: "ledger_reports",
+    title: "Ledger Reports",
+    key: "LEDGER_REPORTS",
+    load: () => import("./reports/statements").then((m) => m.ledgerReports),
+  },
+  {
+    name: "reports",
+    title: "Reports",
+    key: "DEFULT",
+    load: () => import("./reports/reports-menu").then((m) => m.reports),
+  },
+  {
+    name: "search_reports",
+    title: "Search By Number",
+    key: "SEARCH_BY_NUMBER",
+    load: () => import("./reports/search-reports").then((m) => m.searchReports),
+  },
+  {
+    name: "my_commission",
+    title: "My Commission",
+    key: "MY_COMMISSION",
+    load: () => import("./reports/my-commission").then((m) => m.myCommission),
+  },
+  {
+    name: "bank_details",
+    title: "Bank Details",
+    key: "BANK_DETAILS",
+    load: () => import("./reports/bank-details").then((m) => m.bankDetails),
+  },
+  // team
+  { name: "add_user", title: "Add User", key: "ADD_USER" },
+  { name: "user_list", title: "User List", key: "USER_LIST" },
+  // assisted banking and information
+  {
+    name: "aeps_new",
+    title: "AePS Cash Withdrawal",
+    key: "AEPS",
+    load: () => import("./banking/aeps-new").then((m) => m.aepsNew),
+  },
+  {
+    name: "settlement",
+    title: "AePS Settlement",
+    key: "AEPS_SETTLEMENT",
+    load: () => import("./banking/settlement").then((m) => m.settlement),
+  },
+  {
+    name: "kyc",
+    title: "KYC Verification",
+    key: null,
+    load: () => import("./banking/kyc").then((m) => m.kyc),
+  },
+  {
+    name: "dmrpay",
+    title: "Money Transfer (DMT)",
+    key: "DMR",
+    load: () => import("./banking/dmrpay").then((m) => m.dmrpay),
+  },
+  { name: "aeps", title: "Aeps", key: "outside", load: () => import("./banking/aeps").then((m) => m.aeps) },
+  {
+    name: "aeps_test",
+    title: "Aeps",
+    key: "outside",
+    load: () => import("./banking/aeps").then((m) => m.aepsTest),
+  },
+  {
+    name: "notifications",
+    title: "Notifications",
+    key: "outside",
+    load: () => import("./banking/information").then((m) => m.notifications),
+  },
+  {
+    name: "privacy_policy",
+    title: "Privacy Policy",
+    key: "outside",
+    load: () => import("./banking/information").then((m) => m.privacyPolicy),
+  },
+  {
+    name: "premium",
+    title: "Upgrade Premium",
+    key: "outside",
+    load: () => import("./banking/information").then((m) => m.premium),
+  },
+  {
+    name: "coming",
+    title: "Comming Soon",
+    key: "outside",
+    load: () => import("./banking/information").then((m) => m.coming),
+  },
+];
+
+/** The two tables as the core reads them. */
+export const registry: Registry = makeRegistry(SCREENS, STARTUP);
