@@ -404,7 +404,7 @@ export class Screen {
 
   // ---- outside sessions ---------------------------------------------------
 
-  /** An in-app browser or UPI app this screen opened: closed when the screen is left. */
+  /** Something this screen opened (an in-app browser, a UPI app, a windowed list): closed when it is left. */
   own<S extends OutsideSession>(session: S): S {
     if (this.disposed) session.close();
     else this.sessions.add(session);

@@ -246,18 +246,7 @@ export function windowedList<T>(
   if (known) return known;
   const made = new WindowedList<T>(element, render, options);
   lists.set(element, made);
-  whenLeft(screen, () => made.dispose());
+  // The screen owns the list like its requests and timers: leaving ends it.
+  screen.own({ close: () => made.dispose() });
   return made;
-}
-
-/** Runs `done` once the screen's root has been taken out of the page. */
-function whenLeft(screen: Screen, done: () => void): void {
-  const host = screen.root.parentNode;
-  if (!host) return;
-  const watch = new MutationObserver(() => {
-    if (screen.root.isConnected) return;
-    watch.disconnect();
-    done();
-  });
-  watch.observe(host, { childList: true });
 }
