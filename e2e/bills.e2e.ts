@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { billFor } from "../sandbox/areas/bills";
 import { REQUEST_TAKEN } from "../sandbox/areas/funding";
@@ -6,7 +6,7 @@ import { commissionPaise, PROVIDERS } from "../sandbox/areas/recharge";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
-import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { cell, dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
 
 const BILL_PAYMENT = "android_apis/recharge_electricity.php";
 const REQUEST_MONEY = "android_apis/request_money.php";
@@ -20,12 +20,7 @@ journeys("bills and payment requests", () => {
     await j?.close();
   });
 
-  const balance = () =>
-    (
-      j.sandbox.db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(DEMO_RETAILER.id) as {
-        balance_paise: number;
-      }
-    ).balance_paise;
+  const balance = () => j.balance();
 
   /** The amount the sandbox's biller holds for the number, in paise. */
   const billPaise = (biller: string, number: string) => {
@@ -33,13 +28,6 @@ journeys("bills and payment requests", () => {
     if (bill.kind !== "due") throw new Error(`no bill for ${number}`);
     return bill.amountPaise;
   };
-
-  /** The value shown under `label` in a statement row. */
-  const cell = (row: Locator, label: string) =>
-    row
-      .locator(".statement-cell")
-      .filter({ has: row.page().locator(".statement-label", { hasText: new RegExp(`^${label}$`) }) })
-      .locator(":scope > :last-child");
 
   /** From home, through its bottom bar and the reports menu, to one entry of the menu. */
   async function fromReports(page: Page, entry: string, screen: string): Promise<void> {

@@ -1,8 +1,8 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { type Journeys, journeys, signIn, startJourneys } from "./support";
+import { cell, type Journeys, journeys, signIn, startJourneys } from "./support";
 
 // A retailer with ten thousand ledger lines on one day: the list is drawn a
 // screenful at a time, and scrolling to its end shows the oldest line.
@@ -37,12 +37,6 @@ journeys("long lists", () => {
   afterAll(async () => {
     await j?.close();
   });
-
-  const cell = (row: Locator, label: string) =>
-    row
-      .locator(".statement-cell")
-      .filter({ has: row.page().locator(".statement-label", { hasText: new RegExp(`^${label}$`) }) })
-      .locator(":scope > :last-child");
 
   async function openLedgerOn(page: Page, day: string): Promise<void> {
     await page.locator(".bar-item", { hasText: "Reports" }).click();

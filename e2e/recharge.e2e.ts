@@ -18,12 +18,7 @@ journeys("recharge screens", () => {
     await j?.close();
   });
 
-  const balance = () =>
-    (
-      j.sandbox.db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(DEMO_RETAILER.id) as {
-        balance_paise: number;
-      }
-    ).balance_paise;
+  const balance = () => j.balance();
   const recharges = () =>
     (j.sandbox.db.prepare("SELECT COUNT(*) AS n FROM recharges").get() as { n: number }).n;
   const sentRecharges = async () => (await j.journal()).filter((e) => e.path === RECHARGE);

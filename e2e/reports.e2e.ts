@@ -1,9 +1,9 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DISPUTE_OPEN, DISPUTE_TAKEN } from "../sandbox/areas/reports";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { cell, dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
 
 journeys("reports", () => {
   let j: Journeys;
@@ -13,13 +13,6 @@ journeys("reports", () => {
   afterAll(async () => {
     await j?.close();
   });
-
-  /** The value shown under `label` in a statement row. */
-  const cell = (row: Locator, label: string) =>
-    row
-      .locator(".statement-cell")
-      .filter({ has: row.page().locator(".statement-label", { hasText: new RegExp(`^${label}$`) }) })
-      .locator(":scope > :last-child");
 
   /** From anywhere, through the bottom bar of home, to a report of the reports menu. */
   async function openReport(page: Page, entry: string, screen: string): Promise<void> {

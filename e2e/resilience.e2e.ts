@@ -17,12 +17,7 @@ journeys("money safety and resilience", () => {
     await j?.close();
   });
 
-  const balance = () =>
-    (
-      j.sandbox.db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(DEMO_RETAILER.id) as {
-        balance_paise: number;
-      }
-    ).balance_paise;
+  const balance = () => j.balance();
   const sentRecharges = async () => (await j.journal()).filter((e) => e.path === RECHARGE);
 
   async function prepaidForm(amount: string): Promise<Page> {

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterEach, describe, expect } from "vitest";
 import type { FaultKind, JournalEntry } from "../sandbox/control";
 import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
@@ -72,6 +72,8 @@ export interface Journeys {
   /** A page in a fresh browser context: empty storage, as on a new phone. */
   newPage(): Promise<Page>;
   journal(): Promise<JournalEntry[]>;
+  /** A wallet's balance in the sandbox's books, in paise (the demo retailer's unless told). */
+  balance(userId?: number): number;
   fault(fault: {
     path: string;
     kind: FaultKind;
@@ -119,6 +121,12 @@ export async function startJourneys(): Promise<Journeys> {
         if (REFUSAL_MESSAGE.test(m.text())) violations.push(`console: ${m.text()}`);
       });
       return page;
+    },
+    balance(userId = DEMO_RETAILER.id) {
+      const row = sandbox.db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(userId) as {
+        balance_paise: number;
+      };
+      return row.balance_paise;
     },
     async journal() {
       return (await control("journal")).json() as Promise<JournalEntry[]>;
@@ -184,4 +192,12 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     const result = await axe.run(document);
     return result.violations.flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")}`));
   });
+}
+
+/** The value shown under `label` in a statement row. */
+export function cell(row: Locator, label: string): Locator {
+  return row
+    .locator(".statement-cell")
+    .filter({ has: row.page().locator(".statement-label", { hasText: new RegExp(`^${label}$`) }) })
+    .locator(":scope > :last-child");
 }

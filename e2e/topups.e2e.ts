@@ -18,12 +18,7 @@ journeys("wallet top-ups", () => {
     await j?.close();
   });
 
-  const balance = () =>
-    (
-      j.sandbox.db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(DEMO_RETAILER.id) as {
-        balance_paise: number;
-      }
-    ).balance_paise;
+  const balance = () => j.balance();
   const ledgerLines = () =>
     j.sandbox.db
       .prepare("SELECT credit_paise, transaction_type FROM ledger WHERE user_id = ? ORDER BY id")
