@@ -1,6 +1,7 @@
 import type { ScreenDef } from "./screen";
 import {
   bind,
+  bindChanges,
   bindTyping,
   credentials,
   dates,
@@ -107,7 +108,9 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
     credentials,
     empty("results"),
     request("android_apis/get_users_listing.php"),
-    bindTyping("search"),
+    // The distributor's own balance, the money it passes down.
+    request("android_apis/user_info.php"),
+    bindChanges("search"),
   ],
   PROFILE: [guard, credentials, request("android_apis/get_profile.php"), bind("profile_submit")],
   SUPPORTS: [guard, credentials, request("android_apis/get_support.php"), bind("logout")],
@@ -131,8 +134,8 @@ export interface ScreenEntry {
    * common start-up runs); `"outside"`: no common start-up at all.
    */
   key: ScreenKey | null | "outside";
-  /** The screen module; absent while the screen is not built yet. */
-  load?: () => Promise<ScreenDef>;
+  /** The screen module, fetched on first use. */
+  load: () => Promise<ScreenDef>;
 }
 
 export const SCREENS: readonly ScreenEntry[] = [
@@ -293,8 +296,18 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import("../reports/bank-details").then((m) => m.bankDetails),
   },
   // team
-  { name: "add_user", title: "Add User", key: "ADD_USER" },
-  { name: "user_list", title: "User List", key: "USER_LIST" },
+  {
+    name: "add_user",
+    title: "Add User",
+    key: "ADD_USER",
+    load: () => import("../team/add-user").then((m) => m.addUser),
+  },
+  {
+    name: "user_list",
+    title: "User List",
+    key: "USER_LIST",
+    load: () => import("../team/user-list").then((m) => m.userList),
+  },
   // assisted banking and information
   {
     name: "aeps_new",
