@@ -42,26 +42,32 @@ function teamEntry(reply: ServiceReply): TeamEntry {
 }
 
 const team = (screen: Screen) =>
-  windowedList<TeamEntry>(screen, "results", (entry, reuse) =>
-    statementRow(
-      [
-        { label: "Name", value: entry.name },
-        { label: "User Name", value: entry.userName },
-        { label: "Mobile", value: entry.mobile },
-        { label: "Company Name", value: entry.company },
-        { label: "Balance", value: entry.balance },
-        {
-          label: "Transfer Balance",
-          button: {
-            text: "→",
-            className: "transfer-arrow",
-            value: entry.userId,
-            label: `Transfer balance to ${entry.name}`,
+  windowedList<TeamEntry>(
+    screen,
+    "results",
+    (entry, reuse) =>
+      statementRow(
+        [
+          { label: "Name", value: entry.name },
+          { label: "User Name", value: entry.userName },
+          { label: "Mobile", value: entry.mobile },
+          { label: "Company Name", value: entry.company },
+          { label: "Balance", value: entry.balance },
+          {
+            label: "Transfer Balance",
+            button: {
+              text: "→",
+              className: "transfer-arrow",
+              value: entry.userId,
+              label: `Transfer balance to ${entry.name}`,
+            },
           },
-        },
-      ],
-      reuse,
-    ),
+        ],
+        reuse,
+      ),
+    // Every keystroke of the search fills each drawn row again: one row
+    // beyond each edge is enough for a finger's scroll and halves that work.
+    { overscan: 1 },
   );
 
 function requestTeam(screen: Screen): void {
