@@ -178,7 +178,26 @@ async function tabSwitch(name) {
   return performance.now() - start;
 }
 
+// Every input event of the page, timed from the event to the next frame
+// painted after it: what a distributor waits for between two keystrokes.
+const inputToPaint = [];
+document.addEventListener(
+  "input",
+  (event) => {
+    const at = event.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => inputToPaint.push(performance.now() - at), 0));
+  },
+  true,
+);
+
+/** The input-to-paint times recorded since the last call, once `count` of them are in. */
+async function takeInputTimes(count) {
+  while (inputToPaint.length < count) await nextPaint();
+  return inputToPaint.splice(0);
+}
+
 window.molvaneBench = {
+  takeInputTimes,
   clientFirstScreenful,
   plainRowsPainted,
   nodeCounts,

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { signIn, startJourneys } from "../e2e/support";
+import { DEMO_DISTRIBUTOR } from "../sandbox/demo";
 
 // What a retailer on a slow phone feels on the long report lists and the plan
 // tabs: Chromium with its CPU slowed 4x, several runs of each figure, median
@@ -15,6 +16,9 @@ const SCROLL_DISTANCE = 2_400;
 const SCROLL_STEP = 40;
 const PLANS = 1_800;
 const PLAN_CATEGORIES = ["Data Pack", "Unlimited", "Talktime", "Roaming", "Combo Offer", "Night Pack"];
+const TEAM = 5_000;
+/** Typed into the team search key by key in every run; each key narrows the list further. */
+const TEAM_WORD = "member 42";
 
 interface Subject {
   screen: string;
@@ -85,6 +89,7 @@ interface Bench {
   scrollFrames(distance: number, step: number): Promise<{ fps: number; longest: number }>;
   leaveScreen(nextScreen: string): Promise<number>;
   tabSwitch(name: string): Promise<number>;
+  takeInputTimes(count: number): Promise<number[]>;
 }
 
 function inPage<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>) {
@@ -228,6 +233,74 @@ async function measureTabs(page: Page, url: string): Promise<number[]> {
   return times;
 }
 
+interface TeamFigures extends Figures {
+  /** Input event to the next paint, one per keystroke of the typed word. */
+  keystrokes: number[];
+}
+
+/**
+ * The distributor's team list of TEAM members, from the sandbox (its team
+ * control seeded them): the list figures, then the search, typed key by key.
+ */
+async function measureTeam(
+  page: Page,
+  url: string,
+  sessions: { page: CDPSession; browser: CDPSession },
+): Promise<TeamFigures> {
+  await page.goto(`${url}#/home`);
+  await page.locator('[data-screen="home"]').waitFor();
+  const heapBefore = await heapMiB(sessions.page);
+  const rendererBefore = await rendererMiB(sessions.browser);
+  const shown = inPage(page, "clientFirstScreenful", "android_apis/get_users_listing.php");
+  await page.locator("#userm").getByRole("button", { name: "User List", exact: true }).click();
+  const firstScreenful = await shown;
+  await page.locator("#loading").waitFor({ state: "hidden" });
+  const nodes = await inPage(page, "nodeCounts", "#results");
+  const heap = (await heapMiB(sessions.page)) - heapBefore;
+  const renderer = (await rendererMiB(sessions.browser)) - rendererBefore;
+  const scroll = await inPage(page, "scrollFrames", SCROLL_DISTANCE, SCROLL_STEP);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const search = page.locator("#search");
+  await search.focus();
+  await inPage(page, "takeInputTimes", 0);
+  // Real key presses, a little apart as a quick typist's are.
+  await search.pressSequentially(TEAM_WORD, { delay: 60 });
+  const keystrokes = await inPage(page, "takeInputTimes", TEAM_WORD.length);
+  const leave = await inPage(page, "leaveScreen", "home");
+  return {
+    firstScreenful,
+    fps: scroll.fps,
+    longestFrame: scroll.longest,
+    listNodes: nodes.list,
+    pageNodes: nodes.page,
+    heapMiB: heap,
+    rendererMiB: renderer,
+    leave,
+    keystrokes,
+  };
+}
+
+async function teamRuns(url: string, newPage: () => Promise<Page>): Promise<TeamFigures[]> {
+  const res = await fetch(new URL("__sandbox/team", url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ members: TEAM }),
+  });
+  if (!res.ok) throw new Error(`the sandbox did not seed the team: ${await res.text()}`);
+  const page = await newPage();
+  await page.addInitScript({ path: fileURLToPath(new URL("./in-page.js", import.meta.url)) });
+  await signIn(page, url, DEMO_DISTRIBUTOR.username);
+  const session = await page.context().newCDPSession(page);
+  const browserSession = await page.context().browser()!.newBrowserCDPSession();
+  await session.send("Performance.enable");
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const sessions = { page: session, browser: browserSession };
+  await measureTeam(page, url, sessions);
+  const runs: TeamFigures[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await measureTeam(page, url, sessions));
+  return runs;
+}
+
 // ---- printing -------------------------------------------------------------
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -250,6 +323,16 @@ const ROWS: [label: string, pick: (f: Figures) => number, digits: number][] = [
   ["leaving the screen, ms", (f) => f.leave, 1],
 ];
 
+function printTeam(runs: TeamFigures[]): void {
+  console.log(`\nuser_list, ${TEAM.toLocaleString("en-US")} members: median (min–max) of ${RUNS} runs`);
+  for (const [label, pick, digits] of ROWS)
+    console.log(`${label.padEnd(30)}${figure(runs.map(pick), digits).padStart(26)}`);
+  const keys = runs.flatMap((r) => r.keystrokes);
+  console.log(
+    `${"search, input → paint, ms".padEnd(30)}${figure(keys, 1).padStart(26)}   (${keys.length} keystrokes of "${TEAM_WORD}")`,
+  );
+}
+
 function printList(screen: string, client: Figures[], plain: Figures[]): void {
   console.log(`\n${screen}, ${ENTRIES.toLocaleString("en-US")} entries: median (min–max) of ${RUNS} runs`);
   console.log(`${"".padEnd(30)}${"client".padStart(26)}${"plain DOM, every row".padStart(26)}`);
@@ -260,9 +343,21 @@ function printList(screen: string, client: Figures[], plain: Figures[]): void {
   }
 }
 
+/** `tsx bench/lists.ts team` measures the team list alone, in a minute or two. */
+const TEAM_ONLY = process.argv[2] === "team";
+
 async function main(): Promise<void> {
   const j = await startJourneys();
   try {
+    if (TEAM_ONLY) {
+      const team = await teamRuns(j.url, () => j.newPage());
+      console.log(`\nHeadless Chromium, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860`);
+      printTeam(team);
+      console.log(
+        "targets: first screenful ≤ 100 ms, scroll ≥ 55 fps, < 3,000 nodes in the list, search keystroke < 16 ms\n",
+      );
+      return;
+    }
     const page = await j.newPage();
     await page.addInitScript({ path: fileURLToPath(new URL("./in-page.js", import.meta.url)) });
     await signIn(page, j.url);
@@ -291,6 +386,7 @@ async function main(): Promise<void> {
       lists.push([subject.screen, client, plain]);
     }
     const tabs = await measureTabs(page, j.url);
+    const team = await teamRuns(j.url, () => j.newPage());
 
     const version = page.context().browser()?.version() ?? "";
     console.log(`\nHeadless Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860`);
@@ -301,8 +397,9 @@ async function main(): Promise<void> {
     console.log(
       `\nplan tab switch, ${PLANS.toLocaleString("en-US")} plans in ${PLAN_CATEGORIES.length} tabs, ${tabs.length} switches: median ${figure(tabs, 1)} ms, worst ${sorted(tabs).at(-1)!.toFixed(1)} ms`,
     );
+    printTeam(team);
     console.log(
-      "targets: first screenful ≤ 100 ms, scroll ≥ 55 fps, < 3,000 nodes in the list, leaving < 50 ms, tab switch < 16 ms\n",
+      "targets: first screenful ≤ 100 ms, scroll ≥ 55 fps, < 3,000 nodes in the list, leaving < 50 ms, tab switch < 16 ms, search keystroke < 16 ms\n",
     );
   } finally {
     await j.close();

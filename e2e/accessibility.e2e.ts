@@ -38,11 +38,11 @@ journeys("accessibility", () => {
   it.each([
     ["a retailer", undefined],
     ["a distributor", DEMO_DISTRIBUTOR.username],
-  ])("every built screen, as %s", async (_, username) => {
+  ])("every screen, as %s", async (_, username) => {
     const page = await j.newPage();
     await signIn(page, j.url, username);
     const found: string[] = [];
-    for (const screen of SCREENS.filter((s) => s.load && s.name !== "login")) {
+    for (const screen of SCREENS.filter((s) => s.name !== "login")) {
       await open(page, screen.name);
       for (const v of await accessibilityViolations(page)) found.push(`${screen.name}: ${v}`);
     }

@@ -143,8 +143,6 @@ journeys("the KYC overlay", () => {
 });
 
 // Home's tiles, buttons and bars, for each role, and the screen each opens.
-// The team screens are not built yet: their entries are skipped until they are.
-const BUILT_ELSEWHERE = new Set(["add_user", "user_list"]);
 
 interface Entry {
   label: string;
@@ -209,9 +207,9 @@ journeys("every entry of home opens a built screen", () => {
       await page.locator('[data-screen="home"]').waitFor();
       await page.locator(within).getByRole("button", { name: label, exact: true }).click();
       await page.locator(`[data-screen="${target}"]`).waitFor();
-      expect(await page.getByText("This screen is not available yet").count()).toBe(0);
+      // The screen's own layout, with its title, not an empty frame.
+      expect((await page.locator(`[data-screen="${target}"] h1`).first().innerText()).trim()).not.toBe("");
     };
-    it.each(named.filter((e) => !BUILT_ELSEWHERE.has(e.target)))("$name", opens);
-    it.skip.each(named.filter((e) => BUILT_ELSEWHERE.has(e.target)))("$name (not built yet)", opens);
+    it.each(named)("$name", opens);
   });
 });

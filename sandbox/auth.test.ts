@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DEMO_TEAM } from "./areas/team";
 import { authenticate, hashSecret, verifySecret, verifySecretSync } from "./auth";
 import { openDatabase } from "./db";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
@@ -51,7 +52,8 @@ describe("authenticate", () => {
 
   it("stores no demo password or PIN in the clear", () => {
     const rows = db.prepare("SELECT * FROM users").all() as Record<string, unknown>[];
-    expect(rows).toHaveLength(DEMO_ACCOUNTS.length);
+    // The demo accounts and the demo distributor's team.
+    expect(rows).toHaveLength(DEMO_ACCOUNTS.length + DEMO_TEAM.length);
     for (const row of rows) {
       expect(verifySecretSync(DEMO_PASSWORD, String(row.password_hash))).toBe(true);
       expect(verifySecretSync(DEMO_PIN, String(row.pin_hash))).toBe(true);

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { areas } from "./areas";
 import { MISSING_CREDENTIALS } from "./areas/account";
+import { DEMO_TEAM } from "./areas/team";
 import { INVALID_CREDENTIALS } from "./auth";
 import { openDatabase } from "./db";
 import { DEMO_ACCOUNTS, DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
@@ -241,7 +242,9 @@ describe("database", () => {
         .prepare("SELECT balance_paise FROM users WHERE username = ?")
         .get(DEMO_DISTRIBUTOR.username);
       expect(row).toEqual({ balance_paise: 1 });
-      expect(again.prepare("SELECT count(*) AS n FROM users").get()).toEqual({ n: DEMO_ACCOUNTS.length });
+      expect(again.prepare("SELECT count(*) AS n FROM users").get()).toEqual({
+        n: DEMO_ACCOUNTS.length + DEMO_TEAM.length,
+      });
       expect(again.prepare("SELECT count(*) AS n FROM banners").get()).toEqual({ n: 3 });
       expect(again.pragma("journal_mode", { simple: true })).toBe("wal");
       expect(again.pragma("foreign_keys", { simple: true })).toBe(1);

@@ -1,6 +1,7 @@
 import { makeRegistry, type Registry, type ScreenEntry } from "./core/registry";
 import {
   bind,
+  bindChanges,
   bindTyping,
   credentials,
   dates,
@@ -107,7 +108,9 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
     credentials,
     empty("results"),
     request("android_apis/get_users_listing.php"),
-    bindTyping("search"),
+    // The distributor's own balance, the money it passes down.
+    request("android_apis/user_info.php"),
+    bindChanges("search"),
   ],
   PROFILE: [guard, credentials, request("android_apis/get_profile.php"), bind("profile_submit")],
   SUPPORTS: [guard, credentials, request("android_apis/get_support.php"), bind("logout")],
@@ -281,8 +284,18 @@ export const SCREENS: readonly ScreenEntry<ScreenKey>[] = [
     load: () => import("./reports/bank-details").then((m) => m.bankDetails),
   },
   // team
-  { name: "add_user", title: "Add User", key: "ADD_USER" },
-  { name: "user_list", title: "User List", key: "USER_LIST" },
+  {
+    name: "add_user",
+    title: "Add User",
+    key: "ADD_USER",
+    load: () => import("./team/add-user").then((m) => m.addUser),
+  },
+  {
+    name: "user_list",
+    title: "User List",
+    key: "USER_LIST",
+    load: () => import("./team/user-list").then((m) => m.userList),
+  },
   // assisted banking and information
   {
     name: "aeps_new",

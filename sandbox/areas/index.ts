@@ -5,6 +5,7 @@ import * as funding from "./funding";
 import * as home from "./home";
 import * as recharge from "./recharge";
 import * as reports from "./reports";
+import * as team from "./team";
 import * as topups from "./topups";
 import * as wallet from "./wallet";
 
@@ -20,4 +21,5 @@ export const areas: readonly Area[] = [
   bills,
   funding,
   topups,
+  team,
 ];

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { type IconName, icon } from "./icons";
-import type { Screen, ScreenDef } from "./screen";
+import type { Screen } from "./screen";
 
 // Pieces of layout that many screens share.
 
@@ -78,15 +78,4 @@ export function busyOverlay(): HTMLElement {
   words.textContent = "Loading...";
   cover.append(picture, words);
   return cover;
-}
-
-/** What a screen that is not built yet shows, inside the common frame. */
-export function notAvailable(title: string): ScreenDef {
-  return {
-    overlay: false,
-    view: (screen) => html`${header(screen, { title, back: "home", bell: false })}
-      <main class="content">
-        <p class="notice">This screen is not available yet</p>
-      </main>`,
-  };
 }

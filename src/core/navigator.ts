@@ -1,5 +1,5 @@
 import { render } from "lit-html";
-import { busyOverlay, notAvailable } from "./frame";
+import { busyOverlay } from "./frame";
 import { SCREEN_NOT_LOADED } from "./messages";
 import type { Registry } from "./registry";
 import { type AppServices, Screen, type ScreenArgs, type ScreenDef } from "./screen";
@@ -112,7 +112,7 @@ export class Navigator {
   private async load(name: string): Promise<ScreenDef> {
     const entry = this.registry.find(name);
     if (!entry) throw new Error(`no screen named ${name}`);
-    return entry.load ? entry.load() : notAvailable(entry.title);
+    return entry.load();
   }
 
   private show(name: string, def: ScreenDef, args: ScreenArgs): void {
@@ -145,10 +145,9 @@ export class Navigator {
       heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
     }
-    // Placeholders of screens not built yet run nothing; screens outside the
-    // registry skip the common start-up altogether.
-    if (!entry.load || entry.key === "outside") {
-      if (entry.load) void screen.queue.run(() => def.loaded?.(screen));
+    // Screens outside the registry skip the common start-up altogether.
+    if (entry.key === "outside") {
+      void screen.queue.run(() => def.loaded?.(screen));
       return;
     }
     const steps = entry.key === null ? undefined : this.registry.startup(entry.key);

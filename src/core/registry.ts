@@ -14,7 +14,7 @@ export interface ScreenEntry<Key extends string = string> {
    */
   key: Key | null | "outside";
   /** The screen module, loaded when the screen is first opened. */
-  load?: () => Promise<ScreenDef>;
+  load: () => Promise<ScreenDef>;
 }
 
 export interface Registry {

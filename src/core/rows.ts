@@ -11,6 +11,8 @@ export interface RowButton {
   text: string;
   className: string;
   value: string;
+  /** What a screen reader says for a button whose text is a symbol (an arrow). */
+  label?: string;
 }
 
 export type Cell =
@@ -46,6 +48,9 @@ function fillCell(line: Element, cell: Cell): void {
   if ("button" in cell) {
     setClass(shown, cell.button.className);
     (shown as HTMLButtonElement).value = cell.button.value;
+    if (cell.button.label === undefined) shown.removeAttribute("aria-label");
+    else if (shown.getAttribute("aria-label") !== cell.button.label)
+      shown.setAttribute("aria-label", cell.button.label);
     setText(shown, cell.button.text);
   } else {
     setClass(shown, cell.className ? `statement-value ${cell.className}` : "statement-value");

@@ -13,7 +13,7 @@ export type Step =
   | { kind: "hide" }
   | { kind: "empty"; list: string }
   | { kind: "request"; endpoint: string }
-  | { kind: "bind"; controls: readonly string[]; on: "click" | "keyup" }
+  | { kind: "bind"; controls: readonly string[]; on: "click" | "keyup" | "input" }
   | { kind: "run"; action: string };
 
 export const guard: Step = { kind: "guard" };
@@ -26,6 +26,8 @@ export const empty = (list: string): Step => ({ kind: "empty", list });
 export const request = (endpoint: string): Step => ({ kind: "request", endpoint });
 export const bind = (...controls: string[]): Step => ({ kind: "bind", controls, on: "click" });
 export const bindTyping = (...controls: string[]): Step => ({ kind: "bind", controls, on: "keyup" });
+/** Every change of the field's text: typing, pasting, clearing, dictation, not only a key's release. */
+export const bindChanges = (...controls: string[]): Step => ({ kind: "bind", controls, on: "input" });
 export const run = (action: string): Step => ({ kind: "run", action });
 
 // Handlers every screen gets without declaring them.

@@ -56,7 +56,9 @@ export class WindowedList<T> {
 
   /** Shows only the entries that `keep` accepts, or all of them without it. */
   filter(keep?: (entry: T) => boolean): void {
-    this.draw(keep ? this.all.filter(keep) : this.all);
+    const entries = keep ? this.all.filter(keep) : this.all;
+    if (this.virtualizer && entries.length > 0) this.refill(entries);
+    else this.draw(entries);
   }
 
   /** No entries, no rows, nothing else in the list either. */
@@ -131,6 +133,23 @@ export class WindowedList<T> {
     const unmount = virtualizer._didMount();
     virtualizer._willUpdate();
     this.unmount = unmount;
+    this.place();
+  }
+
+  /**
+   * Other entries in the list as it stands (a search typed one more letter):
+   * the rows already in the page are filled with the new entries instead of
+   * being thrown away and built again, and the list keeps following the
+   * page. It starts again from its first row.
+   */
+  private refill(entries: readonly T[]): void {
+    const virtualizer = this.virtualizer!;
+    this.shown = entries;
+    for (const row of this.drawn.values()) this.spare.push(row);
+    this.drawn.clear();
+    virtualizer.setOptions({ ...virtualizer.options, count: entries.length });
+    const top = virtualizer.options.scrollMargin;
+    if (window.scrollY > top) window.scrollTo({ top });
     this.place();
   }
 

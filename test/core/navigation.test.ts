@@ -48,16 +48,16 @@ describe("sign-in guard and navigation", () => {
     expect(h.screen).toBe("home");
   });
 
-  it("shows a plain notice inside the common frame for a screen not built yet", async () => {
-    // Any screen still waiting for its module will do.
-    const unbuilt = SCREENS.find((s) => s.load === undefined);
-    expect(unbuilt).toBeDefined();
-    const h = await mountApp({ store: SIGNED_IN });
-    await h.go(unbuilt!.name);
-    expect(document.querySelector(".notice")?.textContent).toBe("This screen is not available yet");
-    await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
-    expect(h.screen).toBe("home");
-  });
+  // Sign-in forwards a signed-in user to home, so it is left out here.
+  it.each(SCREENS.filter((s) => s.name !== "login").map((s) => s.name))(
+    "%s opens a screen of its own, with its title",
+    async (name) => {
+      const h = await mountApp({ store: SIGNED_IN });
+      await h.go(name);
+      expect(h.screen).toBe(name);
+      expect(document.querySelector(`[data-screen="${name}"] h1`)?.textContent?.trim()).toBeTruthy();
+    },
+  );
 });
 
 describe("local store", () => {

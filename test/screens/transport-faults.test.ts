@@ -8,6 +8,9 @@ import {
 } from "../../src/core/messages";
 import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
 import { SCREENS, STARTUP } from "../../src/registry";
+import { ADD_TEAM } from "../../src/team/add-user";
+import { SEND_MONEY } from "../../src/team/transfer";
+import { USERS } from "../../src/team/user-list";
 import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
 import { ADD_MONEY_INSTANT } from "../../src/wallet/upi-pay-instant";
 import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";
@@ -25,7 +28,7 @@ import {
   RECHARGE,
 } from "./recharge-setup";
 
-// Every request a built screen sends, at start-up or on a tap, under every
+// Every request a screen sends, at start-up or on a tap, under every
 // way the transport can fail. Whatever fails, the user must end up with the
 // overlay gone, one message that says what happened (or none for a request
 // the screen sends quietly), a screen that still answers taps and a store
@@ -72,6 +75,17 @@ const STARTUP_REPLIES: Record<string, unknown> = {
   },
   [SUPPORT]: { error: 0, mobile: "9000000099" },
   [UPI_DETAILS]: { payeeVPA: "molvane.wallet@bank", payeeName: "Molvane", minimumAmount: "10" },
+  [USERS]: {
+    user_list: [
+      {
+        user_id: "41",
+        name: "Ravi Kumar",
+        user_name: "RT1041",
+        mobile: "9876501234",
+        current_balance: "10.00",
+      },
+    ],
+  },
 };
 
 // What a late answer says. Had its handler run, each screen would show it
@@ -430,6 +444,42 @@ const aepsTestSubmit = partnerSubmit("aeps_test", {
   "time limit": "XML: not working! Timeout",
 });
 
+const addMember: RequestCase = {
+  screen: "add_user",
+  request: "Add User",
+  endpoint: ADD_TEAM,
+  via: [],
+  prepare: typed({
+    name: "Sunita Rao",
+    company_name: "Rao Mobiles",
+    mobile: "9811122233",
+    email: "sunita@example.in",
+    user_address: "Puri",
+  }),
+  send: tapping("add_user_submit"),
+};
+
+const balanceTransfer: RequestCase = {
+  screen: "user_list",
+  request: "transfer",
+  endpoint: SEND_MONEY,
+  via: [],
+  payment: "moves",
+  retriesSameId: true,
+  // The list and balances are fetched again, and the arrow is where it was.
+  unknownShown: "form",
+  send: async (h) => {
+    // A lost answer started the list afresh: its start-up is answered first.
+    await answerStartup(h);
+    await h.tap(document.querySelector<HTMLElement>("#results .transfer-arrow")!);
+    await h.answer("100");
+    await h.answer(PIN);
+    await h.answer(true);
+  },
+  late: { error: 0, error_msg: "Transferred late" },
+  lateTold: { message: "Transferred late", leadsTo: "user_list" },
+};
+
 const ACTIONS: RequestCase[] = [
   signIn,
   recovery,
@@ -465,6 +515,8 @@ const ACTIONS: RequestCase[] = [
   upiReport,
   aepsSubmit,
   aepsTestSubmit,
+  addMember,
+  balanceTransfer,
 ];
 
 // ---- start-up requests ------------------------------------------------------
@@ -504,6 +556,9 @@ const STARTUPS: RequestCase[] = [
   // The balance badge only decorates these two: a failure leaves it empty and says nothing.
   { ...startup("dmrpay", "start-up balance", INFO, []), silent: true },
   { ...startup("aeps_new", "start-up balance", INFO, []), silent: true },
+  // Without the list there is no arrow to tap: the back arrow shows the screen answers.
+  startup("user_list", "start-up list", USERS, []),
+  startup("user_list", "start-up balance", INFO, []),
 ];
 
 const CASES = [...STARTUPS, ...ACTIONS];
@@ -647,8 +702,8 @@ const ROWS = CASES.flatMap((c) =>
 );
 
 describe("transport faults", () => {
-  it("the table holds every start-up request of every built screen", () => {
-    const inRegistry = SCREENS.filter((s) => s.load && s.key !== null && s.key !== "outside").flatMap((s) =>
+  it("the table holds every start-up request of every screen", () => {
+    const inRegistry = SCREENS.filter((s) => s.key !== null && s.key !== "outside").flatMap((s) =>
       STARTUP[s.key as keyof typeof STARTUP].flatMap((step) =>
         step.kind === "request" ? [`${s.name} ${step.endpoint}`] : [],
       ),

@@ -1,0 +1,318 @@
+import type { Database } from "better-sqlite3";
+import { checkPinSync, findUser, hashSecret } from "../auth";
+import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../demo";
+import type { ControlAnswer, Endpoint, UserContext, UserRow } from "../endpoint";
+import { parseRupees, rupeesText } from "../money";
+import { INSUFFICIENT_BALANCE, INVALID_PIN } from "./recharge";
+import { moveMoney } from "./wallet";
+
+// A distributor's team: enrolling retailers beneath it, listing them with
+// their balances, and passing balance down to one of them. A transfer is
+// one debit on the distributor's wallet and one credit on the member's,
+// each a ledger line of its own, so both statements show it.
+
+export const schema = `
+-- The member code a team list shows beside the name; a member may have none.
+CREATE TABLE IF NOT EXISTS team_codes (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  user_name TEXT NOT NULL DEFAULT ''
+);
+`;
+
+/** Roles that may have a team, normalised as the client's home screen does. */
+const TEAM_ROLES = new Set(["distributor", "master", "masterdistributor", "superdistributor"]);
+
+export const NOT_A_DISTRIBUTOR = "Only a distributor can enrol members.";
+export const NOT_YOUR_MEMBER = "This member is not in your team.";
+export const BAD_TRANSFER_AMOUNT = "Please enter an amount in rupees with at most two decimals.";
+export const BAD_ADD_REQUEST = "This enrolment request is not complete.";
+export const BAD_TRANSFER_REQUEST = "This transfer request is not complete.";
+export const INVALID_MOBILE = "Please enter a valid 10 digit mobile number.";
+export const INVALID_EMAIL = "Please enter a valid email address.";
+export const INVALID_PIN_CODE = "Please enter a valid 6 digit PIN code.";
+export const MOBILE_TAKEN = "This mobile number is already registered.";
+export const NO_MEMBERS = "No team members yet.";
+
+/**
+ * The enrolment form's fields in its order, each with the sentence for a
+ * missing one. A real service sends the new member's first password and PIN
+ * by SMS; the sandbox gives every new member the demo password and PIN.
+ */
+export const MEMBER_FIELDS = [
+  ["name", "Please enter the member's name."],
+  ["company_name", "Please enter the member's company name."],
+  ["mobile", "Please enter the member's mobile number."],
+  ["email", "Please enter the member's email address."],
+  ["user_address", "Please enter the member's address."],
+  ["state", "Please enter the member's state."],
+  ["pincode", "Please enter the member's PIN code."],
+] as const;
+
+const MOBILE = /^[6-9][0-9]{9}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PIN_CODE = /^[1-9][0-9]{5}$/;
+const USER_ID = /^[1-9][0-9]{0,9}$/;
+
+const refuse = (error_msg: string) => ({ error: 1, error_msg });
+
+const role = (user: UserRow) => user.user_type.toLowerCase().replace(/\s/g, "");
+const leadsTeam = (user: UserRow) => TEAM_ROLES.has(role(user));
+
+export const enrolled = (name: string, mobile: string) =>
+  `${name} is enrolled as a Retailer. The first password and PIN have been sent to ${mobile} by SMS.`;
+export const transferred = (paise: number, name: string) => `₹${rupeesText(paise)} transferred to ${name}.`;
+
+/** The code a new member is listed under. */
+const memberCode = (id: number) => `MV${String(id).padStart(5, "0")}`;
+
+interface NewMember {
+  name: string;
+  company_name: string;
+  mobile: string;
+  email: string;
+  user_address: string;
+  state: string;
+  pincode: string;
+}
+
+function insertMember(
+  db: Database,
+  parentId: number,
+  m: NewMember,
+  hashes: { password: string; pin: string },
+  code: (id: number) => string = memberCode,
+): number {
+  const inserted = db
+    .prepare(
+      `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, welcome,
+         email, address, shop_name, state, pincode)
+       VALUES (?, ?, ?, ?, 'Retailer', ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.mobile,
+      m.name,
+      hashes.password,
+      hashes.pin,
+      parentId,
+      "Welcome to Molvane!",
+      m.email,
+      m.user_address,
+      m.company_name,
+      m.state,
+      m.pincode,
+    );
+  const id = Number(inserted.lastInsertRowid);
+  db.prepare("INSERT INTO team_codes (user_id, user_name) VALUES (?, ?)").run(id, code(id));
+  return id;
+}
+
+function addTeam({ fields, db, user }: UserContext) {
+  if (!leadsTeam(user)) return refuse(NOT_A_DISTRIBUTOR);
+  if (fields.get("add_user_id") !== "1") return refuse(BAD_ADD_REQUEST);
+  const form = Object.fromEntries(
+    MEMBER_FIELDS.map(([name]) => [name, (fields.get(name) ?? "").trim()]),
+  ) as unknown as NewMember;
+  for (const [name, missing] of MEMBER_FIELDS) if (form[name] === "") return refuse(missing);
+  if (!MOBILE.test(form.mobile)) return refuse(INVALID_MOBILE);
+  if (!EMAIL.test(form.email)) return refuse(INVALID_EMAIL);
+  if (!PIN_CODE.test(form.pincode)) return refuse(INVALID_PIN_CODE);
+  // Hashed before the transaction: scrypt is slow, and the duplicate check
+  // and the insert must not be split by other requests.
+  const hashes = { password: hashSecret(DEMO_PASSWORD), pin: hashSecret(DEMO_PIN) };
+  return db.transaction(() => {
+    if (findUser(db, form.mobile)) return refuse(MOBILE_TAKEN);
+    insertMember(db, user.id, form, hashes);
+    // Neither the first password nor the PIN goes into the reply: it goes to the member.
+    return { error: 0, error_msg: enrolled(form.name, form.mobile) };
+  })();
+}
+
+interface MemberRow {
+  id: number;
+  name: string;
+  user_name: string | null;
+  username: string;
+  shop_name: string;
+  email: string;
+  balance_paise: number;
+}
+
+function teamOf(db: Database, parentId: number): MemberRow[] {
+  return db
+    .prepare(
+      `SELECT u.id, u.name, c.user_name, u.username, u.shop_name, u.email, u.balance_paise
+       FROM users u LEFT JOIN team_codes c ON c.user_id = u.id
+       WHERE u.parent_id = ? ORDER BY u.id DESC`,
+    )
+    .all(parentId) as MemberRow[];
+}
+
+function usersListing({ db, user }: UserContext) {
+  const members = teamOf(db, user.id);
+  return {
+    error: 0,
+    error_msg: members.length === 0 ? NO_MEMBERS : "",
+    // Newest first: a member just enrolled is at the top.
+    user_list: members.map((m) => ({
+      user_id: String(m.id),
+      name: m.name,
+      user_name: m.user_name ?? "",
+      mobile: m.username,
+      company_name: m.shop_name,
+      email: m.email,
+      current_balance: rupeesText(m.balance_paise),
+    })),
+  };
+}
+
+let transferSeq = 0;
+
+// Synchronous, as an idempotent handler must be: the checks and both ledger
+// lines share the transaction that stores the reply.
+function sendMoney({ fields, db, user, now }: UserContext) {
+  if (fields.get("updte") !== "1") return refuse(BAD_TRANSFER_REQUEST);
+  const target = fields.get("transfer_money") ?? "";
+  const member = USER_ID.test(target)
+    ? (db.prepare("SELECT * FROM users WHERE id = ? AND parent_id = ?").get(Number(target), user.id) as
+        | UserRow
+        | undefined)
+    : undefined;
+  if (!member) return refuse(NOT_YOUR_MEMBER);
+  const amount = parseRupees(fields.get("amount") ?? "");
+  if (amount === undefined || amount <= 0) return refuse(BAD_TRANSFER_AMOUNT);
+  if (!checkPinSync(user, fields.get("pin") ?? "")) return refuse(INVALID_PIN);
+  const { balance_paise: balance } = db
+    .prepare("SELECT balance_paise FROM users WHERE id = ?")
+    .get(user.id) as { balance_paise: number };
+  if (balance < amount) return refuse(INSUFFICIENT_BALANCE);
+  const at = now();
+  const ref = `TRF${at.getTime().toString(36).toUpperCase()}${++transferSeq}`;
+  db.transaction(() => {
+    moveMoney(db, {
+      userId: user.id,
+      paise: -amount,
+      transactionType: `Transfer to ${member.name} ${member.username}`,
+      ref,
+      at,
+    });
+    moveMoney(db, {
+      userId: member.id,
+      paise: amount,
+      transactionType: `Transfer from ${user.name} ${user.username}`,
+      ref,
+      at,
+    });
+  })();
+  return { error: 0, error_msg: transferred(amount, member.name) };
+}
+
+export const endpoints: Endpoint[] = [
+  { path: "android_apis/add_team.php", handle: addTeam },
+  { path: "android_apis/get_users_listing.php", handle: usersListing },
+  { path: "android_apis/send_money.php", idempotent: true, handle: sendMoney },
+];
+
+// ---- demo team --------------------------------------------------------------
+
+/** The demo distributor's team besides the demo retailer; the one without a member code is listed with "0". */
+export const DEMO_TEAM: readonly (NewMember & { balancePaise: number; code: boolean })[] = [
+  ["Ravi Kumar", "Ravi Mobiles", "9437000101", "Bhubaneswar", 1200_00, true],
+  ["Asha Devi", "Asha Telecom", "9437000102", "Cuttack", 75_50, false],
+  ["Mohan Das", "Mobile Point", "9437000103", "Puri", 0, true],
+  ["Sunita Rao", "Rao Recharge Centre", "9437000104", "Berhampur", 3400_00, true],
+  ["Imran Khan", "Khan Communication", "9437000105", "Rourkela", 512_25, true],
+  ["Priya Nayak", "Nayak Digital", "9437000106", "Sambalpur", 980_00, true],
+  ["Deepak Sahu", "Sahu Electronics", "9437000107", "Balasore", 45_00, true],
+  ["Lakshmi Patra", "Patra Store", "9437000108", "Jajpur", 2210_75, true],
+  ["Arjun Mishra", "Mishra Mobile Care", "9437000109", "Angul", 150_00, true],
+  ["Fatima Begum", "Begum General Store", "9437000110", "Kendrapara", 600_00, true],
+  ["Sanjay Behera", "Behera Cyber Point", "9437000111", "Dhenkanal", 1875_40, true],
+].map(([name, company, mobile, town, balancePaise, code]) => ({
+  name: name as string,
+  company_name: company as string,
+  mobile: mobile as string,
+  email: `${(name as string).toLowerCase().replace(" ", ".")}@molvane.example`,
+  user_address: `Main Road, ${town as string}`,
+  state: "Odisha",
+  pincode: "751002",
+  balancePaise: balancePaise as number,
+  code: code as boolean,
+}));
+
+/** The demo accounts' own hashes: every demo member has the demo password and PIN, at no extra scrypt. */
+function demoHashes(db: Database): { password: string; pin: string } {
+  const row = db
+    .prepare("SELECT password_hash, pin_hash FROM users WHERE id = ?")
+    .get(DEMO_DISTRIBUTOR.id) as {
+    password_hash: string;
+    pin_hash: string;
+  };
+  return { password: row.password_hash, pin: row.pin_hash };
+}
+
+export function seed(db: Database, now: Date): void {
+  const hashes = demoHashes(db);
+  db.prepare("INSERT INTO team_codes (user_id, user_name) VALUES (?, ?)").run(
+    DEMO_RETAILER.id,
+    memberCode(DEMO_RETAILER.id),
+  );
+  // A month ago, so the members' statements begin with it.
+  const at = new Date(now.getTime() - 30 * 24 * 60 * 60 * 1000);
+  for (const m of DEMO_TEAM) {
+    const id = insertMember(db, DEMO_DISTRIBUTOR.id, m, hashes, (id) => (m.code ? memberCode(id) : ""));
+    if (m.balancePaise > 0)
+      moveMoney(db, {
+        userId: id,
+        paise: m.balancePaise,
+        transactionType: "Opening balance",
+        ref: `OPEN${id}`,
+        at,
+      });
+  }
+}
+
+// ---- a large team, for the benchmark ---------------------------------------------
+
+export const MAX_TEAM = 20_000;
+
+/**
+ * `POST /__sandbox/team {"members": 5000}`: fills the demo distributor's
+ * team up to that many members with generated retailers (mobiles from
+ * 7000000000 on), each with a member code and an opening balance.
+ */
+function fillTeam(db: Database, body: Record<string, unknown>, now: Date): ControlAnswer {
+  const wanted = body.members;
+  if (typeof wanted !== "number" || !Number.isInteger(wanted) || wanted < 0 || wanted > MAX_TEAM)
+    return { status: 400, body: { error: `members must be a whole number from 0 to ${MAX_TEAM}` } };
+  const hashes = demoHashes(db);
+  return db.transaction(() => {
+    const have = teamOf(db, DEMO_DISTRIBUTOR.id).length;
+    let serial = (
+      db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE '70%'").get() as { n: number }
+    ).n;
+    for (let added = have; added < wanted; added++) {
+      let mobile: string;
+      do mobile = `70${String(serial++).padStart(8, "0")}`;
+      while (findUser(db, mobile));
+      const id = insertMember(
+        db,
+        DEMO_DISTRIBUTOR.id,
+        {
+          name: `Member ${added + 1}`,
+          company_name: `Shop ${added + 1}`,
+          mobile,
+          email: `member${added + 1}@molvane.example`,
+          user_address: "Market Road, Cuttack",
+          state: "Odisha",
+          pincode: "753001",
+        },
+        hashes,
+      );
+      const paise = ((added * 7919) % 500_000) + 100;
+      moveMoney(db, { userId: id, paise, transactionType: "Opening balance", ref: `OPEN${id}`, at: now });
+    }
+    return { status: 200, body: { members: Math.max(have, wanted) } };
+  })();
+}
+
+export const controls = { team: fillTeam };

@@ -1,0 +1,64 @@
+import { html } from "lit-html";
+import type { Field } from "../core/form";
+import { header } from "../core/frame";
+import type { Screen, ScreenDef } from "../core/screen";
+import { refusal, succeeded, text } from "../core/service";
+
+// A distributor enrols a retailer beneath it. The service creates the
+// account and sends the new member its first password and PIN itself; none
+// of that passes through this phone.
+
+export const ADD_TEAM = "android_apis/add_team.php";
+export const FILL_ALL = "Please Fill All Details";
+/** An accepted enrolment whose reply says nothing. */
+export const ENROLLED = "The member has been enrolled.";
+
+/**
+ * The form's fields in the order they are sent. The first five are the ones
+ * a distributor must fill; state and PIN code complete a retailer's postal
+ * address, which the service keeps with the account.
+ */
+export const MEMBER_FIELDS = [
+  { id: "name", label: "Name", required: true, type: "text", autocomplete: "name" },
+  { id: "company_name", label: "Company Name", required: true, type: "text", autocomplete: "organization" },
+  { id: "mobile", label: "Mobile", required: true, type: "tel", autocomplete: "off" },
+  { id: "email", label: "Email", required: true, type: "email", autocomplete: "off" },
+  { id: "user_address", label: "Address", required: true, type: "text", autocomplete: "street-address" },
+  { id: "state", label: "State", required: false, type: "text", autocomplete: "address-level1" },
+  { id: "pincode", label: "PIN Code", required: false, type: "text", autocomplete: "postal-code" },
+] as const;
+
+function enrol(screen: Screen): void | Promise<void> {
+  const form: Field[] = MEMBER_FIELDS.map((f) => [f.id, screen.value(f.id)]);
+  if (MEMBER_FIELDS.some((f, i) => f.required && form[i]![1] === "")) return screen.message(FILL_ALL);
+  screen.overlay.show();
+  // The credentials come before the one field that says this is an enrolment.
+  screen.post(ADD_TEAM, [...screen.withCredentials(form), ["add_user_id", 1]], async (reply) => {
+    screen.overlay.hide();
+    if (!succeeded(reply)) return screen.message(refusal(reply));
+    await screen.message(text(reply.error_msg) || ENROLLED);
+    screen.restart();
+  });
+}
+
+const inputMode: Record<string, string> = { mobile: "numeric", pincode: "numeric", email: "email" };
+
+function view(screen: Screen) {
+  return html`${header(screen, { title: "Add User", back: "home" })}
+    <main class="content">
+      <section class="card form add-user">
+        ${MEMBER_FIELDS.map(
+          (f) => html`<label for=${f.id}>${f.label}</label>
+            <input id=${f.id} type=${f.type === "email" ? "text" : f.type} inputmode=${inputMode[f.id] ?? "text"}
+              autocomplete=${f.autocomplete} placeholder=${f.label} ?required=${f.required} />`,
+        )}
+        <button id="add_user_submit" class="primary" type="button">Add User</button>
+      </section>
+    </main>`;
+}
+
+export const addUser: ScreenDef = {
+  overlay: true,
+  view,
+  handlers: { add_user_submit: enrol },
+};

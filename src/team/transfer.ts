@@ -1,0 +1,73 @@
+import type { Screen } from "../core/screen";
+import { refusal, succeeded, text } from "../core/service";
+
+// Passing balance down to a member. The amount and the PIN are checked on the
+// phone as typed, never read loosely as whole numbers: "12.5" moving 12, or a
+// PIN "0123" going out as 123, would be a different transfer from the one the
+// distributor asked for.
+
+export const SEND_MONEY = "android_apis/send_money.php";
+
+export const AMOUNT_QUESTION = "Transfer Amount";
+export const PIN_QUESTION = "Transfer Pin";
+export const ARE_YOU_SURE = "Are you sure ?";
+export const TRANSFER_CANCEL = "Transfer Cancel";
+export const BAD_AMOUNT = "Please enter an amount in rupees, such as 250 or 250.50.";
+export const BAD_PIN = "Please enter your PIN: digits only.";
+/** An answered transfer whose reply says nothing. */
+export const TRANSFER_ANSWERED = "The service has answered the transfer.";
+
+/** Rupees with at most two decimals, more than zero. */
+const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
+const PIN = /^\d+$/;
+
+export function validAmount(answer: string): boolean {
+  return AMOUNT.test(answer) && Number(answer) > 0;
+}
+
+export interface Member {
+  userId: string;
+  name: string;
+  mobile: string;
+}
+
+/** The question before anything moves, with what is about to move and to whom. */
+export function confirmation(member: Member, amount: string): string {
+  return `${ARE_YOU_SURE}\nAmount: ₹${amount}\nTo: ${member.name}, ${member.mobile}`;
+}
+
+/** Asks for the amount and PIN, confirms, and sends; every answer of the service ends in a fresh list. */
+export async function transfer_balance(screen: Screen, member: Member): Promise<void> {
+  // Read at the moment of the transfer, not the credentials of the screen's start.
+  const username = screen.store.get("username") ?? "";
+  const password = screen.store.get("password") ?? "";
+  const typedAmount = await screen.prompt(AMOUNT_QUESTION);
+  if (typedAmount === undefined) return screen.message(TRANSFER_CANCEL);
+  const amount = typedAmount.trim();
+  if (!validAmount(amount)) return screen.message(BAD_AMOUNT);
+  const pin = await screen.prompt(PIN_QUESTION, true);
+  if (pin === undefined) return screen.message(TRANSFER_CANCEL);
+  if (!PIN.test(pin)) return screen.message(BAD_PIN);
+  if (!(await screen.confirm(confirmation(member, amount)))) return screen.message(TRANSFER_CANCEL);
+  const fields = [
+    ["updte", 1],
+    ["pin", pin],
+    ["transfer_money", member.userId],
+    ["amount", amount],
+    ["username", username],
+    ["password", password],
+  ] as const;
+  await screen.pay(
+    SEND_MONEY,
+    fields,
+    { subject: member.mobile, amount },
+    async (reply) => {
+      screen.overlay.hide();
+      // Accepted or refused, the service's sentence, then the list with the new balances.
+      await screen.message(text(reply.error_msg) || (succeeded(reply) ? TRANSFER_ANSWERED : refusal(reply)));
+      screen.restart();
+    },
+    // Whether it moved is for the balances to tell: fetch them again.
+    { onUnknown: () => screen.restart() },
+  );
+}

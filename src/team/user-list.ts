@@ -1,0 +1,126 @@
+import { html } from "lit-html";
+import { header } from "../core/frame";
+import { noResultsCard, statementRow } from "../core/rows";
+import type { Screen, ScreenDef } from "../core/screen";
+import { list, type ServiceReply, text } from "../core/service";
+import { windowedList } from "../core/windowed-list";
+import { BALANCE_PLACEHOLDER } from "../home/home";
+import { type Member, transfer_balance } from "./transfer";
+
+// The distributor's team with their balances, a search over it and a
+// transfer from each row. A large team is searched all day, so the search
+// works on the entries as data: each entry's row text is lower-cased once,
+// when the list arrives, and a keystroke only filters those texts.
+
+export const USERS = "android_apis/get_users_listing.php";
+export const USER_INFO = "android_apis/user_info.php";
+
+interface TeamEntry extends Member {
+  userName: string;
+  company: string;
+  balance: string;
+  /** The row's values joined without separators, lower-cased: what the search looks in. */
+  haystack: string;
+}
+
+function teamEntry(reply: ServiceReply): TeamEntry {
+  const name = text(reply.name);
+  // The service leaves some user names empty; the list shows "0" there.
+  const userName = text(reply.user_name) || "0";
+  const mobile = text(reply.mobile);
+  const company = text(reply.company_name);
+  const balance = text(reply.current_balance);
+  return {
+    userId: text(reply.user_id),
+    name,
+    userName,
+    mobile,
+    company,
+    balance,
+    haystack: `${name}${userName}${mobile}${company}${balance}`.toLowerCase(),
+  };
+}
+
+const team = (screen: Screen) =>
+  windowedList<TeamEntry>(
+    screen,
+    "results",
+    (entry, reuse) =>
+      statementRow(
+        [
+          { label: "Name", value: entry.name },
+          { label: "User Name", value: entry.userName },
+          { label: "Mobile", value: entry.mobile },
+          { label: "Company Name", value: entry.company },
+          { label: "Balance", value: entry.balance },
+          {
+            label: "Transfer Balance",
+            button: {
+              text: "→",
+              className: "transfer-arrow",
+              value: entry.userId,
+              label: `Transfer balance to ${entry.name}`,
+            },
+          },
+        ],
+        reuse,
+      ),
+    // Every keystroke of the search fills each drawn row again: one row
+    // beyond each edge is enough for a finger's scroll and halves that work.
+    { overscan: 1 },
+  );
+
+function requestTeam(screen: Screen): void {
+  screen.post(USERS, screen.withCredentials(), (reply) => {
+    screen.overlay.hide();
+    // A reply without a list at all shows nothing, not even the card.
+    if (!Array.isArray(reply.user_list)) return;
+    const members = list(reply.user_list).map(teamEntry);
+    if (members.length === 0) team(screen).card(noResultsCard());
+    else team(screen).show(members);
+  });
+}
+
+function requestBalance(screen: Screen): void {
+  screen.post(USER_INFO, screen.withCredentials(), (reply) => {
+    if (reply.amount_balance !== undefined) screen.setText("balance", text(reply.amount_balance));
+  });
+}
+
+function search(screen: Screen): void {
+  const list = team(screen);
+  // The "No Results" card stands for an empty team: there is nothing to filter, and it stays.
+  if (list.element.querySelector(".no-results")) return;
+  const wanted = screen.value("search").toLowerCase();
+  list.filter(wanted === "" ? undefined : (entry) => entry.haystack.includes(wanted));
+}
+
+// One listener on the list serves every row's arrow, however many rows there are.
+function onListTap(screen: Screen, event: Event): Promise<void> | undefined {
+  const target = event.target instanceof Element ? event.target : null;
+  const arrow = target?.closest<HTMLButtonElement>("button.transfer-arrow");
+  if (!arrow) return undefined;
+  const member = team(screen).entries.find((entry) => entry.userId === arrow.value);
+  return member ? transfer_balance(screen, member) : undefined;
+}
+
+function view(screen: Screen) {
+  return html`${header(screen, { title: "User List", back: "home" })}
+    <main class="content">
+      <section class="card team-balance">
+        <span class="team-balance-title">Your Balance</span>
+        <span class="balance-amount">₹<span id="balance">${BALANCE_PLACEHOLDER}</span></span>
+      </section>
+      <label class="visually-hidden" for="search">Search members</label>
+      <input id="search" class="team-search" type="search" autocomplete="off" spellcheck="false"
+        placeholder="Search by name, mobile, company ..." />
+      <div id="results" class="report-list" @click=${screen.listener(onListTap)}></div>
+    </main>`;
+}
+
+export const userList: ScreenDef = {
+  overlay: true,
+  view,
+  requests: { [USERS]: requestTeam, [USER_INFO]: requestBalance },
+  handlers: { search },
+};

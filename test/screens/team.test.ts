@@ -1,0 +1,469 @@
+import { describe, expect, it } from "vitest";
+import { OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { ADD_TEAM, ENROLLED, FILL_ALL } from "../../src/team/add-user";
+import {
+  AMOUNT_QUESTION,
+  ARE_YOU_SURE,
+  BAD_AMOUNT,
+  BAD_PIN,
+  PIN_QUESTION,
+  SEND_MONEY,
+  TRANSFER_CANCEL,
+} from "../../src/team/transfer";
+import { USER_INFO, USERS } from "../../src/team/user-list";
+import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { column, emulatePageScroll, resultsText, shownRows } from "./report-rows";
+
+emulatePageScroll();
+
+const DISTRIBUTOR: Record<string, string> = {
+  ...SIGNED_IN,
+  user_type: "Distributor",
+  username: "9000000002",
+};
+const DISTRIBUTOR_CREDENTIALS: [string, string][] = [
+  ["username", DISTRIBUTOR.username!],
+  ["password", DISTRIBUTOR.password!],
+];
+
+const member = (extra: Record<string, unknown> = {}) => ({
+  user_id: "41",
+  name: "Ravi Kumar",
+  user_name: "RT1041",
+  mobile: "9876501234",
+  company_name: "Ravi Mobiles",
+  current_balance: "1200.00",
+  ...extra,
+});
+
+const TEAM = [
+  member(),
+  member({
+    user_id: "42",
+    name: "Asha Devi",
+    user_name: "",
+    mobile: "9123400011",
+    company_name: "Asha Telecom",
+    current_balance: "75.50",
+  }),
+  member({
+    user_id: "43",
+    name: "MOHAN <b>Das</b>",
+    user_name: "RT1043",
+    mobile: "9988776655",
+    company_name: "Mobile Point",
+    current_balance: "0.00",
+  }),
+];
+
+// ---- add_user -----------------------------------------------------------------
+
+const FILLED = {
+  name: "Sunita Rao",
+  company_name: "Rao & Sons = Mobiles",
+  mobile: "9811122233",
+  email: "sunita@example.in",
+  user_address: "7 Ring Road, Puri",
+  state: "Odisha",
+  pincode: "752001",
+};
+
+async function openAddUser(form: Partial<typeof FILLED> = FILLED): Promise<Harness> {
+  const h = await mountApp({ store: DISTRIBUTOR });
+  await h.go("add_user");
+  for (const [id, value] of Object.entries(form)) await h.type(id, value);
+  return h;
+}
+
+describe("add_user", () => {
+  it("starts uncovered, with no request", async () => {
+    const h = await openAddUser({});
+    expect(h.screen).toBe("add_user");
+    expect(h.overlayShown()).toBe(false);
+    expect(h.service.sent(ADD_TEAM)).toHaveLength(0);
+  });
+
+  it.each(["name", "company_name", "mobile", "email", "user_address"] as const)(
+    "with %s empty says Please Fill All Details and sends nothing",
+    async (id) => {
+      const h = await openAddUser({ ...FILLED, [id]: "" });
+      await h.tap("add_user_submit");
+      expect(h.dialog()).toEqual({ kind: "message", text: FILL_ALL });
+      expect(h.service.sent(ADD_TEAM)).toHaveLength(0);
+    },
+  );
+
+  it("sends the form in form order, then username, password and add_user_id 1, every character intact", async () => {
+    const h = await openAddUser();
+    await h.tap("add_user_submit");
+    expect(h.overlayShown()).toBe(true);
+    expect(h.service.last(ADD_TEAM).fields).toEqual([
+      ["name", "Sunita Rao"],
+      ["company_name", "Rao & Sons = Mobiles"],
+      ["mobile", "9811122233"],
+      ["email", "sunita@example.in"],
+      ["user_address", "7 Ring Road, Puri"],
+      ["state", "Odisha"],
+      ["pincode", "752001"],
+      ...DISTRIBUTOR_CREDENTIALS,
+      ["add_user_id", "1"],
+    ]);
+  });
+
+  it("sends the two fields beyond the checked five empty when they are left empty", async () => {
+    const h = await openAddUser({ ...FILLED, state: "", pincode: "" });
+    await h.tap("add_user_submit");
+    const fields = Object.fromEntries(h.service.last(ADD_TEAM).fields);
+    expect([fields.state, fields.pincode]).toEqual(["", ""]);
+  });
+
+  it("on success shows the service's sentence, then an empty form", async () => {
+    const h = await openAddUser();
+    await h.tap("add_user_submit");
+    h.service.reply(ADD_TEAM, { error: 0, error_msg: "Retailer Sunita Rao enrolled." });
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: "Retailer Sunita Rao enrolled." });
+    // Still filled while the message is up: the form comes back empty after it.
+    expect(h.$<HTMLInputElement>("name").value).toBe("Sunita Rao");
+    await h.answer();
+    expect(h.screen).toBe("add_user");
+    for (const id of Object.keys(FILLED)) expect(h.$<HTMLInputElement>(id).value).toBe("");
+  });
+
+  it("on a success without a sentence still says so", async () => {
+    const h = await openAddUser();
+    await h.tap("add_user_submit");
+    h.service.reply(ADD_TEAM, { error: "0" });
+    await h.settle();
+    expect(h.dialog()?.text).toBe(ENROLLED);
+  });
+
+  it("on refusal shows the service's sentence and keeps what was typed", async () => {
+    const h = await openAddUser();
+    await h.tap("add_user_submit");
+    h.service.reply(ADD_TEAM, { error: 1, error_msg: "This mobile number is already registered." });
+    await h.settle();
+    expect(h.dialog()?.text).toBe("This mobile number is already registered.");
+    await h.answer();
+    expect(h.overlayShown()).toBe(false);
+    for (const [id, value] of Object.entries(FILLED)) expect(h.$<HTMLInputElement>(id).value).toBe(value);
+  });
+});
+
+// ---- user_list ----------------------------------------------------------------
+
+/** The list screen with its start-up answered; `null`: a reply without a list. */
+async function openList(team: unknown[] | null = TEAM): Promise<Harness> {
+  const h = await mountApp({ store: DISTRIBUTOR });
+  await h.go("user_list");
+  expect(h.screen).toBe("user_list");
+  h.service.reply(USERS, team === null ? { error: 0 } : { error: 0, user_list: team });
+  h.service.reply(USER_INFO, { error: 0, amount_balance: "25000.00" });
+  await h.settle();
+  return h;
+}
+
+/** What the search field receives, without any key being released (a paste, a clear). */
+async function input(h: Harness, value: string): Promise<void> {
+  const field = h.$<HTMLInputElement>("search");
+  field.value = value;
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+  await h.settle();
+}
+
+describe("user_list", () => {
+  it("asks for the team and the distributor's balance; the overlay stays until the team arrives", async () => {
+    const h = await mountApp({ store: DISTRIBUTOR });
+    await h.go("user_list");
+    expect(h.service.last(USERS).fields).toEqual(DISTRIBUTOR_CREDENTIALS);
+    expect(h.service.last(USER_INFO).fields).toEqual(DISTRIBUTOR_CREDENTIALS);
+    expect(h.text("balance")).toBe("--");
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "25000.00" });
+    await h.settle();
+    expect(h.text("balance")).toBe("25000.00");
+    expect(h.overlayShown()).toBe(true);
+    h.service.reply(USERS, { error: 0, user_list: TEAM });
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+  });
+
+  it("shows one row per member in reply order, six cells, an empty user name as 0, markup as text", async () => {
+    await openList();
+    expect(shownRows().map((cells) => cells.map((c) => [c.label, c.value]))).toEqual([
+      [
+        ["Name", "Ravi Kumar"],
+        ["User Name", "RT1041"],
+        ["Mobile", "9876501234"],
+        ["Company Name", "Ravi Mobiles"],
+        ["Balance", "1200.00"],
+        ["Transfer Balance", "→"],
+      ],
+      [
+        ["Name", "Asha Devi"],
+        ["User Name", "0"],
+        ["Mobile", "9123400011"],
+        ["Company Name", "Asha Telecom"],
+        ["Balance", "75.50"],
+        ["Transfer Balance", "→"],
+      ],
+      [
+        ["Name", "MOHAN <b>Das</b>"],
+        ["User Name", "RT1043"],
+        ["Mobile", "9988776655"],
+        ["Company Name", "Mobile Point"],
+        ["Balance", "0.00"],
+        ["Transfer Balance", "→"],
+      ],
+    ]);
+    expect(document.querySelector("#results b")).toBeNull();
+    expect(document.querySelector("#results .transfer-arrow")?.getAttribute("aria-label")).toBe(
+      "Transfer balance to Ravi Kumar",
+    );
+  });
+
+  it("an empty team shows the No Results card; a reply without a list shows nothing", async () => {
+    await openList([]);
+    expect(resultsText()).toBe("No Results");
+    const h = await openList(null);
+    expect(resultsText()).toBe("");
+    expect(h.dialog()).toBeUndefined();
+  });
+
+  // The row text is the cell values joined with nothing between them, "0" for an empty user name.
+  it.each([
+    ["", ["Ravi Kumar", "Asha Devi", "MOHAN <b>Das</b>"]],
+    ["ravi", ["Ravi Kumar"]],
+    ["RAVI", ["Ravi Kumar"]],
+    ["mohan", ["MOHAN <b>Das</b>"]],
+    ["<b>", ["MOHAN <b>Das</b>"]],
+    // A label word finds only rows whose values hold it.
+    ["mobile", ["Ravi Kumar", "MOHAN <b>Das</b>"]],
+    ["name", []],
+    ["balance", []],
+    // The end of one value and the start of the next.
+    ["kumarrt10", ["Ravi Kumar"]],
+    ["devi0912", ["Asha Devi"]],
+    ["telecom75.5", ["Asha Devi"]],
+    // Part of a mobile number, and of a balance.
+    ["40001", ["Asha Devi"]],
+    ["1200.0", ["Ravi Kumar"]],
+    ["nobody", []],
+  ])("searching %j shows %j", async (search, names) => {
+    const h = await openList();
+    await h.type("search", search);
+    expect(column("Name")).toEqual(names);
+  });
+
+  it("searches on every change of the field, not only on a key's release: paste and clear", async () => {
+    const h = await openList();
+    await input(h, "asha");
+    expect(column("Name")).toEqual(["Asha Devi"]);
+    await input(h, "");
+    expect(column("Name")).toHaveLength(3);
+  });
+
+  it("never hides the No Results card", async () => {
+    const h = await openList([]);
+    await h.type("search", "zzz");
+    expect(resultsText()).toBe("No Results");
+    await input(h, "");
+    expect(resultsText()).toBe("No Results");
+  });
+
+  it("filters a team of 5,000 on the data: only the rows near the viewport are in the page", async () => {
+    const team = Array.from({ length: 5000 }, (_, i) =>
+      member({ user_id: String(i), name: `Member ${i}`, mobile: `98${String(i).padStart(8, "0")}` }),
+    );
+    const h = await openList(team);
+    const drawn = shownRows().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+    await h.type("search", "member 12");
+    // Member 12, 120-129, 1200-1299: 111 matches, still only a screenful drawn.
+    expect(column("Name")[0]).toBe("Member 12");
+    expect(shownRows().length).toBeLessThan(40);
+    await h.type("search", "9800004999");
+    expect(column("Name")).toEqual(["Member 4999"]);
+  });
+});
+
+// ---- transfer -----------------------------------------------------------------
+
+function arrowOf(name: string): HTMLElement {
+  const row = [...document.querySelectorAll("#results .statement-row")].find((r) =>
+    r.textContent?.includes(name),
+  );
+  if (!row) throw new Error(`no row for ${name}`);
+  return row.querySelector<HTMLElement>(".transfer-arrow")!;
+}
+
+/** Taps the member's arrow and answers each dialog in turn. */
+async function transfer(h: Harness, name: string, answers: (string | boolean | undefined)[]): Promise<void> {
+  await h.tap(arrowOf(name));
+  for (const answer of answers) await h.answer(answer);
+}
+
+describe("transfer_balance", () => {
+  it("asks the amount, then the PIN masked, then Are you sure ? with the amount and the member", async () => {
+    const h = await openList();
+    await h.tap(arrowOf("Asha Devi"));
+    expect(h.dialog()).toEqual({ kind: "prompt", text: AMOUNT_QUESTION });
+    expect(h.$<HTMLInputElement>("dialog_input").type).toBe("text");
+    await h.answer("250.50");
+    expect(h.dialog()).toEqual({ kind: "prompt", text: PIN_QUESTION });
+    expect(h.$<HTMLInputElement>("dialog_input").type).toBe("password");
+    await h.answer("0123");
+    expect(h.dialog()).toEqual({
+      kind: "confirm",
+      text: `${ARE_YOU_SURE}\nAmount: ₹250.50\nTo: Asha Devi, 9123400011`,
+    });
+    expect(h.service.sent(SEND_MONEY)).toHaveLength(0);
+  });
+
+  it("sends updte, the PIN as typed, the member's id, the amount as typed, the stored credentials and request_id", async () => {
+    const h = await openList();
+    await transfer(h, "Asha Devi", ["250.50", "0123", true]);
+    const fields = h.service.last(SEND_MONEY).fields;
+    expect(fields.slice(0, -1)).toEqual([
+      ["updte", "1"],
+      ["pin", "0123"],
+      ["transfer_money", "42"],
+      ["amount", "250.50"],
+      ...DISTRIBUTOR_CREDENTIALS,
+    ]);
+    expect(fields.at(-1)?.[0]).toBe("request_id");
+    expect(h.overlayShown()).toBe(true);
+  });
+
+  it("reads the credentials from the store at the moment of the transfer", async () => {
+    const h = await openList();
+    h.app.store.set("password", "changed elsewhere");
+    await transfer(h, "Ravi Kumar", ["100", "1234", true]);
+    expect(Object.fromEntries(h.service.last(SEND_MONEY).fields).password).toBe("changed elsewhere");
+  });
+
+  it.each([
+    ["a cancelled amount prompt", [undefined], TRANSFER_CANCEL],
+    ["a cancelled PIN prompt", ["100", undefined], TRANSFER_CANCEL],
+    ["no at the confirmation", ["100", "1234", false], TRANSFER_CANCEL],
+    ["an amount with a fraction beyond paise", ["12.505"], BAD_AMOUNT],
+    ["an amount with letters after it", ["100abc"], BAD_AMOUNT],
+    ["an amount of zero", ["0.00"], BAD_AMOUNT],
+    ["a negative amount", ["-50"], BAD_AMOUNT],
+    ["an empty amount", [""], BAD_AMOUNT],
+    ["an amount with an exponent", ["1e3"], BAD_AMOUNT],
+    ["an amount with a comma", ["1,000"], BAD_AMOUNT],
+    ["a PIN with a letter", ["100", "12a4"], BAD_PIN],
+    ["a PIN with a space", ["100", "12 34"], BAD_PIN],
+    ["an empty PIN", ["100", ""], BAD_PIN],
+  ] as const)("%s shows its message and sends nothing", async (_, answers, message) => {
+    const h = await openList();
+    await transfer(h, "Ravi Kumar", [...answers]);
+    expect(h.dialog()).toEqual({ kind: "message", text: message });
+    await h.answer();
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.sent(SEND_MONEY)).toHaveLength(0);
+    expect(h.overlayShown()).toBe(false);
+  });
+
+  it.each([
+    ["12.5", "12.5"],
+    [" 75 ", "75"],
+    ["0.01", "0.01"],
+    ["1000000", "1000000"],
+  ])("an amount of %j goes out as %j", async (typed, sent) => {
+    const h = await openList();
+    await transfer(h, "Ravi Kumar", [typed, "1234", true]);
+    expect(Object.fromEntries(h.service.last(SEND_MONEY).fields).amount).toBe(sent);
+  });
+
+  it.each([
+    ["accepted", { error: 0, error_msg: "Rs 250.50 transferred to Asha Devi." }],
+    ["refused", { error: 1, error_msg: "Invalid PIN." }],
+  ])("%s: shows the service's sentence first, then fetches the list and balance again", async (_, reply) => {
+    const h = await openList();
+    await h.type("search", "asha");
+    await transfer(h, "Asha Devi", ["250.50", "1234", true]);
+    const balances = h.service.sent(USER_INFO).length;
+    h.service.reply(SEND_MONEY, reply);
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: reply.error_msg });
+    expect(h.service.sent(USERS)).toHaveLength(1);
+    await h.answer();
+    expect(h.service.sent(USERS)).toHaveLength(2);
+    expect(h.service.sent(USER_INFO)).toHaveLength(balances + 1);
+    expect(h.overlayShown()).toBe(true);
+    h.service.reply(USERS, {
+      error: 0,
+      user_list: [member({ current_balance: "1450.50" }), ...TEAM.slice(1)],
+    });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "24749.50" });
+    await h.settle();
+    // Started afresh: an empty search, every row, the new balances.
+    expect(h.$<HTMLInputElement>("search").value).toBe("");
+    expect(column("Balance")).toEqual(["1450.50", "75.50", "0.00"]);
+    expect(h.text("balance")).toBe("24749.50");
+  });
+
+  it("a second tap on the arrow while the transfer is out does nothing", async () => {
+    const h = await openList();
+    await transfer(h, "Ravi Kumar", ["100", "1234", true]);
+    await h.tap(arrowOf("Ravi Kumar"));
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.sent(SEND_MONEY)).toHaveLength(1);
+  });
+
+  it("a lost answer says the outcome is unknown, fetches the balances again, and a retry asks first and keeps the request_id", async () => {
+    const h = await openList();
+    await transfer(h, "Ravi Kumar", ["100", "1234", true]);
+    h.service.fail(SEND_MONEY);
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
+    await h.answer();
+    expect(h.service.sent(USERS)).toHaveLength(2);
+    h.service.reply(USERS, { error: 0, user_list: TEAM });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "25000.00" });
+    await h.settle();
+    await transfer(h, "Ravi Kumar", ["100", "1234", true]);
+    expect(h.dialog()?.kind).toBe("confirm");
+    expect(h.dialog()?.text).toContain("₹100 for 9876501234");
+    await h.answer(true);
+    const [lost, retry] = h.service.sent(SEND_MONEY);
+    expect(retry!.fields.at(-1)).toEqual(lost!.fields.at(-1));
+  });
+
+  it("the same amount to another member is another payment: no repeat question", async () => {
+    const h = await openList();
+    await transfer(h, "Ravi Kumar", ["100", "1234", true]);
+    h.service.reply(SEND_MONEY, { error: 0, error_msg: "Done" });
+    await h.settle();
+    await h.answer();
+    h.service.reply(USERS, { error: 0, user_list: TEAM });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "24900.00" });
+    await h.settle();
+    await transfer(h, "Asha Devi", ["100", "1234", true]);
+    expect(h.dialog()).toBeUndefined();
+    expect(h.service.sent(SEND_MONEY)).toHaveLength(2);
+  });
+
+  it("the stored record of a transfer keeps neither the PIN nor the password", async () => {
+    const h = await openList();
+    await transfer(h, "Ravi Kumar", ["100", "4821", true]);
+    const raw = h.platform.keyValue.data.get("recent_payments") ?? "";
+    expect(raw).toContain("9876501234");
+    expect(raw).not.toContain("4821");
+    expect(raw).not.toContain(DISTRIBUTOR.password);
+  });
+});
+
+describe("team screens and the sign-in guard", () => {
+  it.each(["add_user", "user_list"])(
+    "%s sends a signed-out user to login without a request",
+    async (name) => {
+      const h = await mountApp();
+      await h.go(name);
+      expect(h.screen).toBe("login");
+      expect(h.service.all).toHaveLength(0);
+    },
+  );
+});
