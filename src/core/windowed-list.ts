@@ -145,11 +145,29 @@ export class WindowedList<T> {
   private refill(entries: readonly T[]): void {
     const virtualizer = this.virtualizer!;
     this.shown = entries;
-    for (const row of this.drawn.values()) this.spare.push(row);
-    this.drawn.clear();
+    // Each row keeps its place in the page and takes the entry now at its
+    // position: moving rows around would make the browser style and lay
+    // them out from scratch, as if they were new.
+    const filled: [number, HTMLElement][] = [];
+    for (const [index, row] of this.drawn) {
+      if (index >= entries.length) {
+        this.drawn.delete(index);
+        this.spare.push(row);
+        continue;
+      }
+      const again = this.render(entries[index]!, row);
+      if (again !== row) {
+        row.replaceWith(again);
+        this.resizes?.unobserve(row);
+        this.drawn.set(index, again);
+        this.indexOf.set(again, index);
+      }
+      filled.push([index, again]);
+    }
     virtualizer.setOptions({ ...virtualizer.options, count: entries.length });
     const top = virtualizer.options.scrollMargin;
     if (window.scrollY > top) window.scrollTo({ top });
+    if (filled.length > 0) this.measure(virtualizer, filled);
     this.place();
   }
 

@@ -19,13 +19,19 @@ export const ENROLLED = "The member has been enrolled.";
  * address, which the service keeps with the account.
  */
 export const MEMBER_FIELDS = [
-  { id: "name", label: "Name", required: true, type: "text", autocomplete: "name" },
-  { id: "company_name", label: "Company Name", required: true, type: "text", autocomplete: "organization" },
-  { id: "mobile", label: "Mobile", required: true, type: "tel", autocomplete: "off" },
-  { id: "email", label: "Email", required: true, type: "email", autocomplete: "off" },
-  { id: "user_address", label: "Address", required: true, type: "text", autocomplete: "street-address" },
-  { id: "state", label: "State", required: false, type: "text", autocomplete: "address-level1" },
-  { id: "pincode", label: "PIN Code", required: false, type: "text", autocomplete: "postal-code" },
+  { id: "name", label: "Name", required: true, inputmode: "text", autocomplete: "name" },
+  {
+    id: "company_name",
+    label: "Company Name",
+    required: true,
+    inputmode: "text",
+    autocomplete: "organization",
+  },
+  { id: "mobile", label: "Mobile", required: true, inputmode: "numeric", autocomplete: "off" },
+  { id: "email", label: "Email", required: true, inputmode: "email", autocomplete: "off" },
+  { id: "user_address", label: "Address", required: true, inputmode: "text", autocomplete: "street-address" },
+  { id: "state", label: "State", required: false, inputmode: "text", autocomplete: "address-level1" },
+  { id: "pincode", label: "PIN Code", required: false, inputmode: "numeric", autocomplete: "postal-code" },
 ] as const;
 
 function enrol(screen: Screen): void | Promise<void> {
@@ -41,16 +47,14 @@ function enrol(screen: Screen): void | Promise<void> {
   });
 }
 
-const inputMode: Record<string, string> = { mobile: "numeric", pincode: "numeric", email: "email" };
-
 function view(screen: Screen) {
   return html`${header(screen, { title: "Add User", back: "home" })}
     <main class="content">
       <section class="card form add-user">
         ${MEMBER_FIELDS.map(
           (f) => html`<label for=${f.id}>${f.label}</label>
-            <input id=${f.id} type=${f.type === "email" ? "text" : f.type} inputmode=${inputMode[f.id] ?? "text"}
-              autocomplete=${f.autocomplete} placeholder=${f.label} ?required=${f.required} />`,
+            <input id=${f.id} type="text" inputmode=${f.inputmode} autocomplete=${f.autocomplete}
+              placeholder=${f.label} ?required=${f.required} />`,
         )}
         <button id="add_user_submit" class="primary" type="button">Add User</button>
       </section>

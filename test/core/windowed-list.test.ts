@@ -111,20 +111,22 @@ describe("windowed list", () => {
     ]);
   });
 
-  it("a filter fills the rows already drawn with the entries it keeps, building none anew", () => {
+  it("a filter fills the rows already drawn in place with the entries it keeps, building and moving none", () => {
     const windowed = new WindowedList<Entry>(list, row);
     windowed.show(entries(5_000));
-    const before = new Set(list.children);
+    // Moving a row in the page costs the browser as much as a new one.
+    const before = [...list.children];
     windowed.filter((e) => e.id % 2 === 1);
     expect(drawn().slice(0, 3)).toEqual([
       [1, 0],
       [3, 100],
       [5, 200],
     ]);
-    expect([...list.children].every((element) => before.has(element))).toBe(true);
+    // The very same elements, in the same order.
+    expect([...list.children].map((element) => before.indexOf(element))).toEqual(before.map((_, i) => i));
     windowed.filter((e) => e.id === 4_999);
     expect(drawn()).toEqual([[4_999, 0]]);
-    expect(before.has(list.children[0]!)).toBe(true);
+    expect(list.children[0]).toBe(before[0]);
   });
 
   it("a card stands alone in the list; clearing or showing entries takes it away", () => {
