@@ -29,10 +29,10 @@ import {
   PROVIDERS,
   UNKNOWN_STATUS,
 } from "./areas/recharge";
-import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+import { DEMO_DISTRIBUTOR, DEMO_PIN, DEMO_RETAILER } from "./demo";
 import { rupeesText } from "./money";
 import { createSandbox, type Sandbox } from "./server";
-import { postForm } from "./testing";
+import { postSignedIn } from "./testing";
 
 const NOW = new Date(2026, 5, 15, 10, 30, 0);
 
@@ -58,13 +58,7 @@ async function post(
   fields: readonly (readonly [string, string])[],
   user = DEMO_RETAILER.username,
 ): Promise<Reply> {
-  const { status, body } = await postForm(sandbox.url, `android_apis/${path}.php`, [
-    ...fields.map(([name, value]): [string, string] => [name, value]),
-    ["username", user],
-    ["password", DEMO_PASSWORD],
-  ]);
-  expect(status).toBe(200);
-  return body as Reply;
+  return postSignedIn<Reply>(sandbox.url, path, fields, user);
 }
 
 const db = () => sandbox.db;

@@ -15,9 +15,9 @@ import {
   UNKNOWN_STATUS,
 } from "./areas/recharge";
 import { INVALID_CREDENTIALS } from "./auth";
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+import { DEMO_PIN, DEMO_RETAILER } from "./demo";
 import { createSandbox, type Sandbox } from "./server";
-import { postForm } from "./testing";
+import { postForm, postSignedIn } from "./testing";
 
 const NOW = new Date(2026, 5, 15, 10, 30, 0);
 
@@ -38,13 +38,7 @@ type Reply = Record<string, unknown> & { error: number; error_msg?: string };
 
 /** Posts as the demo retailer, the credentials last as the client sends them. */
 async function post(path: string, fields: readonly (readonly [string, string])[]): Promise<Reply> {
-  const { status, body } = await postForm(sandbox.url, `android_apis/${path}.php`, [
-    ...fields.map(([name, value]): [string, string] => [name, value]),
-    ["username", DEMO_RETAILER.username],
-    ["password", DEMO_PASSWORD],
-  ]);
-  expect(status).toBe(200);
-  return body as Reply;
+  return postSignedIn<Reply>(sandbox.url, path, fields, DEMO_RETAILER.username);
 }
 
 /** The client's category key on the mobile screens: the capital letters of the name. */

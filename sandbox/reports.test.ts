@@ -19,7 +19,7 @@ import { clearThrottle, INVALID_CREDENTIALS } from "./auth";
 import { DEMO_ACCOUNTS, DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
 import { rupeesText } from "./money";
 import { createSandbox, type Sandbox } from "./server";
-import { postForm } from "./testing";
+import { postForm, postSignedIn } from "./testing";
 
 // Early in the morning, so "today" is short and the seed must still fit in it.
 const NOW = new Date(2026, 2, 10, 8, 45, 0);
@@ -47,13 +47,7 @@ async function post(
   fields: [string, string][],
   account: DemoAccount = DEMO_RETAILER,
 ): Promise<Reply> {
-  const { status, body } = await postForm(sandbox.url, `android_apis/${path}.php`, [
-    ...fields,
-    ["username", account.username],
-    ["password", DEMO_PASSWORD],
-  ]);
-  expect(status).toBe(200);
-  return body as Reply;
+  return postSignedIn<Reply>(sandbox.url, path, fields, account.username);
 }
 
 async function statement(path: string, list: string, from: string, to: string, account?: DemoAccount) {

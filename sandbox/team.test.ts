@@ -20,7 +20,7 @@ import {
 import { hashSecret } from "./auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
 import { createSandbox, type Sandbox } from "./server";
-import { postForm } from "./testing";
+import { postForm, postSignedIn } from "./testing";
 
 const NOW = new Date(2026, 5, 15, 10, 30, 0);
 const TODAY = "2026-06-15";
@@ -60,13 +60,7 @@ async function post(
   fields: readonly (readonly [string, string])[],
   user = DEMO_DISTRIBUTOR.username,
 ): Promise<Reply> {
-  const { status, body } = await postForm(sandbox.url, `android_apis/${path}.php`, [
-    ...fields.map(([name, value]): [string, string] => [name, value]),
-    ["username", user],
-    ["password", DEMO_PASSWORD],
-  ]);
-  expect(status).toBe(200);
-  return body as Reply;
+  return postSignedIn<Reply>(sandbox.url, path, fields, user);
 }
 
 const balance = (id: number) =>

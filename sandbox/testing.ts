@@ -1,4 +1,6 @@
 import { request } from "node:http";
+import { expect } from "vitest";
+import { DEMO_PASSWORD } from "./demo";
 
 /** Posts a form the way the client does, and returns the status and parsed reply. */
 export async function postForm(
@@ -19,6 +21,26 @@ export async function postForm(
     body = undefined;
   }
   return { status: res.status, body, text };
+}
+
+/**
+ * A signed-in request as the phone sends it to `android_apis/<endpoint>.php`:
+ * its fields, then the user's name and the demo password. The service
+ * answers every such request with HTTP 200, refusals included.
+ */
+export async function postSignedIn<Reply>(
+  baseUrl: string,
+  endpoint: string,
+  fields: readonly (readonly [string, string])[],
+  username: string,
+): Promise<Reply> {
+  const { status, body } = await postForm(baseUrl, `android_apis/${endpoint}.php`, [
+    ...fields.map(([name, value]): [string, string] => [name, value]),
+    ["username", username],
+    ["password", DEMO_PASSWORD],
+  ]);
+  expect(status).toBe(200);
+  return body as Reply;
 }
 
 /**

@@ -13,7 +13,7 @@ import {
 } from "./areas/topups";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
 import { createSandbox, type Sandbox } from "./server";
-import { postForm, rawRequest } from "./testing";
+import { postSignedIn, rawRequest } from "./testing";
 
 const NOW = new Date(2026, 5, 15, 10, 30, 0);
 
@@ -31,14 +31,12 @@ afterAll(async () => {
 
 type Reply = Record<string, unknown> & { error: number; error_msg?: string };
 
-async function post(path: string, fields: [string, string][], who: DemoAccount = DEMO_RETAILER) {
-  const { status, body } = await postForm(sandbox.url, `android_apis/${path}.php`, [
-    ...fields,
-    ["username", who.username],
-    ["password", DEMO_PASSWORD],
-  ]);
-  expect(status).toBe(200);
-  return body as Reply;
+async function post(
+  path: string,
+  fields: [string, string][],
+  who: DemoAccount = DEMO_RETAILER,
+): Promise<Reply> {
+  return postSignedIn<Reply>(sandbox.url, path, fields, who.username);
 }
 
 const balance = (who: DemoAccount = DEMO_RETAILER) =>
