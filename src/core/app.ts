@@ -1,5 +1,5 @@
 import { html, render } from "lit-html";
-import type { KeyValueStore, Platform } from "../platform/types";
+import type { Platform } from "../platform/types";
 import type { Settings } from "../settings";
 import { Dialogs } from "./dialogs";
 import { DiagnosticLog } from "./log";
@@ -15,15 +15,6 @@ export interface App {
   store: LocalStore;
   log: DiagnosticLog;
   dialogs: Dialogs;
-}
-
-function looksSignedIn(plain: KeyValueStore): boolean {
-  try {
-    const keys = plain.loadAll();
-    return keys.islogin === "1" && keys.username !== undefined;
-  } catch {
-    return false;
-  }
 }
 
 /** Boots the client into `host`: store and first screen's code together, then the first screen. */
@@ -50,14 +41,16 @@ export async function startApp(
   // which read at once, so its code is on its way while protected storage
   // opens: a signed-in start goes straight to home, without the sign-in
   // screen's code. A screen opened by its address starts through its guard.
-  const opening = LocalStore.open(platform.keyValue, platform.protectedStore);
-  const signedIn = looksSignedIn(platform.keyValue);
+  const keys = LocalStore.readPlain(platform.keyValue);
+  const opening = LocalStore.open(platform.keyValue, platform.protectedStore, keys);
+  const signedIn = keys.islogin === "1" && keys.username !== undefined;
   const addressed = platform.back.opened();
   const wanted =
     addressed !== undefined && registry.find(addressed) ? addressed : signedIn ? "home" : "login";
+  // A failed fetch is the navigator's to tell; here it only must not stop the start.
   const code = registry
     .find(wanted)
-    ?.load?.()
+    ?.load()
     .catch(() => undefined);
   const [store] = await Promise.all([opening, code]);
   const log = new DiagnosticLog(settings.DEV, () => platform.clock.now().getTime());

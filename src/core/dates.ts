@@ -1,4 +1,10 @@
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+/** A day, month, hour or minute in two digits. */
+export const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The local time of day, "hh:mm". */
+export function clockText(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
 
 /**
  * Date text for date fields and reports. Mode 1 gives yyyy-mm-dd, any other

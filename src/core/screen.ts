@@ -8,6 +8,7 @@ import type {
   TimerHandle,
 } from "../platform/types";
 import type { Settings } from "../settings";
+import { clockText } from "./dates";
 import type { Dialogs } from "./dialogs";
 import type { Field } from "./form";
 import type { DiagnosticLog } from "./log";
@@ -73,16 +74,13 @@ function failureMessage(failure: TransportFailure, payment: false | PayOptions):
   return failure.kind === "status" || failure.kind === "undecodable" ? SERVICE_PROBLEM : CONNECTION_FAILED;
 }
 
-const clockTime = (at: Date) =>
-  `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`;
-
 /**
  * The question a repeated payment asks first, naming the earlier one. It
  * says "sent", not "paid": the same words serve a recharge, a payment
  * request and the start of a top-up.
  */
 export function repeatQuestion(earlier: PaymentAttempt): string {
-  const what = `₹${earlier.amount} for ${earlier.subject} was sent at ${clockTime(new Date(earlier.at))}`;
+  const what = `₹${earlier.amount} for ${earlier.subject} was sent at ${clockText(new Date(earlier.at))}`;
   return earlier.outcome.known
     ? `${what} (${earlier.outcome.status}). Send it again?`
     : `${what} and got no answer, so it may have gone through. Send it again?`;

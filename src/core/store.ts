@@ -25,13 +25,21 @@ export class LocalStore {
     this.plainKept = plain.persistent;
   }
 
-  static async open(plain: KeyValueStore, secret: ProtectedStore): Promise<LocalStore> {
-    let loaded: Record<string, string> = {};
+  /** The plain keys as stored; unreadable storage reads as a new phone's. */
+  static readPlain(plain: KeyValueStore): Record<string, string> {
     try {
-      loaded = plain.loadAll();
+      return plain.loadAll();
     } catch {
-      // Unreadable storage starts like a new phone.
+      return {};
     }
+  }
+
+  /** Opens the store over `loaded`, the plain keys when the caller has read them already. */
+  static async open(
+    plain: KeyValueStore,
+    secret: ProtectedStore,
+    loaded: Record<string, string> = LocalStore.readPlain(plain),
+  ): Promise<LocalStore> {
     const values = new Map(Object.entries(loaded));
     // Never trust a password found in plain storage: drop it.
     if (values.has(SECRET_KEY)) {

@@ -1,3 +1,4 @@
+import { clockText, two } from "../core/dates";
 import type { Screen } from "../core/screen";
 
 // The receipt of a recharge or a bill payment: what the result panel shows
@@ -16,11 +17,9 @@ export interface Receipt {
   refundsOnFailure?: boolean;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** Local date and time as a receipt shows it: "23-12-2026 10:42". */
 export function whenText(at: Date): string {
-  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${clockText(at)}`;
 }
 
 /**
