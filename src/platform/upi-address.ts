@@ -1,9 +1,7 @@
+import { encodeForm } from "../core/form";
 import type { UpiParameter } from "./types";
 
-/** `upi://pay?pa=...&pn=...`, the parameters in the order given, each name and value percent-encoded. */
+/** `upi://pay?pa=...&pn=...`: the parameters in the order given, through the client's one encoder. */
 export function upiAddress(parameters: readonly UpiParameter[]): string {
-  const query = parameters
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join("&");
-  return `upi://pay?${query}`;
+  return `upi://pay?${encodeForm(parameters)}`;
 }

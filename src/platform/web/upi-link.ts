@@ -1,4 +1,5 @@
 import type { UpiBridge } from "../types";
+import { upiAddress } from "../upi-address";
 import { whenBackInForeground } from "./foreground";
 
 // A phone's browser hands a `upi://pay` link to the UPI app the user picks,
@@ -13,9 +14,6 @@ export function upiLink(
 ): UpiBridge {
   return {
     pay(parameters, _app, onOutcome) {
-      const query = parameters
-        .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-        .join("&");
       const reference = String(parameters.find(([name]) => name === "tr")?.[1] ?? "");
       const stop = whenBackInForeground(() =>
         onOutcome({
@@ -23,7 +21,7 @@ export function upiLink(
           record: { status: "SUBMITTED", Status: "SUBMITTED", txnRef: reference },
         }),
       );
-      navigate(`upi://pay?${query}`);
+      navigate(upiAddress(parameters));
       return { close: stop };
     },
   };
