@@ -19,24 +19,57 @@ function when(test) {
   });
 }
 
-/** The arrival of the latest reply from `endpoint`, on the page's clock. */
-function replyArrived(endpoint) {
+/** The timing of the latest reply from `endpoint`, on the page's clock. */
+function replyTiming(endpoint) {
   const entries = performance.getEntriesByType("resource").filter((e) => e.name.includes(endpoint));
   const last = entries.at(-1);
   if (!last?.responseEnd) throw new Error(`no timing for ${endpoint}`);
-  return last.responseEnd;
+  return last;
 }
 
 /**
- * Milliseconds from the arrival of the reply to the first frame painted with
- * rows in #results. Call it before the request goes out.
+ * When the first row of #results reached the screen, as the browser itself
+ * records the paint (element timing, asked for on the row's first value the
+ * moment the row is added). A script waiting for the next frame instead
+ * would be held up by whatever the page does right after that frame.
  */
-async function clientFirstScreenful(endpoint) {
+function firstRowPainted() {
+  return new Promise((resolve) => {
+    const paints = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.identifier === "first-row");
+      if (!entry) return;
+      paints.disconnect();
+      rows.disconnect();
+      resolve(entry.renderTime);
+    });
+    paints.observe({ type: "element" });
+    const rows = new MutationObserver(() => {
+      const value = document.querySelector("#results .statement-row .statement-value");
+      if (value && !value.hasAttribute("elementtiming")) value.setAttribute("elementtiming", "first-row");
+    });
+    rows.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * Milliseconds from the reply's first and last bytes to the first rows on
+ * screen, and from its last byte to the frame after the list holds all its
+ * entries (`wholeHeight`: a height in pixels only the whole list reaches).
+ * Call it before the request goes out.
+ */
+async function clientListShown(endpoint, wholeHeight) {
   // The timing buffer holds a few hundred entries; start each run with room.
   performance.clearResourceTimings();
-  await when(() => document.querySelector("#results .statement-row") !== null);
+  const firstRows = await firstRowPainted();
+  await when(() => Number.parseFloat(document.getElementById("results")?.style.height || "0") >= wholeHeight);
   await nextPaint();
-  return performance.now() - replyArrived(endpoint);
+  const whole = performance.now();
+  const reply = replyTiming(endpoint);
+  return {
+    firstByteToFirstRows: firstRows - reply.responseStart,
+    lastByteToFirstRows: firstRows - reply.responseEnd,
+    lastByteToWhole: whole - reply.responseEnd,
+  };
 }
 
 const RECHARGE_STATUS = { Success: "green", Failed: "red", Refund: "red", Pending: "amber" };
@@ -198,7 +231,7 @@ async function takeInputTimes(count) {
 
 window.molvaneBench = {
   takeInputTimes,
-  clientFirstScreenful,
+  clientListShown,
   plainRowsPainted,
   nodeCounts,
   scrollFrames,

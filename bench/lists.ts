@@ -1,8 +1,11 @@
 import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { signIn, startJourneys } from "../e2e/support";
 import { DEMO_DISTRIBUTOR } from "../sandbox/demo";
+import { sendText } from "../sandbox/http";
 
 // What a retailer on a slow phone feels on the long report lists and the plan
 // tabs: Chromium with its CPU slowed 4x, several runs of each figure, median
@@ -14,6 +17,10 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SCROLL_DISTANCE = 2_400;
 const SCROLL_STEP = 40;
+/** Added before each list reply, as a mobile network adds it to every request. */
+const LATENCY_MS = 150;
+/** A height in pixels that only a list holding all its entries reaches (the first rows make a few thousand). */
+const wholeHeight = (entries: number) => entries * 50;
 const PLANS = 1_800;
 const PLAN_CATEGORIES = ["Data Pack", "Unlimited", "Talktime", "Roaming", "Combo Offer", "Night Pack"];
 const TEAM = 5_000;
@@ -83,7 +90,7 @@ const SUBJECTS: Subject[] = [
 
 /** What bench/in-page.js puts on the page. */
 interface Bench {
-  clientFirstScreenful(endpoint: string): Promise<number>;
+  clientListShown(endpoint: string, wholeHeight: number): Promise<ListShown>;
   plainRowsPainted(replyText: string, listKey: string, kind: string): Promise<number>;
   nodeCounts(selector: string): { list: number; page: number };
   scrollFrames(distance: number, step: number): Promise<{ fps: number; longest: number }>;
@@ -103,9 +110,14 @@ function inPage<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<
   ) as Promise<Awaited<ReturnType<Bench[K]>>>;
 }
 
+interface ListShown {
+  firstByteToFirstRows: number;
+  lastByteToFirstRows: number;
+  lastByteToWhole: number;
+}
+
 /** One run's figures of one way of drawing a list. */
-interface Figures {
-  firstScreenful: number;
+interface Figures extends ListShown {
   fps: number;
   longestFrame: number;
   listNodes: number;
@@ -145,21 +157,41 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator("#preloader").waitFor({ state: "hidden" });
 }
 
+/**
+ * Serves the prepared list reply the way the sandbox serves its replies
+ * (compressed, in one response), after the latency; the page's request is
+ * sent here by the browser's interception, unseen by the page. Fulfilling
+ * the request from the interception itself would hand the page the whole
+ * body at once, as no network ever does.
+ */
+async function replyServer(): Promise<{ server: Server; serve(reply: string): void; url: string }> {
+  let body = "";
+  const server = createServer((req, res) => {
+    req.resume();
+    setTimeout(() => sendText(res, 200, body, "application/json", { headers: CROSS_ORIGIN }), LATENCY_MS);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return { server, serve: (reply) => (body = reply), url: `http://127.0.0.1:${port}/` };
+}
+
+// The reply comes from another port than the page's: the browser checks it as a cross-origin one.
+const CROSS_ORIGIN = { "Access-Control-Allow-Origin": "*", "Timing-Allow-Origin": "*" };
+
 async function measureList(
   page: Page,
   url: string,
   sessions: { page: CDPSession; browser: CDPSession },
   subject: Subject,
+  replies: { url: string },
   reply: string,
   way: "client" | "plain",
 ): Promise<Figures> {
   const emptyReply = JSON.stringify({ error: 0, error_msg: "No Record Found", [subject.list]: [] });
   await page.route(`**/${subject.endpoint}`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json; charset=utf-8",
-      body: way === "client" ? reply : emptyReply,
-    }),
+    way === "client"
+      ? route.continue({ url: replies.url })
+      : route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: emptyReply }),
   );
   await page.goto(url);
   await page.locator('[data-screen="home"]').waitFor();
@@ -168,16 +200,18 @@ async function measureList(
 
   await openMenu(page);
   const entry = page.locator(".menu-entry", { hasText: subject.title });
-  let firstScreenful: number;
+  let shown: ListShown;
   if (way === "client") {
-    const shown = inPage(page, "clientFirstScreenful", subject.endpoint);
+    const pending = inPage(page, "clientListShown", subject.endpoint, wholeHeight(ENTRIES));
     await entry.click();
-    firstScreenful = await shown;
+    shown = await pending;
   } else {
     await entry.click();
     await page.locator("#dialog_ok").click();
     await page.locator("#loading").waitFor({ state: "hidden" });
-    firstScreenful = await inPage(page, "plainRowsPainted", reply, subject.list, subject.kind);
+    // Every row at once: the first rows are the whole list, timed from the reply's text in hand.
+    const all = await inPage(page, "plainRowsPainted", reply, subject.list, subject.kind);
+    shown = { firstByteToFirstRows: all, lastByteToFirstRows: all, lastByteToWhole: all };
   }
   await page.unroute(`**/${subject.endpoint}`);
   const selector = way === "client" ? "#results" : "#plain_rows";
@@ -187,7 +221,7 @@ async function measureList(
   const scroll = await inPage(page, "scrollFrames", SCROLL_DISTANCE, SCROLL_STEP);
   const leave = await inPage(page, "leaveScreen", "reports");
   return {
-    firstScreenful,
+    ...shown,
     fps: scroll.fps,
     longestFrame: scroll.longest,
     listNodes: nodes.list,
@@ -251,9 +285,9 @@ async function measureTeam(
   await page.locator('[data-screen="home"]').waitFor();
   const heapBefore = await heapMiB(sessions.page);
   const rendererBefore = await rendererMiB(sessions.browser);
-  const shown = inPage(page, "clientFirstScreenful", "android_apis/get_users_listing.php");
+  const pending = inPage(page, "clientListShown", "android_apis/get_users_listing.php", wholeHeight(TEAM));
   await page.locator("#userm").getByRole("button", { name: "User List", exact: true }).click();
-  const firstScreenful = await shown;
+  const shown = await pending;
   await page.locator("#loading").waitFor({ state: "hidden" });
   const nodes = await inPage(page, "nodeCounts", "#results");
   const heap = (await heapMiB(sessions.page)) - heapBefore;
@@ -268,7 +302,7 @@ async function measureTeam(
   const keystrokes = await inPage(page, "takeInputTimes", TEAM_WORD.length);
   const leave = await inPage(page, "leaveScreen", "home");
   return {
-    firstScreenful,
+    ...shown,
     fps: scroll.fps,
     longestFrame: scroll.longest,
     listNodes: nodes.list,
@@ -287,6 +321,12 @@ async function teamRuns(url: string, newPage: () => Promise<Page>): Promise<Team
     body: JSON.stringify({ members: TEAM }),
   });
   if (!res.ok) throw new Error(`the sandbox did not seed the team: ${await res.text()}`);
+  const delayed = await fetch(new URL("__sandbox/faults", url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ path: "android_apis/get_users_listing.php", kind: "delay", ms: LATENCY_MS }),
+  });
+  if (!delayed.ok) throw new Error(`the sandbox did not take the delay: ${await delayed.text()}`);
   const page = await newPage();
   await page.addInitScript({ path: fileURLToPath(new URL("./in-page.js", import.meta.url)) });
   await signIn(page, url, DEMO_DISTRIBUTOR.username);
@@ -313,7 +353,9 @@ function figure(values: number[], digits: number): string {
 }
 
 const ROWS: [label: string, pick: (f: Figures) => number, digits: number][] = [
-  ["reply → first screenful, ms", (f) => f.firstScreenful, 1],
+  ["reply's 1st byte → 1st rows, ms", (f) => f.firstByteToFirstRows, 1],
+  ["reply's last byte → 1st rows", (f) => f.lastByteToFirstRows, 1],
+  ["reply's last byte → all, ms", (f) => f.lastByteToWhole, 1],
   ["scroll, frames per second", (f) => f.fps, 1],
   ["scroll, longest frame, ms", (f) => f.longestFrame, 1],
   ["DOM nodes in the list", (f) => f.listNodes, 0],
@@ -343,15 +385,22 @@ function printList(screen: string, client: Figures[], plain: Figures[]): void {
   }
 }
 
-/** `tsx bench/lists.ts team` measures the team list alone, in a minute or two. */
-const TEAM_ONLY = process.argv[2] === "team";
+/**
+ * `tsx bench/lists.ts team` measures the team list alone, in a minute or
+ * two; `tsx bench/lists.ts quick` the client's lists without the plain-DOM
+ * yardstick or the plan tabs, in a few minutes.
+ */
+const ONLY = process.argv[2];
 
 async function main(): Promise<void> {
   const j = await startJourneys();
+  const replies = await replyServer();
   try {
-    if (TEAM_ONLY) {
+    if (ONLY === "team") {
       const team = await teamRuns(j.url, () => j.newPage());
-      console.log(`\nHeadless Chromium, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860`);
+      console.log(
+        `\nHeadless Chromium, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860, ${LATENCY_MS} ms before each list reply`,
+      );
       printTeam(team);
       console.log(
         "targets: first screenful ≤ 100 ms, scroll ≥ 55 fps, < 3,000 nodes in the list, search keystroke < 16 ms\n",
@@ -366,6 +415,7 @@ async function main(): Promise<void> {
     await session.send("Performance.enable");
     await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const sessions = { page: session, browser: browserSession };
+    const yardstick = ONLY !== "quick";
 
     const lists: [string, Figures[], Figures[]][] = [];
     for (const subject of SUBJECTS) {
@@ -374,22 +424,33 @@ async function main(): Promise<void> {
         error_msg: "",
         [subject.list]: Array.from({ length: ENTRIES }, (_, i) => subject.entry(i)),
       });
+      replies.serve(reply);
+      const measure = (way: "client" | "plain") =>
+        measureList(page, j.url, sessions, subject, replies, reply, way);
       // One unmeasured round of each warms the code and the caches up.
-      await measureList(page, j.url, sessions, subject, reply, "client");
-      await measureList(page, j.url, sessions, subject, reply, "plain");
+      await measure("client");
+      if (yardstick) await measure("plain");
       const client: Figures[] = [];
       const plain: Figures[] = [];
       for (let run = 0; run < RUNS; run++) {
-        client.push(await measureList(page, j.url, sessions, subject, reply, "client"));
-        plain.push(await measureList(page, j.url, sessions, subject, reply, "plain"));
+        client.push(await measure("client"));
+        if (yardstick) plain.push(await measure("plain"));
       }
       lists.push([subject.screen, client, plain]);
+    }
+    if (!yardstick) {
+      const team = await teamRuns(j.url, () => j.newPage());
+      for (const [screen, client] of lists) printList(screen, client, client);
+      printTeam(team);
+      return;
     }
     const tabs = await measureTabs(page, j.url);
     const team = await teamRuns(j.url, () => j.newPage());
 
     const version = page.context().browser()?.version() ?? "";
-    console.log(`\nHeadless Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860`);
+    console.log(
+      `\nHeadless Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860, ${LATENCY_MS} ms before each list reply`,
+    );
     console.log(
       `scroll: ${SCROLL_DISTANCE} px down in steps of ${SCROLL_STEP} px a frame; memory: after garbage collection, against home before the screen opened`,
     );
@@ -402,6 +463,7 @@ async function main(): Promise<void> {
       "targets: first screenful ≤ 100 ms, scroll ≥ 55 fps, < 3,000 nodes in the list, leaving < 50 ms, tab switch < 16 ms, search keystroke < 16 ms\n",
     );
   } finally {
+    replies.server.close();
     await j.close();
   }
 }

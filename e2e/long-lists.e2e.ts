@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
@@ -5,7 +7,8 @@ import { rupeesText } from "../sandbox/money";
 import { cell, type Journeys, journeys, signIn, startJourneys } from "./support";
 
 // A retailer with ten thousand ledger lines on one day: the list is drawn a
-// screenful at a time, and scrolling to its end shows the oldest line.
+// screenful at a time, its first lines before the whole reply is in, and
+// scrolling to its end shows the oldest line.
 
 const LINES = 10_000;
 const DAY = "2024-03-15";
@@ -38,13 +41,16 @@ journeys("long lists", () => {
     await j?.close();
   });
 
-  async function openLedgerOn(page: Page, day: string): Promise<void> {
+  async function openLedger(page: Page): Promise<void> {
     await page.locator(".bar-item", { hasText: "Reports" }).click();
     await page.locator(".menu-entry", { hasText: "Ledger Reports" }).click();
     await page.locator('[data-screen="ledger_reports"]').waitFor();
     await page.locator("#loading").waitFor({ state: "hidden" });
     // Today has lines of its own or none; either way the search replaces them.
     if (await page.locator("#dialog_ok").isVisible()) await page.locator("#dialog_ok").click();
+  }
+
+  async function searchDay(page: Page, day: string): Promise<void> {
     await page.locator("#date_from").fill(day);
     await page.locator("#date_to").fill(day);
     await page.locator("#date_submit").click();
@@ -54,7 +60,8 @@ journeys("long lists", () => {
   it("the ledger of ten thousand lines keeps a screenful of rows and, scrolled to its end, shows the oldest line with its balances", async () => {
     const page = await j.newPage();
     await signIn(page, j.url);
-    await openLedgerOn(page, DAY);
+    await openLedger(page);
+    await searchDay(page, DAY);
 
     const rows = page.locator("#results .statement-row");
     // Newest first.
@@ -82,5 +89,62 @@ journeys("long lists", () => {
     expect(await rows.last().innerText()).toContain("E2E0");
     expect(await rows.count()).toBeLessThan(40);
     expect(await nodes()).toBeLessThan(3_000);
+  });
+
+  it("shows the first lines of that ledger while the rest of its reply is still on the way", async () => {
+    // The sandbox's own reply, passed on by a server of ours that sends its
+    // first 40 KB and holds the rest back until told.
+    let rest = "";
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let finished = false;
+    const relay = createServer((req, res) => {
+      req.resume();
+      res.writeHead(200, {
+        "Content-Type": "application/json; charset=utf-8",
+        "Access-Control-Allow-Origin": "*",
+      });
+      res.write(rest.slice(0, 40_000));
+      void released.then(() => {
+        finished = true;
+        res.end(rest.slice(40_000));
+      });
+    });
+    await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
+    const relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}/`;
+    try {
+      const page = await j.newPage();
+      await signIn(page, j.url);
+      await openLedger(page);
+      // Only the search goes through the relay; the screen's own first request has been answered.
+      await page.route("**/android_apis/ledger_report.php", async (route) => {
+        rest = await (await route.fetch()).text();
+        await route.continue({ url: relayUrl });
+      });
+      // The busy cover goes with the first lines.
+      await searchDay(page, DAY);
+
+      const rows = page.locator("#results .statement-row");
+      expect(await cell(rows.first(), "Ref No.").innerText()).toBe(`E2E${LINES - 1}`);
+      expect(finished).toBe(false);
+
+      release();
+      const last = rows.filter({ hasText: "E2E0" });
+      await expect
+        .poll(
+          async () => {
+            await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+            return last.isVisible();
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+      expect(await cell(last, "Closing Bal").innerText()).toBe(rupeesText(START_PAISE - 100));
+    } finally {
+      release();
+      relay.close();
+    }
   });
 });

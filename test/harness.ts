@@ -59,6 +59,11 @@ export class FakeService {
     this.oldest(path).respond({ status: 200, statusText: "OK", body: JSON.stringify(body) });
   }
 
+  /** The first `length` characters of the reply `body` arrive; `reply` sends the whole of it later. */
+  arrive(path: string, body: unknown, length: number): void {
+    this.oldest(path).arrive(JSON.stringify(body).slice(0, length));
+  }
+
   replyRaw(path: string, status: number, body: string): void {
     this.oldest(path).respond({ status, statusText: status === 200 ? "OK" : "Error", body });
   }

@@ -23,6 +23,7 @@ import { readNumeric } from "./numeric";
 import type { Payment, PaymentAttempt, RecentPayments } from "./payments";
 import { ScreenQueue } from "./queue";
 import {
+  type EarlyList,
   type Outcome,
   type ServiceClient,
   type ServiceReply,
@@ -55,6 +56,18 @@ export interface RequestOptions {
   silent?: boolean;
   /** Replaces the standard handling of a transport failure. */
   onFailure?: (failure: TransportFailure) => void | Promise<void>;
+  /** A long list in the reply whose first rows are shown while the rest is still arriving. */
+  early?: EarlyRows;
+}
+
+/**
+ * Where a long list's first rows go before the whole reply is in. `show`
+ * runs on the screen's queue, with the busy overlay already gone; the reply
+ * handler follows with the whole reply. When no readable reply follows,
+ * `withdraw` takes the rows away before the failure is told.
+ */
+export interface EarlyRows extends EarlyList {
+  withdraw(): void;
 }
 
 export interface PayOptions {
@@ -108,6 +121,8 @@ export class Screen {
   credentials = { username: "", password: "" };
   private readonly abort = new AbortController();
   private readonly timers = new Set<TimerHandle>();
+  /** Early rows on show whose reply has not been handled yet. */
+  private readonly earlyShown = new Set<EarlyRows>();
   private readonly sessions = new Set<OutsideSession>();
   private disposed = false;
   // Requests that move money and have not been answered yet. While one is out
@@ -256,7 +271,9 @@ export class Screen {
     options: RequestOptions = {},
   ): void {
     if (this.disposed) return;
-    this.await(endpoint, this.app.service.post(endpoint, fields, this.abort.signal), onReply, options, false);
+    const early = this.early(options.early);
+    const pending = this.app.service.post(endpoint, fields, this.abort.signal, early);
+    this.await(endpoint, pending, onReply, options, false);
   }
 
   /** GET with the fields in the query. The address is never logged: it may hold credentials. */
@@ -267,7 +284,24 @@ export class Screen {
     options: RequestOptions = {},
   ): void {
     if (this.disposed) return;
-    this.await(path, this.app.service.get(path, fields, this.abort.signal), onReply, options, false);
+    const early = this.early(options.early);
+    this.await(path, this.app.service.get(path, fields, this.abort.signal, early), onReply, options, false);
+  }
+
+  /** The request's side of early rows: they are shown on the queue, and remembered as shown. */
+  private early(rows: EarlyRows | undefined): EarlyList | undefined {
+    if (!rows) return undefined;
+    return {
+      list: rows.list,
+      count: rows.count,
+      show: (entries) => {
+        void this.queue.run(() => {
+          this.earlyShown.add(rows);
+          this.overlay.hide();
+          rows.show(entries);
+        });
+      },
+    };
   }
 
   /**
@@ -354,11 +388,14 @@ export class Screen {
       return this.queue.run(async () => {
         if (payment) this.moneyOut--;
         if (outcome.ok) {
+          if (options.early) this.earlyShown.delete(options.early);
           this.app.log.write("reply", { endpoint, reply: logged(outcome.reply) });
           await onReply(outcome.reply);
           return;
         }
         this.app.log.write("transport failure", { endpoint, ...outcome.failure });
+        // Rows from the start of a reply that never came whole would pass for all there is.
+        if (options.early && this.earlyShown.delete(options.early)) options.early.withdraw();
         if (options.onFailure) return options.onFailure(outcome.failure);
         this.overlay.hide();
         if (options.silent) return;

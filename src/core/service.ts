@@ -1,4 +1,11 @@
-import { type Connectivity, type Http, type HttpResponse, HttpTransportError } from "../platform/types";
+import {
+  type BodyPartAnswer,
+  type Connectivity,
+  type Http,
+  type HttpResponse,
+  HttpTransportError,
+} from "../platform/types";
+import { type FirstEntries, firstEntries } from "./first-entries";
 import { encodeForm, type Field } from "./form";
 
 /** A decoded reply. Values are whatever the service sent; read them with `text`. */
@@ -54,6 +61,34 @@ export function member(value: unknown, key: string): unknown {
     : undefined;
 }
 
+/**
+ * The first entries of a long list in the reply, wanted before the rest of
+ * the reply has arrived: `show` gets the first `count` of them once, and only
+ * when the list holds that many.
+ */
+export interface EarlyList {
+  /** The reply's field that holds the list; none when the reply is the list. */
+  list?: string;
+  /** How many entries make a first screenful. */
+  count: number;
+  show(entries: ServiceReply[]): void;
+}
+
+// A reply whose first entries are not within its first stretch has them
+// somewhere unexpected: looking further would only cost time.
+const LOOK_NO_FURTHER = 256 * 1024;
+
+/** Looks at a reply as it arrives, until its first entries have been handed on. */
+function watchFor(early: EarlyList): (soFar: string) => BodyPartAnswer {
+  return (soFar) => {
+    const found: FirstEntries = firstEntries(soFar, early.list, early.count);
+    if (found === "wait") return soFar.length < LOOK_NO_FURTHER ? "more" : "enough";
+    if (found === "none") return "enough";
+    early.show(list(found));
+    return "drawn";
+  };
+}
+
 export class ServiceClient {
   constructor(
     private readonly http: Http,
@@ -67,8 +102,9 @@ export class ServiceClient {
     endpoint: string,
     fields: readonly Field[],
     signal: AbortSignal,
+    early?: EarlyList,
   ): Promise<Outcome<ServiceReply>> {
-    const outcome = await this.exchange("POST", this.baseUrl + endpoint, encodeForm(fields), signal);
+    const outcome = await this.exchange("POST", this.baseUrl + endpoint, encodeForm(fields), signal, early);
     if (!outcome.ok) return outcome;
     const body = outcome.reply;
     // A reply that is not an object carries no `error`, so it reads as a refusal.
@@ -78,8 +114,13 @@ export class ServiceClient {
   }
 
   /** GET with the fields in the query; the reply may be any JSON value. */
-  get(path: string, fields: readonly Field[], signal: AbortSignal): Promise<Outcome<unknown>> {
-    return this.exchange("GET", `${this.baseUrl}${path}?${encodeForm(fields)}`, undefined, signal);
+  get(
+    path: string,
+    fields: readonly Field[],
+    signal: AbortSignal,
+    early?: EarlyList,
+  ): Promise<Outcome<unknown>> {
+    return this.exchange("GET", `${this.baseUrl}${path}?${encodeForm(fields)}`, undefined, signal, early);
   }
 
   /**
@@ -108,10 +149,11 @@ export class ServiceClient {
     url: string,
     body: string | undefined,
     signal: AbortSignal,
+    early: EarlyList | undefined,
   ): Promise<Outcome<unknown>> {
     const headers: Record<string, string> = { Accept: "application/json" };
     if (body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
-    const outcome = await this.transfer(method, url, headers, body, signal);
+    const outcome = await this.transfer(method, url, headers, body, signal, early && watchFor(early));
     if (!outcome.ok) return outcome;
     const { status, statusText, body: raw } = outcome.reply;
     if (status < 200 || status > 299) {
@@ -131,6 +173,7 @@ export class ServiceClient {
     headers: Record<string, string>,
     body: string | undefined,
     signal: AbortSignal,
+    onBodyPart?: (soFar: string) => BodyPartAnswer,
   ): Promise<Outcome<HttpResponse>> {
     // Sending while offline cannot reach the service; saying so plainly is
     // better than a failure that could mean the service got the request.
@@ -145,6 +188,7 @@ export class ServiceClient {
         signal,
         // A GET carries its fields, credentials included, in the address.
         secretAddress: method === "GET",
+        onBodyPart,
       });
       return { ok: true, reply };
     } catch (e) {

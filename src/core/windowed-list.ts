@@ -1,5 +1,6 @@
 import { observeWindowOffset, observeWindowRect, Virtualizer, windowScroll } from "@tanstack/virtual-core";
-import type { Screen } from "./screen";
+import type { EarlyRows, Screen } from "./screen";
+import type { ServiceReply } from "./service";
 
 // A report list can hold ten thousand entries: drawing them all costs seconds
 // and hundreds of thousands of nodes on a cheap phone. The list keeps its
@@ -20,6 +21,9 @@ export interface ListOptions {
 
 const DEFAULT_ESTIMATE = 240;
 const DEFAULT_OVERSCAN = 4;
+// Entries shown before a long reply is all in: more than a screen holds,
+// with the rows drawn beyond its edges, even at the smallest row.
+const FIRST_SCREENFUL = 30;
 
 export class WindowedList<T> {
   private all: readonly T[] = [];
@@ -34,6 +38,8 @@ export class WindowedList<T> {
   private measuredOnce = false;
   private drawing = false;
   private redraw = false;
+  /** What is shown is the start of a reply still arriving. */
+  private partial = false;
 
   constructor(
     readonly element: HTMLElement,
@@ -48,22 +54,53 @@ export class WindowedList<T> {
     return this.shown;
   }
 
-  /** Replaces the entries; the list starts again from its first row. */
+  /**
+   * Replaces the entries; the list starts again from its first row. After
+   * early rows, these are the whole list they began: the rows already drawn
+   * and the place the user scrolled to stay.
+   */
   show(entries: readonly T[]): void {
     this.all = entries;
-    this.draw(entries);
+    if (this.partial && this.virtualizer && entries.length > 0) {
+      this.partial = false;
+      this.refill(entries, false);
+    } else {
+      this.partial = false;
+      this.draw(entries);
+    }
+  }
+
+  /**
+   * What a request needs to show this list's first rows while the rest of
+   * a long reply is still arriving: the reply field with the entries (none
+   * when the reply is the list), and how a reply entry becomes one of ours.
+   */
+  early(list: string | undefined, entry: (reply: ServiceReply) => T): EarlyRows {
+    return {
+      list,
+      count: FIRST_SCREENFUL,
+      show: (entries) => {
+        this.all = entries.map(entry);
+        // Only the rows in sight: the first frame is what the user waits
+        // for, and rows beyond the edges come with the whole list.
+        this.draw(this.all, 0);
+        this.partial = true;
+      },
+      withdraw: () => this.clear(),
+    };
   }
 
   /** Shows only the entries that `keep` accepts, or all of them without it. */
   filter(keep?: (entry: T) => boolean): void {
     const entries = keep ? this.all.filter(keep) : this.all;
-    if (this.virtualizer && entries.length > 0) this.refill(entries);
+    if (this.virtualizer && entries.length > 0) this.refill(entries, true);
     else this.draw(entries);
   }
 
   /** No entries, no rows, nothing else in the list either. */
   clear(): void {
     this.all = [];
+    this.partial = false;
     this.reset();
   }
 
@@ -96,12 +133,16 @@ export class WindowedList<T> {
     if (top !== undefined && window.scrollY > top) window.scrollTo({ top });
   }
 
+  private overscan(): number {
+    return this.options.overscan ?? DEFAULT_OVERSCAN;
+  }
+
   /** The list's top edge in page coordinates. */
   private top(): number {
     return this.element.getBoundingClientRect().top + window.scrollY;
   }
 
-  private draw(entries: readonly T[]): void {
+  private draw(entries: readonly T[], overscan = this.overscan()): void {
     this.reset();
     this.shown = entries;
     if (entries.length === 0) return;
@@ -110,7 +151,7 @@ export class WindowedList<T> {
       count: entries.length,
       getScrollElement: () => window,
       estimateSize: () => this.typical,
-      overscan: this.options.overscan ?? DEFAULT_OVERSCAN,
+      overscan,
       gap,
       scrollMargin: this.top(),
       initialOffset: () => window.scrollY,
@@ -137,12 +178,13 @@ export class WindowedList<T> {
   }
 
   /**
-   * Other entries in the list as it stands (a search typed one more letter):
-   * the rows already in the page are filled with the new entries instead of
-   * being thrown away and built again, and the list keeps following the
-   * page. It starts again from its first row.
+   * Other entries in the list as it stands (a search typed one more letter,
+   * or the whole of a list whose start is shown): the rows already in the
+   * page are filled with the new entries instead of being thrown away and
+   * built again, and the list keeps following the page. It starts again
+   * from its first row when `fromTop` says so.
    */
-  private refill(entries: readonly T[]): void {
+  private refill(entries: readonly T[], fromTop: boolean): void {
     const virtualizer = this.virtualizer!;
     this.shown = entries;
     // Each row keeps its place in the page and takes the entry now at its
@@ -164,9 +206,9 @@ export class WindowedList<T> {
       }
       filled.push([index, again]);
     }
-    virtualizer.setOptions({ ...virtualizer.options, count: entries.length });
+    virtualizer.setOptions({ ...virtualizer.options, count: entries.length, overscan: this.overscan() });
     const top = virtualizer.options.scrollMargin;
-    if (window.scrollY > top) window.scrollTo({ top });
+    if (fromTop && window.scrollY > top) window.scrollTo({ top });
     if (filled.length > 0) this.measure(virtualizer, filled);
     this.place();
   }

@@ -35,7 +35,21 @@ export interface HttpRequest {
   signal: AbortSignal;
   /** The address itself holds secrets: keep no trace of it where the page can read it back. */
   secretAddress?: boolean;
+  /**
+   * Called while the body of a successful (2xx) reply is still arriving,
+   * with all of it so far, for a caller that can use its start early (the
+   * first rows of a long list). An adapter that cannot read a body in parts
+   * never calls it; the whole body is returned as usual either way.
+   */
+  onBodyPart?: (soFar: string) => BodyPartAnswer;
 }
+
+/**
+ * "more": call again with the next part. "enough": no more calls. "drawn":
+ * no more calls, and the caller changed the page: let it be drawn before the
+ * rest of the body is taken in, which keeps the page busy for a while.
+ */
+export type BodyPartAnswer = "more" | "enough" | "drawn";
 
 export interface HttpResponse {
   status: number;

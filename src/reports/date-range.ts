@@ -33,18 +33,40 @@ function rows(screen: Screen, report: DateRangeReport): WindowedList<ServiceRepl
 // Shown when a reply has neither entries nor a sentence of its own.
 const NOTHING_FOUND = "No Reports Found";
 
+// The first rows of a long list show before its reply is all in, and they
+// uncover the screen: a new search can start while the reply to the last one
+// is still arriving. Only the latest search may fill the list.
+const latest = new WeakMap<Screen, number>();
+
 function send(screen: Screen, report: DateRangeReport): void {
+  const ticket = (latest.get(screen) ?? 0) + 1;
+  latest.set(screen, ticket);
+  const current = () => latest.get(screen) === ticket;
   const fields = screen.withCredentials([
     ["from_date", screen.value("date_from")],
     ["to_date", screen.value("date_to")],
   ]);
-  screen.post(report.endpoint, fields, async (reply) => {
+  const results = rows(screen, report);
+  const early = results.early(report.list, (entry) => entry);
+  const onReply = (reply: ServiceReply) => {
+    if (!current()) return;
     screen.overlay.hide();
     const entries = list(reply[report.list]);
     if (entries.length === 0) return screen.message(text(reply.error_msg) || NOTHING_FOUND);
     // On the start-up reply this takes the placeholder away; after a search
     // the list is already empty.
-    rows(screen, report).show(entries);
+    results.show(entries);
+  };
+  screen.post(report.endpoint, fields, onReply, {
+    early: {
+      ...early,
+      show: (entries) => {
+        if (current()) early.show(entries);
+      },
+      withdraw: () => {
+        if (current()) early.withdraw();
+      },
+    },
   });
 }
 

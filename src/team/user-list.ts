@@ -71,14 +71,18 @@ const team = (screen: Screen) =>
   );
 
 function requestTeam(screen: Screen): void {
-  screen.post(USERS, screen.withCredentials(), (reply) => {
+  const members = team(screen);
+  const onReply = (reply: ServiceReply) => {
     screen.overlay.hide();
     // A reply without a list at all shows nothing, not even the card.
     if (!Array.isArray(reply.user_list)) return;
-    const members = list(reply.user_list).map(teamEntry);
-    if (members.length === 0) team(screen).card(noResultsCard());
-    else team(screen).show(members);
-  });
+    const entries = list(reply.user_list).map(teamEntry);
+    if (entries.length === 0) return members.card(noResultsCard());
+    members.show(entries);
+    // Typed while only the first members were in: the search now covers all of them.
+    if (screen.value("search") !== "") search(screen);
+  };
+  screen.post(USERS, screen.withCredentials(), onReply, { early: members.early("user_list", teamEntry) });
 }
 
 function requestBalance(screen: Screen): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { mountApp, SIGNED_IN } from "../harness";
+import { CONNECTION_FAILED, SERVICE_PROBLEM } from "../../src/core/messages";
+import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
 
 const NOW = new Date(2026, 11, 12, 18, 5);
@@ -274,5 +275,78 @@ describe("a ledger of ten thousand lines", () => {
         ["Closing Bal", "90000.00"],
       ]),
     );
+  });
+});
+
+describe("a long ledger whose first lines show before the reply is all in", () => {
+  emulatePageScroll();
+
+  const lines = Array.from({ length: 2_000 }, (_, i) => ledgerLine({ ref_numer: `RCH${i}` }));
+  const reply = { error: 0, error_msg: "", Ledger_report: lines };
+  // Some ninety lines of the reply's text: more than a screenful, far from all of it.
+  const START = 20_000;
+
+  async function arrived() {
+    const h = await open(LEDGER);
+    h.service.arrive(LEDGER.endpoint, reply, START);
+    await h.settle();
+    return h;
+  }
+
+  it("uncovers the screen with its first lines, and keeps those rows and the scroll when the rest comes", async () => {
+    const h = await arrived();
+    expect(h.overlayShown()).toBe(false);
+    expect(column("Ref No.").slice(0, 2)).toEqual(["RCH0", "RCH1"]);
+    const early = document.querySelector("#results .statement-row");
+    await scrollPage(500, () => h.settle());
+    const shownBefore = column("Ref No.");
+
+    h.service.reply(LEDGER.endpoint, reply);
+    await h.settle();
+    expect(window.scrollY).toBe(500);
+    // The same lines in sight, now with rows drawn beyond the edges too.
+    expect(column("Ref No.")).toEqual(expect.arrayContaining(shownBefore));
+    expect(document.getElementById("results")!.contains(early)).toBe(true);
+    await scrollPage(listHeight() - window.innerHeight, () => h.settle());
+    expect(column("Ref No.").at(-1)).toBe("RCH1999");
+  });
+
+  it.each([
+    ["the connection breaks", (h: Harness) => h.service.fail(LEDGER.endpoint), CONNECTION_FAILED],
+    [
+      "the text cannot be read",
+      (h: Harness) => h.service.replyRaw(LEDGER.endpoint, 200, JSON.stringify(reply).slice(0, START)),
+      SERVICE_PROBLEM,
+    ],
+  ])("takes its first lines away again when %s", async (_, end, message) => {
+    const h = await arrived();
+    expect(shownRows().length).toBeGreaterThan(0);
+    end(h);
+    await h.settle();
+    expect(resultsText()).toBe("");
+    expect(h.dialog()).toEqual({ kind: "message", text: message });
+  });
+
+  it("a search started meanwhile is the one that fills the list", async () => {
+    const h = await arrived();
+    await h.type("date_from", "2026-12-01");
+    await h.tap("date_submit");
+    expect(resultsText()).toBe("");
+    h.service.reply(LEDGER.endpoint, reply);
+    await h.settle();
+    expect(resultsText()).toBe("");
+    expect(h.overlayShown()).toBe(true);
+    h.service.reply(LEDGER.endpoint, { error: 0, Ledger_report: [ledgerLine({ ref_numer: "NEW1" })] });
+    await h.settle();
+    expect(column("Ref No.")).toEqual(["NEW1"]);
+  });
+
+  it("a short list stays covered until its whole reply is in", async () => {
+    const h = await open(LEDGER);
+    const short = { error: 0, Ledger_report: lines.slice(0, 5) };
+    h.service.arrive(LEDGER.endpoint, short, JSON.stringify(short).length - 2);
+    await h.settle();
+    expect(h.overlayShown()).toBe(true);
+    expect(shownRows()).toHaveLength(0);
   });
 });

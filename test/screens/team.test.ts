@@ -285,6 +285,21 @@ describe("user_list", () => {
     await h.type("search", "9800004999");
     expect(column("Name")).toEqual(["Member 4999"]);
   });
+
+  it("shows the first members while the rest are on their way; a search typed then covers all of them", async () => {
+    const team = Array.from({ length: 2000 }, (_, i) => member({ user_id: String(i), name: `Member ${i}` }));
+    const h = await mountApp({ store: DISTRIBUTOR });
+    await h.go("user_list");
+    h.service.arrive(USERS, { error: 0, user_list: team }, 10_000);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(column("Name")[0]).toBe("Member 0");
+    await h.type("search", "member 1999");
+    expect(shownRows()).toHaveLength(0);
+    h.service.reply(USERS, { error: 0, user_list: team });
+    await h.settle();
+    expect(column("Name")).toEqual(["Member 1999"]);
+  });
 });
 
 // ---- transfer -----------------------------------------------------------------

@@ -85,6 +85,11 @@ export interface PendingRequest {
   raw: string;
   headers: Record<string, string>;
   settled: boolean;
+  /**
+   * The start of a successful reply's body has arrived: the client sees it
+   * if it is watching the body (and has not said it has seen enough).
+   */
+  arrive(soFar: string): void;
   respond(response: HttpResponse): void;
   fail(kind: "network" | "timeout"): void;
 }
@@ -98,6 +103,7 @@ export class FakeHttp implements Http {
     return new Promise((resolve, reject) => {
       const [address = "", query] = req.url.split("?", 2);
       const raw = req.method === "GET" ? (query ?? "") : (req.body ?? "");
+      let watching = true;
       const entry: PendingRequest = {
         method: req.method,
         url: req.url,
@@ -106,6 +112,10 @@ export class FakeHttp implements Http {
         raw,
         headers: req.headers,
         settled: false,
+        arrive: (soFar) => {
+          if (entry.settled) throw new Error(`${entry.path} was already answered`);
+          if (watching && req.onBodyPart) watching = req.onBodyPart(soFar) === "more";
+        },
         respond: (response) => {
           if (entry.settled) throw new Error(`${entry.path} was already answered`);
           entry.settled = true;

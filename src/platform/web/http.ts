@@ -1,4 +1,57 @@
-import { type Http, HttpTransportError } from "../types";
+import { type BodyPartAnswer, type Http, HttpTransportError } from "../types";
+
+// How much of a body is decoded at a time while its start is being watched:
+// a first part can be megabytes, and its first rows are in the first few
+// kilobytes.
+const WATCHED_STEP = 64 * 1024;
+
+// A page out of sight (the app in the background) is not drawn at all: the
+// body is not held up for longer than this waiting for it.
+const DRAWN_AT_MOST_MS = 100;
+
+/** Resolves once the page has been drawn with what changed so far. */
+function drawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const giveUp = setTimeout(resolve, DRAWN_AT_MOST_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(giveUp);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * Reads a body as text, showing it to `onPart` as it arrives until that has
+ * seen enough. Appending to one string is cheap in the engine (the pieces
+ * are joined only when the string is read), so the whole body costs no more
+ * than reading it in one go.
+ */
+async function readInParts(
+  stream: ReadableStream<Uint8Array>,
+  onPart: (soFar: string) => BodyPartAnswer,
+): Promise<string> {
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let body = "";
+  let watching = true;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return body + decoder.decode();
+    let at = 0;
+    while (watching && at < value.length) {
+      const end = Math.min(at + WATCHED_STEP, value.length);
+      body += decoder.decode(value.subarray(at, end), { stream: true });
+      at = end;
+      const answer = onPart(body);
+      if (answer === "more") continue;
+      watching = false;
+      if (answer === "drawn") await drawn();
+    }
+    if (at < value.length) body += decoder.decode(value.subarray(at), { stream: true });
+  }
+}
 
 export function webHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): Http {
   return {
@@ -20,7 +73,11 @@ export function webHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): Http 
           credentials: "omit",
           cache: "no-store",
         });
-        return { status: res.status, statusText: res.statusText, body: await res.text() };
+        const body =
+          req.onBodyPart && res.ok && res.body
+            ? await readInParts(res.body, req.onBodyPart)
+            : await res.text();
+        return { status: res.status, statusText: res.statusText, body };
       } catch (e) {
         if (timedOut) throw new HttpTransportError("timeout", `no answer within ${req.timeoutMs} ms`);
         if (req.signal.aborted) throw new HttpTransportError("aborted", "request abandoned");
