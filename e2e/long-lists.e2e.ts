@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
@@ -50,6 +50,22 @@ journeys("long lists", () => {
     if (await page.locator("#dialog_ok").isVisible()) await page.locator("#dialog_ok").click();
   }
 
+  /** The oldest line's row, once the scroll bar dragged to the bottom has shown it. */
+  async function scrollToOldest(page: Page): Promise<Locator> {
+    const last = page.locator("#results .statement-row").filter({ hasText: "E2E0" });
+    // Dragged again while rows measured on the way change the list's height.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+          return last.isVisible();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    return last;
+  }
+
   async function searchDay(page: Page, day: string): Promise<void> {
     await page.locator("#date_from").fill(day);
     await page.locator("#date_to").fill(day);
@@ -70,18 +86,7 @@ journeys("long lists", () => {
     expect(await rows.count()).toBeLessThan(40);
     expect(await nodes()).toBeLessThan(3_000);
 
-    // The scroll bar dragged to the bottom, again while rows measured on the
-    // way change the list's height.
-    const last = rows.filter({ hasText: "E2E0" });
-    await expect
-      .poll(
-        async () => {
-          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-          return last.isVisible();
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+    const last = await scrollToOldest(page);
     expect(await cell(last, "Opening Bal").innerText()).toBe(rupeesText(START_PAISE));
     expect(await cell(last, "Closing Bal").innerText()).toBe(rupeesText(START_PAISE - 100));
     expect(await cell(last, "Date").innerText()).toBe(`${DAY} 00:00:00`);
@@ -131,16 +136,7 @@ journeys("long lists", () => {
       expect(finished).toBe(false);
 
       release();
-      const last = rows.filter({ hasText: "E2E0" });
-      await expect
-        .poll(
-          async () => {
-            await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-            return last.isVisible();
-          },
-          { timeout: 10_000 },
-        )
-        .toBe(true);
+      const last = await scrollToOldest(page);
       expect(await cell(last, "Closing Bal").innerText()).toBe(rupeesText(START_PAISE - 100));
     } finally {
       release();
