@@ -122,6 +122,10 @@ export class Navigator {
     root.className = `screen screen-${name}`;
     root.dataset.screen = name;
     this.host.replaceChildren(root);
+    // Back at the top while the page is all but empty: done after the new
+    // screen is drawn, this would lay all of it out at once, then again
+    // once its start-up has filled it in.
+    document.documentElement.scrollTop = 0;
     const screen = new Screen(
       name,
       root,
@@ -137,7 +141,6 @@ export class Navigator {
     this.current = screen;
     render(def.view(screen), root);
     if (def.overlay) root.append(busyOverlay());
-    document.documentElement.scrollTop = 0;
     // A screen reader (and a keyboard) starts on the new screen's title, not
     // on the body the old screen's controls left it on.
     const heading = root.querySelector<HTMLElement>("h1");
