@@ -246,6 +246,10 @@ export class WindowedList<T> {
       if (wanted.has(index)) continue;
       this.drawn.delete(index);
       this.spare.push(row);
+      // Out of the page at once: left in place, a row scrolled off the top
+      // would stand before the rows that stay, and putting them back in
+      // order would move every one of them, to be styled and laid out anew.
+      row.remove();
     }
     const margin = virtualizer.options.scrollMargin;
     const fresh: [number, HTMLElement][] = [];

@@ -68,6 +68,25 @@ describe("windowed list", () => {
     expect(renders.filter((r) => r.id >= 1_000).every((r) => r.reused)).toBe(true);
   });
 
+  it("scrolling one row on takes one row out of the page and puts one in; the rows that stay are not moved", async () => {
+    const windowed = new WindowedList<Entry>(list, row, { overscan: 2 });
+    windowed.show(entries(1_000));
+    await scrollPage(1_000, settle);
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(list, { childList: true });
+    await scrollPage(1_100, settle);
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    const removed = changes.flatMap((c) => [...c.removedNodes]);
+    const added = changes.flatMap((c) => [...c.addedNodes]);
+    expect(removed).toHaveLength(1);
+    expect(added).toEqual(removed);
+    // Still in entry order.
+    const ids = drawn().map(([id]) => id);
+    expect(ids).toEqual(ids.map((_, i) => ids[0]! + i));
+  });
+
   it("places rows of different heights end to end, as measured, also after scrolling", async () => {
     // A poor first guess: the rows measured first tell the list better.
     const windowed = new WindowedList<Entry>(list, row, { estimate: 1_000 });
