@@ -28,26 +28,26 @@ function replyTiming(endpoint) {
 }
 
 /**
- * When the first row of #results reached the screen, as the browser itself
- * records the paint (element timing, asked for on the row's first value the
- * moment the row is added). A script waiting for the next frame instead
- * would be held up by whatever the page does right after that frame.
+ * When the first element matching `selector` reached the screen, as the
+ * browser itself records the paint (element timing, asked for on the
+ * element the moment it is added). A script waiting for the next frame
+ * instead would be held up by whatever the page does right after that frame.
  */
-function firstRowPainted() {
+function firstPainted(selector) {
   return new Promise((resolve) => {
     const paints = new PerformanceObserver((list) => {
-      const entry = list.getEntries().find((e) => e.identifier === "first-row");
+      const entry = list.getEntries().find((e) => e.identifier === "bench");
       if (!entry) return;
       paints.disconnect();
-      rows.disconnect();
+      added.disconnect();
       resolve(entry.renderTime);
     });
     paints.observe({ type: "element" });
-    const rows = new MutationObserver(() => {
-      const value = document.querySelector("#results .statement-row .statement-value");
-      if (value && !value.hasAttribute("elementtiming")) value.setAttribute("elementtiming", "first-row");
+    const added = new MutationObserver(() => {
+      const element = document.querySelector(selector);
+      if (element && !element.hasAttribute("elementtiming")) element.setAttribute("elementtiming", "bench");
     });
-    rows.observe(document.body, { childList: true, subtree: true });
+    added.observe(document.body, { childList: true, subtree: true });
   });
 }
 
@@ -60,7 +60,8 @@ function firstRowPainted() {
 async function clientListShown(endpoint, wholeHeight) {
   // The timing buffer holds a few hundred entries; start each run with room.
   performance.clearResourceTimings();
-  const firstRows = await firstRowPainted();
+  // The first value of the first row: text, which element timing records.
+  const firstRows = await firstPainted("#results .statement-row .statement-value");
   await when(() => Number.parseFloat(document.getElementById("results")?.style.height || "0") >= wholeHeight);
   await nextPaint();
   const whole = performance.now();
@@ -193,13 +194,12 @@ async function scrollFrames(distance, step) {
   });
 }
 
-/** Milliseconds from a tap on the back arrow to the next screen painted. */
+/** Milliseconds from a tap on the back arrow to the next screen's top bar painted. */
 async function leaveScreen(nextScreen) {
+  const painted = firstPainted(`[data-screen="${nextScreen}"] .top-bar h1`);
   const start = performance.now();
   document.querySelector(".top-bar .back").click();
-  await when(() => document.querySelector(`[data-screen="${nextScreen}"]`) !== null);
-  await nextPaint();
-  return performance.now() - start;
+  return (await painted) - start;
 }
 
 /** Milliseconds from a tap on the plan tab `name` to the next frame painted. */
