@@ -354,7 +354,7 @@ function figure(values: number[], digits: number): string {
 
 const ROWS: [label: string, pick: (f: Figures) => number, digits: number][] = [
   ["reply's 1st byte → 1st rows, ms", (f) => f.firstByteToFirstRows, 1],
-  ["reply's last byte → 1st rows", (f) => f.lastByteToFirstRows, 1],
+  ["reply's last byte → 1st rows, ms", (f) => f.lastByteToFirstRows, 1],
   ["reply's last byte → all, ms", (f) => f.lastByteToWhole, 1],
   ["scroll, frames per second", (f) => f.fps, 1],
   ["scroll, longest frame, ms", (f) => f.longestFrame, 1],
@@ -368,21 +368,23 @@ const ROWS: [label: string, pick: (f: Figures) => number, digits: number][] = [
 function printTeam(runs: TeamFigures[]): void {
   console.log(`\nuser_list, ${TEAM.toLocaleString("en-US")} members: median (min–max) of ${RUNS} runs`);
   for (const [label, pick, digits] of ROWS)
-    console.log(`${label.padEnd(30)}${figure(runs.map(pick), digits).padStart(26)}`);
+    console.log(`${label.padEnd(34)}${figure(runs.map(pick), digits).padStart(26)}`);
   const keys = runs.flatMap((r) => r.keystrokes);
   console.log(
-    `${"search, input → paint, ms".padEnd(30)}${figure(keys, 1).padStart(26)}   (${keys.length} keystrokes of "${TEAM_WORD}")`,
+    `${"search, input → paint, ms".padEnd(34)}${figure(keys, 1).padStart(26)}   (${keys.length} keystrokes of "${TEAM_WORD}")`,
   );
 }
 
+/** The client's figures, and plain DOM's beside them when it was measured. */
 function printList(screen: string, client: Figures[], plain: Figures[]): void {
+  const column = (runs: Figures[], pick: (f: Figures) => number, digits: number) =>
+    runs.length === 0 ? "" : figure(runs.map(pick), digits).padStart(26);
   console.log(`\n${screen}, ${ENTRIES.toLocaleString("en-US")} entries: median (min–max) of ${RUNS} runs`);
-  console.log(`${"".padEnd(30)}${"client".padStart(26)}${"plain DOM, every row".padStart(26)}`);
-  for (const [label, pick, digits] of ROWS) {
-    console.log(
-      `${label.padEnd(30)}${figure(client.map(pick), digits).padStart(26)}${figure(plain.map(pick), digits).padStart(26)}`,
-    );
-  }
+  console.log(
+    `${"".padEnd(34)}${"client".padStart(26)}${plain.length === 0 ? "" : "plain DOM, every row".padStart(26)}`,
+  );
+  for (const [label, pick, digits] of ROWS)
+    console.log(`${label.padEnd(34)}${column(client, pick, digits)}${column(plain, pick, digits)}`);
 }
 
 /**
@@ -440,7 +442,7 @@ async function main(): Promise<void> {
     }
     if (!yardstick) {
       const team = await teamRuns(j.url, () => j.newPage());
-      for (const [screen, client] of lists) printList(screen, client, client);
+      for (const [screen, client] of lists) printList(screen, client, []);
       printTeam(team);
       return;
     }
