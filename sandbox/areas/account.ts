@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { checkPassword, checkPinSync, findUser, hasControlCharacters, hashSecret, signIn } from "../auth";
 import { BACK_OFFICE_ID } from "../demo";
-import type { Endpoint, UserContext } from "../endpoint";
+import { type Endpoint, refuse, type UserContext } from "../endpoint";
 
 // Signing in, recovering a password, registering a new retailer, changing the
 // password and PIN, the profile and the support contacts.
@@ -33,7 +33,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PIN_CODE = /^[1-9][0-9]{5}$/;
 const PIN = /^[0-9]{4}$/;
 
-const refuse = (error_msg: string) => ({ error: 1, error_msg });
 const done = (error_msg: string) => ({ error: 0, error_msg });
 
 /** Why a new password cannot be used, or undefined when it can. */

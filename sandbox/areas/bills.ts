@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { checkPinSync } from "../auth";
-import type { Endpoint, UserContext } from "../endpoint";
+import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
 import {
   commissionPaise,
@@ -54,8 +54,6 @@ export const NO_BILL = "No bill is due for this consumer number.";
 export const AMOUNT_MISMATCH = "The amount does not match the bill. Please fetch the bill again.";
 export const ALREADY_PAID = "This bill has already been paid.";
 export const BAD_REQUEST = "Invalid request.";
-
-const refuse = (error_msg: string) => ({ error: 1, error_msg });
 
 const HOLDERS = [
   "Ravi Kumar Sahu",

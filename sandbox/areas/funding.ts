@@ -1,4 +1,4 @@
-import type { Endpoint, UserContext } from "../endpoint";
+import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { parseRupees } from "../money";
 import { bankAccountExists, paymentRequestExists, recordPaymentRequest } from "./reports";
 
@@ -18,8 +18,6 @@ export const BAD_PAYMENT_MODE = "Please select a valid payment mode.";
 export const UNKNOWN_BANK = "Please select the bank account you paid into.";
 export const TRANSACTION_NUMBER_USED =
   "A payment request with this transaction number has already been made.";
-
-const refuse = (error_msg: string) => ({ error: 1, error_msg });
 
 // Synchronous, as an idempotent handler must be: the duplicate check and the
 // record share the transaction that stores the reply.

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { checkPinSync } from "../auth";
-import type { Endpoint, UserContext } from "../endpoint";
+import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
 import { moveMoney, recordRecharge } from "./wallet";
 
@@ -250,8 +250,6 @@ export const OPERATOR_DOWN = "Operator is not responding. Please try again after
 export const INVALID_PIN = "Invalid PIN. Please enter your correct transaction PIN.";
 export const INSUFFICIENT_BALANCE = "Insufficient balance in your wallet.";
 export const PIN_REQUIRED = "Please enter your transaction PIN.";
-
-const refuse = (error_msg: string) => ({ error: 1, error_msg });
 
 interface Outcome {
   status: string;

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { checkPinSync, findUser, hashSecret } from "../auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../demo";
-import type { ControlAnswer, Endpoint, UserContext, UserRow } from "../endpoint";
+import { type ControlAnswer, type Endpoint, refuse, type UserContext, type UserRow } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
 import { INSUFFICIENT_BALANCE, INVALID_PIN } from "./recharge";
 import { moveMoney } from "./wallet";
@@ -52,8 +52,6 @@ const MOBILE = /^[6-9][0-9]{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PIN_CODE = /^[1-9][0-9]{5}$/;
 const USER_ID = /^[1-9][0-9]{0,9}$/;
-
-const refuse = (error_msg: string) => ({ error: 1, error_msg });
 
 const role = (user: UserRow) => user.user_type.toLowerCase().replace(/\s/g, "");
 const leadsTeam = (user: UserRow) => TEAM_ROLES.has(role(user));

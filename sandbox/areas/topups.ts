@@ -6,6 +6,7 @@ import {
   type Endpoint,
   type EndpointContext,
   Redirect,
+  refuse,
   type UserContext,
   WebPage,
 } from "../endpoint";
@@ -84,8 +85,6 @@ CREATE TABLE IF NOT EXISTS upi_status_reports (
   created_at TEXT NOT NULL
 );
 `;
-
-const refuse = (error_msg: string) => ({ error: 1, error_msg });
 
 function topUpAmount(text: string): number | undefined {
   const paise = parseRupees(text);
