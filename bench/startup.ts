@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { findChromium, signIn } from "../e2e/support";
+import { CHROMIUM_FLAGS, findChromium, signIn } from "../e2e/support";
 import { createSandbox } from "../sandbox/server";
 
 // How long the client takes to show its first screen on a slow phone: the
@@ -34,12 +34,7 @@ const FLAGS = [
   "--headless",
   // As Playwright does when it launches Chromium: the bench may run as root.
   "--no-sandbox",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
+  ...CHROMIUM_FLAGS,
 ];
 
 /** One request as Chromium's network saw it, in ms after the page's own request began. */

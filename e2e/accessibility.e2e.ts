@@ -1,20 +1,14 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { SCREENS } from "../src/registry";
-import { accessibilityViolations, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { accessibilityViolations, journeys, sharedJourneys, signIn } from "./support";
 
 // Every screen the app can show, and each kind of dialog and the busy
 // overlay, checked with axe in a phone-sized Chromium: no violation of any
 // impact is acceptable.
 journeys("accessibility", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   /** Opens a screen by its address and waits until its start-up is over. */
   async function open(page: Page, name: string): Promise<void> {

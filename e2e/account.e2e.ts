@@ -1,19 +1,13 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { PASSWORD_CHANGED, PIN_CHANGED, PROFILE_UPDATED, SUPPORT_CONTACTS } from "../sandbox/areas/account";
 import { AWAITING_APPROVAL, clearThrottle, hashSecret, INVALID_CREDENTIALS } from "../sandbox/auth";
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { SIGN_IN_AGAIN_QUESTION } from "../src/home/home";
-import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("account screens", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
   // Journeys change the demo retailer's password, PIN and name; each starts from the seeded ones.
   beforeEach(() => {
     j.sandbox.db

@@ -1,19 +1,13 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_RETAILER } from "../sandbox/demo";
 import { NOTHING_TO_SUBMIT } from "../src/banking/aeps";
-import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 const PARTNER = "partner/android_apis/aeps_test.php";
 
 journeys("fingerprint capture through the test device, and the partner", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
   afterEach(async () => {
     await j.clearFaults();
   });
@@ -103,13 +97,7 @@ journeys("fingerprint capture through the test device, and the partner", () => {
 });
 
 journeys("the KYC overlay", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   it.each(["settlement", "aeps_new"])(
     "on %s keeps taps and keys from the screen behind it until Skip",
@@ -183,13 +171,7 @@ const DISTRIBUTOR_ENTRIES: Entry[] = [
 ];
 
 journeys("every entry of home opens a built screen", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   describe.each([
     ["retailer", DEMO_RETAILER.username, RETAILER_ENTRIES],

@@ -1,24 +1,18 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { billFor } from "../sandbox/areas/bills";
 import { REQUEST_TAKEN } from "../sandbox/areas/funding";
 import { commissionPaise, PROVIDERS } from "../sandbox/areas/recharge";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
-import { cell, dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { cell, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 const BILL_PAYMENT = "android_apis/recharge_electricity.php";
 const REQUEST_MONEY = "android_apis/request_money.php";
 
 journeys("bills and payment requests", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   const balance = () => j.balance();
 

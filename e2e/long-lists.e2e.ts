@@ -1,10 +1,10 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { beforeAll, expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { cell, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { cell, journeys, sharedJourneys, signIn } from "./support";
 
 // A retailer with ten thousand ledger lines on one day: the list is drawn a
 // screenful at a time, its first lines before the whole reply is in, and
@@ -15,9 +15,8 @@ const DAY = "2024-03-15";
 const START_PAISE = 10_000_000;
 
 journeys("long lists", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
+  const j = sharedJourneys();
+  beforeAll(() => {
     const add = j.sandbox.db.prepare(
       `INSERT INTO ledger (user_id, credit_paise, debit_paise, transaction_type, ref, old_balance_paise,
          new_balance_paise, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?, ?)`,
@@ -36,9 +35,6 @@ journeys("long lists", () => {
         );
       }
     })();
-  });
-  afterAll(async () => {
-    await j?.close();
   });
 
   async function openLedger(page: Page): Promise<void> {

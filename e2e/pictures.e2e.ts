@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type Journeys, journeys, startJourneys } from "./support";
+import { expect, it } from "vitest";
+import { journeys, sharedJourneys } from "./support";
 
 // The build's picture optimisation must be lossless: each optimised picture
 // in dist/ must draw exactly the pixels of its source, as Chromium draws them.
@@ -20,13 +20,7 @@ const pictures = SOURCES.flatMap(([from, to]) =>
 );
 
 journeys("optimised pictures", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   it("covers every PNG and SVG picture of the client and the sandbox", () => {
     // Three PNGs and the logo of the client, three banners of the sandbox; the icons are inline SVG in the code.

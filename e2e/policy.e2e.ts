@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type Journeys, journeys, startJourneys, takePolicyViolations } from "./support";
+import { beforeAll, expect, it } from "vitest";
+import { journeys, sharedJourneys, takePolicyViolations } from "./support";
 
 // The page's policy as Chromium enforces it, and the violation check every
 // journey relies on: each case does something the policy forbids and must
 // be refused and reported.
 
 journeys("the page's content security policy", () => {
-  let j: Journeys;
+  const j = sharedJourneys();
   let otherOrigin: string;
-  beforeAll(async () => {
-    j = await startJourneys();
+  beforeAll(() => {
     // The same sandbox under another name is another origin, and stays on this machine.
     otherOrigin = `http://localhost:${j.sandbox.port}`;
-  });
-  afterAll(async () => {
-    await j?.close();
   });
 
   const cases: [string, string, (origin: string) => void][] = [

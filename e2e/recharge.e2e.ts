@@ -1,22 +1,16 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { commissionPaise, dthCustomer, INVALID_PIN } from "../sandbox/areas/recharge";
 import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { postForm } from "../sandbox/testing";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
-import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 const RECHARGE = "android_apis/recharge.php";
 
 journeys("recharge screens", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   const balance = () => j.balance();
   const recharges = () =>

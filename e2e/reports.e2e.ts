@@ -1,18 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DISPUTE_OPEN, DISPUTE_TAKEN } from "../sandbox/areas/reports";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { cell, dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { cell, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("reports", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   /** From anywhere, through the bottom bar of home, to a report of the reports menu. */
   async function openReport(page: Page, entry: string, screen: string): Promise<void> {

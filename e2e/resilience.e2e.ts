@@ -1,21 +1,15 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN, SCREEN_NOT_LOADED } from "../src/core/messages";
-import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 const RECHARGE = "android_apis/recharge.php";
 
 // What a retailer on a poor connection does: taps too often, loses the
 // network, taps again. Each journey checks what reached the service.
 journeys("money safety and resilience", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   const balance = () => j.balance();
   const sentRecharges = async () => (await j.journal()).filter((e) => e.path === RECHARGE);

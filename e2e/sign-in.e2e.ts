@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("signing in and the home screen", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   it("a retailer signs in and sees the sandbox balance and the banners rotating", async () => {
     const page = await j.newPage();

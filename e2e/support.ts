@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
-import { afterEach, describe, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect } from "vitest";
 import type { FaultKind, JournalEntry } from "../sandbox/control";
 import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { createSandbox, type Sandbox } from "../sandbox/server";
@@ -86,23 +86,38 @@ export interface Journeys {
   close(): Promise<void>;
 }
 
+/** Chromium as every journey and benchmark runs it: no GPU, QUIC or background traffic of its own. */
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/**
+ * The sandbox and browser all journeys of a file share, started before the
+ * first and closed after the last. Its members are there inside the journeys
+ * and in hooks registered after this call.
+ */
+export function sharedJourneys(): Journeys {
+  const shared = {} as Journeys;
+  beforeAll(async () => {
+    Object.assign(shared, await startJourneys());
+  });
+  afterAll(async () => {
+    await shared.close?.();
+  });
+  return shared;
+}
+
 /** Starts a sandbox on a free port with a fresh database, and a headless Chromium. */
 export async function startJourneys(): Promise<Journeys> {
   const dir = mkdtempSync(join(tmpdir(), "molvane-e2e-"));
   const sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: "dist" });
   if (!existsSync("dist/index.html")) throw new Error("the client is not built: run `npx vite build` first");
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser: Browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
   const contexts: BrowserContext[] = [];
   const control = (path: string, init?: RequestInit) =>
     fetch(new URL(`__sandbox/${path}`, sandbox.url), init);

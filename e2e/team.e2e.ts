@@ -1,19 +1,13 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { INVALID_PIN } from "../sandbox/areas/recharge";
 import { DEMO_TEAM, enrolled, transferred } from "../sandbox/areas/team";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { dialogText, dismissDialog, type Journeys, journeys, signIn, startJourneys } from "./support";
+import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("team", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   const balanceOf = (username: string) =>
     (

@@ -1,22 +1,16 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { UPI_PAYEE } from "../sandbox/areas/topups";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { type Journeys, journeys, signIn, startJourneys } from "./support";
+import { journeys, sharedJourneys, signIn } from "./support";
 
 const UPI_START = "android_apis/upi_request_money.php";
 const PROVIDER = "__sandbox/upi/pay";
 const UPI_STATUS = "android_apis/upi_status.php";
 
 journeys("wallet top-ups", () => {
-  let j: Journeys;
-  beforeAll(async () => {
-    j = await startJourneys();
-  });
-  afterAll(async () => {
-    await j?.close();
-  });
+  const j = sharedJourneys();
 
   const balance = () => j.balance();
   const ledgerLines = () =>
