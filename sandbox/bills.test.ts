@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   ALREADY_PAID,
   AMOUNT_MISMATCH,
@@ -31,24 +28,15 @@ import {
 } from "./areas/recharge";
 import { DEMO_DISTRIBUTOR, DEMO_PIN, DEMO_RETAILER } from "./demo";
 import { rupeesText } from "./money";
-import { createSandbox, type Sandbox } from "./server";
-import { postSignedIn } from "./testing";
+import { postSignedIn, sharedSandbox } from "./testing";
 
 const NOW = new Date(2026, 5, 15, 10, 30, 0);
 
-let dir: string;
-let sandbox: Sandbox;
+const sandbox = sharedSandbox("bills", { now: () => NOW });
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "molvane-bills-"));
-  sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: dir, now: () => NOW });
+beforeAll(() => {
   // Enough for every bill this file pays.
   sandbox.db.prepare("UPDATE users SET balance_paise = ? WHERE id = ?").run(1_000_000_00, DEMO_RETAILER.id);
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 type Reply = Record<string, unknown> & { error: number; error_msg?: string };

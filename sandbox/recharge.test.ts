@@ -1,7 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
 import {
   CIRCLES,
   COMMISSION_BASIS_POINTS,
@@ -16,23 +14,11 @@ import {
 } from "./areas/recharge";
 import { INVALID_CREDENTIALS } from "./auth";
 import { DEMO_PIN, DEMO_RETAILER } from "./demo";
-import { createSandbox, type Sandbox } from "./server";
-import { postForm, postSignedIn } from "./testing";
+import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
 const NOW = new Date(2026, 5, 15, 10, 30, 0);
 
-let dir: string;
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "molvane-recharge-"));
-  sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: dir, now: () => NOW });
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const sandbox = sharedSandbox("recharge", { now: () => NOW });
 
 type Reply = Record<string, unknown> & { error: number; error_msg?: string };
 

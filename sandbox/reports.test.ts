@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { commissionSlabs, PROVIDERS } from "./areas/recharge";
 import {
   BAD_DATES,
@@ -18,26 +15,14 @@ import { localTimestamp, recordRecharge } from "./areas/wallet";
 import { clearThrottle, INVALID_CREDENTIALS } from "./auth";
 import { DEMO_ACCOUNTS, DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
 import { rupeesText } from "./money";
-import { createSandbox, type Sandbox } from "./server";
-import { postForm, postSignedIn } from "./testing";
+import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
 // Early in the morning, so "today" is short and the seed must still fit in it.
 const NOW = new Date(2026, 2, 10, 8, 45, 0);
 const TODAY = "2026-03-10";
 const MONTH_AGO = "2026-02-08";
 
-let dir: string;
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "molvane-reports-"));
-  sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: dir, now: () => NOW });
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const sandbox = sharedSandbox("reports", { now: () => NOW });
 
 type Entry = Record<string, string>;
 type Reply = { error: number; error_msg?: string } & Record<string, unknown>;

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { INSUFFICIENT_BALANCE, INVALID_PIN } from "./areas/recharge";
 import {
   BAD_ADD_REQUEST,
@@ -19,20 +16,17 @@ import {
 } from "./areas/team";
 import { hashSecret } from "./auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
-import { createSandbox, type Sandbox } from "./server";
-import { postForm, postSignedIn } from "./testing";
+import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
 const NOW = new Date(2026, 5, 15, 10, 30, 0);
 const TODAY = "2026-06-15";
 
-let dir: string;
-let sandbox: Sandbox;
 /** A second distributor with a member of its own, whom the demo distributor may not reach. */
 let otherMemberId: number;
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "molvane-team-"));
-  sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: dir, now: () => NOW });
+const sandbox = sharedSandbox("team", { now: () => NOW });
+
+beforeAll(() => {
   const insert = sandbox.db.prepare(
     `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, balance_paise)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -45,11 +39,6 @@ beforeAll(async () => {
   otherMemberId = Number(
     insert.run("9000000078", "Other Member", hash, pin, "Retailer", other, 0).lastInsertRowid,
   );
-});
-
-afterAll(async () => {
-  await sandbox?.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 type Reply = Record<string, unknown> & { error: number; error_msg?: string };

@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
-import { expect } from "vitest";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect } from "vitest";
 import { DEMO_PASSWORD } from "./demo";
+import { createSandbox, type Sandbox, type SandboxOptions } from "./server";
 
 /** Posts a form the way the client does, and returns the status and parsed reply. */
 export async function postForm(
@@ -68,4 +72,27 @@ export function rawRequest(
     req.on("error", reject);
     req.end();
   });
+}
+
+/**
+ * A sandbox on a free port with a fresh database in a folder of its own,
+ * shared by the tests of a file: started before them, removed after them.
+ * Its members are there inside the tests and in hooks registered after this
+ * call.
+ */
+export function sharedSandbox(name: string, options: Partial<SandboxOptions> = {}): Sandbox {
+  const shared = {} as Sandbox;
+  let dir = "";
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), `molvane-${name}-`));
+    Object.assign(
+      shared,
+      await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: dir, ...options }),
+    );
+  });
+  afterAll(async () => {
+    await shared.close?.();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return shared;
 }

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   AMOUNT_REFUSED,
   GATEWAY_DOWN,
@@ -12,22 +9,11 @@ import {
   UPI_PAYEE,
 } from "./areas/topups";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
-import { createSandbox, type Sandbox } from "./server";
-import { postSignedIn, rawRequest } from "./testing";
+import { postSignedIn, rawRequest, sharedSandbox } from "./testing";
 
 const NOW = new Date(2026, 5, 15, 10, 30, 0);
 
-let dir: string;
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "molvane-topups-"));
-  sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: dir, now: () => NOW });
-});
-afterAll(async () => {
-  await sandbox?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const sandbox = sharedSandbox("topups", { now: () => NOW });
 
 type Reply = Record<string, unknown> & { error: number; error_msg?: string };
 
