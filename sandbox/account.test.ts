@@ -13,11 +13,13 @@ import {
   REGISTERED,
   SUPPORT_CONTACTS,
 } from "./areas/account";
+import { DISPUTE_OPEN } from "./areas/reports";
 import { AWAITING_APPROVAL, clearThrottle, hashSecret, INVALID_CREDENTIALS, verifySecretSync } from "./auth";
 import { openDatabase } from "./db";
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+import { REPLAYED_HEADER } from "./idempotency";
 import { createSandbox, type Sandbox } from "./server";
-import { postForm } from "./testing";
+import { newRequestId, postForm } from "./testing";
 
 const LOGIN = "android_apis/login_app.php";
 const RECOVER = "android_apis/forget_password.php";
@@ -373,5 +375,183 @@ describe("the users table", () => {
     const demo = row(DEMO_RETAILER.username);
     expect(demo.status).toBe("active");
     expect(verifySecretSync(DEMO_PIN, demo.pin_hash!)).toBe(true);
+  });
+});
+
+describe("account changes sent again with their request_id", () => {
+  /** A delivery as the client sends it, request_id last, with what the reply's header said. */
+  async function deliver(path: string, fields: [string, string][], requestId?: string) {
+    const res = await fetch(new URL(path, sandbox.url), {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams([...fields, ...(requestId ? [["request_id", requestId]] : [])]).toString(),
+    });
+    return { text: await res.text(), replayed: res.headers.get(REPLAYED_HEADER) };
+  }
+  const openWallet = () =>
+    sandbox.db
+      .prepare(
+        `SELECT wallet_id FROM recharges r WHERE user_id = ? AND NOT EXISTS
+           (SELECT 1 FROM disputes d WHERE d.recharge_id = r.id AND d.resolution = '') LIMIT 1`,
+      )
+      .pluck()
+      .get(DEMO_RETAILER.id) as number;
+  const demoCreds = (username = DEMO_RETAILER.username): [string, string][] => [
+    ["username", username],
+    ["password", DEMO_PASSWORD],
+  ];
+  let fresh = 7100000100;
+
+  // Each case: the request, and what a second delivery under a new id says (the change has happened).
+  const cases: [string, () => { path: string; fields: [string, string][] }, string][] = [
+    [
+      "a password change",
+      () => {
+        const a = account();
+        return {
+          path: CHANGE_PASSWORD,
+          fields: [
+            ["change_passowrd_updte", "1"],
+            ["old_password", a.password],
+            ["new_password", "changed-pass"],
+            ["confirm_password", "changed-pass"],
+            ...a.creds,
+          ],
+        };
+      },
+      INVALID_CREDENTIALS,
+    ],
+    [
+      "a PIN change",
+      () => {
+        const a = account();
+        return { path: CHANGE_PIN, fields: [["old_pin", a.pin], ["new_pin", "2468"], ...a.creds] };
+      },
+      "Your old PIN is not correct.",
+    ],
+    [
+      "a registration",
+      () => ({
+        path: REGISTER,
+        fields: Object.entries({
+          name: "Resent Shop",
+          shop_name: "Resent",
+          mobile: String(fresh++),
+          email: "resent@example.in",
+          address: "Market Road",
+          state: "Odisha",
+          pincode: "753001",
+          new_password: "resent-pass",
+          confirm_password: "resent-pass",
+        }),
+      }),
+      MOBILE_TAKEN,
+    ],
+    [
+      "an enrolment",
+      () => ({
+        path: "android_apis/add_team.php",
+        fields: [
+          ["name", "Resent Member"],
+          ["company_name", "Resent Co"],
+          ["mobile", String(fresh++)],
+          ["email", "member@example.in"],
+          ["user_address", "Main Road"],
+          ["state", "Odisha"],
+          ["pincode", "751002"],
+          ...demoCreds(DEMO_DISTRIBUTOR.username),
+          ["add_user_id", "1"],
+        ],
+      }),
+      MOBILE_TAKEN,
+    ],
+    [
+      "a dispute",
+      () => ({
+        path: "android_apis/dispute_recharge.php",
+        fields: [
+          ["dispute_updte", "1"],
+          ["ref_number", String(openWallet())],
+          ["remark", "Not received"],
+          ...demoCreds(),
+        ],
+      }),
+      DISPUTE_OPEN,
+    ],
+  ];
+
+  it.each(cases)(
+    "%s gets its first reply back, marked, not the refusal a new one gets",
+    async (_, make, refusal) => {
+      const { path, fields } = make();
+      const id = newRequestId();
+      const first = await deliver(path, fields, id);
+      expect(JSON.parse(first.text)).toMatchObject({ error: 0 });
+      expect(first.replayed).toBeNull();
+      for (let i = 0; i < 6; i++)
+        expect(await deliver(path, fields, id)).toEqual({ text: first.text, replayed: "true" });
+      expect(JSON.parse((await deliver(path, fields, newRequestId())).text)).toEqual({
+        error: 1,
+        error_msg: refusal,
+      });
+      clearThrottle(sandbox.db);
+    },
+  );
+
+  it("a profile change gets its first reply back, marked, and without an id is carried out each time", async () => {
+    const a = account();
+    const fields: [string, string][] = [["name", "Renamed Shop"], ["user_address", "New Road"], ...a.creds];
+    const id = newRequestId();
+    const first = await deliver(UPDATE_PROFILE, fields, id);
+    expect(JSON.parse(first.text)).toEqual({ error: 0, error_msg: PROFILE_UPDATED });
+    sandbox.db.prepare("UPDATE users SET name = 'Back Office Name' WHERE username = ?").run(a.username);
+    expect(await deliver(UPDATE_PROFILE, fields, id)).toEqual({ text: first.text, replayed: "true" });
+    expect(row(a.username).name).toBe("Back Office Name");
+    expect(await deliver(UPDATE_PROFILE, fields)).toEqual({ text: first.text, replayed: null });
+    expect(row(a.username).name).toBe("Renamed Shop");
+  });
+
+  it("a resent password change is known by the old credentials, which count as no wrong password", async () => {
+    const a = account();
+    const fields: [string, string][] = [
+      ["change_passowrd_updte", "1"],
+      ["old_password", a.password],
+      ["new_password", "changed-pass"],
+      ["confirm_password", "changed-pass"],
+      ...a.creds,
+    ];
+    const id = newRequestId();
+    const first = await deliver(CHANGE_PASSWORD, fields, id);
+    // More resends than the wrong passwords any lock allows.
+    for (let i = 0; i < 25; i++) expect((await deliver(CHANGE_PASSWORD, fields, id)).text).toBe(first.text);
+    const signIn = (password: string) =>
+      post(LOGIN, [
+        ["username", a.username],
+        ["password", password],
+      ]);
+    expect(await signIn("changed-pass")).toMatchObject({ error: 0 });
+    // Another password, or another user's, under the same id is not the first delivery's.
+    const withOther = fields.map(([k, v]): [string, string] => [k, k === "password" ? "not-the-old" : v]);
+    expect(JSON.parse((await deliver(CHANGE_PASSWORD, withOther, id)).text)).toEqual({
+      error: 1,
+      error_msg: INVALID_CREDENTIALS,
+    });
+    expect(
+      sandbox.db.prepare("SELECT credentials FROM idempotent_replies WHERE request_id = ?").pluck().get(id),
+    ).not.toContain(a.password);
+    clearThrottle(sandbox.db);
+  });
+
+  it("a resent PIN change gets its reply before any PIN check", async () => {
+    const a = account();
+    const fields: [string, string][] = [["old_pin", a.pin], ["new_pin", "1357"], ...a.creds];
+    const id = newRequestId();
+    const first = await deliver(CHANGE_PIN, fields, id);
+    expect(JSON.parse(first.text)).toEqual({ error: 0, error_msg: PIN_CHANGED });
+    // The old PIN is wrong by now; wrong PINs of other requests do not stop the resend.
+    for (let i = 0; i < 6; i++)
+      await deliver(CHANGE_PIN, [["old_pin", "0000"], ["new_pin", "1111"], ...a.creds], newRequestId());
+    expect(await deliver(CHANGE_PIN, fields, id)).toEqual({ text: first.text, replayed: "true" });
+    expect(verifySecretSync("1357", row(a.username).pin_hash!)).toBe(true);
   });
 });

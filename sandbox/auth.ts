@@ -49,16 +49,25 @@ export function verifySecretSync(secret: string, stored: string): boolean {
   return timingSafeEqual(key, parsed.key);
 }
 
+function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(secret.normalize("NFC"), salt, KEY_BYTES, COST, (err, k) => (err ? reject(err) : resolve(k))),
+  );
+}
+
 /** The same check off the main thread, so a login does not stall other requests. */
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed || hasControlCharacters(secret)) return false;
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(secret.normalize("NFC"), parsed.salt, KEY_BYTES, COST, (err, k) =>
-      err ? reject(err) : resolve(k),
-    ),
-  );
-  return timingSafeEqual(key, parsed.key);
+  return timingSafeEqual(await scryptAsync(secret, parsed.salt), parsed.key);
+}
+
+/** hashSecret off the main thread, for requests that store a new password or PIN. */
+export async function hashSecretAsync(secret: string): Promise<string> {
+  if (hasControlCharacters(secret)) throw new RangeError("a secret must not hold control characters");
+  const salt = randomBytes(SALT_BYTES);
+  const key = await scryptAsync(secret, salt);
+  return `${PREFIX}$${salt.toString("base64")}$${key.toString("base64")}`;
 }
 
 // ---- the memo of checks that passed ----------------------------------------
@@ -116,10 +125,11 @@ export async function checkPassword(user: UserRow, password: string): Promise<bo
   return ok;
 }
 
-/** Whether `pin` is the user's PIN, synchronously, for handlers inside a transaction. */
-export function checkPinSync(user: UserRow, pin: string): boolean {
+/** Whether `pin` is the user's PIN; an empty one never is, and costs no scrypt. */
+export async function checkPin(user: UserRow, pin: string): Promise<boolean> {
+  if (pin === "") return false;
   if (checkMemo.has("pin", user.id, pin, user.pin_hash)) return true;
-  const ok = verifySecretSync(pin, user.pin_hash);
+  const ok = await verifySecret(pin, user.pin_hash);
   if (ok) checkMemo.add("pin", user.id, pin, user.pin_hash);
   return ok;
 }
@@ -196,7 +206,8 @@ export const AWAITING_APPROVAL =
 
 // Checked against when the username is unknown, so that an unknown user and a
 // wrong password take the same time and cannot be told apart from outside.
-let decoy: string | undefined;
+// Made once at start-up, so no request ever waits for a synchronous hash.
+const DECOY = hashSecret("decoy");
 
 export function findUser(db: Database, username: string): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
@@ -212,6 +223,8 @@ export async function signIn(
   username: string,
   password: string,
   at: Date = new Date(),
+  // Used by the wrong-password limits.
+  _source = "",
 ): Promise<UserRow | string> {
   // Numbers are often pasted with a stray space; passwords are taken as typed.
   username = username.trim();
@@ -222,8 +235,7 @@ export async function signIn(
   let ok: boolean;
   if (hasControlCharacters(password)) ok = false;
   else if (!user) {
-    decoy ??= hashSecret("decoy");
-    await verifySecret(password, decoy);
+    await verifySecret(password, DECOY);
     ok = false;
   } else ok = await checkPassword(user, password);
   if (!ok) {

@@ -38,13 +38,42 @@ export interface EndpointContext {
   user?: UserRow;
   /** Scheme, host and port the caller reached us on, for absolute picture addresses. */
   origin: string;
+  /** Where the request came from (sourceOf the socket's address), for the wrong-password limits. */
+  source: string;
   now(): Date;
+  /**
+   * A fresh hash of `secret` for storing. Hashing is slow, so a handler
+   * never waits for it: the first run of the handler stops here, the server
+   * computes the hash off the main thread and runs the handler again, which
+   * then gets it at once. Everything before this call therefore runs twice
+   * and must not write; cheap checks belong before it.
+   */
+  hash(secret: string): string;
 }
 
 /** What a handler of a signed-in endpoint receives: the caller is always known. */
 export interface UserContext extends EndpointContext {
   user: UserRow;
+  /**
+   * Whether `pin` is the caller's PIN. Like `hash`, the check runs between
+   * two runs of the handler; while wrong PINs have locked the account's
+   * payments it refuses the request instead (nothing is stored for it).
+   */
+  pinMatches(pin: string): boolean;
+  /** Whether `password` is the caller's password, checked and counted like a sign-in. */
+  passwordMatches(password: string): boolean;
 }
+
+/**
+ * How an endpoint takes `request_id`: "required" for money (a request
+ * without one is refused), "optional" for account changes, which older
+ * clients send without one. With an id the request is carried out at most
+ * once per owner and id: the first reply is stored and every later delivery
+ * gets it back byte for byte (idempotency.ts). The handler must answer
+ * synchronously (slow work goes through `hash` and `pinMatches`), so that
+ * the lookup, the change and the stored reply share one transaction.
+ */
+export type Idempotency = "required" | "optional";
 
 interface EndpointBase {
   /** Path below the site root without the leading slash, e.g. "android_apis/login_app.php". */
@@ -59,14 +88,14 @@ interface EndpointBase {
  */
 export interface UserEndpoint extends EndpointBase {
   auth?: "user";
+  idempotent?: Idempotency;
   /**
-   * The request moves money or starts a payment. A request carrying a
-   * `request_id` is then carried out at most once per user and id: the
-   * server stores the first reply and answers every later delivery of that
-   * id with it (idempotency.ts). The handler must answer synchronously, so
-   * that the check, the booking and the stored reply share one transaction.
+   * The request replaces the password it is signed in with. A resend of it
+   * carries the old password, so its stored reply is bound to the
+   * credentials of its first delivery and given back when they match,
+   * without the sign-in check.
    */
-  idempotent?: boolean;
+  replacesPassword?: boolean;
   /** Returns the JSON reply (object or array), or a promise of it. */
   handle(ctx: UserContext): unknown;
 }
@@ -74,6 +103,9 @@ export interface UserEndpoint extends EndpointBase {
 /** An endpoint anyone may call, such as the login itself. */
 export interface OpenEndpoint extends EndpointBase {
   auth: "none";
+  idempotent?: "optional";
+  /** Whose request it is, for its `request_id`, when there is no user yet (a registration's mobile number). */
+  requestOwner?(fields: URLSearchParams): string | undefined;
   handle(ctx: EndpointContext): unknown;
 }
 

@@ -47,6 +47,16 @@ export function sendJson(
   send(res, status, "application/json; charset=utf-8", body, headers);
 }
 
+/** A reply already written as JSON text, sent as it stands (a stored reply goes out byte for byte). */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  send(res, status, "application/json; charset=utf-8", text, headers);
+}
+
 /** A text reply; `reason` replaces the standard reason phrase of the status line. */
 export function sendText(
   res: ServerResponse,

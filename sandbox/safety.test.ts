@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,9 +26,16 @@ import {
 } from "./auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER, type DemoAccount } from "./demo";
 import { BODY_LIMIT } from "./http";
-import { BAD_REQUEST_ID, once, REQUEST_ID_REUSED } from "./idempotency";
+import {
+  BAD_REQUEST_ID,
+  once,
+  REPLAYED_HEADER,
+  REQUEST_ID_MISSING,
+  REQUEST_ID_REUSED,
+  userOwner,
+} from "./idempotency";
 import { createSandbox, type Sandbox } from "./server";
-import { postForm } from "./testing";
+import { newRequestId, postForm, REQUEST_ID_REQUIRED } from "./testing";
 
 // Money safety: idempotent money requests, the drop-after fault, the PIN and
 // control-character rules, settling, the commission list, the credential
@@ -74,7 +80,7 @@ function control(path: string, method: string, body?: unknown, type = "applicati
   });
 }
 
-const newId = () => randomBytes(16).toString("hex");
+const newId = newRequestId;
 
 /** The client's order: the endpoint's fields, the credentials, then request_id last. */
 function withCredentials(fields: Fields, account: DemoAccount, requestId?: string, password = DEMO_PASSWORD) {
@@ -83,17 +89,31 @@ function withCredentials(fields: Fields, account: DemoAccount, requestId?: strin
   return all;
 }
 
+/** As the client posts: a money request gets a fresh request_id unless told one, or none (null). */
 async function post(
   path: string,
   fields: Fields,
-  opts: { account?: DemoAccount; requestId?: string; password?: string } = {},
-): Promise<{ status: number; body: Reply; text: string }> {
-  const r = await postForm(
-    sandbox.url,
-    `android_apis/${path}.php`,
-    withCredentials(fields, opts.account ?? DEMO_RETAILER, opts.requestId, opts.password),
-  );
-  return { ...r, body: r.body as Reply };
+  opts: { account?: DemoAccount; requestId?: string | null; password?: string } = {},
+): Promise<{ status: number; body: Reply; text: string; replayed: string | null }> {
+  const endpoint = `android_apis/${path}.php`;
+  const requestId =
+    opts.requestId === null
+      ? undefined
+      : (opts.requestId ?? (REQUEST_ID_REQUIRED.has(endpoint) ? newId() : undefined));
+  const res = await fetch(new URL(endpoint, sandbox.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(
+      withCredentials(fields, opts.account ?? DEMO_RETAILER, requestId, opts.password),
+    ).toString(),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    body: JSON.parse(text) as Reply,
+    text,
+    replayed: res.headers.get(REPLAYED_HEADER),
+  };
 }
 
 /** A post whose connection may be closed without an answer. */
@@ -133,12 +153,19 @@ describe("idempotent recharges", () => {
     const [before, count] = [balance(), recharges()];
     const first = await post("recharge", prepaid("299"), { requestId: id });
     expect(first.body).toMatchObject({ error: 0, status: "Success" });
+    expect(first.replayed).toBeNull();
     const afterFirst = balance();
     expect(afterFirst).toBe(before - 299_00 + commissionPaise(1, 299_00));
+    const stored = sandbox.db
+      .prepare("SELECT reply FROM idempotent_replies WHERE owner = ? AND request_id = ?")
+      .pluck()
+      .get(userOwner(DEMO_RETAILER.id), id);
+    expect(first.text).toBe(stored);
     for (let i = 0; i < 3; i++) {
       const again = await post("recharge", prepaid("299"), { requestId: id });
       expect(again.status).toBe(200);
       expect(again.text).toBe(first.text);
+      expect(again.replayed).toBe("true");
     }
     expect(balance()).toBe(afterFirst);
     expect(recharges()).toBe(count + 1);
@@ -177,10 +204,18 @@ describe("idempotent recharges", () => {
     expect((await post("recharge", prepaid("299"), { requestId: id })).body.error).toBe(0);
     expect((await post("user_info", [], { requestId: id })).body.error).toBe(0);
     let ran = false;
-    const other = once(sandbox.db, DEMO_RETAILER.id, id, "android_apis/send_money.php", fields, clock, () => {
-      ran = true;
-      return { error: 0 };
-    });
+    const other = once(
+      sandbox.db,
+      userOwner(DEMO_RETAILER.id),
+      id,
+      "android_apis/send_money.php",
+      fields,
+      clock,
+      () => {
+        ran = true;
+        return { error: 0 };
+      },
+    );
     expect(other).toEqual({ error: 1, error_msg: REQUEST_ID_REUSED });
     expect(ran).toBe(false);
   });
@@ -195,7 +230,7 @@ describe("idempotent recharges", () => {
     ]) {
       const id = newId();
       expect(() =>
-        once(sandbox.db, DEMO_RETAILER.id, id, "android_apis/x.php", fields, clock, handle),
+        once(sandbox.db, userOwner(DEMO_RETAILER.id), id, "android_apis/x.php", fields, clock, handle),
       ).toThrow();
       expect(
         sandbox.db
@@ -237,14 +272,20 @@ describe("idempotent recharges", () => {
     expect(balanceOf(DEMO_DISTRIBUTOR.id)).toBeLessThan(distributor);
   });
 
-  it("book every time without a request_id, as before", async () => {
-    const count = recharges();
-    for (const requestId of [undefined, ""]) {
-      expect((await post("recharge", prepaid("20"), { requestId })).body.error).toBe(0);
-      expect((await post("recharge", prepaid("20"), { requestId })).body.error).toBe(0);
-    }
-    expect(recharges()).toBe(count + 4);
-  });
+  it.each([...REQUEST_ID_REQUIRED])(
+    "refuse %s without a request_id, or with an empty one",
+    async (endpoint) => {
+      const path = endpoint.replace(/^android_apis\/(.*)\.php$/, "$1");
+      const [before, count, journalled] = [balance(), recharges(), sandbox.control.journal.list().length];
+      for (const requestId of [null, ""]) {
+        const { body, replayed } = await post(path, prepaid("20"), { requestId });
+        expect(body).toEqual({ error: 1, error_msg: REQUEST_ID_MISSING });
+        expect(replayed).toBeNull();
+      }
+      expect([balance(), recharges()]).toEqual([before, count]);
+      expect(sandbox.control.journal.list().length).toBe(journalled + 2);
+    },
+  );
 
   it.each(["short", "x".repeat(65), "has space 123", "semi;colon12", "ünïcode-1234"])(
     "refuse the request_id %j and book nothing",
@@ -312,21 +353,21 @@ describe("the drop-after fault", () => {
     const replay = await attempt("recharge", prepaid("349"), id);
     expect(replay).toMatchObject({ dropped: false, body: { error: 0, status: "Success" } });
     const stored = sandbox.db
-      .prepare("SELECT reply FROM idempotent_replies WHERE user_id = ? AND request_id = ?")
+      .prepare("SELECT reply FROM idempotent_replies WHERE owner = ? AND request_id = ?")
       .pluck()
-      .get(DEMO_RETAILER.id, id);
+      .get(userOwner(DEMO_RETAILER.id), id);
     expect((replay as { text: string }).text).toBe(stored);
     expect(recharges()).toBe(count + 2);
     expect(balance()).toBe(booked - 20_00 + commissionPaise(1, 20_00));
   });
 
-  it("without a request_id loses one answer only", async () => {
+  it("loses one answer only for a request of another id", async () => {
     await control("faults", "POST", { path: "android_apis/recharge.php", kind: "drop-after", times: 1 });
     const count = recharges();
     const lost = await postForm(
       sandbox.url,
       "android_apis/recharge.php",
-      withCredentials(prepaid("21"), DEMO_RETAILER),
+      withCredentials(prepaid("21"), DEMO_RETAILER, newId()),
     ).catch(() => "dropped");
     expect(lost).toBe("dropped");
     expect((await post("recharge", prepaid("21"))).body.error).toBe(0);

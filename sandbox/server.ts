@@ -7,7 +7,7 @@ import { extname, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
 import { areas as defaultAreas } from "./areas";
-import { signIn } from "./auth";
+import { checkPassword, checkPin, findUser, hashSecretAsync, signIn } from "./auth";
 import { Control, type ControlRoute } from "./control";
 import { openDatabase } from "./db";
 import {
@@ -15,14 +15,28 @@ import {
   type Endpoint,
   type EndpointContext,
   Redirect,
+  refuse,
   type UserContext,
+  type UserEndpoint,
+  type UserRow,
   WebPage,
 } from "./endpoint";
-import { readBody, sendJson, sendRedirect, sendText } from "./http";
-import { once, REQUEST_ID_FIELD } from "./idempotency";
+import { readBody, sendJson, sendJsonText, sendRedirect, sendText } from "./http";
+import {
+  credentialBinding,
+  once,
+  REPLAYED_HEADER,
+  REQUEST_ID_FIELD,
+  replyForCredentials,
+  requestIdProblem,
+  StoredReply,
+  userOwner,
+} from "./idempotency";
 import { PAGE_POLICY } from "./pages";
 import { PARTNER_PREFIX, partnerReply } from "./partner";
 import { connectSources, pagePolicy, securityHeaders } from "./security-headers";
+import { runWithSlowSteps, SlowSteps } from "./slow-steps";
+import { sourceOf } from "./source-address";
 import { staticFiles } from "./static-files";
 
 export interface SandboxOptions {
@@ -202,6 +216,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           headers: securityHeaders(PAGE_POLICY, "same-origin"),
         });
       if (value instanceof Redirect) return sendRedirect(res, value.location);
+      // A stored reply goes out as it was first sent, and says when it is a replay.
+      if (value instanceof StoredReply)
+        return sendJsonText(res, status, value.text, value.replayed ? { [REPLAYED_HEADER]: "true" } : {});
       sendJson(res, status, value, headers);
     };
     if (fault?.kind === "drop") {
@@ -237,24 +254,83 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       return answer(405, { error: 1, error_msg: "Method not allowed." }, { Allow: allow });
     }
 
+    // Cheap refusals first: nothing below is worth a hash for a request that cannot be taken.
+    const idProblem = requestIdProblem(endpoint.idempotent, requestId);
+    if (idProblem) return answer(200, refuse(idProblem));
+
     // Work that has fallen due (pending recharges settling) is done before anyone reads.
     for (const area of areas) area.tick?.(db, now());
-    const ctx: EndpointContext = { fields, raw, db, origin: originOf(req), now };
+    const steps = new SlowSteps();
+    const source = sourceOf(req.socket.remoteAddress);
+    const ctx: EndpointContext = {
+      fields,
+      raw,
+      db,
+      origin: originOf(req),
+      source,
+      now,
+      hash: (secret) => steps.get(`hash\0${secret}`, () => hashSecretAsync(secret)),
+    };
     let reply: unknown;
     if (endpoint.auth === "none") {
-      reply = await endpoint.handle(ctx);
+      const owner = requestId !== "" ? endpoint.requestOwner?.(fields) : undefined;
+      reply = await runWithSlowSteps(() =>
+        owner === undefined
+          ? endpoint.handle(ctx)
+          : once(db, owner, requestId, path, fields, now(), () => endpoint.handle(ctx)),
+      );
     } else {
-      const user = await signIn(db, fields.get("username") ?? "", fields.get("password") ?? "", now());
-      if (typeof user === "string") return answer(200, { error: 1, error_msg: user });
-      const userCtx: UserContext = { ...ctx, user };
-      reply =
+      const username = fields.get("username") ?? "";
+      const password = fields.get("password") ?? "";
+      const resent = passwordChangeResent(endpoint, username, password, requestId, path, fields);
+      if (resent) return answer(200, resent);
+      const user = await signIn(db, username, password, now(), source);
+      if (typeof user === "string") return answer(200, refuse(user));
+      const userCtx: UserContext = {
+        ...ctx,
+        user,
+        pinMatches: (pin) => steps.get(`pin\0${pin}`, () => checkPin(user, pin)),
+        passwordMatches: (secret) => steps.get(`password\0${secret}`, () => checkPassword(user, secret)),
+      };
+      const binding = endpoint.replacesPassword ? credentialBinding(db, username, password) : null;
+      reply = await runWithSlowSteps(() =>
         endpoint.idempotent && requestId !== ""
-          ? once(db, user.id, requestId, path, fields, now(), () => endpoint.handle(userCtx))
-          : await endpoint.handle(userCtx);
+          ? once(
+              db,
+              userOwner(user.id),
+              requestId,
+              path,
+              fields,
+              now(),
+              () => endpoint.handle(userCtx),
+              binding,
+            )
+          : endpoint.handle(userCtx),
+      );
     }
     if (closing) return;
     if (reply === undefined) throw new Error(`${path} returned no reply`);
     answer(200, reply);
+  }
+
+  /**
+   * A resend of a password change carries the password that change replaced,
+   * which no longer signs in: its stored reply is given back when the user
+   * name and password are those the first delivery came with.
+   */
+  function passwordChangeResent(
+    endpoint: UserEndpoint,
+    username: string,
+    password: string,
+    requestId: string,
+    path: string,
+    fields: URLSearchParams,
+  ): StoredReply | undefined {
+    if (!endpoint.replacesPassword || requestId === "" || password === "") return undefined;
+    const user: UserRow | undefined = findUser(db, username.trim());
+    if (!user) return undefined;
+    const binding = credentialBinding(db, username, password);
+    return replyForCredentials(db, userOwner(user.id), requestId, path, fields, binding);
   }
 
   function sendFile(req: IncomingMessage, res: ServerResponse, file: string, pathname: string) {

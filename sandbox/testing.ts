@@ -1,9 +1,12 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect } from "vitest";
+import { areas } from "./areas";
 import { DEMO_PASSWORD } from "./demo";
+import { REQUEST_ID_FIELD } from "./idempotency";
 import { createSandbox, type Sandbox, type SandboxOptions } from "./server";
 
 /** Posts a form the way the client does, and returns the status and parsed reply. */
@@ -27,10 +30,19 @@ export async function postForm(
   return { status: res.status, body, text };
 }
 
+/** Endpoints that refuse a request without `request_id`, the money ones. */
+export const REQUEST_ID_REQUIRED: ReadonlySet<string> = new Set(
+  areas.flatMap((a) => a.endpoints.filter((e) => e.idempotent === "required").map((e) => e.path)),
+);
+
+/** A fresh request_id, as the client draws one: 32 hex digits. */
+export const newRequestId = () => randomBytes(16).toString("hex");
+
 /**
  * A signed-in request as the phone sends it to `android_apis/<endpoint>.php`:
- * its fields, then the user's name and the demo password. The service
- * answers every such request with HTTP 200, refusals included.
+ * its fields, then the user's name and the demo password, and for a money
+ * endpoint a fresh `request_id` last unless the fields bring one. The
+ * service answers every such request with HTTP 200, refusals included.
  */
 export async function postSignedIn<Reply>(
   baseUrl: string,
@@ -38,11 +50,15 @@ export async function postSignedIn<Reply>(
   fields: readonly (readonly [string, string])[],
   username: string,
 ): Promise<Reply> {
-  const { status, body } = await postForm(baseUrl, `android_apis/${endpoint}.php`, [
+  const path = `android_apis/${endpoint}.php`;
+  const all: [string, string][] = [
     ...fields.map(([name, value]): [string, string] => [name, value]),
     ["username", username],
     ["password", DEMO_PASSWORD],
-  ]);
+  ];
+  if (REQUEST_ID_REQUIRED.has(path) && !fields.some(([name]) => name === REQUEST_ID_FIELD))
+    all.push([REQUEST_ID_FIELD, newRequestId()]);
+  const { status, body } = await postForm(baseUrl, path, all);
   expect(status).toBe(200);
   return body as Reply;
 }

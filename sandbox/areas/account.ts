@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
-import { checkPassword, checkPinSync, findUser, hasControlCharacters, hashSecret, signIn } from "../auth";
+import { findUser, hasControlCharacters, signIn } from "../auth";
 import { BACK_OFFICE_ID } from "../demo";
-import { type Endpoint, refuse, type UserContext } from "../endpoint";
+import { type Endpoint, type EndpointContext, refuse, type UserContext } from "../endpoint";
+import { mobileOwner } from "../idempotency";
 
 // Signing in, recovering a password, registering a new retailer, changing the
 // password and PIN, the profile and the support contacts.
@@ -75,64 +76,79 @@ function registrationProblem(form: Registration, confirmation: string): string |
   return undefined;
 }
 
-function register(db: Database, form: Registration): string | undefined {
-  // The password is hashed before the insert: scrypt is slow, and the insert
-  // and the duplicate check must not be split by other requests.
-  const passwordHash = hashSecret(form.new_password);
-  return db.transaction(() => {
-    if (findUser(db, form.mobile)) return MOBILE_TAKEN;
-    db.prepare(
-      `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, welcome,
-         email, address, shop_name, state, pincode, status)
-       VALUES (?, ?, ?, '', 'Retailer', ?, ?, ?, ?, ?, ?, ?, 'pending')`,
-    ).run(
-      form.mobile,
-      form.name,
-      passwordHash,
-      BACK_OFFICE_ID,
-      "Welcome to Molvane!",
-      form.email,
-      form.address,
-      form.shop_name,
-      form.state,
-      form.pincode,
-    );
-    return undefined;
-  })();
+// Synchronous, as an idempotent handler must be: the duplicate check and the
+// insert share the transaction that stores the reply. The taken number is
+// checked before the password is hashed, so a flood of duplicates costs no scrypt.
+function register(db: Database, form: Registration, hash: (secret: string) => string): string | undefined {
+  if (findUser(db, form.mobile)) return MOBILE_TAKEN;
+  const passwordHash = hash(form.new_password);
+  db.prepare(
+    `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, welcome,
+       email, address, shop_name, state, pincode, status)
+     VALUES (?, ?, ?, '', 'Retailer', ?, ?, ?, ?, ?, ?, ?, 'pending')`,
+  ).run(
+    form.mobile,
+    form.name,
+    passwordHash,
+    BACK_OFFICE_ID,
+    "Welcome to Molvane!",
+    form.email,
+    form.address,
+    form.shop_name,
+    form.state,
+    form.pincode,
+  );
+  return undefined;
 }
 
-async function changePassword({ fields, db, user }: UserContext) {
+// The cheap checks of the new secret come before the old one is checked, and
+// the new one is hashed last: each slow step waits for the ones before it.
+function changePassword({ fields, db, user, passwordMatches, hash }: UserContext) {
   const old = fields.get("old_password") ?? "";
   const next = fields.get("new_password") ?? "";
   if (old === "") return refuse("Please enter your old password.");
-  if (!(await checkPassword(user, old))) return refuse("Your old password is not correct.");
   const problem = newPasswordProblem(next);
   if (problem) return refuse(problem);
   if ((fields.get("confirm_password") ?? "") !== next) return refuse("New & Confirm Password do not match.");
-  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashSecret(next), user.id);
+  if (!passwordMatches(old)) return refuse("Your old password is not correct.");
+  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash(next), user.id);
   return done(PASSWORD_CHANGED);
 }
 
-function changePin({ fields, db, user }: UserContext) {
+function changePin({ fields, db, user, pinMatches, hash }: UserContext) {
   const old = fields.get("old_pin") ?? "";
   const next = fields.get("new_pin") ?? "";
   if (old === "") return refuse("Please enter your old PIN.");
-  if (!checkPinSync(user, old)) return refuse("Your old PIN is not correct.");
   // Four ASCII digits hold no control character, so the hash below cannot refuse it.
   if (!PIN.test(next)) return refuse("The new PIN must be 4 digits.");
-  db.prepare("UPDATE users SET pin_hash = ? WHERE id = ?").run(hashSecret(next), user.id);
+  if (!pinMatches(old)) return refuse("Your old PIN is not correct.");
+  db.prepare("UPDATE users SET pin_hash = ? WHERE id = ?").run(hash(next), user.id);
   return done(PIN_CHANGED);
+}
+
+function selfRegister({ fields, db, hash }: EndpointContext) {
+  const form = Object.fromEntries(
+    REGISTRATION_FIELDS.map(([name]) => [
+      name,
+      // Passwords are taken as typed; everything else is trimmed.
+      name === "new_password" ? (fields.get(name) ?? "") : (fields.get(name) ?? "").trim(),
+    ]),
+  ) as Registration;
+  const problem = registrationProblem(form, fields.get("confirm_password") ?? "");
+  if (problem) return refuse(problem);
+  const taken = register(db, form, hash);
+  return taken ? refuse(taken) : done(REGISTERED);
 }
 
 export const endpoints: Endpoint[] = [
   {
     path: "android_apis/login_app.php",
     auth: "none",
-    async handle({ fields, db, now }) {
+    async handle({ fields, db, now, source }) {
       const username = (fields.get("username") ?? "").trim();
       const password = fields.get("password") ?? "";
       if (username === "" || password === "") return { error: 1, error_msg: MISSING_CREDENTIALS };
-      const user = await signIn(db, username, password, now());
+      const user = await signIn(db, username, password, now(), source);
       if (typeof user === "string") return { error: 1, error_msg: user };
       return {
         error: 0,
@@ -158,22 +174,21 @@ export const endpoints: Endpoint[] = [
   {
     path: "android_apis/self_register.php",
     auth: "none",
-    handle({ fields, db }) {
-      const form = Object.fromEntries(
-        REGISTRATION_FIELDS.map(([name]) => [
-          name,
-          // Passwords are taken as typed; everything else is trimmed.
-          name === "new_password" ? (fields.get(name) ?? "") : (fields.get(name) ?? "").trim(),
-        ]),
-      ) as Registration;
-      const problem = registrationProblem(form, fields.get("confirm_password") ?? "");
-      if (problem) return refuse(problem);
-      const taken = register(db, form);
-      return taken ? refuse(taken) : done(REGISTERED);
+    idempotent: "optional",
+    // There is no user yet: a registration's request_id belongs to the number it registers.
+    requestOwner(fields) {
+      const mobile = (fields.get("mobile") ?? "").trim();
+      return MOBILE.test(mobile) ? mobileOwner(mobile) : undefined;
     },
+    handle: selfRegister,
   },
-  { path: "android_apis/change_password.php", handle: changePassword },
-  { path: "android_apis/change_pin.php", handle: changePin },
+  {
+    path: "android_apis/change_password.php",
+    idempotent: "optional",
+    replacesPassword: true,
+    handle: changePassword,
+  },
+  { path: "android_apis/change_pin.php", idempotent: "optional", handle: changePin },
   {
     path: "android_apis/get_profile.php",
     handle({ user }) {
@@ -185,6 +200,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     path: "android_apis/update_profile.php",
+    idempotent: "optional",
     handle({ fields, db, user }) {
       // Only the name and the address change here: the mobile number is the
       // sign-in and the e-mail is the back office's to change, so the values

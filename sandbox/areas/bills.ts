@@ -1,5 +1,4 @@
 import type { Database } from "better-sqlite3";
-import { checkPinSync } from "../auth";
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
 import {
@@ -188,7 +187,7 @@ const day = (at: Date) => `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.
 // Synchronous on purpose: the payment is idempotent (one request_id books
 // once), so the server runs it inside the transaction that looks up and
 // stores its reply. Nothing here may await.
-function payBill({ fields, db, user, now }: UserContext) {
+function payBill({ fields, db, user, now, pinMatches }: UserContext) {
   if (fields.get("electricity_updte") !== "1") return refuse(BAD_REQUEST);
   const provider = findProvider(fields.get("electricity_provider") ?? "", BILL_FAMILIES);
   if (!provider) return refuse(SELECT_BILLER);
@@ -205,7 +204,7 @@ function payBill({ fields, db, user, now }: UserContext) {
     return refuse(ALREADY_PAID);
   // The bill screens send the PIN empty; a PIN that is sent must be right.
   const pin = fields.get("pin") ?? "";
-  if (pin !== "" && !checkPinSync(user, pin)) return refuse(INVALID_PIN);
+  if (pin !== "" && !pinMatches(pin)) return refuse(INVALID_PIN);
   const { balance_paise: balance } = db
     .prepare("SELECT balance_paise FROM users WHERE id = ?")
     .get(user.id) as { balance_paise: number };
@@ -247,5 +246,5 @@ function payBill({ fields, db, user, now }: UserContext) {
 export const endpoints: Endpoint[] = [
   { path: "android_apis/electricity_fatch.php", handle: fetchBill(6) },
   { path: "android_apis/insurance_fatch.php", handle: fetchBill(11) },
-  { path: "android_apis/recharge_electricity.php", idempotent: true, handle: payBill },
+  { path: "android_apis/recharge_electricity.php", idempotent: "required", handle: payBill },
 ];

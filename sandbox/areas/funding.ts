@@ -45,5 +45,5 @@ function requestMoney({ fields, db, user, now }: UserContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { path: "android_apis/request_money.php", idempotent: true, handle: requestMoney },
+  { path: "android_apis/request_money.php", idempotent: "required", handle: requestMoney },
 ];

@@ -1,5 +1,4 @@
 import type { Database } from "better-sqlite3";
-import { checkPinSync } from "../auth";
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
 import { moveMoney, recordRecharge } from "./wallet";
@@ -284,7 +283,7 @@ const operatorReference = (at: Date, seq: number) => `OP${day(at).slice(2)}${Str
 // Synchronous on purpose: the recharge is idempotent (one request_id books
 // once), so the server runs it inside the transaction that looks up and
 // stores its reply. Nothing here may await.
-function recharge({ fields, db, user, now }: UserContext) {
+function recharge({ fields, db, user, now, pinMatches }: UserContext) {
   const number = fields.get("number") ?? "";
   const serviceId = fields.get("service_id");
   const amountText = fields.get("amount") ?? "";
@@ -304,7 +303,7 @@ function recharge({ fields, db, user, now }: UserContext) {
   // The prepaid screen has no PIN field and sends it empty; postpaid and DTH
   // need the PIN, and a PIN that is sent must be right.
   if (pin === "" && family !== 1) return refuse(PIN_REQUIRED);
-  if (pin !== "" && !checkPinSync(user, pin)) return refuse(INVALID_PIN);
+  if (pin !== "" && !pinMatches(pin)) return refuse(INVALID_PIN);
 
   // Nothing awaits, so the balance read and the booking cannot interleave
   // with another request of the same user.
@@ -497,5 +496,5 @@ export const endpoints: Endpoint[] = [
       };
     },
   },
-  { path: "android_apis/recharge.php", idempotent: true, handle: recharge },
+  { path: "android_apis/recharge.php", idempotent: "required", handle: recharge },
 ];

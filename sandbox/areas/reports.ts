@@ -325,7 +325,7 @@ export const endpoints: Endpoint[] = [
     path: "android_apis/recharge_history_list_all.php",
     handle: statement("all_history", rechargeHistory),
   },
-  { path: "android_apis/dispute_recharge.php", handle: disputeRecharge },
+  { path: "android_apis/dispute_recharge.php", idempotent: "optional", handle: disputeRecharge },
   {
     path: "android_apis/report_request_money.php",
     handle: statement("request_list", paymentRequests),

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { checkPinSync, findUser, hashSecret } from "../auth";
+import { findUser } from "../auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../demo";
 import { type ControlAnswer, type Endpoint, refuse, type UserContext, type UserRow } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
@@ -104,7 +104,10 @@ function insertMember(
   return id;
 }
 
-function addTeam({ fields, db, user }: UserContext) {
+// Synchronous, as an idempotent handler must be: the duplicate check and the
+// insert share the transaction that stores the reply. The taken number is
+// checked before the first password and PIN are hashed.
+function addTeam({ fields, db, user, hash }: UserContext) {
   if (!leadsTeam(user)) return refuse(NOT_A_DISTRIBUTOR);
   if (fields.get("add_user_id") !== "1") return refuse(BAD_ADD_REQUEST);
   const form = Object.fromEntries(
@@ -114,15 +117,11 @@ function addTeam({ fields, db, user }: UserContext) {
   if (!MOBILE.test(form.mobile)) return refuse(INVALID_MOBILE);
   if (!EMAIL.test(form.email)) return refuse(INVALID_EMAIL);
   if (!PIN_CODE.test(form.pincode)) return refuse(INVALID_PIN_CODE);
-  // Hashed before the transaction: scrypt is slow, and the duplicate check
-  // and the insert must not be split by other requests.
-  const hashes = { password: hashSecret(DEMO_PASSWORD), pin: hashSecret(DEMO_PIN) };
-  return db.transaction(() => {
-    if (findUser(db, form.mobile)) return refuse(MOBILE_TAKEN);
-    insertMember(db, user.id, form, hashes);
-    // Neither the first password nor the PIN goes into the reply: it goes to the member.
-    return { error: 0, error_msg: enrolled(form.name, form.mobile) };
-  })();
+  if (findUser(db, form.mobile)) return refuse(MOBILE_TAKEN);
+  const hashes = { password: hash(DEMO_PASSWORD), pin: hash(DEMO_PIN) };
+  db.transaction(() => insertMember(db, user.id, form, hashes))();
+  // Neither the first password nor the PIN goes into the reply: it goes to the member.
+  return { error: 0, error_msg: enrolled(form.name, form.mobile) };
 }
 
 interface MemberRow {
@@ -167,7 +166,7 @@ let transferSeq = 0;
 
 // Synchronous, as an idempotent handler must be: the checks and both ledger
 // lines share the transaction that stores the reply.
-function sendMoney({ fields, db, user, now }: UserContext) {
+function sendMoney({ fields, db, user, now, pinMatches }: UserContext) {
   if (fields.get("updte") !== "1") return refuse(BAD_TRANSFER_REQUEST);
   const target = fields.get("transfer_money") ?? "";
   const member = USER_ID.test(target)
@@ -178,7 +177,7 @@ function sendMoney({ fields, db, user, now }: UserContext) {
   if (!member) return refuse(NOT_YOUR_MEMBER);
   const amount = parseRupees(fields.get("amount") ?? "");
   if (amount === undefined || amount <= 0) return refuse(BAD_TRANSFER_AMOUNT);
-  if (!checkPinSync(user, fields.get("pin") ?? "")) return refuse(INVALID_PIN);
+  if (!pinMatches(fields.get("pin") ?? "")) return refuse(INVALID_PIN);
   const { balance_paise: balance } = db
     .prepare("SELECT balance_paise FROM users WHERE id = ?")
     .get(user.id) as { balance_paise: number };
@@ -205,9 +204,9 @@ function sendMoney({ fields, db, user, now }: UserContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { path: "android_apis/add_team.php", handle: addTeam },
+  { path: "android_apis/add_team.php", idempotent: "optional", handle: addTeam },
   { path: "android_apis/get_users_listing.php", handle: usersListing },
-  { path: "android_apis/send_money.php", idempotent: true, handle: sendMoney },
+  { path: "android_apis/send_money.php", idempotent: "required", handle: sendMoney },
 ];
 
 // ---- demo team --------------------------------------------------------------

@@ -266,7 +266,7 @@ export function providerPays(db: Database, body: Record<string, unknown>, now: D
 // ---- endpoints -------------------------------------------------------------------
 
 export const endpoints: Endpoint[] = [
-  { path: "android_apis/add_money_instant.php", idempotent: true, handle: openOrder },
+  { path: "android_apis/add_money_instant.php", idempotent: "required", handle: openOrder },
   { path: PAY_PAGE, method: "GET", auth: "none", handle: payPage },
   { path: PAY_PAGE, auth: "none", handle: payPageAction },
   {
@@ -288,7 +288,7 @@ export const endpoints: Endpoint[] = [
       ),
   },
   { path: "android_apis/get_upi_details.php", handle: () => ({ error: 0, ...UPI_PAYEE }) },
-  { path: "android_apis/upi_request_money.php", idempotent: true, handle: startUpi },
+  { path: "android_apis/upi_request_money.php", idempotent: "required", handle: startUpi },
   { path: "android_apis/upi_status.php", handle: upiStatus },
 ];
 
