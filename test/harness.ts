@@ -64,6 +64,16 @@ export class FakeService {
     this.oldest(path).arrive(JSON.stringify(body).slice(0, length));
   }
 
+  /** The service answers with the reply it stored for an earlier delivery of the same request_id. */
+  replayed(path: string, body: unknown): void {
+    this.oldest(path).respond({
+      status: 200,
+      statusText: "OK",
+      body: JSON.stringify(body),
+      headers: { "idempotent-replayed": "true" },
+    });
+  }
+
   replyRaw(path: string, status: number, body: string): void {
     this.oldest(path).respond({ status, statusText: status === 200 ? "OK" : "Error", body });
   }
@@ -75,8 +85,10 @@ export class FakeService {
 }
 
 export interface DialogView {
-  kind: "message" | "confirm" | "prompt";
+  kind: "message" | "confirm" | "prompt" | "choose";
   text: string;
+  /** The answers of a choice, as their buttons say them (Cancel aside); only on a choice. */
+  choices?: string[];
 }
 
 export class Harness {
@@ -144,15 +156,31 @@ export class Harness {
   dialog(): DialogView | undefined {
     const open = document.getElementById("dialog");
     if (!open) return undefined;
-    return { kind: open.dataset.kind as DialogView["kind"], text: this.text("dialog_text") };
+    const choices = [...open.querySelectorAll<HTMLElement>("button[data-value]")].map(
+      (b) => b.textContent ?? "",
+    );
+    const kind = open.dataset.kind as DialogView["kind"];
+    return { kind, text: this.text("dialog_text"), ...(kind === "choose" ? { choices } : {}) };
   }
 
-  /** Answers the open dialog: OK a message, yes/no a confirmation, text or cancel a prompt. */
+  /**
+   * Answers the open dialog: OK a message, yes/no a confirmation, text or
+   * cancel a prompt, the answer a choice's button says (or false: Cancel).
+   */
   async answer(answer: boolean | string | undefined = true): Promise<void> {
     const open = this.dialog();
     if (!open) throw new Error("no dialog is open");
     if (open.kind === "message") this.$("dialog_ok").click();
-    else if (open.kind === "confirm") this.$(answer ? "dialog_yes" : "dialog_no").click();
+    else if (open.kind === "choose") {
+      if (typeof answer !== "string") this.$("dialog_cancel").click();
+      else {
+        const button = [...document.querySelectorAll<HTMLElement>("#dialog button[data-value]")].find(
+          (b) => b.textContent === answer,
+        );
+        if (!button) throw new Error(`the choice has no answer "${answer}": ${open.choices?.join(" | ")}`);
+        button.click();
+      }
+    } else if (open.kind === "confirm") this.$(answer ? "dialog_yes" : "dialog_no").click();
     else if (typeof answer === "string") {
       this.$<HTMLInputElement>("dialog_input").value = answer;
       this.$("dialog_ok").click();

@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { endSignIn } from "../core/logout";
 import { SIGN_IN_AGAIN, SIGN_IN_NOT_KEPT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
@@ -64,7 +65,7 @@ export const login: ScreenDef = {
       if (!store.has("password")) {
         // The password was not kept (protected storage emptied or not
         // available): every request would be refused, so sign in afresh.
-        store.clear();
+        endSignIn(screen);
         await screen.message(SIGN_IN_AGAIN);
         return;
       }

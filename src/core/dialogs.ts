@@ -1,6 +1,7 @@
 import { html, nothing, render } from "lit-html";
 
-// The client's one dialog system: message, yes/no and text prompt, drawn in
+// The client's one dialog system: message, yes/no, a choice of a few answers
+// and text prompt, drawn in
 // our own markup (never window.alert, which a WebView may not show and which
 // would block the page). One dialog is open at a time; every screen works
 // through its queue, so a second one only opens after the first is answered.
@@ -12,10 +13,17 @@ import { html, nothing, render } from "lit-html";
 
 type Answer = { confirmed: boolean; value: string };
 
+/** One answer of a choice: `value` is what the caller gets back, `label` what the button says. */
+export interface Choice<V extends string = string> {
+  value: V;
+  label: string;
+}
+
 interface DialogRequest {
-  kind: "message" | "confirm" | "prompt";
+  kind: "message" | "confirm" | "prompt" | "choose";
   text: string;
   masked?: boolean;
+  choices?: readonly Choice[];
 }
 
 export class Dialogs {
@@ -47,6 +55,16 @@ export class Dialogs {
 
   confirm(text: string): Promise<boolean> {
     return this.show({ kind: "confirm", text }).then((a) => a.confirmed);
+  }
+
+  /**
+   * The chosen answer's value; undefined when dismissed ("Cancel", Escape,
+   * the screen left). The first choice is the one focused.
+   */
+  choose<V extends string>(text: string, choices: readonly Choice<V>[]): Promise<V | undefined> {
+    return this.show({ kind: "choose", text, choices }).then((a) =>
+      a.confirmed ? (a.value as V) : undefined,
+    );
   }
 
   /** The typed text on confirm (possibly empty); undefined on cancel. */
@@ -103,11 +121,13 @@ export class Dialogs {
 
   private template(request: DialogRequest) {
     const input = () => this.host.querySelector<HTMLInputElement>("#dialog_input")?.value ?? "";
-    const answer = (confirmed: boolean) => (e?: Event) => {
-      // A click the keyboard made from a key held since before the dialog opened.
-      if (e && this.stale()) return;
-      this.finish({ confirmed, value: confirmed ? input() : "" });
-    };
+    const answer =
+      (confirmed: boolean, chosen?: string) =>
+      (e?: Event): void => {
+        // A click the keyboard made from a key held since before the dialog opened.
+        if (e && this.stale()) return;
+        this.finish({ confirmed, value: confirmed ? (chosen ?? input()) : "" });
+      };
     const ok = answer(true);
     // Escape is the dismissing choice: OK for a message, No or Cancel otherwise.
     const dismiss = request.kind === "message" ? ok : answer(false);
@@ -134,14 +154,21 @@ export class Dialogs {
                 type=${request.masked ? "password" : "text"} inputmode=${request.masked ? "numeric" : "text"} />`
             : nothing
         }
-        <div class="dialog-buttons">
+        <div class=${request.kind === "choose" ? "dialog-buttons dialog-choices" : "dialog-buttons"}>
           ${
-            request.kind === "message"
-              ? html`<button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
-              : request.kind === "confirm"
-                ? html`<button id="dialog_no" @click=${dismiss}>No</button>
+            request.kind === "choose"
+              ? html`${(request.choices ?? []).map(
+                  (c, i) =>
+                    html`<button class=${i === 0 ? "dialog-primary" : ""} data-value=${c.value}
+                      @click=${answer(true, c.value)}>${c.label}</button>`,
+                )}
+                  <button id="dialog_cancel" @click=${dismiss}>Cancel</button>`
+              : request.kind === "message"
+                ? html`<button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
+                : request.kind === "confirm"
+                  ? html`<button id="dialog_no" @click=${dismiss}>No</button>
                     <button id="dialog_yes" class="dialog-primary" @click=${ok}>Yes</button>`
-                : html`<button id="dialog_cancel" @click=${dismiss}>Cancel</button>
+                  : html`<button id="dialog_cancel" @click=${dismiss}>Cancel</button>
                     <button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
           }
         </div>

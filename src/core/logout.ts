@@ -1,19 +1,50 @@
-import type { Screen } from "./screen";
+import { PAYMENTS_KEY } from "./payments";
+import { CHECK_IT, type Screen, unknownQuestion } from "./screen";
 
 /**
- * Ends the sign-in on this phone: every stored key goes (the protected
- * password included), and so does the log, which belongs to the user who is
- * leaving. The logout control, a changed password or PIN and a sign-in the
- * service no longer accepts all leave through here.
+ * What a sign-out leaves on the phone: the payments that got no answer (kept
+ * for their own user only, and looked up at that user's next sign-in).
+ * Everything else goes with the sign-in.
  */
-export function signOut(screen: Screen): void {
-  screen.store.clear();
+export const SURVIVES_SIGN_OUT: readonly string[] = [PAYMENTS_KEY];
+
+/**
+ * Ends the sign-in on this phone: every stored key but those above goes (the
+ * protected password included), and so does the log, which belongs to the
+ * user who is leaving. Every way out of a sign-in comes through here: the
+ * logout control, a changed password or PIN, a sign-in the service no
+ * longer accepts, a stored sign-in that is no longer complete.
+ */
+export function endSignIn(screen: Screen): void {
+  screen.app.payments.keepAcrossSignOut(screen.platform.clock.now().getTime());
+  screen.store.clearExcept(SURVIVES_SIGN_OUT);
   screen.app.log.clear();
+}
+
+/** Ends the sign-in and goes to the sign-in screen. */
+export function signOut(screen: Screen): void {
+  endSignIn(screen);
   screen.go("login");
 }
 
-/** The logout control: asks once, then signs out. */
+export const SIGN_OUT = "Sign out";
+export const KEPT_FOR_NEXT_SIGN_IN = "It will be looked up again when you next sign in.";
+
+/** The logout control: names a payment that got no answer, or asks once, then signs out. */
 export async function logout(screen: Screen, _tap?: Event): Promise<void> {
-  if (!(await screen.confirm("Are you sure you want Logout ?"))) return;
-  signOut(screen);
+  const now = screen.platform.clock.now();
+  const unanswered = screen.app.payments.unanswered(now.getTime());
+  const latest = unanswered.at(-1);
+  if (!latest) {
+    if (await screen.confirm("Are you sure you want Logout ?")) signOut(screen);
+    return;
+  }
+  const others = unanswered.length - 1;
+  const more = others > 0 ? ` So did ${others} more.` : "";
+  const choice = await screen.choose(`${unknownQuestion(latest, now)}${more} ${KEPT_FOR_NEXT_SIGN_IN}`, [
+    { value: "check", label: CHECK_IT },
+    { value: "out", label: SIGN_OUT },
+  ]);
+  if (choice === "check") screen.openCheck(latest);
+  if (choice === "out") signOut(screen);
 }

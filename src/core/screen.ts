@@ -8,8 +8,8 @@ import type {
   TimerHandle,
 } from "../platform/types";
 import type { Settings } from "../settings";
-import { clockText } from "./dates";
-import type { Dialogs } from "./dialogs";
+import { momentText } from "./dates";
+import type { Choice, Dialogs } from "./dialogs";
 import type { Field } from "./form";
 import type { DiagnosticLog } from "./log";
 import {
@@ -20,11 +20,12 @@ import {
   SERVICE_PROBLEM,
 } from "./messages";
 import { readNumeric } from "./numeric";
-import type { Payment, PaymentAttempt, RecentPayments } from "./payments";
+import type { CheckTarget, Listing, Payment, PaymentAttempt, RecentPayments } from "./payments";
 import { ScreenQueue } from "./queue";
 import {
   type EarlyList,
   type Outcome,
+  refusal,
   type ServiceClient,
   type ServiceReply,
   succeeded,
@@ -77,26 +78,68 @@ export interface PayOptions {
    */
   startsPayment?: boolean;
   /** Runs after the message when the answer was lost: the screen shows the outcome is unknown. */
+  onUnknown?: (attempt: PaymentAttempt) => void | Promise<void>;
+  /** Runs after a replayed answer has been told (the screen refreshes what it shows). */
+  onReplay?: () => void | Promise<void>;
+  /** Where the service's books list such a payment, for the phone to look it up after a lost answer. */
+  listing?: Listing;
+  /** What "Check it" opens for this payment. */
+  check?: CheckTarget;
+}
+
+/** What a payment's lost answer leads to, as the request's own handling sees it. */
+interface LostPayment {
+  startsPayment?: boolean;
   onUnknown?: () => void | Promise<void>;
 }
 
 /** What a lost answer means for a request, and so which message the user gets. */
-function failureMessage(failure: TransportFailure, payment: false | PayOptions): string {
+function failureMessage(failure: TransportFailure, payment: false | LostPayment): string {
   if (failure.kind === "offline") return OFFLINE_NOTHING_SENT;
   if (payment) return payment.startsPayment ? PAYMENT_NOT_STARTED : OUTCOME_UNKNOWN;
   return failure.kind === "status" || failure.kind === "undecodable" ? SERVICE_PROBLEM : CONNECTION_FAILED;
 }
 
+/** "₹30 to Priya Nayak", "₹199 for 9876543210". */
+export function paymentText(payment: Payment): string {
+  return `₹${payment.amount} ${payment.whom ?? `for ${payment.subject}`}`;
+}
+
 /**
  * The question a repeated payment asks first, naming the earlier one. It
  * says "sent", not "paid": the same words serve a recharge, a payment
- * request and the start of a top-up.
+ * request and the start of a top-up. What it says of the outcome is only
+ * what the phone knows: a top-up's start was accepted, but whether its money
+ * moved is for the balance to tell.
  */
-export function repeatQuestion(earlier: PaymentAttempt): string {
-  const what = `₹${earlier.amount} for ${earlier.subject} was sent at ${clockText(new Date(earlier.at))}`;
-  return earlier.outcome.known
-    ? `${what} (${earlier.outcome.status}). Send it again?`
-    : `${what} and got no answer, so it may have gone through. Send it again?`;
+export function repeatQuestion(earlier: PaymentAttempt, now: Date): string {
+  const what = `${paymentText(earlier)} was sent ${momentText(new Date(earlier.at), now)}`;
+  if (!earlier.outcome.known) return `${what} and got no answer, so it may have gone through. Send it again?`;
+  const { told, status } = earlier.outcome;
+  return told ? `${what}: ${told}. Send it again?` : `${what} (${status}). Send it again?`;
+}
+
+/** The question before a payment like one whose answer was lost: the user decides what the new one is. */
+export function unknownQuestion(earlier: PaymentAttempt, now: Date): string {
+  return `${paymentText(earlier)} ${momentText(new Date(earlier.at), now)} got no answer and may have gone through.`;
+}
+
+export const CHECK_IT = "Check it";
+export const SEND_SAME = "Send it again as the same payment";
+export const SEND_NEW = "Send it as a new payment";
+
+/** A reply as a sentence: its status and its message, or its refusal. */
+export function replyText(reply: ServiceReply): string {
+  if (!succeeded(reply)) return refusal(reply);
+  const parts = [text(reply.status), text(reply.error_msg)].map((p) => p.trim()).filter((p) => p !== "");
+  return [...new Set(parts)].join(" – ") || "Accepted";
+}
+
+/** What the client says of a reply the service had given an earlier delivery of the same payment. */
+export function replayedText(attempt: PaymentAttempt, reply: ServiceReply, now: Date): string {
+  const said = replyText(reply);
+  const end = /[.!?]$/.test(said) ? "" : ".";
+  return `The service had already answered this payment ${momentText(new Date(attempt.at), now)}: ${said}${end} Nothing was sent again.`;
 }
 
 export interface AppServices {
@@ -232,6 +275,11 @@ export class Screen {
     return this.app.dialogs.confirm(textValue);
   }
 
+  choose<V extends string>(textValue: string, choices: readonly Choice<V>[]): Promise<V | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    return this.app.dialogs.choose(textValue, choices);
+  }
+
   prompt(textValue: string, masked = false): Promise<string | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
     return this.app.dialogs.prompt(textValue, masked);
@@ -329,48 +377,86 @@ export class Screen {
 
   /**
    * Sends a request that moves money or starts a payment. A payment like one
-   * sent lately asks first; the request goes out with its `request_id` last
-   * (the same one again when it retries a payment whose answer was lost); the
-   * busy overlay stays up until its own answer. Resolves once it is sent, or
-   * once the user chose not to send it.
+   * whose answer was lost asks what the user wants (check it, send that one
+   * again, or send a new one); one like a payment answered lately asks
+   * first. The request goes out with its `request_id` last: the earlier one's
+   * only when the user chose to send that payment again. The busy overlay
+   * stays up until its own answer. A reply the service marks as replayed is
+   * told as the earlier answer it is, never as a fresh one. Resolves once it
+   * is sent, or once the user chose not to send it.
    */
   async pay(
     endpoint: string,
     fields: readonly Field[],
     payment: Payment,
-    onReply: (reply: ServiceReply) => void | Promise<void>,
+    onReply: (reply: ServiceReply, attempt: PaymentAttempt) => void | Promise<void>,
     options: PayOptions = {},
   ): Promise<void> {
     // The overlay keeps taps away while a payment is out; this refuses one that got past it anyway.
     if (this.disposed || this.paying) return;
     const payments = this.app.payments;
     const kind = `${this.name} ${endpoint}`;
-    const earlier = payments.earlier(kind, payment, this.platform.clock.now().getTime());
-    if (earlier && !(await this.confirm(repeatQuestion(earlier)))) return;
+    const now = () => this.platform.clock.now();
+    const earlier = payments.earlier(kind, payment, fields, now().getTime());
+    let retry: PaymentAttempt | undefined;
+    if (earlier?.kind === "unknown") {
+      const choice = await this.choose(unknownQuestion(earlier.attempt, now()), [
+        { value: "check", label: CHECK_IT },
+        ...(earlier.sameDetails ? [{ value: "same" as const, label: SEND_SAME }] : []),
+        { value: "new", label: SEND_NEW },
+      ]);
+      if (choice === undefined) return;
+      if (choice === "check") return this.openCheck(earlier.attempt);
+      if (choice === "same") retry = earlier.attempt;
+    } else if (earlier && !(await this.confirm(repeatQuestion(earlier.attempt, now())))) return;
     if (this.disposed) return;
-    const attempt = payments.sending(kind, payment, fields, this.platform.clock.now().getTime());
+    const attempt = payments.sending(kind, payment, fields, now().getTime(), {
+      retry,
+      listing: options.listing,
+      check: options.check,
+    });
+    const resent = attempt.requestId === retry?.requestId;
     this.overlay.show();
     const pending = this.app.service.post(
       endpoint,
       [...fields, ["request_id", attempt.requestId]],
       this.abort.signal,
     );
+    let replayed = false;
     const settled = pending.then((outcome) => {
       if ("aborted" in outcome) return;
       if (!outcome.ok) {
-        if (outcome.failure.kind === "offline") payments.forget(attempt);
+        // Offline: nothing left the phone. A retry of a lost answer stays
+        // what it was, unknown; a new payment is as if never tried. A lost
+        // start of a top-up moved no money either.
+        const nothingMoved = outcome.failure.kind === "offline" || options.startsPayment;
+        if (nothingMoved && !resent) payments.forget(attempt);
         return;
       }
+      replayed = outcome.replayed === true;
       if (succeeded(outcome.reply)) payments.answered(attempt, text(outcome.reply.status) || "Accepted");
       else payments.forget(attempt);
     });
     this.await(
       endpoint,
       settled.then(() => pending),
-      onReply,
+      async (reply) => {
+        if (!replayed) return onReply(reply, attempt);
+        this.overlay.hide();
+        await this.message(replayedText(attempt, reply, now()));
+        await options.onReplay?.();
+      },
       {},
-      options,
+      {
+        startsPayment: options.startsPayment,
+        onUnknown: options.onUnknown && (() => options.onUnknown?.(attempt)),
+      },
     );
+  }
+
+  /** Opens where the service lists an earlier payment, filled for it. */
+  openCheck(attempt: PaymentAttempt): void {
+    if (attempt.check) this.go(attempt.check.screen, attempt.check.args);
   }
 
   private await<T>(
@@ -378,7 +464,7 @@ export class Screen {
     pending: Promise<Outcome<T>>,
     onReply: (reply: T) => void | Promise<void>,
     options: RequestOptions,
-    payment: false | PayOptions,
+    payment: false | LostPayment,
     logged: (reply: T) => unknown = (reply) => reply,
   ): void {
     if (payment) this.moneyOut++;

@@ -4,6 +4,7 @@ import {
   type Http,
   type HttpResponse,
   HttpTransportError,
+  replyHeader,
 } from "../platform/types";
 import { type FirstEntries, firstEntries } from "./first-entries";
 import { encodeForm, type Field } from "./form";
@@ -26,8 +27,17 @@ export interface TransportFailure {
   raw?: string;
 }
 
+/**
+ * `replayed`: the service says this is the reply it gave an earlier delivery
+ * of the same `request_id`, sent again as it was; nothing was done anew.
+ */
 export type Outcome<T> =
-  { ok: true; reply: T } | { ok: false; failure: TransportFailure } | { ok: false; aborted: true };
+  | { ok: true; reply: T; replayed?: boolean }
+  | { ok: false; failure: TransportFailure }
+  | { ok: false; aborted: true };
+
+/** The header a service sets on the stored reply it gives a repeated `request_id`. */
+export const REPLAYED_HEADER = "Idempotent-Replayed";
 
 /** The service's envelope: only 0 (or the text "0") means the action succeeded. */
 export function succeeded(reply: ServiceReply): boolean {
@@ -110,7 +120,7 @@ export class ServiceClient {
     // A reply that is not an object carries no `error`, so it reads as a refusal.
     const reply =
       typeof body === "object" && body !== null && !Array.isArray(body) ? (body as ServiceReply) : {};
-    return { ok: true, reply };
+    return { ok: true, reply, replayed: outcome.replayed };
   }
 
   /** GET with the fields in the query; the reply may be any JSON value. */
@@ -159,8 +169,9 @@ export class ServiceClient {
     if (status < 200 || status > 299) {
       return { ok: false, failure: { kind: "status", text: `${status} ${statusText}`.trim(), raw } };
     }
+    const replayed = replyHeader(outcome.reply, REPLAYED_HEADER)?.trim().toLowerCase() === "true";
     try {
-      return { ok: true, reply: JSON.parse(raw) };
+      return { ok: true, reply: JSON.parse(raw), ...(replayed ? { replayed } : {}) };
     } catch {
       return { ok: false, failure: { kind: "undecodable", text: raw.slice(0, 200), raw } };
     }

@@ -81,13 +81,33 @@ export class LocalStore {
     }
   }
 
+  /** Forgets one plain key. */
+  remove(key: string): void {
+    if (key === SECRET_KEY) throw new RangeError("the password goes only with the whole sign-in");
+    this.values.delete(key);
+    try {
+      this.plain.remove(key);
+    } catch {
+      this.plainKept = false;
+    }
+  }
+
   clear(): void {
+    this.clearExcept([]);
+  }
+
+  /** Empties the store, protected password included, but for the plain keys named. */
+  clearExcept(kept: readonly string[]): void {
+    const staying = kept
+      .filter((k) => k !== SECRET_KEY && this.values.has(k))
+      .map((k) => [k, this.values.get(k)!] as const);
     this.values.clear();
     try {
       this.plain.clear();
     } catch {
       this.plainKept = false;
     }
+    for (const [key, value] of staying) this.set(key, value);
     if (this.secretKept) this.queue(() => this.secret.clear());
   }
 

@@ -55,6 +55,13 @@ export interface HttpResponse {
   status: number;
   statusText: string;
   body: string;
+  /** The reply's headers, names in lower case; an adapter that gets none gives none. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** The reply's header `name` (any case), or undefined. */
+export function replyHeader(response: HttpResponse, name: string): string | undefined {
+  return response.headers?.[name.toLowerCase()];
 }
 
 /**

@@ -156,9 +156,11 @@ function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
     { subject: number, amount },
     (reply) => showPayment(screen, profile, reply, amount),
     {
-      onUnknown: () => {
+      listing: { in: "recharges" },
+      check: { screen: "ledger_reports" },
+      onUnknown: (attempt) => {
         spendFetch(screen);
-        showUnknownOutcome(screen, amount, () => screen.go("ledger_reports"), "Check Ledger");
+        showUnknownOutcome(screen, attempt, "Check Ledger");
       },
     },
   );

@@ -153,7 +153,11 @@ function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> 
     screen.withCredentials(fields),
     { subject: number, amount },
     (reply) => showReply(screen, profile, reply, amount),
-    { onUnknown: () => showUnknownOutcome(screen, amount, () => screen.go("search_reports", { number })) },
+    {
+      listing: { in: "recharges" },
+      check: { screen: "search_reports", args: { number } },
+      onUnknown: (attempt) => showUnknownOutcome(screen, attempt),
+    },
   );
 }
 

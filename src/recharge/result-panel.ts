@@ -1,4 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
+import type { PaymentAttempt } from "../core/payments";
+import { type Finding, findingText, lookUp } from "../core/reconcile";
 import type { Handler, Screen } from "../core/screen";
 import { type Receipt, receiptText, whenText } from "./receipt";
 
@@ -65,6 +67,8 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
     <p id="r_refund" class="receipt-refund" hidden>Amount refunded to your wallet</p>
     <button id="share_receipt" class="secondary" type="button" hidden>Share</button>
     <p id="outcome_unknown" class="notice" hidden>${UNKNOWN_NOTE}</p>
+    <p id="lookup_note" class="notice" role="status" hidden></p>
+    <button id="look_again" class="secondary" type="button" hidden>Look again</button>
     <button id="check_history" class="secondary" type="button" hidden>Check History</button>
     <div class="button-row">
       <button id="aeps_back" class="secondary" type="button">Back</button>
@@ -107,24 +111,63 @@ export function showOutcome(
 // The text "Share" hands over, per running screen.
 const shared = new WeakMap<Screen, string>();
 
+/** How long after a lost answer the panel first looks the payment up: the books need a moment. */
+export const FIRST_LOOK_MS = 5000;
+
 /**
  * A payment whose answer was lost: the panel says the outcome is unknown and
  * leads to the report where it will show (`label` names it on the button),
- * instead of leaving a form that is one tap away from paying again.
+ * instead of leaving a form that is one tap away from paying again. A few
+ * seconds later, and again whenever the connection comes back, it looks the
+ * payment up in the service's books; what they say replaces "Unknown".
  */
-export function showUnknownOutcome(
-  screen: Screen,
-  amount: string,
-  checkHistory: () => void,
-  label = "Check History",
-): void {
-  fillPanel(screen, ICONS.Pending, "Unknown", amount, "-", true);
+export function showUnknownOutcome(screen: Screen, attempt: PaymentAttempt, label = "Check History"): void {
+  fillPanel(screen, ICONS.Pending, "Unknown", attempt.amount, "-", true);
   screen.setText("check_history", label);
-  historyTarget.set(screen, checkHistory);
+  screen.setText("lookup_note", "It will be looked up in the history in a few seconds.");
+  screen.show("lookup_note");
+  screen.hide("look_again");
+  watched.set(screen, attempt);
+  checked.set(screen, attempt);
+  screen.after(FIRST_LOOK_MS, () => lookAgain(screen));
+  screen.platform.connectivity.onChange(
+    screen.notice((online: boolean) => {
+      if (online) lookAgain(screen);
+    }),
+  );
 }
 
-// What "Check History" opens, per running screen.
-const historyTarget = new WeakMap<Screen, () => void>();
+// The payment the panel waits to hear of, per running screen; gone once found.
+const watched = new WeakMap<Screen, PaymentAttempt>();
+// The payment "Check History" looks for: the panel's last unknown one, found or not.
+const checked = new WeakMap<Screen, PaymentAttempt>();
+
+function lookAgain(screen: Screen): void {
+  const attempt = watched.get(screen);
+  if (!attempt) return;
+  screen.setText("lookup_note", "Looking it up in the history…");
+  screen.hide("look_again");
+  lookUp(screen, [attempt], (_, finding) => showFinding(screen, attempt, finding));
+}
+
+function showFinding(screen: Screen, attempt: PaymentAttempt, finding: Finding): void {
+  // The panel may have moved on (a newer payment's outcome, Back to the form).
+  if (watched.get(screen) !== attempt) return;
+  screen.setText("lookup_note", findingText(finding));
+  if (finding.kind !== "found") {
+    screen.show("look_again");
+    return;
+  }
+  watched.delete(screen);
+  const shown = outcomeStatus(finding.status);
+  screen.need<HTMLImageElement>("icon_status").src = shown
+    ? ICONS[shown]
+    : finding.status === "Refund"
+      ? ICONS.Failed
+      : ICONS.Pending;
+  screen.setText("t_status", finding.status);
+  screen.hide("outcome_unknown");
+}
 
 function fillPanel(
   screen: Screen,
@@ -140,6 +183,11 @@ function fillPanel(
   screen.setText("t_opid", reference);
   screen.show("outcome_unknown", unknown);
   screen.show("check_history", unknown);
+  if (!unknown) {
+    watched.delete(screen);
+    screen.hide("lookup_note");
+    screen.hide("look_again");
+  }
   screen.hide("receipt");
   screen.hide("r_refund");
   screen.hide("share_receipt");
@@ -156,7 +204,11 @@ export const panelHandlers: Record<string, Handler> = {
     screen.el("mobile_recharge")?.focus({ preventScroll: true });
   },
   aeps_back_home: (screen) => screen.go("home"),
-  check_history: (screen) => historyTarget.get(screen)?.(),
+  check_history: (screen) => {
+    const attempt = checked.get(screen);
+    if (attempt) screen.openCheck(attempt);
+  },
+  look_again: lookAgain,
   share_receipt: async (screen) => {
     const text = shared.get(screen);
     if (text) await screen.platform.links.share(text);

@@ -60,14 +60,19 @@ export async function transfer_balance(screen: Screen, member: Member): Promise<
   await screen.pay(
     SEND_MONEY,
     fields,
-    { subject: member.mobile, amount },
+    { subject: member.mobile, amount, whom: `to ${member.name}` },
     async (reply) => {
       screen.overlay.hide();
       // Accepted or refused, the service's sentence, then the list with the new balances.
       await screen.message(text(reply.error_msg) || (succeeded(reply) ? TRANSFER_ANSWERED : refusal(reply)));
       screen.restart();
     },
-    // Whether it moved is for the balances to tell: fetch them again.
-    { onUnknown: () => screen.restart() },
+    {
+      listing: { in: "ledger", side: "debit", subjectInType: true },
+      check: { screen: "ledger_reports" },
+      // Whether it moved is for the balances to tell: fetch them again.
+      onUnknown: () => screen.restart(),
+      onReplay: () => screen.restart(),
+    },
   );
 }

@@ -47,12 +47,19 @@ function requestNow(screen: Screen): void | Promise<void> {
     ["payment_mode", mode],
     ["bank_id", bankId],
   ]);
-  return screen.pay(REQUEST_MONEY, fields, { subject: transactionId, amount }, async (reply) => {
-    screen.overlay.hide();
-    const accepted = succeeded(reply);
-    await screen.message(accepted ? text(reply.error_msg) || REQUEST_SENT : refusal(reply));
-    if (accepted) screen.go("home");
-  });
+  return screen.pay(
+    REQUEST_MONEY,
+    fields,
+    { subject: transactionId, amount },
+    async (reply) => {
+      screen.overlay.hide();
+      const accepted = succeeded(reply);
+      await screen.message(accepted ? text(reply.error_msg) || REQUEST_SENT : refusal(reply));
+      if (accepted) screen.go("home");
+    },
+    // The back office decides on it later; its history is where it shows.
+    { check: { screen: "payment_request_history" } },
+  );
 }
 
 function view(screen: Screen) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { NO_AMOUNT, NO_TRANSACTION_ID, REQUEST_SENT } from "../../src/wallet/payment-request";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, value } from "./recharge-setup";
@@ -150,7 +151,7 @@ describe("the payment request", () => {
     expect(h.service.sent(REQUEST)).toHaveLength(2);
   });
 
-  it("after a lost answer the same request again asks first and goes with the same request_id", async () => {
+  it("after a lost answer the same request asks first, and 'the same payment' goes with the same request_id", async () => {
     const h = await open();
     await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
     await h.tap("payment_request");
@@ -159,8 +160,8 @@ describe("the payment request", () => {
     expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
     await h.answer();
     await h.tap("payment_request");
-    expect(h.dialog()?.kind).toBe("confirm");
-    await h.answer(true);
+    expect(h.dialog()?.choices).toEqual([CHECK_IT, SEND_SAME, SEND_NEW]);
+    await h.answer(SEND_SAME);
     const [lost, retry] = h.service.sent(REQUEST);
     expect(retry!.fields).toEqual(lost!.fields);
   });

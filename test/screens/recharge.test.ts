@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { mobile } from "../../src/recharge/recharge";
 import { SIGNED_IN } from "../harness";
 import {
@@ -332,7 +333,7 @@ describe("money safety", () => {
     expect(h.service.last("android/RchMobSearch.php").fields.at(-1)).toEqual(["mobile", "98765"]);
   });
 
-  it("retrying after a lost answer asks first and sends the same request_id; once answered, a new one", async () => {
+  it("after a lost answer the same recharge asks what it is; only 'the same payment' resends its request_id", async () => {
     const h = await open("postpaid");
     await fill(h, VALID.postpaid);
     await h.tap("mobile_recharge");
@@ -340,21 +341,75 @@ describe("money safety", () => {
     await h.settle();
     await h.answer();
     await h.tap("aeps_back");
-    expect(h.visible("mobile_recharge_form")).toBe(true);
-    await h.tap("mobile_recharge");
-    expect(h.dialog()).toEqual({
-      kind: "confirm",
-      text: "₹199 for 98765 was sent at 10:30 and got no answer, so it may have gone through. Send it again?",
-    });
-    await h.answer(true);
-    h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP1" });
+    const ask = async () => {
+      await h.tap("mobile_recharge");
+      expect(h.dialog()).toEqual({
+        kind: "choose",
+        text: "₹199 for 98765 at 10:30 got no answer and may have gone through.",
+        choices: [CHECK_IT, SEND_SAME, SEND_NEW],
+      });
+    };
+    await ask();
+    await h.answer(false);
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+    await ask();
+    await h.answer(SEND_SAME);
+    // The service had booked the first delivery: its first answer comes back, marked, and is told as such.
+    h.service.replayed(RECHARGE, { error: 0, status: "Pending", opid_id: " " });
     await h.settle();
+    expect(h.dialog()).toEqual({
+      kind: "message",
+      text: "The service had already answered this payment at 10:30: Pending. Nothing was sent again.",
+    });
+    await h.answer();
+    expect(h.visible("mobile_result")).toBe(false);
+    // Answered now: the id is spent, and the next one, after the usual question, is new.
+    await h.tap("mobile_recharge");
+    expect(h.dialog()?.text).toBe("₹199 for 98765 was sent at 10:30 (Pending). Send it again?");
+    await h.answer(true);
+    const ids = h.service.sent(RECHARGE).map((r) => r.fields.at(-1));
+    expect(ids[0]?.[0]).toBe("request_id");
+    expect(ids[1]).toEqual(ids[0]);
+    expect(ids[2]).not.toEqual(ids[0]);
+  });
+
+  it.each([
+    ["two hours", 2 * 60, true],
+    ["a day and an hour", 25 * 60, false],
+  ])("a lost answer %s old still asks while the service can replay it", async (_, minutes, asks) => {
+    const h = await open("postpaid");
+    await fill(h, VALID.postpaid);
+    await h.tap("mobile_recharge");
+    h.service.fail(RECHARGE);
+    await h.settle();
+    await h.answer();
+    await h.tap("aeps_back");
+    // The record is aged in the store: the phone's clock is the test's, the record's time is data.
+    const key = "recent_payments";
+    const records = JSON.parse(h.app.store.get(key)!) as { at: number }[];
+    for (const r of records) r.at -= minutes * 60 * 1000;
+    h.app.store.set(key, JSON.stringify(records));
+    await h.tap("mobile_recharge");
+    if (asks) {
+      expect(h.dialog()?.text).toMatch(/^₹199 for 98765 at \d\d:\d\d( on \d\d-\d\d-\d{4})? got no answer/);
+      await h.answer(SEND_NEW);
+    } else expect(h.dialog()).toBeUndefined();
+    const [lost, next] = h.service.sent(RECHARGE);
+    expect(next?.fields.at(-1)).not.toEqual(lost?.fields.at(-1));
+  });
+
+  it("'Check it' opens the number's history and sends nothing", async () => {
+    const h = await open("postpaid");
+    await fill(h, VALID.postpaid);
+    await h.tap("mobile_recharge");
+    h.service.fail(RECHARGE);
+    await h.settle();
+    await h.answer();
     await h.tap("aeps_back");
     await h.tap("mobile_recharge");
-    await h.answer(true);
-    const ids = h.service.sent(RECHARGE).map((r) => r.fields.at(-1)![1]);
-    expect(ids[1]).toBe(ids[0]);
-    expect(ids[2]).not.toBe(ids[0]);
+    await h.answer(CHECK_IT);
+    expect(h.screen).toBe("search_reports");
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
   });
 
   it("the repeat guard outlives the screen, holds no secret, and forgets after ten minutes", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { ADD_TEAM, ENROLLED, FILL_ALL } from "../../src/team/add-user";
 import {
   AMOUNT_QUESTION,
@@ -440,11 +441,20 @@ describe("transfer_balance", () => {
     h.service.reply(USER_INFO, { error: 0, amount_balance: "25000.00" });
     await h.settle();
     await transfer(h, "Ravi Kumar", ["100", "1234", true]);
-    expect(h.dialog()?.kind).toBe("confirm");
-    expect(h.dialog()?.text).toContain("₹100 for 9876501234");
-    await h.answer(true);
+    expect(h.dialog()).toEqual({
+      kind: "choose",
+      text: "₹100 to Ravi Kumar at 10:30 got no answer and may have gone through.",
+      choices: [CHECK_IT, SEND_SAME, SEND_NEW],
+    });
+    await h.answer(SEND_SAME);
     const [lost, retry] = h.service.sent(SEND_MONEY);
     expect(retry!.fields.at(-1)).toEqual(lost!.fields.at(-1));
+    // The first delivery had moved the money: the service's first sentence, told as the earlier answer it is.
+    h.service.replayed(SEND_MONEY, { error: 0, error_msg: "₹100.00 transferred to Ravi Kumar." });
+    await h.settle();
+    expect(h.dialog()?.text).toBe(
+      "The service had already answered this payment at 10:30: ₹100.00 transferred to Ravi Kumar. Nothing was sent again.",
+    );
   });
 
   it("the same amount to another member is another payment: no repeat question", async () => {

@@ -6,6 +6,7 @@ import {
   PAYMENT_NOT_STARTED,
   SERVICE_PROBLEM,
 } from "../../src/core/messages";
+import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
 import { SCREENS, STARTUP } from "../../src/registry";
 import { ADD_TEAM } from "../../src/team/add-user";
@@ -110,8 +111,6 @@ interface RequestCase {
    * was paid yet.
    */
   payment?: "moves" | "starts";
-  /** A retry after a lost answer goes out with the lost one's request_id (a payment's fields unchanged). */
-  retriesSameId?: boolean;
   /** Payments already on record when the request goes out (its preparation made one). */
   recorded?: number;
   /** The messages of a request with a failure handler of its own, where they differ from the core's. */
@@ -192,7 +191,6 @@ const payNow = (screen: "mobile" | "postpaid" | "dth", number: string): RequestC
   endpoint: RECHARGE,
   via: [],
   payment: "moves",
-  retriesSameId: true,
   prepare: typed({ number, amount: "199", pin: PIN }),
   send: tapping("mobile_recharge"),
   answered: (h) => expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]),
@@ -313,7 +311,6 @@ const billPayment = (screen: "electricity" | "insurance"): RequestCase => {
     endpoint: BILL_PAYMENT,
     via: [],
     payment: "moves",
-    retriesSameId: true,
     unknownShown: "spent",
     prepare: async (h) => {
       await fetch.prepare!(h);
@@ -338,7 +335,6 @@ const requestMoney: RequestCase = {
   endpoint: REQUEST_MONEY,
   via: ["reports"],
   payment: "moves",
-  retriesSameId: true,
   unknownShown: "form",
   prepare: typed({ amount: "500", transaction_id: "HDFCN5202612" }),
   send: tapping("payment_request"),
@@ -352,8 +348,6 @@ const instantTopUp: RequestCase = {
   endpoint: ADD_MONEY_INSTANT,
   via: [],
   payment: "starts",
-  // The amount stays as typed when no answer came, so the retry is the same order.
-  retriesSameId: true,
   prepare: typed({ amount: "500" }),
   send: tapping("upi_pay"),
   late: { error: 0, pay_link: `${BASE}gateway/pay.php?order=late` },
@@ -366,8 +360,6 @@ const upiStart: RequestCase = {
   endpoint: UPI_START,
   via: [],
   payment: "starts",
-  // Every tap draws a new payment reference, so a retry is a new start.
-  retriesSameId: false,
   prepare: typed({ amount: "500" }),
   send: tapping("upi_pay"),
   late: { error: 0 },
@@ -465,7 +457,6 @@ const balanceTransfer: RequestCase = {
   endpoint: SEND_MONEY,
   via: [],
   payment: "moves",
-  retriesSameId: true,
   // The list and balances are fetched again, and the arrow is where it was.
   unknownShown: "form",
   send: async (h) => {
@@ -732,11 +723,13 @@ describe("transport faults", () => {
     expect(messages.mock.calls).toEqual(message === undefined ? [] : [[message]]);
     expect(uncaught).toEqual([]);
 
-    // The store is as it was; a payment whose answer may have gone through keeps its record, without secrets.
+    // The store is as it was; a payment whose answer may have gone through keeps its record, without
+    // secrets, and so does one answered late; a start that got no answer moved nothing and leaves none.
     await h.app.store.settled();
     expect(signInState(h)).toEqual(before);
     const recent = recentPayments(h);
-    expect(recent.records).toHaveLength((c.recorded ?? 0) + (c.payment && fault !== "offline" ? 1 : 0));
+    const kept = c.payment === "moves" ? fault !== "offline" : c.payment && fault === "reply after leaving";
+    expect(recent.records).toHaveLength((c.recorded ?? 0) + (kept ? 1 : 0));
     expect(recent.raw).not.toContain(SIGNED_IN.password);
     expect(recent.raw).not.toContain(PIN);
     expect(recent.raw).not.toContain('"pin"');
@@ -766,8 +759,9 @@ describe("transport faults", () => {
     h.platform.connectivity.set(true);
     if (c.payment && fault !== "offline") {
       // A payment's form is replaced by the unknown outcome (a bill's no longer offers it);
-      // a start's form stays as it was. A retry asks first, and resends the same
-      // request_id unless it is a new payment.
+      // a start's form stays as it was. A payment retried asks what the user
+      // wants, and only "the same payment" resends its request_id; a start
+      // that got no answer moved no money, so trying again is a new start.
       const shown = c.unknownShown ?? (c.payment === "moves" ? "panel" : "form");
       if (shown !== "form") {
         expect(h.text("t_status")).toBe("Unknown");
@@ -780,11 +774,13 @@ describe("transport faults", () => {
         return;
       }
       await c.send!(h);
-      expect(h.dialog()?.kind).toBe("confirm");
-      await h.answer(true);
+      if (c.payment === "moves") {
+        expect(h.dialog()?.choices).toEqual([CHECK_IT, SEND_SAME, SEND_NEW]);
+        await h.answer(SEND_SAME);
+      } else expect(h.dialog()).toBeUndefined();
       const [lost, retry] = h.service.sent(c.endpoint).slice(-2);
       expect(lost?.fields.at(-1)?.[0]).toBe("request_id");
-      if (c.retriesSameId) expect(retry?.fields.at(-1)).toEqual(lost?.fields.at(-1));
+      if (c.payment === "moves") expect(retry?.fields.at(-1)).toEqual(lost?.fields.at(-1));
       else expect(retry?.fields.at(-1)).not.toEqual(lost?.fields.at(-1));
       expect(retry?.settled).toBe(false);
       return;

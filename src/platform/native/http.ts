@@ -59,6 +59,7 @@ export function nativeHttp(plugin: NativeHttpPlugin): Http {
                   // The phone's stack does not hand over the reason phrase.
                   statusText: "",
                   body: bodyText(res.data),
+                  headers: lowerCaseNames(res.headers),
                 }),
               ),
             (e: unknown) => {
@@ -70,4 +71,11 @@ export function nativeHttp(plugin: NativeHttpPlugin): Http {
       });
     },
   };
+}
+
+/** The plugin hands headers over as the server spelt them; the client looks them up in lower case. */
+function lowerCaseNames(headers: Record<string, string> | undefined): Record<string, string> {
+  const named: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) named[name.toLowerCase()] = String(value);
+  return named;
 }

@@ -77,7 +77,11 @@ export function webHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): Http 
           req.onBodyPart && res.ok && res.body
             ? await readInParts(res.body, req.onBodyPart)
             : await res.text();
-        return { status: res.status, statusText: res.statusText, body };
+        const headers: Record<string, string> = {};
+        res.headers.forEach((value, name) => {
+          headers[name.toLowerCase()] = value;
+        });
+        return { status: res.status, statusText: res.statusText, body, headers };
       } catch (e) {
         if (timedOut) throw new HttpTransportError("timeout", `no answer within ${req.timeoutMs} ms`);
         if (req.signal.aborted) throw new HttpTransportError("aborted", "request abandoned");

@@ -1,0 +1,156 @@
+import { serviceDay, serviceTime } from "./dates";
+import type { Listing, PaymentAttempt } from "./payments";
+import type { Screen } from "./screen";
+import { list, type ServiceReply, text } from "./service";
+
+// Finding out what became of a payment whose answer was lost, from the
+// service's own books, without the user asking. The phone knows what it
+// sent (number, amount, when); the books list what was booked. A payment is
+// taken to be an entry only when exactly one entry fits and no other record
+// of this phone has taken it already: a guess between two entries would tell
+// a retailer that a customer's recharge was made when it was another's.
+//
+// What "fits" compares (and so where it can still be wrong):
+// - a recharge or a bill, in the recharge history: the same number, the same
+//   amount to the paisa, booked no earlier than five minutes before the phone
+//   first sent it. A second sale of the same number and amount made from
+//   another phone in that time is a second candidate, so the answer is
+//   "possible matches", never a guess; one made before this phone's own record
+//   of it was kept (another phone, the same amount, the books only) can be
+//   taken for it.
+// - a transfer, in the ledger: a debit of the amount whose description names
+//   the member's number, from five minutes before onward.
+// - a top-up, in the ledger: a credit of the amount (with the UPI reference
+//   the phone sent, where it has one), from five minutes before onward. An
+//   unrelated credit of the same amount (a distributor's transfer) can be
+//   taken for an instant top-up, which has no reference of the phone's.
+// The number search is never used here: it is a GET, whose address (and so
+// the password in it) lands in the service's logs.
+
+/** Entries booked this long before the phone sent the payment still count: the two clocks differ. */
+export const CLOCK_SLACK_MS = 5 * 60 * 1000;
+
+const RECHARGE_HISTORY = "android_apis/recharge_history_list_all.php";
+const LEDGER = "android_apis/ledger_report.php";
+
+/** What the books say of one payment. */
+export type Finding =
+  /** One entry is this payment; `status` is the books' word for it. */
+  | { kind: "found"; status: string }
+  /** Several entries could be it: the user must look. */
+  | { kind: "several"; count: number }
+  /** Nothing in the books yet. */
+  | { kind: "none" }
+  /** The books could not be read just now. */
+  | { kind: "unread" };
+
+interface Book {
+  endpoint: string;
+  list: string;
+}
+
+const BOOKS: Record<Listing["in"], Book> = {
+  recharges: { endpoint: RECHARGE_HISTORY, list: "all_history" },
+  ledger: { endpoint: LEDGER, list: "Ledger_report" },
+};
+
+/** Rupees as paise, for comparing "199" with "199.00"; NaN when it is no amount. */
+function paise(value: unknown): number {
+  const t = text(value).replace(/[,\s₹]/g, "");
+  return t === "" ? Number.NaN : Math.round(Number(t) * 100);
+}
+
+/** The entry's own key, so that two records cannot take the same entry. */
+function entryKey(listing: Listing, entry: ServiceReply): string {
+  return listing.in === "recharges"
+    ? `r:${text(entry.wallet_id)}:${text(entry.ref_number)}:${text(entry.transaction_date)}`
+    : `l:${text(entry.ref_numer)}:${text(entry.transaction_date)}:${text(entry.credit_amount)}:${text(entry.debit_amount)}`;
+}
+
+/** Whether the entry is a booking of this payment, by the comparisons above. */
+function fits(attempt: PaymentAttempt, listing: Listing, entry: ServiceReply): boolean {
+  const at = serviceTime(text(entry.transaction_date));
+  if (at === undefined || at < attempt.at - CLOCK_SLACK_MS) return false;
+  const amount = paise(attempt.amount);
+  if (listing.in === "recharges")
+    return text(entry.mobile_number) === attempt.subject && paise(entry.amount) === amount;
+  const moved = paise(listing.side === "debit" ? entry.debit_amount : entry.credit_amount);
+  if (moved !== amount) return false;
+  if (listing.ref !== undefined && text(entry.ref_numer) !== listing.ref) return false;
+  return !listing.subjectInType || text(entry.transaction_type).includes(attempt.subject);
+}
+
+/** The books' word for an entry that was found. */
+function statusOf(listing: Listing, entry: ServiceReply): string {
+  // A ledger line is money that moved.
+  return listing.in === "recharges" ? text(entry.status) || "Pending" : "Success";
+}
+
+/**
+ * Looks each attempt up in the books its listing names, one request per book
+ * however many attempts, and tells `onFound` what was found for each (on the
+ * screen's queue). A match becomes the record's outcome. Requests are silent:
+ * a look-up that fails says so through its finding, not a dialog.
+ */
+export function lookUp(
+  screen: Screen,
+  attempts: readonly PaymentAttempt[],
+  onFound: (attempt: PaymentAttempt, finding: Finding) => void | Promise<void>,
+): void {
+  const payments = screen.app.payments;
+  const now = screen.platform.clock.now().getTime();
+  for (const kind of Object.keys(BOOKS) as Listing["in"][]) {
+    const wanted = attempts.filter((a) => a.listing?.in === kind);
+    if (wanted.length === 0) continue;
+    const book = BOOKS[kind];
+    const from = Math.min(...wanted.map((a) => a.at)) - CLOCK_SLACK_MS;
+    const fields = screen.withCredentials([
+      ["from_date", serviceDay(from)],
+      ["to_date", serviceDay(now)],
+    ]);
+    const unread = async () => {
+      for (const a of wanted) await onFound(a, { kind: "unread" });
+    };
+    screen.post(
+      book.endpoint,
+      fields,
+      async (reply) => {
+        // "No Record Found" comes as a refusal with an empty list: nothing booked yet.
+        const entries = list(reply[book.list]);
+        for (const attempt of wanted) {
+          const current = payments.current(attempt);
+          // Found meanwhile (another look-up), or gone: nothing to do.
+          if (!current || current.outcome.known) continue;
+          const listing = current.listing!;
+          const taken = payments.claims(current);
+          const candidates = entries.filter(
+            (e) => fits(current, listing, e) && !taken.has(entryKey(listing, e)),
+          );
+          if (candidates.length === 1) {
+            const entry = candidates[0]!;
+            const status = statusOf(listing, entry);
+            payments.found(current, status, entryKey(listing, entry));
+            await onFound(current, { kind: "found", status });
+          } else if (candidates.length > 1)
+            await onFound(current, { kind: "several", count: candidates.length });
+          else await onFound(current, { kind: "none" });
+        }
+      },
+      { silent: true, onFailure: unread },
+    );
+  }
+}
+
+/** A finding as the sentence the user reads beside the payment. */
+export function findingText(finding: Finding): string {
+  switch (finding.kind) {
+    case "found":
+      return `Found in the history: ${finding.status}.`;
+    case "several":
+      return `Possible matches in the history (${finding.count}): please check them.`;
+    case "none":
+      return "Not in the history yet. It may still show up: look again in a while.";
+    case "unread":
+      return "The history could not be read just now. Look again once you are online.";
+  }
+}
