@@ -100,7 +100,7 @@ function detailsOf(fields: readonly Field[]): string {
 }
 
 /** 32 hexadecimal digits from the platform's random source. */
-function newRequestId(random: RandomSource): string {
+export function newRequestId(random: RandomSource): string {
   let id = "";
   for (let i = 0; i < 8; i++) {
     id += Math.floor(random.next() * 0x10000)

@@ -20,7 +20,14 @@ import {
   SERVICE_PROBLEM,
 } from "./messages";
 import { readNumeric } from "./numeric";
-import type { CheckTarget, Listing, Payment, PaymentAttempt, RecentPayments } from "./payments";
+import {
+  type CheckTarget,
+  type Listing,
+  newRequestId,
+  type Payment,
+  type PaymentAttempt,
+  type RecentPayments,
+} from "./payments";
 import { ScreenQueue } from "./queue";
 import {
   type EarlyList,
@@ -322,6 +329,21 @@ export class Screen {
     const early = this.early(options.early);
     const pending = this.app.service.post(endpoint, fields, this.abort.signal, early);
     this.await(endpoint, pending, onReply, options, false);
+  }
+
+  /**
+   * An account change (a password, PIN, profile, dispute, new member,
+   * registration): posted with a fresh `request_id` last, so that a delivery
+   * the network repeats gets the service's first reply instead of a second
+   * change, or a refusal of a change already made.
+   */
+  postOnce(
+    endpoint: string,
+    fields: readonly Field[],
+    onReply: (reply: ServiceReply) => void | Promise<void>,
+    options: RequestOptions = {},
+  ): void {
+    this.post(endpoint, [...fields, ["request_id", newRequestId(this.platform.random)]], onReply, options);
   }
 
   /** GET with the fields in the query. The address is never logged: it may hold credentials. */
