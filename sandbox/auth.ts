@@ -1,6 +1,11 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { UserRow } from "./endpoint";
+import { HashQueue } from "./hash-queue";
+import { opensAtText } from "./ist";
+import { Refusal } from "./slow-steps";
+import { PasswordLimits } from "./wrong-passwords";
+import { PinLimits } from "./wrong-pins";
 
 // scrypt with the usual interactive-login cost: about 16 MiB and a few tens of
 // milliseconds per check, slow enough to make a stolen database expensive to
@@ -24,7 +29,11 @@ export function hasControlCharacters(secret: string): boolean {
   return false;
 }
 
-/** Stores a password or PIN as `scrypt$<salt b64>$<hash b64>` with a fresh salt. */
+/**
+ * Stores a password or PIN as `scrypt$<salt b64>$<hash b64>` with a fresh
+ * salt, synchronously: for seeding at start-up and for tests. Requests hash
+ * through the queue (hashQueued).
+ */
 export function hashSecret(secret: string): string {
   if (hasControlCharacters(secret)) throw new RangeError("a secret must not hold control characters");
   const salt = randomBytes(SALT_BYTES);
@@ -41,7 +50,7 @@ function parseHash(stored: string): { salt: Buffer; key: Buffer } | undefined {
   return { salt, key };
 }
 
-/** Synchronous check, for handlers that must stay inside one database transaction. */
+/** Synchronous check, for tests and tools; requests check through the queue. */
 export function verifySecretSync(secret: string, stored: string): boolean {
   const parsed = parseHash(stored);
   if (!parsed || hasControlCharacters(secret)) return false;
@@ -117,80 +126,44 @@ export class CheckMemo {
 
 export const checkMemo = new CheckMemo();
 
-/** Whether `password` is the user's password; cheap when the same one passed before. */
-export async function checkPassword(user: UserRow, password: string): Promise<boolean> {
-  if (checkMemo.has("password", user.id, password, user.password_hash)) return true;
-  const ok = await verifySecret(password, user.password_hash);
-  if (ok) checkMemo.add("password", user.id, password, user.password_hash);
-  return ok;
+// ---- limits on guessing, and the queue every hash waits in --------------------
+
+/** The refusal while wrong passwords lock a source out of an account: the same for a right password. */
+export const tooManyAttempts = (opensAt: Date) =>
+  `Too many wrong attempts. Please try again at ${opensAtText(opensAt)}.`;
+/** The refusal while wrong PINs lock an account's payments. */
+export const tooManyWrongPins = (opensAt: Date) =>
+  `Too many wrong PINs. Payments that need your PIN open again at ${opensAtText(opensAt)}.`;
+
+/** What guards one sandbox's secrets: its hash queue and the limits on wrong passwords and PINs. */
+export interface Guard {
+  hashes: HashQueue;
+  passwords: PasswordLimits;
+  pins: PinLimits;
 }
 
-/** Whether `pin` is the user's PIN; an empty one never is, and costs no scrypt. */
-export async function checkPin(user: UserRow, pin: string): Promise<boolean> {
-  if (pin === "") return false;
-  if (checkMemo.has("pin", user.id, pin, user.pin_hash)) return true;
-  const ok = await verifySecret(pin, user.pin_hash);
-  if (ok) checkMemo.add("pin", user.id, pin, user.pin_hash);
-  return ok;
+// One guard per database, that is per sandbox: two sandboxes in one test
+// process must not lock each other's accounts or share a queue.
+const guards = new WeakMap<Database, Guard>();
+
+/** The guard of this database; `hashing` sets its queue when the guard is first made. */
+export function guardOf(db: Database, hashing?: { concurrency: number; limit: number }): Guard {
+  let guard = guards.get(db);
+  if (!guard) {
+    guard = {
+      hashes: new HashQueue(hashing?.concurrency, hashing?.limit),
+      passwords: new PasswordLimits(),
+      pins: new PinLimits(),
+    };
+    guards.set(db, guard);
+  }
+  return guard;
 }
 
-// ---- throttling wrong passwords ---------------------------------------------
-
-export const WRONG_ATTEMPTS_LIMIT = 5;
-export const WRONG_ATTEMPTS_WINDOW_MS = 60_000;
-export const TOO_MANY_ATTEMPTS = "Too many wrong attempts. Please try again after a minute.";
-/** Accounts whose wrong attempts are remembered; the oldest are forgotten past this. */
-const THROTTLE_ACCOUNTS = 10_000;
-
-/**
- * Wrong passwords per user name (known or not, so the lock does not tell
- * which numbers have accounts): after five within a minute, the account is
- * locked until the oldest of them is a minute old. Attempts during the lock
- * are refused without running scrypt and are not counted.
- */
-export class Throttle {
-  readonly #failures = new Map<string, number[]>();
-
-  #recent(username: string, nowMs: number): number[] {
-    const kept = (this.#failures.get(username) ?? []).filter((t) => nowMs - t < WRONG_ATTEMPTS_WINDOW_MS);
-    if (kept.length === 0) this.#failures.delete(username);
-    else this.#failures.set(username, kept);
-    return kept;
-  }
-
-  locked(username: string, at: Date): boolean {
-    return this.#recent(username, at.getTime()).length >= WRONG_ATTEMPTS_LIMIT;
-  }
-
-  fail(username: string, at: Date): void {
-    const recent = this.#recent(username, at.getTime());
-    this.#failures.delete(username);
-    this.#failures.set(username, [...recent, at.getTime()]);
-    while (this.#failures.size > THROTTLE_ACCOUNTS)
-      this.#failures.delete(this.#failures.keys().next().value!);
-  }
-
-  clear(): void {
-    this.#failures.clear();
-  }
-}
-
-// One throttle per database, that is per sandbox: two sandboxes in one test
-// process must not lock each other's accounts.
-const throttles = new WeakMap<Database, Throttle>();
-
-export function throttleOf(db: Database): Throttle {
-  let t = throttles.get(db);
-  if (!t) {
-    t = new Throttle();
-    throttles.set(db, t);
-  }
-  return t;
-}
-
-/** Forgets every wrong attempt, for tests that make many on purpose. */
+/** Forgets every wrong password and PIN, for tests that make many on purpose. */
 export function clearThrottle(db: Database): void {
-  throttleOf(db).clear();
+  guardOf(db).passwords.clear();
+  guardOf(db).pins.clear();
 }
 
 // ---- signing in ---------------------------------------------------------------
@@ -214,36 +187,92 @@ export function findUser(db: Database, username: string): UserRow | undefined {
 }
 
 /**
+ * Whether `password` is the password of the account `username` (`user`, or
+ * none such), counted against the limits of `source`. Throws a Refusal
+ * while the source is locked out (no hash is computed then) and when the
+ * hash queue is full. A refused busy attempt stays counted: a full queue
+ * must not buy free guesses.
+ */
+export async function passwordChecked(
+  db: Database,
+  username: string,
+  user: UserRow | undefined,
+  password: string,
+  source: string,
+  at: Date,
+): Promise<boolean> {
+  const guard = guardOf(db);
+  const attempt = guard.passwords.reserve(username, source, at);
+  if (attempt.locked) throw new Refusal(tooManyAttempts(attempt.opensAt));
+  let ok: boolean;
+  if (password === "" || hasControlCharacters(password)) ok = false;
+  else if (!user) {
+    await guard.hashes.run(() => verifySecret(password, DECOY));
+    ok = false;
+  } else if (checkMemo.has("password", user.id, password, user.password_hash)) ok = true;
+  else {
+    ok = await guard.hashes.run(() => verifySecret(password, user.password_hash));
+    if (ok) checkMemo.add("password", user.id, password, user.password_hash);
+  }
+  if (ok) attempt.right();
+  return ok;
+}
+
+/**
+ * Whether `pin` is the user's PIN. An empty PIN is never right and is no
+ * guess: it is not counted and costs no hash. Throws a Refusal while wrong
+ * PINs lock the account (before any hash or memo) and when the queue is full.
+ */
+export async function pinChecked(db: Database, user: UserRow, pin: string, at: Date): Promise<boolean> {
+  if (pin === "") return false;
+  const guard = guardOf(db);
+  const attempt = guard.pins.reserve(user.id, at);
+  if (attempt.locked) throw new Refusal(tooManyWrongPins(attempt.opensAt));
+  let ok: boolean;
+  try {
+    if (checkMemo.has("pin", user.id, pin, user.pin_hash)) ok = true;
+    else {
+      ok = await guard.hashes.run(() => verifySecret(pin, user.pin_hash));
+      if (ok) checkMemo.add("pin", user.id, pin, user.pin_hash);
+    }
+  } catch (e) {
+    attempt.wrong();
+    throw e;
+  }
+  if (ok) attempt.right();
+  else attempt.wrong();
+  return ok;
+}
+
+/** A fresh hash for storing, through the queue. */
+export function hashQueued(db: Database, secret: string): Promise<string> {
+  return guardOf(db).hashes.run(() => hashSecretAsync(secret));
+}
+
+/**
  * The user whose username and password these are, or the sentence to refuse
- * with: INVALID_CREDENTIALS, TOO_MANY_ATTEMPTS while the account is locked, or
- * AWAITING_APPROVAL for an account that may not sign in yet.
+ * with: INVALID_CREDENTIALS, tooManyAttempts while `source` is locked out of
+ * the account, SERVICE_BUSY, or AWAITING_APPROVAL for an account that may
+ * not sign in yet.
  */
 export async function signIn(
   db: Database,
   username: string,
   password: string,
   at: Date = new Date(),
-  // Used by the wrong-password limits.
-  _source = "",
+  source = "local",
 ): Promise<UserRow | string> {
   // Numbers are often pasted with a stray space; passwords are taken as typed.
   username = username.trim();
   if (username === "" || password === "") return INVALID_CREDENTIALS;
-  const throttle = throttleOf(db);
-  if (throttle.locked(username, at)) return TOO_MANY_ATTEMPTS;
-  const user = findUser(db, username);
   let ok: boolean;
-  if (hasControlCharacters(password)) ok = false;
-  else if (!user) {
-    await verifySecret(password, DECOY);
-    ok = false;
-  } else ok = await checkPassword(user, password);
-  if (!ok) {
-    throttle.fail(username, at);
-    return INVALID_CREDENTIALS;
+  try {
+    ok = await passwordChecked(db, username, findUser(db, username), password, source, at);
+  } catch (e) {
+    if (e instanceof Refusal) return e.reply.error_msg;
+    throw e;
   }
-  // Wrong attempts that finished while this one was being checked count too.
-  if (throttle.locked(username, at)) return TOO_MANY_ATTEMPTS;
+  if (!ok) return INVALID_CREDENTIALS;
   // Read again: the row may have changed (a sale, a top-up) while the hash was computed.
   const current = findUser(db, username);
   if (!current) return INVALID_CREDENTIALS;

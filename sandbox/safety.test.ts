@@ -20,7 +20,6 @@ import {
   clearThrottle,
   hashSecret,
   INVALID_CREDENTIALS,
-  TOO_MANY_ATTEMPTS,
   verifySecret,
   verifySecretSync,
 } from "./auth";
@@ -39,7 +38,7 @@ import { newRequestId, postForm, REQUEST_ID_REQUIRED } from "./testing";
 
 // Money safety: idempotent money requests, the drop-after fault, the PIN and
 // control-character rules, settling, the commission list, the credential
-// memo, the wrong-password throttle and the body limit.
+// memo and the body limit.
 
 const START = new Date(2026, 5, 15, 10, 0, 0);
 let clock = START;
@@ -636,12 +635,11 @@ describe("the credential memo", () => {
   const setHash = (column: "password_hash" | "pin_hash", hash: string) =>
     sandbox.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(hash, DEMO_RETAILER.id);
 
-  it("makes repeated checks of the same credentials cheap", async () => {
+  it("spares repeated checks of the same credentials their hash", async () => {
     await post("user_info", []);
-    const start = performance.now();
+    const hashed = sandbox.guard.hashes.stats().started;
     for (let i = 0; i < 10; i++) expect((await post("user_info", [])).body.error).toBe(0);
-    // Ten scrypt checks take well over half a second.
-    expect(performance.now() - start).toBeLessThan(300);
+    expect(sandbox.guard.hashes.stats().started).toBe(hashed);
   });
 
   it("is invalidated by a password hash written straight into the database", async () => {
@@ -700,49 +698,6 @@ describe("the credential memo", () => {
   });
 });
 
-describe("the wrong-password throttle", () => {
-  const login = (password: string, username = DEMO_RETAILER.username) =>
-    postForm(sandbox.url, "android_apis/login_app.php", { username, password }).then((r) => r.body as Reply);
-
-  it("locks an account for the rest of the minute after five wrong passwords", async () => {
-    for (let i = 0; i < 5; i++) {
-      expect(await login(`wrong-${i}`)).toEqual({ error: 1, error_msg: INVALID_CREDENTIALS });
-      advance(1000);
-    }
-    const start = performance.now();
-    expect(await login("wrong-again")).toEqual({ error: 1, error_msg: TOO_MANY_ATTEMPTS });
-    expect(await login(DEMO_PASSWORD)).toEqual({ error: 1, error_msg: TOO_MANY_ATTEMPTS });
-    expect((await post("user_info", [])).body).toEqual({ error: 1, error_msg: TOO_MANY_ATTEMPTS });
-    expect((await post("recharge", prepaid("299"), { requestId: newId() })).body).toEqual({
-      error: 1,
-      error_msg: TOO_MANY_ATTEMPTS,
-    });
-    // No scrypt runs during the lock: four of them would take a quarter of a second.
-    expect(performance.now() - start).toBeLessThan(150);
-
-    // Other accounts are not touched.
-    expect((await login(DEMO_PASSWORD, DEMO_DISTRIBUTOR.username)).error).toBe(0);
-
-    // The lock lasts until the first wrong attempt is a minute old.
-    advance(60_000 - 5000 - 1);
-    expect(await login(DEMO_PASSWORD)).toEqual({ error: 1, error_msg: TOO_MANY_ATTEMPTS });
-    advance(1);
-    expect((await login(DEMO_PASSWORD)).error).toBe(0);
-  });
-
-  it("counts wrong passwords of unknown numbers the same way", async () => {
-    for (let i = 0; i < 5; i++) expect((await login("x", "9111111111")).error_msg).toBe(INVALID_CREDENTIALS);
-    expect((await login("x", "9111111111")).error_msg).toBe(TOO_MANY_ATTEMPTS);
-  });
-
-  it("forgets wrong attempts older than a minute", async () => {
-    for (let i = 0; i < 4; i++) await login("wrong");
-    advance(60_000);
-    for (let i = 0; i < 4; i++) await login("wrong");
-    expect((await login(DEMO_PASSWORD)).error).toBe(0);
-  });
-});
-
 describe("the body limit", () => {
   const sized = (bytes: number) => {
     const base = new URLSearchParams(withCredentials([["filler", ""]], DEMO_RETAILER)).toString();
@@ -779,7 +734,8 @@ describe("the README", () => {
       BAD_REQUEST_ID,
       '"drop-after"',
       "POST /__sandbox/settle",
-      TOO_MANY_ATTEMPTS,
+      "Too many wrong attempts.",
+      "Too many wrong PINs.",
       PIN_REQUIRED,
       "64 KB",
       "two minutes",

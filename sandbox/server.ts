@@ -7,7 +7,7 @@ import { extname, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
 import { areas as defaultAreas } from "./areas";
-import { checkPassword, checkPin, findUser, hashSecretAsync, signIn } from "./auth";
+import { findUser, type Guard, guardOf, hashQueued, passwordChecked, pinChecked, signIn } from "./auth";
 import { Control, type ControlRoute } from "./control";
 import { openDatabase } from "./db";
 import {
@@ -54,6 +54,8 @@ export interface SandboxOptions {
    * origins of SERVICE_URL and PARTNER_URL, the settings the client is built with.
    */
   connectSources?: readonly string[];
+  /** How many hashes run at once, and how many may wait; small numbers let tests fill the queue. */
+  hashing?: { concurrency: number; limit: number };
 }
 
 export interface Sandbox {
@@ -62,6 +64,8 @@ export interface Sandbox {
   port: number;
   db: Database;
   control: Control;
+  /** The hash queue and the limits on wrong passwords and PINs, for tests and benchmarks to read. */
+  guard: Guard;
   close(): Promise<void>;
 }
 
@@ -113,6 +117,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const routes = routeTable(areas);
   const distDir = resolve(options.distDir ?? "dist");
   const db = openDatabase(options.dbFile, now(), areas);
+  const guard = guardOf(db, options.hashing);
   const controlRoutes: Record<string, ControlRoute> = {};
   for (const area of areas)
     for (const [name, route] of Object.entries(area.controls ?? {})) {
@@ -269,7 +274,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       origin: originOf(req),
       source,
       now,
-      hash: (secret) => steps.get(`hash\0${secret}`, () => hashSecretAsync(secret)),
+      hash: (secret) => steps.get(`hash\0${secret}`, () => hashQueued(db, secret)),
     };
     let reply: unknown;
     if (endpoint.auth === "none") {
@@ -289,8 +294,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       const userCtx: UserContext = {
         ...ctx,
         user,
-        pinMatches: (pin) => steps.get(`pin\0${pin}`, () => checkPin(user, pin)),
-        passwordMatches: (secret) => steps.get(`password\0${secret}`, () => checkPassword(user, secret)),
+        pinMatches: (pin) => steps.get(`pin\0${pin}`, () => pinChecked(db, user, pin, now())),
+        passwordMatches: (secret) =>
+          steps.get(`password\0${secret}`, () =>
+            passwordChecked(db, user.username, user, secret, source, now()),
+          ),
       };
       const binding = endpoint.replacesPassword ? credentialBinding(db, username, password) : null;
       reply = await runWithSlowSteps(() =>
@@ -434,6 +442,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     port: boundPort,
     db,
     control,
+    guard,
     async close() {
       if (closing) return;
       closing = true;

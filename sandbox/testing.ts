@@ -64,6 +64,53 @@ export async function postSignedIn<Reply>(
 }
 
 /**
+ * A form post over a connection of its own from `localAddress`: tests of
+ * limits per source address bind the sandbox to 127.0.0.1 and connect from
+ * other loopback addresses (127.0.0.2, ...), which Linux routes to it.
+ */
+export function postFrom(
+  localAddress: string,
+  baseUrl: string,
+  path: string,
+  fields: [string, string][],
+): Promise<{ status: number; text: string; body: unknown }> {
+  const url = new URL(path, baseUrl);
+  const payload = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        localAddress,
+        agent: false,
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded",
+          "Content-Length": Buffer.byteLength(payload),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString();
+          let body: unknown;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            body = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, text, body });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
+/**
  * A GET sent exactly as written. fetch tidies paths ("/../x" becomes "/x")
  * before sending, which would hide what a hostile client can really send.
  */
