@@ -102,10 +102,37 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK.has(address);
 }
 
-const JOURNAL_LIMIT = 5000;
+/**
+ * The journal's bounds. A sandbox left running for days, or a flood of large
+ * posts, must not grow it without end, nor past what one GET of it can still
+ * send: oldest entries go first once either total is passed, and each body
+ * and field value is cut to a length that shows what arrived.
+ */
+export const JOURNAL_BOUNDS = {
+  entries: 5000,
+  /** Characters of all entries together, roughly the size of the journal's JSON. */
+  characters: 8 * 1024 * 1024,
+  /** Characters of one entry's raw body, and of one field's value. */
+  raw: 8 * 1024,
+  field: 2 * 1024,
+} as const;
+
+/** `text` cut to `limit` characters, saying how much was left out. */
+export function clip(text: string, limit: number): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}… [${text.length - limit} more characters]`;
+}
+
+const sizeOf = (e: JournalEntry) =>
+  e.at.length +
+  e.method.length +
+  e.path.length +
+  e.raw.length +
+  e.contentType.length +
+  e.fields.reduce((n, [k, v]) => n + k.length + v.length, 0);
 
 export class Journal {
   #entries: JournalEntry[] = [];
+  #characters = 0;
 
   /** `raw` is the body (the query for a GET) as received. */
   record(
@@ -116,16 +143,27 @@ export class Journal {
     contentType: string,
     raw: string,
   ): void {
-    this.#entries.push({
+    // Secrets are taken out before anything is cut, so a cut never leaves half a password.
+    const entry: JournalEntry = {
       at: at.toISOString(),
       method,
-      path,
-      fields: redactFields(fields).map(([k, v]): [string, string] => [k, redactPidBlocks(v)]),
-      raw: redactRaw(raw),
-      contentType,
-    });
-    // A sandbox left running for days should not grow without bound.
-    if (this.#entries.length > JOURNAL_LIMIT) this.#entries.splice(0, this.#entries.length - JOURNAL_LIMIT);
+      path: clip(path, JOURNAL_BOUNDS.field),
+      fields: redactFields(fields).map(([k, v]): [string, string] => [
+        clip(k, JOURNAL_BOUNDS.field),
+        clip(redactPidBlocks(v), JOURNAL_BOUNDS.field),
+      ]),
+      raw: clip(redactRaw(raw), JOURNAL_BOUNDS.raw),
+      contentType: clip(contentType, JOURNAL_BOUNDS.field),
+    };
+    this.#entries.push(entry);
+    this.#characters += sizeOf(entry);
+    let drop = 0;
+    while (
+      this.#entries.length - drop > JOURNAL_BOUNDS.entries ||
+      (this.#characters > JOURNAL_BOUNDS.characters && this.#entries.length - drop > 1)
+    )
+      this.#characters -= sizeOf(this.#entries[drop++]!);
+    if (drop > 0) this.#entries.splice(0, drop);
   }
 
   list(): readonly JournalEntry[] {
@@ -134,6 +172,7 @@ export class Journal {
 
   clear(): void {
     this.#entries = [];
+    this.#characters = 0;
   }
 }
 

@@ -17,9 +17,17 @@ export interface Body {
   tooLarge: boolean;
 }
 
+/** The client closed the connection before its body had arrived: nothing to answer, and no fault of ours. */
+export class BodyAborted extends Error {
+  constructor() {
+    super("the client closed the connection before the body arrived");
+  }
+}
+
 /**
  * Reads the whole body. A body over the limit is still drained, so that the
  * caller reliably gets a 413 answer instead of a connection reset mid-upload.
+ * An upload cut off midway rejects with BodyAborted.
  */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Body> {
   return new Promise((resolve, reject) => {
@@ -32,7 +40,11 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Body
       if (!tooLarge) chunks.push(chunk);
     });
     req.on("end", () => resolve({ bytes: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge }));
-    req.on("error", reject);
+    req.on("error", () => reject(new BodyAborted()));
+    // Without an error, a request closed before its end is cut off too; after the end this does nothing.
+    req.on("close", () => {
+      if (!req.complete) reject(new BodyAborted());
+    });
   });
 }
 

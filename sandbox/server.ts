@@ -21,7 +21,7 @@ import {
   type UserRow,
   WebPage,
 } from "./endpoint";
-import { readBody, sendJson, sendJsonText, sendRedirect, sendText } from "./http";
+import { BodyAborted, readBody, sendJson, sendJsonText, sendRedirect, sendText } from "./http";
 import {
   credentialBinding,
   once,
@@ -412,7 +412,12 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const done = route(req, res)
       .catch((err: unknown) => {
         // Only the method and path are logged: the fields may hold a password.
-        console.error(`sandbox: ${req.method} ${req.url?.split("?")[0]} failed:`, err);
+        const what = `${req.method} ${req.url?.split("?")[0]}`;
+        if (err instanceof BodyAborted) {
+          console.warn(`sandbox: ${what}: ${err.message}`);
+          return void res.destroy();
+        }
+        console.error(`sandbox: ${what} failed:`, err);
         if (!res.headersSent && !res.destroyed) {
           sendJson(res, 500, { error: 1, error_msg: "Internal sandbox error." });
         } else {
