@@ -80,6 +80,8 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
     request("android_apis/user_info.php"),
     request("android_apis/get_benner_list.php"),
     run("showRoleSections"),
+    // Payments whose answer was lost, found again in the service's books.
+    run("lookUpUnanswered"),
   ],
   MOBILE_RECHARGE: recharge([
     bindTyping("number"),

@@ -1,8 +1,10 @@
-import { html } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import { BAR, bottomBar } from "../core/frame";
 import { type IconName, icon } from "../core/icons";
 import { signOut } from "../core/logout";
-import type { Screen, ScreenDef } from "../core/screen";
+import type { PaymentAttempt } from "../core/payments";
+import { findingText, lookUp } from "../core/reconcile";
+import { CHECK_IT, type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 
 const DISTRIBUTOR_ROLES = new Set(["distributor", "master", "masterdistributor", "superdistributor"]);
@@ -86,6 +88,57 @@ function tile(label: string, name: IconName, onTap: (event: Event) => void) {
   </button>`;
 }
 
+// ---- payments that got no answer --------------------------------------------
+
+/** What home says of each payment of this user whose answer was lost, as it learns it. */
+const findings = new WeakMap<Screen, Map<string, string>>();
+
+function drawUnanswered(screen: Screen, attempts: readonly PaymentAttempt[]): void {
+  const said = findings.get(screen) ?? new Map<string, string>();
+  const now = screen.platform.clock.now();
+  const card = screen.need("unanswered");
+  card.hidden = attempts.length === 0;
+  render(
+    html`<h2>Payments that got no answer</h2>
+      <ul class="unanswered-list">
+        ${attempts.map(
+          (a) => html`<li>
+            <p>${unknownQuestion(a, now)}</p>
+            <p class="muted" role="status">${said.get(a.requestId) ?? "Looking it up in the history…"}</p>
+            ${
+              a.check
+                ? html`<button class="secondary" type="button" @click=${screen.listener(() => screen.openCheck(a))}>
+                  ${CHECK_IT}</button>`
+                : nothing
+            }
+          </li>`,
+        )}
+      </ul>`,
+    card,
+  );
+}
+
+/**
+ * Payments of this user whose answer was lost (on this run, or before a
+ * sign-out) are looked up in the service's books at every start of home,
+ * the one after sign-in included, and named on the card with what was found.
+ */
+function lookUpUnanswered(screen: Screen): void {
+  const attempts = screen.app.payments.unanswered(screen.platform.clock.now().getTime());
+  findings.set(screen, new Map());
+  drawUnanswered(screen, attempts);
+  lookUp(
+    screen,
+    attempts.filter((a) => a.listing),
+    (attempt, finding) => {
+      findings.get(screen)?.set(attempt.requestId, findingText(finding));
+      drawUnanswered(screen, attempts);
+    },
+  );
+  for (const a of attempts)
+    if (!a.listing) findings.get(screen)?.set(a.requestId, "Please check it where it is listed.");
+}
+
 function view(screen: Screen) {
   const { APP_NAME, SUPPORT_NUMBER } = screen.app.settings;
   const go = (name: string) => screen.goTo(name);
@@ -99,6 +152,7 @@ function view(screen: Screen) {
       </button>
     </header>
     <main class="content home">
+      <section id="unanswered" class="card unanswered" aria-live="polite" hidden></section>
       <section id="balance_card" class="card balance-card">
         <div class="balance-head"><span>Your Balance</span><span class="badge">KYC</span></div>
         <button id="balance_refresh" class="balance-line" type="button" @click=${screen.listener(requestBalance)}
@@ -163,5 +217,5 @@ export const home: ScreenDef = {
         showBanners(screen, reply),
       ),
   },
-  actions: { showRoleSections },
+  actions: { showRoleSections, lookUpUnanswered },
 };

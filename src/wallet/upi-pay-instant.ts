@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
+import type { PaymentAttempt } from "../core/payments";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { loggedPath, mayOpen, returnAddresses } from "./payment-page";
@@ -12,7 +13,15 @@ import { loggedPath, mayOpen, returnAddresses } from "./payment-page";
 export const ADD_MONEY_INSTANT = "android_apis/add_money_instant.php";
 export const PAGE_NOT_OPENED = "This payment page cannot be opened safely. Nothing has been paid.";
 
-function watchPaymentPage(screen: Screen, payLink: string): void {
+// What the phone knows of an instant top-up's money: how the payment page
+// ended. A repeat question names that, never the order's "Accepted".
+export const PAGE_OPENED = "the payment page was opened: check your balance";
+export const PAGE_CLOSED = "the payment page was closed before it finished: check your balance";
+export const PAGE_FINISHED = "the payment page finished: check your balance";
+
+function watchPaymentPage(screen: Screen, payLink: string, attempt: PaymentAttempt): void {
+  const payments = screen.app.payments;
+  payments.told(attempt, PAGE_OPENED);
   const browser = screen.own(
     screen.platform.inAppBrowser.open(payLink, {
       addressBar: false,
@@ -26,14 +35,16 @@ function watchPaymentPage(screen: Screen, payLink: string): void {
       screen.app.log.write("payment page loading", { path: loggedPath(url) });
       // Exactly one of the two texts: a longer address or another case is another page.
       if (!ends.includes(url)) return;
+      payments.told(attempt, PAGE_FINISHED);
       browser.close();
       // Back from home must not return to a payment that is over.
       screen.replace("home");
     }),
   );
+  browser.onExit(screen.notice(() => payments.told(attempt, PAGE_CLOSED)));
 }
 
-function showReply(screen: Screen, reply: ServiceReply): void | Promise<void> {
+function showReply(screen: Screen, reply: ServiceReply, attempt: PaymentAttempt): void | Promise<void> {
   screen.need<HTMLInputElement>("amount").value = "";
   screen.overlay.hide();
   if (!succeeded(reply)) return screen.message(refusal(reply));
@@ -42,7 +53,7 @@ function showReply(screen: Screen, reply: ServiceReply): void | Promise<void> {
     screen.app.log.write("payment page refused", { path: loggedPath(payLink) });
     return screen.message(PAGE_NOT_OPENED);
   }
-  watchPaymentPage(screen, payLink);
+  watchPaymentPage(screen, payLink, attempt);
 }
 
 function payNow(screen: Screen): Promise<void> {
@@ -52,8 +63,8 @@ function payNow(screen: Screen): Promise<void> {
     ADD_MONEY_INSTANT,
     screen.withCredentials([["amount", amount]]),
     { subject: "your wallet", amount },
-    (reply) => showReply(screen, reply),
-    { startsPayment: true },
+    (reply, attempt) => showReply(screen, reply, attempt),
+    { startsPayment: true, check: { screen: "ledger_reports" } },
   );
 }
 

@@ -1,9 +1,10 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
-import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT } from "../core/messages";
+import type { PaymentAttempt } from "../core/payments";
+import { findingText, lookUp } from "../core/reconcile";
 import type { Screen, ScreenDef } from "../core/screen";
-import { refusal, type ServiceReply, succeeded, type TransportFailure, text } from "../core/service";
-import type { UpiParameter, UpiRecord } from "../platform/types";
+import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import type { UpiOutcome, UpiParameter } from "../platform/types";
 
 // UPI top-up: the service names the payee; the client tells the service that
 // a payment under a fresh reference is starting, hands the payment to a UPI
@@ -18,10 +19,21 @@ export const UPI_STATUS = "android_apis/upi_status.php";
 const PAYEE_FIELDS = ["payeeVPA", "payeeName", "payeeMerchantCode", "minimumAmount", "aid"] as const;
 type Payee = Record<(typeof PAYEE_FIELDS)[number], string>;
 
+const BALANCE = "android_apis/user_info.php";
+
+// What the phone knows of a top-up's money: only what the UPI app said. A
+// repeat question names it, never the start's "Accepted".
+export const UPI_APP_OPENED = "it was handed to a UPI app: check your balance";
+export const UPI_APP_PAID = "the UPI app reported the payment: check your balance";
+export const UPI_APP_NO_RESULT = "the UPI app returned without a result";
+export const UPI_APP_FAILED = "the UPI app reported a failure";
+export const BANK_APP_REPORTED =
+  "Your bank app reported the payment. Your wallet will show it once the service confirms it.";
+export const REPORT_LOST_UNPAID =
+  "The UPI app did not report a payment, and the service could not be told. Check your balance before you pay again.";
+
 /** References run from 0 to below this, one to twelve digits. */
 const REFERENCE_LIMIT = 110_000_000_000;
-/** How much of a failed report's raw reply is shown: enough to read, not a page of markup. */
-export const SHOWN_REPLY_LENGTH = 300;
 export const DETAILS_MISSING =
   "The payment details have not loaded, so nothing can be paid yet. Please open this screen again.";
 
@@ -55,19 +67,59 @@ function readPayee(screen: Screen): Payee {
   return Object.fromEntries(PAYEE_FIELDS.map((name) => [name, screen.value(name)])) as Payee;
 }
 
-function reportFailed(screen: Screen, failure: TransportFailure): Promise<void> {
-  screen.overlay.hide();
-  // The core has written the failure, raw reply included, to the log.
-  const raw = failure.raw ?? "";
-  if (raw !== "") {
-    const shown = raw.length > SHOWN_REPLY_LENGTH ? `${raw.slice(0, SHOWN_REPLY_LENGTH)}…` : raw;
-    return screen.message(shown);
-  }
-  // No reply came at all: an empty dialog would tell the user nothing.
-  return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : CONNECTION_FAILED);
+/** What the phone knows of a top-up's money once the UPI app has returned: only the app's word. */
+function appSaid(outcome: UpiOutcome): string {
+  if (outcome.kind === "failure") return UPI_APP_FAILED;
+  return text(outcome.record.status).toUpperCase() === "SUCCESS" ? UPI_APP_PAID : UPI_APP_NO_RESULT;
 }
 
-function report(screen: Screen, reference: number, parameters: readonly UpiParameter[], record: UpiRecord) {
+/**
+ * The report of what the UPI app said got no readable answer. When the app
+ * reported the payment, the bank may well have paid: the wallet is credited
+ * on the provider's confirmation whatever became of the report, so the
+ * screen says so, shows the balance and looks the credit up in the ledger.
+ * Never "try again": that would be a second payment from the retailer's bank.
+ */
+function reportLost(
+  screen: Screen,
+  attempt: PaymentAttempt,
+  reference: number,
+  paid: boolean,
+): Promise<void> {
+  screen.overlay.hide();
+  if (!paid) return screen.message(REPORT_LOST_UNPAID);
+  const listing = { in: "ledger", side: "credit", ref: String(reference) } as const;
+  screen.app.payments.unknownAgain(attempt, listing);
+  const note = (line: string) => {
+    screen.setText("topup_status", line);
+    screen.show("topup_status");
+  };
+  note(BANK_APP_REPORTED);
+  screen.post(
+    BALANCE,
+    screen.withCredentials(),
+    (reply) => {
+      const balance = text(reply.amount_balance);
+      if (balance !== "") screen.setText("topup_balance", `Balance now: ₹${balance}`);
+    },
+    { silent: true },
+  );
+  lookUp(screen, [{ ...attempt, listing, outcome: { known: false } }], (_, finding) =>
+    note(`${BANK_APP_REPORTED} ${findingText(finding)}`),
+  );
+  return screen.message(BANK_APP_REPORTED);
+}
+
+function report(
+  screen: Screen,
+  attempt: PaymentAttempt,
+  reference: number,
+  parameters: readonly UpiParameter[],
+  outcome: UpiOutcome,
+) {
+  const record = outcome.record;
+  const paid = appSaid(outcome) === UPI_APP_PAID;
+  screen.app.payments.told(attempt, appSaid(outcome));
   screen.overlay.show();
   screen.post(
     UPI_STATUS,
@@ -78,7 +130,13 @@ function report(screen: Screen, reference: number, parameters: readonly UpiParam
       ["json_data", JSON.stringify(record)],
     ]),
     () => screen.overlay.hide(),
-    { onFailure: (failure) => reportFailed(screen, failure) },
+    {
+      onFailure: (failure) => {
+        if (failure.kind !== "offline") return reportLost(screen, attempt, reference, paid);
+        screen.overlay.hide();
+        return screen.message(paid ? BANK_APP_REPORTED : REPORT_LOST_UNPAID);
+      },
+    },
   );
 }
 
@@ -86,24 +144,26 @@ function report(screen: Screen, reference: number, parameters: readonly UpiParam
 function started(
   screen: Screen,
   reply: ServiceReply,
+  attempt: PaymentAttempt,
   reference: number,
   parameters: readonly UpiParameter[],
 ): void | Promise<void> {
   screen.overlay.hide();
   if (!succeeded(reply)) return screen.message(refusal(reply));
+  screen.app.payments.told(attempt, UPI_APP_OPENED);
   let reported = false;
   const app = screen.own(
     screen.platform.upi.pay(
       parameters,
       "string",
-      screen.notice(({ record }) => {
+      screen.notice((outcome) => {
         if (reported) {
-          screen.app.log.write("second UPI outcome ignored", { status: text(record.status) });
+          screen.app.log.write("second UPI outcome ignored", { status: text(outcome.record.status) });
           return;
         }
         reported = true;
         app.close();
-        report(screen, reference, parameters, record);
+        report(screen, attempt, reference, parameters, outcome);
       }),
     ),
   );
@@ -123,9 +183,9 @@ function payNow(screen: Screen): void | Promise<void> {
       ["ref_number", reference],
       ["request_money", amount],
     ]),
-    { subject: "a UPI top-up", amount },
-    (reply) => started(screen, reply, reference, parameters),
-    { startsPayment: true },
+    { subject: "a UPI top-up", amount, whom: "for your wallet" },
+    (reply, attempt) => started(screen, reply, attempt, reference, parameters),
+    { startsPayment: true, check: { screen: "ledger_reports" } },
   );
 }
 
@@ -138,6 +198,8 @@ export const upiPay: ScreenDef = {
           aria-label="Amount" placeholder="Enter Amount" />
         ${PAYEE_FIELDS.map((name) => html`<input id=${name} type="hidden" />`)}
         <button id="upi_pay" class="primary" type="button">Pay Now</button>
+        <p id="topup_status" class="notice" role="status" hidden></p>
+        <p id="topup_balance" class="muted"></p>
       </section>
     </main>`,
   requests: {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { CONNECTION_FAILED } from "../../src/core/messages";
 import { FakeRandom } from "../../src/platform/fake";
-import { DETAILS_MISSING, UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
+import {
+  BANK_APP_REPORTED,
+  DETAILS_MISSING,
+  REPORT_LOST_UNPAID,
+  UPI_APP_FAILED,
+  UPI_APP_NO_RESULT,
+  UPI_APP_PAID,
+  UPI_DETAILS,
+  UPI_START,
+  UPI_STATUS,
+} from "../../src/wallet/upi-pay";
 import { ADD_MONEY_INSTANT, PAGE_NOT_OPENED } from "../../src/wallet/upi-pay-instant";
 import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";
 
@@ -9,6 +18,8 @@ const CREDENTIALS: [string, string][] = [
   ["username", SIGNED_IN.username!],
   ["password", SIGNED_IN.password!],
 ];
+const USER_INFO = "android_apis/user_info.php";
+const LEDGER = "android_apis/ledger_report.php";
 const PAID = `${BASE}index.php`;
 const CANCELLED = `${BASE}login.php?msgid=2`;
 const PAY_LINK = `${BASE}gateway/pay.php?order=tok3n5ecret`;
@@ -363,32 +374,79 @@ describe("UPI top-up: the payment", () => {
     expect(first?.[1]).not.toBe(second?.[1]);
   });
 
-  it.each([
-    ["an error status", 500, "<b>Fatal</b> & error", "<b>Fatal</b> & error"],
-    ["an unreadable body", 200, "Unexpected token < in JSON", "Unexpected token < in JSON"],
-    ["a long error page", 502, "x".repeat(2000), `${"x".repeat(300)}…`],
-  ])("a report failing with %s shows its raw reply as text, cut short", async (_, status, body, shown) => {
-    const h = await upi();
-    await startPayment(h);
-    h.platform.upi.last!.succeed({ status: "success" });
-    await h.settle();
-    h.service.replyRaw(UPI_STATUS, status, body);
-    await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: shown });
-    expect(h.$("dialog_text").querySelector("b")).toBeNull();
-    expect(h.overlayShown()).toBe(false);
-    const logged = h.app.log.entries().find((e) => e.event === "transport failure");
-    expect(JSON.stringify(logged?.detail)).toContain(body.slice(0, 100));
-  });
+  const LOST: [string, (h: Harness) => void][] = [
+    ["an error status", (h) => h.service.replyRaw(UPI_STATUS, 502, "Injected fault: HTTP 502")],
+    ["an unreadable body", (h) => h.service.replyRaw(UPI_STATUS, 200, "<b>Fatal</b> & error")],
+    ["no answer", (h) => h.service.fail(UPI_STATUS)],
+  ];
 
-  it("a report whose answer never came says the service could not be reached", async () => {
+  it.each(LOST)(
+    "a paid top-up whose report gets %s is told as reported by the bank, shows the balance and is found in the ledger",
+    async (_, lose) => {
+      const h = await upi({ random: [0.5] });
+      await startPayment(h);
+      h.platform.upi.last!.succeed({ status: "SUCCESS", txnId: "T1" });
+      await h.settle();
+      lose(h);
+      await h.settle();
+      expect(h.dialog()).toEqual({ kind: "message", text: BANK_APP_REPORTED });
+      expect(document.body.textContent).not.toMatch(/try again|Injected|Fatal/);
+      await h.answer();
+      h.service.reply(USER_INFO, { error: 0, amount_balance: "1500.00" });
+      const ledger = h.service.last(LEDGER);
+      expect(ledger.fields.slice(-2)).toEqual([
+        ["username", SIGNED_IN.username],
+        ["password", SIGNED_IN.password],
+      ]);
+      h.service.reply(LEDGER, {
+        error: 0,
+        Ledger_report: [
+          // Another credit of the amount, under another reference, is not this one.
+          { credit_amount: "500.00", ref_numer: "1", transaction_date: "2026-12-24 10:31:00" },
+          { credit_amount: "500.00", ref_numer: "55000000000", transaction_date: "2026-12-24 10:31:00" },
+        ],
+      });
+      await h.settle();
+      expect(h.text("topup_balance")).toBe("Balance now: ₹1500.00");
+      expect(h.text("topup_status")).toBe(`${BANK_APP_REPORTED} Found in the history: Success.`);
+    },
+  );
+
+  it("an unpaid top-up whose report is lost says so without inviting a retry", async () => {
     const h = await upi();
     await startPayment(h);
-    h.platform.upi.last!.fail({ status: "failure" });
+    h.platform.upi.last!.fail({ status: "FAILURE" });
     await h.settle();
     h.service.fail(UPI_STATUS);
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: CONNECTION_FAILED });
+    expect(h.dialog()).toEqual({ kind: "message", text: REPORT_LOST_UNPAID });
+    expect(h.service.sent(LEDGER)).toHaveLength(0);
+  });
+
+  it.each([
+    ["reported a failure", (h: Harness) => h.platform.upi.last!.fail({ status: "FAILURE" }), UPI_APP_FAILED],
+    [
+      "returned without a result",
+      (h: Harness) => h.platform.upi.last!.succeed({ status: "" }),
+      UPI_APP_NO_RESULT,
+    ],
+    [
+      "reported the payment",
+      (h: Harness) => h.platform.upi.last!.succeed({ status: "SUCCESS" }),
+      UPI_APP_PAID,
+    ],
+  ])("the repeat question after an app that %s names only what the app said", async (_, end, said) => {
+    const h = await upi();
+    await startPayment(h);
+    end(h);
+    await h.settle();
+    h.service.reply(UPI_STATUS, { error: 0 });
+    await h.settle();
+    await h.tap("upi_pay");
+    expect(h.dialog()).toEqual({
+      kind: "confirm",
+      text: `₹500 for your wallet was sent at 10:30: ${said}. Send it again?`,
+    });
   });
 
   it("an app that never returns: leaving the screen closes it, and a late return reports nothing", async () => {

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CONNECTION_FAILED,
+  DISPUTE_UNANSWERED,
+  MEMBER_ADD_UNANSWERED,
   OFFLINE_NOTHING_SENT,
   OUTCOME_UNKNOWN,
+  PASSWORD_NOT_CHANGED,
   PAYMENT_NOT_STARTED,
+  PIN_CHANGE_UNANSWERED,
+  PROFILE_SAVE_UNANSWERED,
+  REGISTRATION_UNANSWERED,
   SERVICE_PROBLEM,
 } from "../../src/core/messages";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
@@ -12,7 +18,7 @@ import { SCREENS, STARTUP } from "../../src/registry";
 import { ADD_TEAM } from "../../src/team/add-user";
 import { SEND_MONEY } from "../../src/team/transfer";
 import { USERS } from "../../src/team/user-list";
-import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
+import { BANK_APP_REPORTED, UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
 import { ADD_MONEY_INSTANT } from "../../src/wallet/upi-pay-instant";
 import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";
 import { BLOCK, PARTNER } from "./banking-fixtures";
@@ -115,6 +121,8 @@ interface RequestCase {
   recorded?: number;
   /** The messages of a request with a failure handler of its own, where they differ from the core's. */
   messages?: Partial<Record<Fault, string>>;
+  /** Answers what the screen asks after a fault on the service's side (the password change's check). */
+  followUp?: (h: Harness) => void;
   /** What the late answer of a payment did, once the back action had waited for it. */
   answered?: (h: Harness) => void;
   /**
@@ -144,6 +152,14 @@ const typed = (fields: Record<string, string>) => async (h: Harness) => {
   for (const [id, value] of Object.entries(fields)) if (h.has(id)) await h.type(id, value);
 };
 const tapping = (id: string) => (h: Harness) => h.tap(id);
+
+/** An account change whose answer was lost may have been made: every fault after sending says so. */
+const mayHaveBeenMade = (message: string): RequestCase["messages"] => ({
+  "HTTP 500": message,
+  "unreadable body": message,
+  "connection lost": message,
+  "time limit": message,
+});
 
 // ---- actions --------------------------------------------------------------
 
@@ -241,6 +257,7 @@ const dispute: RequestCase = {
     await h.answer("Amount debited, no recharge");
     await h.answer(true);
   },
+  messages: mayHaveBeenMade(DISPUTE_UNANSWERED),
 };
 
 const numberSearch: RequestCase = {
@@ -267,12 +284,14 @@ const registration: RequestCase = {
   endpoint: REGISTER,
   via: [],
   send: tapping("self_register"),
+  messages: mayHaveBeenMade(REGISTRATION_UNANSWERED),
 };
 
 const secretChange = (
   screen: "change_password" | "change_pin",
   endpoint: string,
   value: string,
+  lost: Pick<RequestCase, "messages" | "followUp">,
 ): RequestCase => ({
   screen,
   request: "change",
@@ -284,6 +303,7 @@ const secretChange = (
     cpassword: `${value}9`.slice(-value.length),
   }),
   send: tapping("password_submit"),
+  ...lost,
 });
 
 const profileSave: RequestCase = {
@@ -292,6 +312,7 @@ const profileSave: RequestCase = {
   endpoint: PROFILE_SAVE,
   via: ["settings"],
   send: tapping("profile_submit"),
+  messages: mayHaveBeenMade(PROFILE_SAVE_UNANSWERED),
 };
 
 const billFetch = (screen: "electricity" | "insurance"): RequestCase => ({
@@ -386,10 +407,14 @@ const upiReport: RequestCase = {
   recorded: 1,
   prepare: upiAppOpen("500"),
   send: upiAppReturns,
-  // Its failure handler shows the service's raw reply.
+  // The UPI app reported the payment: whatever became of the report, the
+  // service credits on its provider's word, so no fault reads as a failure.
   messages: {
-    "HTTP 500": "Internal Server Error",
-    "unreadable body": "<html><body>502 Bad Gateway</body></html>",
+    offline: BANK_APP_REPORTED,
+    "HTTP 500": BANK_APP_REPORTED,
+    "unreadable body": BANK_APP_REPORTED,
+    "connection lost": BANK_APP_REPORTED,
+    "time limit": BANK_APP_REPORTED,
   },
   // The next payment reports again (another amount, so the repeat question stays out of it).
   again: {
@@ -449,6 +474,7 @@ const addMember: RequestCase = {
     user_address: "Puri",
   }),
   send: tapping("add_user_submit"),
+  messages: mayHaveBeenMade(MEMBER_ADD_UNANSWERED),
 };
 
 const balanceTransfer: RequestCase = {
@@ -475,8 +501,12 @@ const ACTIONS: RequestCase[] = [
   signIn,
   recovery,
   registration,
-  secretChange("change_password", PASSWORD_CHANGE, "secret12"),
-  secretChange("change_pin", PIN_CHANGE, "4821"),
+  // The new password is tried once; here the service refuses it, so the change was not made.
+  secretChange("change_password", PASSWORD_CHANGE, "secret12", {
+    messages: mayHaveBeenMade(PASSWORD_NOT_CHANGED),
+    followUp: (h) => h.service.reply(INFO, { error: 1, error_msg: "Invalid credentials" }),
+  }),
+  secretChange("change_pin", PIN_CHANGE, "4821", { messages: mayHaveBeenMade(PIN_CHANGE_UNANSWERED) }),
   profileSave,
   balance,
   detection,
@@ -665,6 +695,7 @@ async function inject(h: Harness, c: RequestCase, fault: Fault): Promise<Pending
     // A service that fails one start-up request fails the others too, a
     // little later, while the first message is still up.
     if (c.startup) for (const r of h.service.pending()) STRIKES[fault](h, r.path);
+    c.followUp?.(h);
   }
   await h.settle();
   return out;
