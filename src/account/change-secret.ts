@@ -2,8 +2,17 @@ import { html } from "lit-html";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
 import { signOut } from "../core/logout";
+import {
+  OFFLINE_NOTHING_SENT,
+  PASSWORD_CHANGE_UNCONFIRMED,
+  PASSWORD_CHANGED_UNANSWERED,
+  PASSWORD_NOT_CHANGED,
+  PIN_CHANGE_UNANSWERED,
+} from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
-import { refusal, succeeded, text } from "../core/service";
+import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+
+const BALANCE = "android_apis/user_info.php";
 
 // The password and PIN screens: the same three entries and the same checks,
 // told apart only by their texts, their request and the PIN's digit rule.
@@ -18,6 +27,44 @@ interface SecretProfile {
   fields(old: string, typed: string, repeated: string): Field[];
   /** A further rule on the new value, checked after the two values agree; the message when it fails. */
   rule?(value: string): string | undefined;
+  /** What follows a change whose answer was lost, so that it may have been made; the overlay is still up. */
+  unanswered(screen: Screen, typed: string): void | Promise<void>;
+}
+
+/** Hides the overlay and says the sentence. */
+async function tell(screen: Screen, sentence: string): Promise<void> {
+  screen.overlay.hide();
+  await screen.message(sentence);
+}
+
+/** The balance reply of a sign-in the service refuses: an error, and no balance. */
+function refusesSignIn(reply: ServiceReply): boolean {
+  return reply.error !== undefined && !succeeded(reply) && reply.amount_balance === undefined;
+}
+
+/**
+ * A password change whose answer was lost: whether the new password signs in
+ * tells whether it was made. Asked once, with the balance request, which
+ * carries nothing but the credentials. The new password goes only into that
+ * request; it is never kept, since a change that went through signs out.
+ */
+function checkNewPassword(screen: Screen, typed: string): void {
+  screen.post(
+    BALANCE,
+    [
+      ["username", screen.credentials.username],
+      ["password", typed],
+    ],
+    async (reply) => {
+      if (reply.amount_balance === undefined)
+        return tell(screen, refusesSignIn(reply) ? PASSWORD_NOT_CHANGED : PASSWORD_CHANGE_UNCONFIRMED);
+      await tell(screen, PASSWORD_CHANGED_UNANSWERED);
+      // As after an answered change: the stored password is no longer the one to use.
+      signOut(screen);
+    },
+    // The stored sign-in stays: it is the one the service held when it last answered.
+    { onFailure: () => tell(screen, PASSWORD_CHANGE_UNCONFIRMED) },
+  );
 }
 
 const PASSWORD: SecretProfile = {
@@ -30,6 +77,7 @@ const PASSWORD: SecretProfile = {
     ["new_password", typed],
     ["confirm_password", repeated],
   ],
+  unanswered: checkNewPassword,
 };
 
 const PIN: SecretProfile = {
@@ -42,6 +90,8 @@ const PIN: SecretProfile = {
     ["new_pin", repeated],
   ],
   rule: (value) => (/^[0-9]{4}$/.test(value) ? undefined : "Pin must be 4 digits"),
+  // No request tells which PIN is in force, so the user is told to try the new one first.
+  unanswered: (screen) => tell(screen, PIN_CHANGE_UNANSWERED),
 };
 
 /** The first check the entries fail, in the order the user is told; undefined when they pass. */
@@ -61,7 +111,7 @@ async function change(screen: Screen, profile: SecretProfile): Promise<void> {
   const failure = firstFailure(profile, old, typed, repeated);
   if (failure !== undefined) return screen.message(failure);
   screen.overlay.show();
-  screen.post(
+  screen.postOnce(
     profile.endpoint,
     screen.withCredentials(profile.fields(old, typed, repeated)),
     async (reply) => {
@@ -70,6 +120,10 @@ async function change(screen: Screen, profile: SecretProfile): Promise<void> {
       await screen.message(text(reply.error_msg));
       // The stored password is no longer the one to use: sign in afresh.
       signOut(screen);
+    },
+    {
+      onFailure: (failure) =>
+        failure.kind === "offline" ? tell(screen, OFFLINE_NOTHING_SENT) : profile.unanswered(screen, typed),
     },
   );
 }

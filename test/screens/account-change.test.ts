@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { CONNECTION_FAILED } from "../../src/core/messages";
+import {
+  OFFLINE_NOTHING_SENT,
+  PASSWORD_CHANGE_UNCONFIRMED,
+  PASSWORD_CHANGED_UNANSWERED,
+  PASSWORD_NOT_CHANGED,
+  PIN_CHANGE_UNANSWERED,
+} from "../../src/core/messages";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 
 const CHANGE_PASSWORD = "android_apis/change_password.php";
 const CHANGE_PIN = "android_apis/change_pin.php";
+const USER_INFO = "android_apis/user_info.php";
 const STORE = { ...SIGNED_IN, autoSettlement: "true" };
 
 async function open(name: "change_password" | "change_pin"): Promise<Harness> {
@@ -18,6 +25,15 @@ async function fill(h: Harness, old: string, typed: string, repeated: string): P
   await h.type("npassword", typed);
   await h.type("cpassword", repeated);
   await h.tap("password_submit");
+}
+
+/** A fresh request_id, as the last field of an account change. */
+const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
+
+/** The fields of a request whose request_id must come last, without it. */
+function beforeRequestId(fields: [string, string][]): [string, string][] {
+  expect(fields.at(-1)).toEqual(REQUEST_ID);
+  return fields.slice(0, -1);
 }
 
 /** Everything stored, the protected password included, once its writes have landed. */
@@ -61,7 +77,7 @@ describe("password and PIN change: requests and replies", () => {
     const h = await open("change_password");
     await fill(h, "old pass&1", "n3w=pässword", "n3w=pässword");
     expect(h.overlayShown()).toBe(true);
-    expect(h.service.last(CHANGE_PASSWORD).fields).toEqual([
+    expect(beforeRequestId(h.service.last(CHANGE_PASSWORD).fields)).toEqual([
       ["change_passowrd_updte", "1"],
       ["old_password", "old pass&1"],
       ["new_password", "n3w=pässword"],
@@ -74,7 +90,7 @@ describe("password and PIN change: requests and replies", () => {
   it("sends the PIN change with the repeated entry as new_pin and the stored credentials", async () => {
     const h = await open("change_pin");
     await fill(h, "1234", "0042", "0042");
-    expect(h.service.last(CHANGE_PIN).fields).toEqual([
+    expect(beforeRequestId(h.service.last(CHANGE_PIN).fields)).toEqual([
       ["old_pin", "1234"],
       ["new_pin", "0042"],
       ["username", SIGNED_IN.username],
@@ -131,18 +147,19 @@ describe("password and PIN change: requests and replies", () => {
     },
   );
 
-  it("a lost answer says so and keeps the sign-in: the phone cannot know whether the password changed", async () => {
-    const h = await open("change_password");
-    const before = await stored(h);
-    await fill(h, "old-pass", "new-pass", "new-pass");
-    h.service.fail(CHANGE_PASSWORD);
+  it.each([
+    ["change_password", CHANGE_PASSWORD, "old-pass", "new-pass"],
+    ["change_pin", CHANGE_PIN, "1234", "5678"],
+  ] as const)("%s: each tap goes out with a request_id of its own", async (name, path, old, next) => {
+    const h = await open(name);
+    await fill(h, old, next, next);
+    h.service.reply(path, { error: 1, error_msg: "Old value is wrong" });
     await h.settle();
-    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
     await h.answer();
-    expect(h.screen).toBe("change_password");
-    expect(h.overlayShown()).toBe(false);
-    expect(await stored(h)).toEqual(before);
-    expect(h.service.sent(CHANGE_PASSWORD)).toHaveLength(1);
+    await h.tap("password_submit");
+    const ids = h.service.sent(path).map((r) => r.fields.at(-1));
+    expect(ids).toEqual([REQUEST_ID, REQUEST_ID]);
+    expect(ids[0]).not.toEqual(ids[1]);
   });
 
   it("a refused reply without a sentence still says something, and keeps the user signed in", async () => {
@@ -218,5 +235,122 @@ describe("the message receipt", () => {
     expect(h.screen).toBe("message");
     expect(h.dialog()).toBeUndefined();
     expect(h.service.all).toHaveLength(sentBefore);
+  });
+});
+
+/** The ways a change can go out and get no answer, so that it may have been made. */
+const LOST: [string, (h: Harness, path: string) => void][] = [
+  ["the connection fails", (h, path) => h.service.fail(path, "network")],
+  ["the time limit passes", (h, path) => h.service.fail(path, "timeout")],
+  ["the service fails with a status", (h, path) => h.service.replyRaw(path, 500, "Internal Server Error")],
+  ["the reply cannot be read", (h, path) => h.service.replyRaw(path, 200, "<html>502 Bad Gateway</html>")],
+];
+
+const NEW_PASSWORD = "n3w=pässword&1";
+
+describe("password and PIN change: a lost answer", () => {
+  /** The password screen after its change got no answer, with the check of the new password out. */
+  async function lostPasswordChange(lose: (h: Harness, path: string) => void = LOST[0]![1]) {
+    const h = await open("change_password");
+    const before = await stored(h);
+    await fill(h, "old-pass", NEW_PASSWORD, NEW_PASSWORD);
+    lose(h, CHANGE_PASSWORD);
+    await h.settle();
+    return { h, before };
+  }
+
+  it.each(LOST)(
+    "password, when %s: tries the new password once with a balance request, still covered",
+    async (_, lose) => {
+      const { h } = await lostPasswordChange(lose);
+      expect(h.dialog()).toBeUndefined();
+      expect(h.overlayShown()).toBe(true);
+      expect(h.service.pending(USER_INFO).map((r) => r.fields)).toEqual([
+        [
+          ["username", SIGNED_IN.username],
+          ["password", NEW_PASSWORD],
+        ],
+      ]);
+      expect(h.service.sent(CHANGE_PASSWORD)).toHaveLength(1);
+    },
+  );
+
+  it("password: the new password works, so the change went through and the user is signed out", async () => {
+    const { h } = await lostPasswordChange();
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "250.00" });
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: PASSWORD_CHANGED_UNANSWERED });
+    expect((await stored(h)).secret).toBe(SIGNED_IN.password);
+    await h.answer();
+    expect(h.screen).toBe("login");
+    expect(await stored(h)).toEqual({ plain: {}, secret: undefined });
+    expect(h.app.log.entries()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "refuses it",
+      (h: Harness) => h.service.reply(USER_INFO, { error: 1, error_msg: "Invalid" }),
+      PASSWORD_NOT_CHANGED,
+    ],
+    ["gives no answer to the check", (h: Harness) => h.service.fail(USER_INFO), PASSWORD_CHANGE_UNCONFIRMED],
+    [
+      "fails the check with a status",
+      (h: Harness) => h.service.replyRaw(USER_INFO, 500, "Internal Server Error"),
+      PASSWORD_CHANGE_UNCONFIRMED,
+    ],
+    // Neither a balance nor a refusal says which password holds.
+    [
+      "answers the check without a balance",
+      (h: Harness) => h.service.reply(USER_INFO, { error: 0 }),
+      PASSWORD_CHANGE_UNCONFIRMED,
+    ],
+  ])(
+    "password: when the service %s, says so and keeps the sign-in, without the new password anywhere",
+    async (_, answer, text) => {
+      const { h, before } = await lostPasswordChange();
+      answer(h);
+      await h.settle();
+      expect(h.overlayShown()).toBe(false);
+      expect(h.dialog()).toEqual({ kind: "message", text });
+      await h.answer();
+      expect(h.screen).toBe("change_password");
+      const after = await stored(h);
+      expect(after).toEqual(before);
+      expect(JSON.stringify([after, h.app.log.entries()])).not.toContain(NEW_PASSWORD);
+      // Tried once: nothing more goes out until the user taps again.
+      expect(h.service.sent(USER_INFO).filter((r) => r.fields[1]?.[1] === NEW_PASSWORD)).toHaveLength(1);
+      expect(h.service.pending()).toEqual([]);
+      await h.tap("password_submit");
+      expect(h.service.sent(CHANGE_PASSWORD)).toHaveLength(2);
+    },
+  );
+
+  it.each(LOST)("PIN, when %s: says the new PIN may be in force, and stays", async (_, lose) => {
+    const h = await open("change_pin");
+    const before = await stored(h);
+    await fill(h, "1234", "5678", "5678");
+    lose(h, CHANGE_PIN);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: PIN_CHANGE_UNANSWERED });
+    await h.answer();
+    expect(h.screen).toBe("change_pin");
+    expect(await stored(h)).toEqual(before);
+    expect(h.service.pending()).toEqual([]);
+  });
+
+  it.each([
+    ["change_password", "old-pass", "new-pass"],
+    ["change_pin", "1234", "5678"],
+  ] as const)("%s offline: says nothing was sent, and sends no check either", async (name, old, next) => {
+    const h = await open(name);
+    const sent = h.service.all.length;
+    h.platform.connectivity.set(false);
+    await fill(h, old, next, next);
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.service.all).toHaveLength(sent);
   });
 });
