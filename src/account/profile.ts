@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
+import { OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { member, refusal, type ServiceReply, succeeded, text } from "../core/service";
 
@@ -41,13 +42,24 @@ async function save(screen: Screen): Promise<void> {
     ["mobile", screen.value("mobile")],
     ["user_address", screen.value("address")],
   ]);
-  screen.post(SAVE, fields, async (reply) => {
-    screen.overlay.hide();
-    if (!succeeded(reply)) return screen.message(refusal(reply));
-    await screen.message(text(reply.error_msg));
-    // Show what the service now holds, not what was typed.
-    screen.restart();
-  });
+  screen.postOnce(
+    SAVE,
+    fields,
+    async (reply) => {
+      screen.overlay.hide();
+      if (!succeeded(reply)) return screen.message(refusal(reply));
+      await screen.message(text(reply.error_msg));
+      // Show what the service now holds, not what was typed.
+      screen.restart();
+    },
+    {
+      // The form stays as typed: the user checks the profile before saving it again.
+      onFailure: (failure) => {
+        screen.overlay.hide();
+        return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : PROFILE_SAVE_UNANSWERED);
+      },
+    },
+  );
 }
 
 const field = (id: string, label: string, readOnly: boolean, autocomplete: string) =>

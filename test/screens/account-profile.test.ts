@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PROFILE_NOT_LOADED } from "../../src/account/profile";
-import { CONNECTION_FAILED } from "../../src/core/messages";
+import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../../src/core/messages";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 
 const GET_PROFILE = "android_apis/get_profile.php";
@@ -21,6 +21,29 @@ const USER = {
 async function open(name: string, store = SIGNED_IN): Promise<Harness> {
   const h = await mountApp({ store });
   await h.go(name);
+  return h;
+}
+
+/** A fresh request_id, as the last field of a save. */
+const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
+
+/** The ways a save can go out and get no answer, so that it may have been made. */
+const LOST: [string, (h: Harness) => void][] = [
+  ["the connection fails", (h) => h.service.fail(UPDATE_PROFILE, "network")],
+  ["the time limit passes", (h) => h.service.fail(UPDATE_PROFILE, "timeout")],
+  [
+    "the service fails with a status",
+    (h) => h.service.replyRaw(UPDATE_PROFILE, 500, "Internal Server Error"),
+  ],
+  ["the reply cannot be read", (h) => h.service.replyRaw(UPDATE_PROFILE, 200, "<html>502</html>")],
+];
+
+/** The profile, loaded, with its name edited. */
+async function edited(name = "Asha & Sons"): Promise<Harness> {
+  const h = await open("profile");
+  h.service.reply(GET_PROFILE, { user: USER });
+  await h.settle();
+  await h.type("name", name);
   return h;
 }
 
@@ -59,7 +82,42 @@ describe("profile", () => {
       ["mobile", USER.mobile],
       ["user_address", ""],
       ...CREDENTIALS,
+      REQUEST_ID,
     ]);
+  });
+
+  it("gives each save a request_id of its own", async () => {
+    const h = await edited();
+    await h.tap("profile_submit");
+    h.service.reply(UPDATE_PROFILE, { error: 1, error_msg: "Try again" });
+    await h.settle();
+    await h.answer();
+    await h.tap("profile_submit");
+    const ids = h.service.sent(UPDATE_PROFILE).map((r) => r.fields.at(-1));
+    expect(ids).toEqual([REQUEST_ID, REQUEST_ID]);
+    expect(ids[0]).not.toEqual(ids[1]);
+  });
+
+  it.each(LOST)("when %s, says the changes may have been saved and keeps the form", async (_, lose) => {
+    const h = await edited();
+    await h.tap("profile_submit");
+    lose(h);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: PROFILE_SAVE_UNANSWERED });
+    await h.answer();
+    expect(h.screen).toBe("profile");
+    expect(values(h)).toEqual(["Asha & Sons", USER.mobile, USER.email, USER.user_address]);
+    expect(h.service.pending()).toEqual([]);
+  });
+
+  it("offline, a save says nothing was sent", async () => {
+    const h = await edited();
+    h.platform.connectivity.set(false);
+    await h.tap("profile_submit");
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(0);
   });
 
   it("after a saved change shows the message first, then loads and shows what the service holds", async () => {
