@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
+import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
 
@@ -57,12 +58,23 @@ function formFields(screen: Screen): Field[] {
 // the phone sends the form as it stands.
 async function register(screen: Screen): Promise<void> {
   screen.overlay.show();
-  screen.post(REGISTER, formFields(screen), async (reply) => {
-    screen.overlay.hide();
-    if (!succeeded(reply)) return screen.message(refusal(reply));
-    await screen.message(text(reply.error_msg));
-    screen.go("login");
-  });
+  screen.postOnce(
+    REGISTER,
+    formFields(screen),
+    async (reply) => {
+      screen.overlay.hide();
+      if (!succeeded(reply)) return screen.message(refusal(reply));
+      await screen.message(text(reply.error_msg));
+      screen.go("login");
+    },
+    {
+      // A registration that reached the service makes the next one a duplicate: sign-in tells.
+      onFailure: (failure) => {
+        screen.overlay.hide();
+        return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : REGISTRATION_UNANSWERED);
+      },
+    },
+  );
 }
 
 const entry = (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../../src/core/messages";
 import { type Harness, mountApp } from "../harness";
 
 const RECOVER = "android_apis/forget_password.php";
@@ -75,11 +76,14 @@ describe("self-registration", () => {
     ["confirm_password", "s3cret=pass"],
   ];
 
+  /** A fresh request_id, the last field of a registration. */
+  const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
+
   it("an untouched form still goes to the service: every field, in form order, empty", async () => {
     const h = await open("register");
     await h.tap("self_register");
     expect(h.overlayShown()).toBe(true);
-    expect(h.service.last(REGISTER).fields).toEqual(FILLED.map(([name]) => [name, ""]));
+    expect(h.service.last(REGISTER).fields).toEqual([...FILLED.map(([name]) => [name, ""]), REQUEST_ID]);
     h.service.reply(REGISTER, { error: 1, error_msg: "Please enter your full name." });
     await h.settle();
     expect(h.dialog()?.text).toBe("Please enter your full name.");
@@ -87,14 +91,54 @@ describe("self-registration", () => {
     expect(h.screen).toBe("register");
   });
 
-  it("sends what was typed, in form order, and nothing else", async () => {
+  it("sends what was typed, in form order, and only a request_id after it", async () => {
     const h = await open("register");
     for (const [name, value] of FILLED) {
       if (name === "state") await h.select("state", value);
       else await h.type(name, value);
     }
     await h.tap("self_register");
-    expect(h.service.last(REGISTER).fields).toEqual(FILLED);
+    expect(h.service.last(REGISTER).fields).toEqual([...FILLED, REQUEST_ID]);
+  });
+
+  it("gives each registration a request_id of its own", async () => {
+    const h = await open("register");
+    await h.tap("self_register");
+    h.service.reply(REGISTER, { error: 1, error_msg: "Please enter your full name." });
+    await h.settle();
+    await h.answer();
+    await h.tap("self_register");
+    const ids = h.service.sent(REGISTER).map((r) => r.fields.at(-1));
+    expect(ids).toEqual([REQUEST_ID, REQUEST_ID]);
+    expect(ids[0]).not.toEqual(ids[1]);
+  });
+
+  it.each([
+    ["the connection fails", (h: Harness) => h.service.fail(REGISTER, "network")],
+    ["the time limit passes", (h: Harness) => h.service.fail(REGISTER, "timeout")],
+    ["the service fails with a status", (h: Harness) => h.service.replyRaw(REGISTER, 503, "Unavailable")],
+    ["the reply cannot be read", (h: Harness) => h.service.replyRaw(REGISTER, 200, "<html>502</html>")],
+  ])("when %s, says the account may have been created and keeps the form", async (_, lose) => {
+    const h = await open("register");
+    await h.type("mobile", "9437000011");
+    await h.tap("self_register");
+    lose(h);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: REGISTRATION_UNANSWERED });
+    await h.answer();
+    expect(h.screen).toBe("register");
+    expect(h.$<HTMLInputElement>("mobile").value).toBe("9437000011");
+    expect(h.platform.keyValue.data.size).toBe(0);
+  });
+
+  it("offline, a registration says nothing was sent", async () => {
+    const h = await open("register");
+    h.platform.connectivity.set(false);
+    await h.tap("self_register");
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.service.all).toHaveLength(0);
   });
 
   it("a refusal keeps the form as typed", async () => {
