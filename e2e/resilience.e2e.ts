@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN, SCREEN_NOT_LOADED } from "../src/core/messages";
+import { SEND_SAME } from "../src/core/screen";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 const RECHARGE = "android_apis/recharge.php";
@@ -41,14 +42,19 @@ journeys("money safety and resilience", () => {
 
   /**
    * After a lost answer: the panel says the outcome is unknown; "Back" and
-   * "Pay Now" ask first, and a yes retries the same payment.
+   * "Pay Now" ask what it is, and "the same payment" retries it: the service
+   * gives its first answer again, told as such, and the panel shows it.
    */
   async function retryAfterLostAnswer(page: Page): Promise<void> {
     expect(await page.locator("#t_status").innerText()).toBe("Unknown");
     await page.locator("#aeps_back").click();
     await page.locator("#mobile_recharge").click();
-    expect(await dialogText(page)).toMatch(/got no answer, so it may have gone through\. Send it again\?$/);
-    await page.locator("#dialog_yes").click();
+    expect(await dialogText(page)).toMatch(/got no answer and may have gone through\.$/);
+    await page.locator("#dialog button", { hasText: SEND_SAME }).click();
+    expect(await dialogText(page)).toMatch(
+      /^The service had already answered this payment at \d\d:\d\d: Success.* Nothing was sent again\.$/,
+    );
+    await dismissDialog(page);
     await page.locator("#t_status", { hasText: "Success" }).waitFor();
   }
 

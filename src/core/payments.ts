@@ -72,8 +72,10 @@ export interface PaymentAttempt extends Payment {
   /** Every field but the secrets, in order: a retry must be exactly the same request. */
   details: string;
   requestId: string;
-  /** When it was first sent, in milliseconds. */
+  /** When it was first sent, in milliseconds: the service's reply to its id is kept from then. */
   at: number;
+  /** When it was last sent (a retry of the same payment), in milliseconds. */
+  sentAt: number;
   outcome: PaymentOutcome;
   listing?: Listing;
   check?: CheckTarget;
@@ -110,9 +112,13 @@ export function newRequestId(random: RandomSource): string {
   return id;
 }
 
-/** How long a record is worth keeping: an unknown outcome as long as the service can replay it. */
-function keptFor(a: PaymentAttempt): number {
-  return a.outcome.known ? REPEAT_WINDOW_MS : UNKNOWN_KEPT_MS;
+/**
+ * Whether a record is still worth keeping: an unknown outcome as long as the
+ * service can replay it, an answered one while a repeat of it would still
+ * be asked about.
+ */
+function kept(a: PaymentAttempt, now: number): boolean {
+  return a.outcome.known ? now - (a.sentAt ?? a.at) < REPEAT_WINDOW_MS : now - a.at < UNKNOWN_KEPT_MS;
 }
 
 export class RecentPayments {
@@ -138,7 +144,7 @@ export class RecentPayments {
     const unknown = same.filter((a) => !a.outcome.known).at(-1);
     if (unknown)
       return { kind: "unknown", attempt: unknown, sameDetails: unknown.details === detailsOf(fields) };
-    const recent = same.filter((a) => now - a.at < REPEAT_WINDOW_MS).at(-1);
+    const recent = same.filter((a) => now - (a.sentAt ?? a.at) < REPEAT_WINDOW_MS).at(-1);
     return recent && { kind: "recent", attempt: recent };
   }
 
@@ -163,6 +169,7 @@ export class RecentPayments {
       details,
       requestId: resend?.requestId ?? newRequestId(this.random),
       at: resend?.at ?? now,
+      sentAt: now,
       outcome: { known: false },
       ...(options.listing ? { listing: options.listing } : {}),
       ...(options.check ? { check: options.check } : {}),
@@ -244,7 +251,7 @@ export class RecentPayments {
       all = [];
     }
     if (now === undefined) return all;
-    return all.filter((a) => now - a.at < keptFor(a));
+    return all.filter((a) => kept(a, now));
   }
 
   private write(all: PaymentAttempt[]): void {

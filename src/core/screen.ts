@@ -86,8 +86,8 @@ export interface PayOptions {
   startsPayment?: boolean;
   /** Runs after the message when the answer was lost: the screen shows the outcome is unknown. */
   onUnknown?: (attempt: PaymentAttempt) => void | Promise<void>;
-  /** Runs after a replayed answer has been told (the screen refreshes what it shows). */
-  onReplay?: () => void | Promise<void>;
+  /** Runs after a replayed answer has been told: the screen shows that earlier answer, or refreshes. */
+  onReplay?: (reply: ServiceReply, attempt: PaymentAttempt) => void | Promise<void>;
   /** Where the service's books list such a payment, for the phone to look it up after a lost answer. */
   listing?: Listing;
   /** What "Check it" opens for this payment. */
@@ -466,7 +466,7 @@ export class Screen {
         if (!replayed) return onReply(reply, attempt);
         this.overlay.hide();
         await this.message(replayedText(attempt, reply, now()));
-        await options.onReplay?.();
+        await options.onReplay?.(reply, attempt);
       },
       {},
       {

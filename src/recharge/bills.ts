@@ -162,6 +162,7 @@ function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
         spendFetch(screen);
         showUnknownOutcome(screen, attempt, "Check Ledger");
       },
+      onReplay: (reply, attempt) => showPayment(screen, profile, reply, amount, new Date(attempt.at)),
     },
   );
 }
@@ -171,6 +172,7 @@ function showPayment(
   profile: BillProfile,
   reply: ServiceReply,
   amount: string,
+  at?: Date,
 ): void | Promise<void> {
   screen.overlay.hide();
   // A refusal booked nothing: the bill stays ready to pay.
@@ -186,6 +188,7 @@ function showPayment(
     operatorLabel: "Biller",
     operator: chosenText(screen, "opertor"),
     balance: text(reply.balance) || undefined,
+    at,
   });
 }
 

@@ -15,6 +15,8 @@ export interface Receipt {
   balance?: string;
   /** A Failed outcome returns the money to the wallet (recharges do). */
   refundsOnFailure?: boolean;
+  /** When it was paid, when not now (an earlier answer the service gave again). */
+  at?: Date;
 }
 
 /** Local date and time as a receipt shows it: "23-12-2026 10:42". */

@@ -118,6 +118,7 @@ function showReply(
   profile: RechargeProfile,
   reply: ServiceReply,
   amount: string,
+  at?: Date,
 ): void | Promise<void> {
   screen.overlay.hide();
   if (!succeeded(reply)) return screen.message(refusal(reply));
@@ -132,6 +133,7 @@ function showReply(
     operator: chosenText(screen, "provider"),
     balance: text(reply.balance) || undefined,
     refundsOnFailure: true,
+    at,
   });
 }
 
@@ -157,6 +159,8 @@ function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> 
       listing: { in: "recharges" },
       check: { screen: "search_reports", args: { number } },
       onUnknown: (attempt) => showUnknownOutcome(screen, attempt),
+      // The earlier answer, on the panel as it was then: the receipt of the one booking.
+      onReplay: (reply, attempt) => showReply(screen, profile, reply, amount, new Date(attempt.at)),
     },
   );
 }

@@ -93,7 +93,7 @@ export function showOutcome(
   receipt: Receipt,
 ): void {
   fillPanel(screen, ICONS[status], status, amount, reference, false);
-  const at = screen.platform.clock.now();
+  const at = receipt.at ?? screen.platform.clock.now();
   screen.setText("r_amount", `₹${amount}`);
   screen.setText("r_subject_label", receipt.subjectLabel);
   screen.setText("r_subject", receipt.subject);
@@ -105,7 +105,7 @@ export function showOutcome(
   screen.show("r_refund", status === "Failed" && receipt.refundsOnFailure === true);
   screen.show("receipt");
   screen.show("share_receipt");
-  shared.set(screen, receiptText({ status, amount, reference, at, ...receipt }));
+  shared.set(screen, receiptText({ status, amount, reference, ...receipt, at }));
 }
 
 // The text "Share" hands over, per running screen.

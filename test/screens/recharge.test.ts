@@ -352,6 +352,8 @@ describe("money safety", () => {
     await ask();
     await h.answer(false);
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
+    // Twenty minutes on, the customer still waiting: the service still keeps that answer.
+    await h.advance(20 * 60 * 1000);
     await ask();
     await h.answer(SEND_SAME);
     // The service had booked the first delivery: its first answer comes back, marked, and is told as such.
@@ -362,7 +364,9 @@ describe("money safety", () => {
       text: "The service had already answered this payment at 10:30: Pending. Nothing was sent again.",
     });
     await h.answer();
-    expect(h.visible("mobile_result")).toBe(false);
+    // Then the panel shows that earlier answer, dated when it was paid.
+    expect([h.text("t_status"), h.text("r_time")]).toEqual(["Pending", "05-01-2026 10:30"]);
+    await h.tap("aeps_back");
     // Answered now: the id is spent, and the next one, after the usual question, is new.
     await h.tap("mobile_recharge");
     expect(h.dialog()?.text).toBe("₹199 for 98765 was sent at 10:30 (Pending). Send it again?");
