@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
+import { MEMBER_ADD_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
 
@@ -39,12 +40,23 @@ function enrol(screen: Screen): void | Promise<void> {
   if (MEMBER_FIELDS.some((f, i) => f.required && form[i]![1] === "")) return screen.message(FILL_ALL);
   screen.overlay.show();
   // The credentials come before the one field that says this is an enrolment.
-  screen.post(ADD_TEAM, [...screen.withCredentials(form), ["add_user_id", 1]], async (reply) => {
-    screen.overlay.hide();
-    if (!succeeded(reply)) return screen.message(refusal(reply));
-    await screen.message(text(reply.error_msg) || ENROLLED);
-    screen.restart();
-  });
+  screen.postOnce(
+    ADD_TEAM,
+    [...screen.withCredentials(form), ["add_user_id", 1]],
+    async (reply) => {
+      screen.overlay.hide();
+      if (!succeeded(reply)) return screen.message(refusal(reply));
+      await screen.message(text(reply.error_msg) || ENROLLED);
+      screen.restart();
+    },
+    {
+      // The form stays filled: if the team list lacks the member, one tap adds them.
+      onFailure: (failure) => {
+        screen.overlay.hide();
+        return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : MEMBER_ADD_UNANSWERED);
+      },
+    },
+  );
 }
 
 function view(screen: Screen) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { MEMBER_ADD_UNANSWERED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { ADD_TEAM, ENROLLED, FILL_ALL } from "../../src/team/add-user";
 import {
@@ -69,6 +69,9 @@ const FILLED = {
   pincode: "752001",
 };
 
+/** A fresh request_id, the last field of an enrolment. */
+const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
+
 async function openAddUser(form: Partial<typeof FILLED> = FILLED): Promise<Harness> {
   const h = await mountApp({ store: DISTRIBUTOR });
   await h.go("add_user");
@@ -94,7 +97,7 @@ describe("add_user", () => {
     },
   );
 
-  it("sends the form in form order, then username, password and add_user_id 1, every character intact", async () => {
+  it("sends the form in form order, then username, password, add_user_id 1 and a request_id, every character intact", async () => {
     const h = await openAddUser();
     await h.tap("add_user_submit");
     expect(h.overlayShown()).toBe(true);
@@ -108,7 +111,49 @@ describe("add_user", () => {
       ["pincode", "752001"],
       ...DISTRIBUTOR_CREDENTIALS,
       ["add_user_id", "1"],
+      REQUEST_ID,
     ]);
+  });
+
+  it("gives each enrolment a request_id of its own", async () => {
+    const h = await openAddUser();
+    await h.tap("add_user_submit");
+    h.service.reply(ADD_TEAM, { error: 1, error_msg: "Try again" });
+    await h.settle();
+    await h.answer();
+    await h.tap("add_user_submit");
+    const ids = h.service.sent(ADD_TEAM).map((r) => r.fields.at(-1));
+    expect(ids).toEqual([REQUEST_ID, REQUEST_ID]);
+    expect(ids[0]).not.toEqual(ids[1]);
+  });
+
+  it.each([
+    ["the connection fails", (h: Harness) => h.service.fail(ADD_TEAM, "network")],
+    ["the time limit passes", (h: Harness) => h.service.fail(ADD_TEAM, "timeout")],
+    [
+      "the service fails with a status",
+      (h: Harness) => h.service.replyRaw(ADD_TEAM, 500, "Internal Server Error"),
+    ],
+    ["the reply cannot be read", (h: Harness) => h.service.replyRaw(ADD_TEAM, 200, "<html>502</html>")],
+  ])("when %s, says the member may have been added and keeps the form", async (_, lose) => {
+    const h = await openAddUser();
+    await h.tap("add_user_submit");
+    lose(h);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: MEMBER_ADD_UNANSWERED });
+    await h.answer();
+    expect(h.screen).toBe("add_user");
+    for (const [id, value] of Object.entries(FILLED)) expect(h.$<HTMLInputElement>(id).value).toBe(value);
+  });
+
+  it("offline, an enrolment says nothing was sent", async () => {
+    const h = await openAddUser();
+    h.platform.connectivity.set(false);
+    await h.tap("add_user_submit");
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.service.sent(ADD_TEAM)).toHaveLength(0);
   });
 
   it("sends the two fields beyond the checked five empty when they are left empty", async () => {
