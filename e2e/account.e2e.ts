@@ -187,6 +187,8 @@ journeys("account screens", () => {
       "pincode",
       "new_password",
       "confirm_password",
+      // Last, so that a registration the network delivers twice is carried out once.
+      "request_id",
     ]);
   });
 });
