@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
 import type { Cell } from "../core/rows";
 import type { Screen } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
@@ -38,7 +39,7 @@ export async function dispute_id(screen: Screen, id: string): Promise<void> {
   const remark = (await screen.prompt("Dispute Reasion")) ?? "";
   if (!(await screen.confirm("Are you sure ?"))) return screen.message("Dispute Cancel");
   screen.overlay.show();
-  screen.post(
+  screen.postOnce(
     DISPUTE,
     [
       ["dispute_updte", 1],
@@ -52,6 +53,12 @@ export async function dispute_id(screen: Screen, id: string): Promise<void> {
       // The service's sentence is shown whether it took the dispute or not.
       const sentence = text(reply.error_msg);
       return screen.message(sentence || (succeeded(reply) ? "Dispute Sent" : refusal(reply)));
+    },
+    {
+      onFailure: (failure) => {
+        screen.overlay.hide();
+        return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : DISPUTE_UNANSWERED);
+      },
     },
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { mountApp, SIGNED_IN } from "../harness";
+import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
+import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
 
 const HISTORY = "android_apis/recharge_history_list_all.php";
@@ -228,6 +229,16 @@ describe("recharge history: disputes", () => {
       recharge({ wallet_id: "W-502", ref_number: "RCH1002" }),
     ]);
 
+  /** A fresh request_id, the last field of a dispute. */
+  const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
+
+  /** Raises a dispute on the first row, with a reason, confirmed. */
+  async function raise(h: Harness): Promise<void> {
+    await h.tap(sendButtons()[0]!);
+    await h.answer("reason");
+    await h.answer(true);
+  }
+
   it("asks for a reason, then for confirmation, and sends the row's wallet_id as ref_number", async () => {
     const h = await twoRows();
     h.app.store.set("password", "changed & later");
@@ -245,7 +256,50 @@ describe("recharge history: disputes", () => {
       ["remark", "Amount debited, <no> recharge & no refund"],
       ["username", SIGNED_IN.username],
       ["password", "changed & later"],
+      REQUEST_ID,
     ]);
+  });
+
+  it("gives each dispute a request_id of its own", async () => {
+    const h = await twoRows();
+    await raise(h);
+    h.service.reply(DISPUTE, { error: 1, error_msg: "Try again" });
+    await h.settle();
+    await h.answer();
+    await raise(h);
+    const ids = h.service.sent(DISPUTE).map((r) => r.fields.at(-1));
+    expect(ids).toEqual([REQUEST_ID, REQUEST_ID]);
+    expect(ids[0]).not.toEqual(ids[1]);
+  });
+
+  it.each([
+    ["the connection fails", (h: Harness) => h.service.fail(DISPUTE, "network")],
+    ["the time limit passes", (h: Harness) => h.service.fail(DISPUTE, "timeout")],
+    [
+      "the service fails with a status",
+      (h: Harness) => h.service.replyRaw(DISPUTE, 500, "Internal Server Error"),
+    ],
+    ["the reply cannot be read", (h: Harness) => h.service.replyRaw(DISPUTE, 200, "<html>502</html>")],
+  ])("when %s, says the dispute may have been registered and keeps the rows", async (_, lose) => {
+    const h = await twoRows();
+    await raise(h);
+    lose(h);
+    await h.settle();
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: DISPUTE_UNANSWERED });
+    await h.answer();
+    expect(h.screen).toBe("recharge_reports");
+    expect(column("Ref No.")).toEqual(["RCH1001", "RCH1002"]);
+    expect(h.service.pending()).toEqual([]);
+  });
+
+  it("offline, a dispute says nothing was sent", async () => {
+    const h = await twoRows();
+    h.platform.connectivity.set(false);
+    await raise(h);
+    expect(h.overlayShown()).toBe(false);
+    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.service.sent(DISPUTE)).toHaveLength(0);
   });
 
   it("still asks for confirmation after a cancelled reason, and sends an empty remark", async () => {
