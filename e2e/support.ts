@@ -125,7 +125,11 @@ export async function startJourneys(): Promise<Journeys> {
     sandbox,
     url: sandbox.url,
     async newPage() {
-      const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+      // The service keeps India Standard Time; the phone showing its dates is in India too.
+      const context = await browser.newContext({
+        viewport: { width: 400, height: 860 },
+        timezoneId: "Asia/Kolkata",
+      });
       contexts.push(context);
       await context.exposeFunction("__policyViolation", (text: string) => violations.push(text));
       await context.addInitScript(REPORT_VIOLATIONS);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   INVALID_MOBILE,
   MOBILE_TAKEN,
@@ -15,7 +15,7 @@ import {
 } from "./areas/account";
 import { DISPUTE_OPEN } from "./areas/reports";
 import { AWAITING_APPROVAL, clearThrottle, hashSecret, INVALID_CREDENTIALS, verifySecretSync } from "./auth";
-import { openDatabase } from "./db";
+import { openDatabase, SCHEMA_VERSION } from "./db";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
 import { REPLAYED_HEADER } from "./idempotency";
 import { createSandbox, type Sandbox } from "./server";
@@ -346,29 +346,44 @@ describe("support contacts", () => {
 });
 
 describe("the users table", () => {
-  it("a database made before the account columns gets them, with the demo rows kept", () => {
-    const file = join(dir, "old.db");
+  it("a database of the first layout, with times in the machine's zone, is made anew from the demo figures", () => {
+    const version = 1;
+    const file = join(dir, `old-${version}.db`);
     const old = new BetterSqlite3(file);
     old.exec(`CREATE TABLE users (
-      id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
-      password_hash TEXT NOT NULL, pin_hash TEXT NOT NULL, user_type TEXT NOT NULL,
-      parent_id INTEGER NOT NULL, balance_paise INTEGER NOT NULL DEFAULT 0, welcome TEXT NOT NULL DEFAULT '')`);
+        id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+        password_hash TEXT NOT NULL, pin_hash TEXT NOT NULL, user_type TEXT NOT NULL,
+        parent_id INTEGER NOT NULL, balance_paise INTEGER NOT NULL DEFAULT 0, welcome TEXT NOT NULL DEFAULT '')`);
     old
       .prepare("INSERT INTO users VALUES (3, ?, 'Kept', 'x', 'y', 'Retailer', 2, 100, '')")
       .run(DEMO_RETAILER.username);
-    old.pragma("user_version = 1");
+    old.pragma(`user_version = ${version}`);
     old.close();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const db = openDatabase(file);
     try {
-      expect(db.prepare("SELECT name, email, address, status FROM users WHERE id = 3").get()).toEqual({
-        name: "Kept",
-        email: "",
-        address: "",
+      expect(warn).toHaveBeenCalledOnce();
+      expect(db.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
+      expect(db.prepare("SELECT name, email, status FROM users WHERE id = 3").get()).toEqual({
+        name: DEMO_RETAILER.name,
+        email: DEMO_RETAILER.email,
         status: "active",
       });
     } finally {
       db.close();
+      warn.mockRestore();
     }
+  });
+
+  it("a database of a newer layout is refused, and left as it is", () => {
+    const file = join(dir, "newer.db");
+    const newer = new BetterSqlite3(file);
+    newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    newer.close();
+    expect(() => openDatabase(file)).toThrow(/newer sandbox/);
+    const kept = new BetterSqlite3(file);
+    expect(kept.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION + 1);
+    kept.close();
   });
 
   it("the demo retailer is active and keeps the demo PIN", () => {

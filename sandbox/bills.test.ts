@@ -27,10 +27,11 @@ import {
   UNKNOWN_STATUS,
 } from "./areas/recharge";
 import { DEMO_DISTRIBUTOR, DEMO_PIN, DEMO_RETAILER } from "./demo";
+import { istMoment } from "./ist";
 import { rupeesText } from "./money";
 import { postSignedIn, sharedSandbox } from "./testing";
 
-const NOW = new Date(2026, 5, 15, 10, 30, 0);
+const NOW = istMoment(2026, 6, 15, 10, 30);
 
 const sandbox = sharedSandbox("bills", { now: () => NOW });
 

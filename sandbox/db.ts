@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { areas as defaultAreas } from "./areas";
@@ -26,23 +26,6 @@ CREATE TABLE IF NOT EXISTS users (
   status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'pending'))
 );
 `;
-
-// Columns the users table gained after databases were already in use: a
-// database made before them gets them, with their defaults, when it opens.
-const ADDED_USER_COLUMNS: readonly [name: string, definition: string][] = [
-  ["email", "TEXT NOT NULL DEFAULT ''"],
-  ["address", "TEXT NOT NULL DEFAULT ''"],
-  ["shop_name", "TEXT NOT NULL DEFAULT ''"],
-  ["state", "TEXT NOT NULL DEFAULT ''"],
-  ["pincode", "TEXT NOT NULL DEFAULT ''"],
-  ["status", "TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'pending'))"],
-];
-
-function addMissingUserColumns(db: Database): void {
-  const present = new Set((db.pragma("table_info(users)") as { name: string }[]).map((c) => c.name));
-  for (const [name, definition] of ADDED_USER_COLUMNS)
-    if (!present.has(name)) db.exec(`ALTER TABLE users ADD COLUMN ${name} ${definition}`);
-}
 
 function seedCore(db: Database): void {
   const insert = db.prepare(
@@ -72,8 +55,28 @@ function seedCore(db: Database): void {
 }
 
 // user_version marks a database that has been seeded, so a restart keeps
-// whatever the demo accounts have done since instead of starting over.
-const SEEDED_VERSION = 1;
+// whatever the demo accounts have done since instead of starting over, and
+// says which layout it has. A database of an older layout is made anew
+// rather than converted: version 1 wrote its times in the machine's zone,
+// which nothing in the file records, and keyed its stored replies by user
+// alone. A sandbox's data is demo data, so starting again costs nothing.
+export const SCHEMA_VERSION = 2;
+
+/**
+ * Opens the file, removing it first (with its write-ahead log) when it holds
+ * a database of an older layout.
+ */
+function openCurrent(file: string): BetterSqlite3.Database {
+  const db = new BetterSqlite3(file);
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (file === ":memory:" || version === 0 || version === SCHEMA_VERSION) return db;
+  db.close();
+  if (version > SCHEMA_VERSION)
+    throw new Error(`${file} was made by a newer sandbox (layout ${version}); use another SANDBOX_DB`);
+  console.warn(`sandbox: ${file} has the older layout ${version}; it is made anew from the demo figures`);
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(file + suffix, { force: true });
+  return new BetterSqlite3(file);
+}
 
 /**
  * Opens (creating when missing) the sandbox database, brings every table up
@@ -85,19 +88,18 @@ export function openDatabase(
   areas: readonly Area[] = defaultAreas,
 ): Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const db = new BetterSqlite3(file);
+  const db = openCurrent(file);
   try {
     if (file !== ":memory:") db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.transaction(() => {
       db.exec(CORE_SCHEMA);
-      addMissingUserColumns(db);
       db.exec(IDEMPOTENCY_SCHEMA);
       for (const area of areas) if (area.schema) db.exec(area.schema);
       if (db.pragma("user_version", { simple: true }) === 0) {
         seedCore(db);
         for (const area of areas) area.seed?.(db, now);
-        db.pragma(`user_version = ${SEEDED_VERSION}`);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
     })();
   } catch (e) {

@@ -1,8 +1,8 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { localTimestamp } from "./areas/wallet";
 import { isSecretField } from "./control";
 import type { Idempotency } from "./endpoint";
+import { istTimestamp } from "./ist";
 
 // Requests that move money, and account changes, carry a `request_id`,
 // drawn by the client once per request and sent again with every retry of
@@ -179,7 +179,7 @@ export function once(
       db.prepare(
         `INSERT INTO idempotent_replies (owner, request_id, fingerprint, path, reply, credentials, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(owner, requestId, fingerprint(path, fields), path, text, credentials, localTimestamp(at));
+      ).run(owner, requestId, fingerprint(path, fields), path, text, credentials, istTimestamp(at));
       return new StoredReply(text, false);
     })
     .immediate();

@@ -14,9 +14,10 @@ import {
 } from "./areas/recharge";
 import { INVALID_CREDENTIALS } from "./auth";
 import { DEMO_PIN, DEMO_RETAILER } from "./demo";
+import { istMoment } from "./ist";
 import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
-const NOW = new Date(2026, 5, 15, 10, 30, 0);
+const NOW = istMoment(2026, 6, 15, 10, 30);
 
 const sandbox = sharedSandbox("recharge", { now: () => NOW });
 

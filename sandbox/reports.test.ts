@@ -11,14 +11,15 @@ import {
   DISPUTE_UNKNOWN,
   NO_RECORDS,
 } from "./areas/reports";
-import { localTimestamp, recordRecharge } from "./areas/wallet";
+import { recordRecharge } from "./areas/wallet";
 import { clearThrottle, INVALID_CREDENTIALS } from "./auth";
 import { DEMO_ACCOUNTS, DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
+import { istMoment, istTimestamp } from "./ist";
 import { rupeesText } from "./money";
 import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
 // Early in the morning, so "today" is short and the seed must still fit in it.
-const NOW = new Date(2026, 2, 10, 8, 45, 0);
+const NOW = istMoment(2026, 3, 10, 8, 45);
 const TODAY = "2026-03-10";
 const MONTH_AGO = "2026-02-08";
 
@@ -202,10 +203,10 @@ describe("recharge history", () => {
         message: "Recharge Successful",
         at,
       });
-    book(new Date(2026, 0, 4, 23, 59, 59), "6000000001");
-    book(new Date(2026, 0, 5, 0, 0, 0), "6000000002");
-    book(new Date(2026, 0, 6, 23, 59, 59), "6000000003");
-    book(new Date(2026, 0, 7, 0, 0, 0), "6000000004");
+    book(istMoment(2026, 1, 4, 23, 59, 59), "6000000001");
+    book(istMoment(2026, 1, 5, 0, 0, 0), "6000000002");
+    book(istMoment(2026, 1, 6, 23, 59, 59), "6000000003");
+    book(istMoment(2026, 1, 7, 0, 0, 0), "6000000004");
     const numbers = async (from: string, to: string) =>
       (await history(from, to)).entries.map((e) => e.mobile_number);
     expect(await numbers("2026-01-05", "2026-01-06")).toEqual(["6000000003", "6000000002"]);
@@ -290,7 +291,7 @@ describe("disputes", () => {
       reference_number: "DSP6100000001",
       amount: "20.00",
       total_amount: "19.40",
-      dispute_date: localTimestamp(NOW),
+      dispute_date: istTimestamp(NOW),
       resolution_date: "",
     });
   });
@@ -301,7 +302,7 @@ describe("disputes", () => {
     expect(await raise(booked.wallet_id, "again")).toEqual({ error: 1, error_msg: DISPUTE_OPEN });
     sandbox.db
       .prepare("UPDATE disputes SET resolution = 'Checked', resolved_at = ? WHERE recharge_id = ?")
-      .run(localTimestamp(NOW), booked.id);
+      .run(istTimestamp(NOW), booked.id);
     expect((await raise(booked.wallet_id, "still not there")).error).toBe(0);
     const open = sandbox.db
       .prepare("SELECT COUNT(*) AS n FROM disputes WHERE recharge_id = ? AND resolution = ''")

@@ -33,6 +33,7 @@ import {
   REQUEST_ID_REUSED,
   userOwner,
 } from "./idempotency";
+import { istDay, istMoment } from "./ist";
 import { createSandbox, type Sandbox } from "./server";
 import { newRequestId, postForm, REQUEST_ID_REQUIRED } from "./testing";
 
@@ -40,7 +41,7 @@ import { newRequestId, postForm, REQUEST_ID_REQUIRED } from "./testing";
 // control-character rules, settling, the commission list, the credential
 // memo and the body limit.
 
-const START = new Date(2026, 5, 15, 10, 0, 0);
+const START = istMoment(2026, 6, 15, 10, 0);
 let clock = START;
 const advance = (ms: number) => {
   clock = new Date(clock.getTime() + ms);
@@ -539,7 +540,7 @@ describe("settling pending recharges", () => {
   it("shows the settled status in the history", async () => {
     const { row } = await book(TEST_AMOUNTS.pendingThenFailed);
     advance(SETTLE_AFTER_MS);
-    const day = `${clock.getFullYear()}-${String(clock.getMonth() + 1).padStart(2, "0")}-${String(clock.getDate()).padStart(2, "0")}`;
+    const day = istDay(clock);
     const { body } = await post("recharge_history_list_all", [
       ["from_date", day],
       ["to_date", day],

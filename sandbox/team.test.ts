@@ -16,9 +16,10 @@ import {
 } from "./areas/team";
 import { hashSecret } from "./auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+import { istMoment } from "./ist";
 import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
-const NOW = new Date(2026, 5, 15, 10, 30, 0);
+const NOW = istMoment(2026, 6, 15, 10, 30);
 const TODAY = "2026-06-15";
 
 /** A second distributor with a member of its own, whom the demo distributor may not reach. */

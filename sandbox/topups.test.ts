@@ -9,9 +9,10 @@ import {
   UPI_PAYEE,
 } from "./areas/topups";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
+import { istMoment } from "./ist";
 import { postSignedIn, rawRequest, sharedSandbox } from "./testing";
 
-const NOW = new Date(2026, 5, 15, 10, 30, 0);
+const NOW = istMoment(2026, 6, 15, 10, 30);
 
 const sandbox = sharedSandbox("topups", { now: () => NOW });
 

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
+import { istDay, istMoment, istParts } from "../ist";
 import { parseRupees, rupeesText } from "../money";
 import {
   commissionPaise,
@@ -64,9 +65,13 @@ const HOLDERS = [
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const two = (n: number) => String(n).padStart(2, "0");
-const dayText = (at: Date) => `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()}`;
-const daysFrom = (at: Date, days: number) => new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
+/** "23-12-2026": the IST day of `at`, as the billers write dates. */
+const dayText = (at: Date) => istDay(at).split("-").reverse().join("-");
+/** The IST midnight `days` days after the IST day of `at`. */
+const daysFrom = (at: Date, days: number) => {
+  const { year, month, day } = istParts(at);
+  return istMoment(year, month, day + days);
+};
 
 /** FNV-1a of the text: a stable spread of numbers and billers over the amounts. */
 function spread(textValue: string): number {
@@ -182,7 +187,7 @@ function paidAlready(db: Database, provider: Provider, number: string): boolean 
   );
 }
 
-const day = (at: Date) => `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+const day = (at: Date) => istDay(at).replace(/-/g, "");
 
 // Synchronous on purpose: the payment is idempotent (one request_id books
 // once), so the server runs it inside the transaction that looks up and

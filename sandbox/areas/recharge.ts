@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
+import { istDay, istMoment, istParts } from "../ist";
 import { parseRupees, rupeesText } from "../money";
 import { moveMoney, recordRecharge } from "./wallet";
 
@@ -99,8 +100,6 @@ export function detect(number: string): { providerId: string; circle: string } |
 
 type Plan = { rs: number | string; desc: string };
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 // Names share capital letters on purpose (Data Pack, Daily Plan), and one has
 // none (combo): the client groups categories by their capitals.
 const PREPAID_PLANS: Readonly<Record<string, Plan[]>> = {
@@ -161,12 +160,13 @@ export function dthCustomer(number: string, now: Date): Record<string, string> |
   if (!/^\d+$/.test(number) || number.endsWith("0")) return undefined;
   const names = ["Ravi Kumar Sahu", "Sunita Das", "Pradeep Mohanty", "Anjali Patnaik", "Bikash Behera"];
   const digits = [...number].reduce((sum, d) => sum + Number(d), 0);
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1 + (digits % 27));
+  const today = istParts(now);
+  const next = istMoment(today.year, today.month, today.day + 1 + (digits % 27));
   return {
     status: number.endsWith("9") ? "Inactive" : "Active",
     customerName: names[digits % names.length]!,
     Balance: rupeesText((digits * 1731) % 50000),
-    NextRechargeDate: `${two(next.getDate())}-${two(next.getMonth() + 1)}-${next.getFullYear()}`,
+    NextRechargeDate: istDay(next).split("-").reverse().join("-"),
     MonthlyRecharge: "299.00",
     planname: "Hindi Value Pack",
   };
@@ -277,7 +277,7 @@ const OUTCOMES: ReadonlyMap<number, Outcome> = new Map([
 ]);
 const SUCCESS: Outcome = { status: "Success", opid: undefined, message: "Recharge Success" };
 
-const day = (at: Date) => `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+const day = (at: Date) => istDay(at).replace(/-/g, "");
 const operatorReference = (at: Date, seq: number) => `OP${day(at).slice(2)}${String(seq).padStart(6, "0")}`;
 
 // Synchronous on purpose: the recharge is idempotent (one request_id books

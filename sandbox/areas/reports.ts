@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { DEMO_ACCOUNTS, DEMO_RETAILER, type DemoAccount } from "../demo";
 import type { Endpoint, UserContext } from "../endpoint";
+import { istMoment, istParts, istTimestamp, parseIstTimestamp } from "../ist";
 import { rupeesText } from "../money";
 import {
   COMMISSION_BASIS_POINTS,
@@ -9,7 +10,7 @@ import {
   FAMILY_SERVICE,
   PROVIDERS,
 } from "./recharge";
-import { localTimestamp, moveMoney, recordRecharge } from "./wallet";
+import { moveMoney, recordRecharge } from "./wallet";
 
 // Reports: what the wallet's books (ledger, recharges) hold for the caller,
 // read back by date, plus the tables only the reports own: disputes raised
@@ -74,14 +75,13 @@ const REMARK_LIMIT = 500;
 function day(value: string | null): string | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value ?? "");
   if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? m[0] : undefined;
+  // A day that does not exist (30 February) rolls over into another when made.
+  return parseIstTimestamp(`${m[0]} 00:00:00`) ? m[0] : undefined;
 }
 
 type Range = { from: string; to: string } | { refusal: string };
 
-/** The two local dates of a statement request, as timestamps bounding both whole days. */
+/** The two IST dates of a statement request, as timestamps bounding both whole days. */
 function range(fields: URLSearchParams): Range {
   const from = day(fields.get("from_date"));
   const to = day(fields.get("to_date"));
@@ -174,7 +174,7 @@ function disputeRecharge({ db, user, fields, now }: UserContext) {
       `INSERT INTO disputes (user_id, recharge_id, remark, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (recharge_id) WHERE resolution = '' DO NOTHING`,
     )
-    .run(user.id, recharge.id, remark, localTimestamp(now()));
+    .run(user.id, recharge.id, remark, istTimestamp(now()));
   if (inserted.changes === 0) return { error: 1, error_msg: DISPUTE_OPEN };
   return { error: 0, error_msg: DISPUTE_TAKEN };
 }
@@ -304,7 +304,7 @@ export function settle(db: Database, now: Date): Record<string, number> {
     )
     .all() as { id: number; status: string }[];
   const answer = db.prepare("UPDATE disputes SET resolution = ?, resolved_at = ? WHERE id = ?");
-  for (const d of open) answer.run(DISPUTE_ANSWER(d.status), localTimestamp(now), d.id);
+  for (const d of open) answer.run(DISPUTE_ANSWER(d.status), istTimestamp(now), d.id);
   return { disputes: open.length };
 }
 
@@ -358,7 +358,7 @@ export function recordPaymentRequest(db: Database, p: PaymentRequest): number {
       `INSERT INTO payment_requests (user_id, bank_id, amount_paise, transfer_mode, transaction_number, status,
          created_at) VALUES (?, ?, ?, ?, ?, 'Pending', ?)`,
     )
-    .run(p.userId, p.bankId, p.amountPaise, p.transferMode, p.transactionNumber, localTimestamp(p.at));
+    .run(p.userId, p.bankId, p.amountPaise, p.transferMode, p.transactionNumber, istTimestamp(p.at));
   return Number(inserted.lastInsertRowid);
 }
 
@@ -401,7 +401,7 @@ export function decidePaymentRequest(
     db.prepare("UPDATE payment_requests SET status = ?, decision = ?, decided_at = ? WHERE id = ?").run(
       decision.status,
       decision.remark,
-      localTimestamp(decision.at),
+      istTimestamp(decision.at),
       id,
     );
   })();
@@ -446,13 +446,15 @@ const MESSAGES: Record<string, string> = {
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HISTORY_DAYS = 30;
 
+/** `hour`:`minute` IST, `days` days before the IST day of `now`. */
 function daysAgo(now: Date, days: number, hour: number, minute: number): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, minute);
+  const { year, month, day } = istParts(now);
+  return istMoment(year, month, day - days, hour, minute);
 }
 
 /** `count` moments of today, spread between midnight and now, oldest first. */
 function today(now: Date, count: number): Date[] {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const midnight = daysAgo(now, 0, 0, 0).getTime();
   const span = now.getTime() - midnight;
   return Array.from(
     { length: count },
@@ -530,7 +532,7 @@ function distributorPast(now: Date): Event[] {
   ];
 }
 
-const stamp = (at: Date) => localTimestamp(at).replace(/\D/g, "");
+const stamp = (at: Date) => istTimestamp(at).replace(/\D/g, "");
 
 function replay(db: Database, now: Date, account: DemoAccount, events: Event[]): void {
   const bankIds = db
@@ -609,22 +611,22 @@ function seedDisputes(db: Database, now: Date): void {
   const insert = db.prepare(
     "INSERT INTO disputes (user_id, recharge_id, remark, resolution, created_at, resolved_at) VALUES (?, ?, ?, ?, ?, ?)",
   );
-  const midnight = localTimestamp(daysAgo(now, 0, 0, 0));
-  const answered = oldest("Success", localTimestamp(daysAgo(now, HISTORY_DAYS, 0, 0)), midnight);
+  const midnight = istTimestamp(daysAgo(now, 0, 0, 0));
+  const answered = oldest("Success", istTimestamp(daysAgo(now, HISTORY_DAYS, 0, 0)), midnight);
   if (answered) {
-    const sold = new Date(answered.created_at.replace(" ", "T")).getTime();
+    const sold = parseIstTimestamp(answered.created_at)!.getTime();
     insert.run(
       DEMO_RETAILER.id,
       answered.id,
       "Customer says the recharge did not reach the phone",
       "Recharge successful at operator end. Please ask the customer to restart the phone.",
-      localTimestamp(new Date(sold + 60 * 60 * 1000)),
-      localTimestamp(new Date(sold + DAY_MS)),
+      istTimestamp(new Date(sold + 60 * 60 * 1000)),
+      istTimestamp(new Date(sold + DAY_MS)),
     );
   }
-  const open = oldest("Pending", midnight, localTimestamp(now));
+  const open = oldest("Pending", midnight, istTimestamp(now));
   if (open)
-    insert.run(DEMO_RETAILER.id, open.id, "Pending for too long, please check", "", localTimestamp(now), "");
+    insert.run(DEMO_RETAILER.id, open.id, "Pending for too long, please check", "", istTimestamp(now), "");
 }
 
 export function seed(db: Database, now: Date): void {

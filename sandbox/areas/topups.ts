@@ -10,9 +10,10 @@ import {
   type UserContext,
   WebPage,
 } from "../endpoint";
+import { istTimestamp } from "../ist";
 import { parseRupees, rupeesText } from "../money";
 import { escapeHtml, page } from "../pages";
-import { localTimestamp, moveMoney } from "./wallet";
+import { moveMoney } from "./wallet";
 
 // Wallet top-ups, the two ways the client offers:
 //
@@ -103,7 +104,7 @@ function openOrder({ fields, db, user, origin, now }: UserContext) {
   const token = randomBytes(16).toString("hex");
   db.prepare(
     "INSERT INTO topup_orders (user_id, token, amount_paise, status, created_at) VALUES (?, ?, ?, 'Open', ?)",
-  ).run(user.id, token, amount, localTimestamp(now()));
+  ).run(user.id, token, amount, istTimestamp(now()));
   return { error: 0, error_msg: "Order created.", pay_link: `${origin}/${PAY_PAGE}?order=${token}` };
 }
 
@@ -199,7 +200,7 @@ function startUpi({ fields, db, user, now }: UserContext) {
     return refuse(REFERENCE_IN_USE);
   db.prepare(
     "INSERT INTO upi_topups (user_id, ref_number, amount_paise, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
-  ).run(user.id, reference, amount, localTimestamp(now()));
+  ).run(user.id, reference, amount, istTimestamp(now()));
   return { error: 0, error_msg: "Payment started." };
 }
 
@@ -208,7 +209,7 @@ function upiStatus({ fields, raw, db, user, now }: UserContext) {
   const reference = fields.get("ref_number") ?? "";
   db.prepare(
     "INSERT INTO upi_status_reports (user_id, ref_number, status, raw, created_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(user.id, reference, fields.get("status") ?? "", redactRaw(raw), localTimestamp(now()));
+  ).run(user.id, reference, fields.get("status") ?? "", redactRaw(raw), istTimestamp(now()));
   const own = db
     .prepare("SELECT 1 FROM upi_topups WHERE ref_number = ? AND user_id = ?")
     .get(reference, user.id);

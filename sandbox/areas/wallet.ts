@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { Endpoint } from "../endpoint";
+import { istTimestamp } from "../ist";
 
 // The wallet's books, shared by every area that moves money (recharges now,
 // bills, top-ups and transfers later) and read by the reports. Every change
@@ -16,7 +17,7 @@ CREATE TABLE IF NOT EXISTS ledger (
   ref TEXT NOT NULL,
   old_balance_paise INTEGER NOT NULL,
   new_balance_paise INTEGER NOT NULL,
-  -- Local time, "YYYY-MM-DD HH:MM:SS", as the service shows it.
+  -- India Standard Time, "YYYY-MM-DD HH:MM:SS", as the service shows it.
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS ledger_by_user ON ledger (user_id, created_at);
@@ -49,16 +50,6 @@ CREATE INDEX IF NOT EXISTS recharges_by_user ON recharges (user_id, created_at);
 
 export const endpoints: Endpoint[] = [];
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** Local date and time as the service writes it: "2026-12-23 10:04:59". */
-export function localTimestamp(at: Date): string {
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
-  );
-}
-
 export interface LedgerMove {
   userId: number;
   /** Positive credits the wallet, negative debits it. */
@@ -90,7 +81,7 @@ export function moveMoney(db: Database, move: LedgerMove): number {
       move.ref,
       old,
       next,
-      localTimestamp(move.at),
+      istTimestamp(move.at),
     );
   return Number(line.lastInsertRowid);
 }
@@ -184,7 +175,7 @@ export function recordRecharge(db: Database, r: RechargeRecord): RechargeRow {
         r.message,
         before,
         after,
-        localTimestamp(r.at),
+        istTimestamp(r.at),
       );
     return {
       id: Number(inserted.lastInsertRowid),
