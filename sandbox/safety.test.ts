@@ -24,6 +24,7 @@ import {
   verifySecretSync,
 } from "./auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER, type DemoAccount } from "./demo";
+import { SERVICE_BUSY } from "./hash-queue";
 import { BODY_LIMIT } from "./http";
 import {
   BAD_REQUEST_ID,
@@ -737,10 +738,17 @@ describe("the README", () => {
       "POST /__sandbox/settle",
       "Too many wrong attempts.",
       "Too many wrong PINs.",
+      REQUEST_ID_MISSING,
+      SERVICE_BUSY,
+      "Idempotent-Replayed: true",
+      "Access-Control-Expose-Headers",
       PIN_REQUIRED,
       "64 KB",
       "two minutes",
     ])
       expect(readme).toContain(text);
+    const owners = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+    for (const text of ["Idempotent-Replayed: true", "Access-Control-Expose-Headers", "India Standard Time"])
+      expect(owners).toContain(text);
   });
 });
