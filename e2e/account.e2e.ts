@@ -1,8 +1,15 @@
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import { PASSWORD_CHANGED, PIN_CHANGED, PROFILE_UPDATED, SUPPORT_CONTACTS } from "../sandbox/areas/account";
-import { AWAITING_APPROVAL, clearThrottle, hashSecret, INVALID_CREDENTIALS } from "../sandbox/auth";
+import {
+  AWAITING_APPROVAL,
+  clearThrottle,
+  hashSecret,
+  INVALID_CREDENTIALS,
+  verifySecretSync,
+} from "../sandbox/auth";
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
+import { PASSWORD_CHANGED_UNANSWERED, PIN_CHANGE_UNANSWERED } from "../src/core/messages";
 import { SIGN_IN_AGAIN_QUESTION } from "../src/home/home";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
@@ -58,6 +65,55 @@ journeys("account screens", () => {
     await tryToSignIn(page, "fresh-pass-9");
     await screen(page, "home");
     await expect.poll(() => page.locator("#balance").innerText()).toMatch(/^Balance : /);
+  });
+
+  /** The demo retailer's stored secrets, as the sandbox holds them now. */
+  const stored = () =>
+    j.sandbox.db.prepare("SELECT password_hash, pin_hash FROM users WHERE id = ?").get(DEMO_RETAILER.id) as {
+      password_hash: string;
+      pin_hash: string;
+    };
+
+  /** Every delivery of the change since `before` journal entries went with one request_id, last. */
+  async function oneRequestId(path: string, before: number): Promise<void> {
+    const sent = (await j.journal())
+      .slice(before)
+      .filter((e) => e.path === path)
+      .map((e) => e.fields.at(-1));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent.map((f) => `${f?.[0]}=${f?.[1]}`)).size).toBe(1);
+  }
+
+  it("a PIN change whose answer is lost after the change never says the old PIN holds", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await openFromSettings(page, "Pin", "change_pin");
+    const before = (await j.journal()).length;
+    await j.fault({ path: "android_apis/change_pin.php", kind: "drop-after", times: 1 });
+    await changeSecret(page, DEMO_PIN, "5678");
+    // Chromium may deliver the lost POST again: the service then answers with its first reply.
+    const said = await dialogText(page);
+    expect([PIN_CHANGE_UNANSWERED, PIN_CHANGED]).toContain(said);
+    await j.clearFaults();
+    expect(verifySecretSync("5678", stored().pin_hash)).toBe(true);
+    await oneRequestId("android_apis/change_pin.php", before);
+  });
+
+  it("a password change whose answer is lost: the new password is tried, works, and the retailer signs in with it", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await openFromSettings(page, "Password", "change_password");
+    const before = (await j.journal()).length;
+    await j.fault({ path: "android_apis/change_password.php", kind: "drop-after", times: 1 });
+    await changeSecret(page, DEMO_PASSWORD, "fresh-pass-7");
+    expect([PASSWORD_CHANGED_UNANSWERED, PASSWORD_CHANGED]).toContain(await dialogText(page));
+    await j.clearFaults();
+    await dismissDialog(page);
+    await screen(page, "login");
+    expect(verifySecretSync("fresh-pass-7", stored().password_hash)).toBe(true);
+    await oneRequestId("android_apis/change_password.php", before);
+    await tryToSignIn(page, "fresh-pass-7");
+    await screen(page, "home");
   });
 
   it("a changed PIN signs the retailer out, and a postpaid recharge then goes through on the new PIN", async () => {
