@@ -115,9 +115,8 @@ journeys("the truth about lost answers", () => {
     expect(ids[1]).toEqual(ids[0]);
   });
 
-  it("a recharge that lost its answer survives a sign-out: named after sign-in, found, and not booked twice", async () => {
-    const page = await j.newPage();
-    await signIn(page, j.url);
+  /** From home, the mobile recharge form filled with ₹29 for 9861234599. */
+  async function rechargeForm(page: Page): Promise<void> {
     await page.locator(".tile", { hasText: "Mobile" }).click();
     await page.locator('[data-screen="mobile"]').waitFor();
     await page.locator("#loading").waitFor({ state: "hidden" });
@@ -125,6 +124,12 @@ journeys("the truth about lost answers", () => {
     await page.locator("#provider").selectOption("1");
     await page.locator("#circle").selectOption("Odisha");
     await page.locator("#amount").fill("29");
+  }
+
+  it("a recharge that lost its answer survives a sign-out: named after sign-in, found, and not booked twice", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await rechargeForm(page);
     await j.fault({ path: RECHARGE, kind: "drop-after", times: 1 });
     await page.locator("#mobile_recharge").click();
     await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
@@ -150,13 +155,7 @@ journeys("the truth about lost answers", () => {
     await card.getByText(/₹29 for 9861234599 at \d\d:\d\d got no answer/).waitFor();
     await card.getByText("Found in the history: Success.").waitFor();
     // Found: the same recharge again is an ordinary repeat question, and a no books nothing.
-    await page.locator(".tile", { hasText: "Mobile" }).click();
-    await page.locator('[data-screen="mobile"]').waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
-    await page.locator("#number").fill("9861234599");
-    await page.locator("#provider").selectOption("1");
-    await page.locator("#circle").selectOption("Odisha");
-    await page.locator("#amount").fill("29");
+    await rechargeForm(page);
     await page.locator("#mobile_recharge").click();
     expect(await dialogText(page)).toMatch(
       /^₹29 for 9861234599 was sent at \d\d:\d\d \(Success\)\. Send it again\?$/,

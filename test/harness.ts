@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import { type App, startApp } from "../src/core/app";
 import { type FakePlatform, fakePlatform, type PendingRequest } from "../src/platform/fake";
 import { registry } from "../src/registry";
@@ -83,6 +84,23 @@ export class FakeService {
     this.oldest(path).fail(kind);
   }
 }
+
+/** A request_id as the client draws it, for field lists: the last field of money requests and account changes. */
+export const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)] as const;
+
+/**
+ * The ways a request can leave the phone and get no readable answer, so that
+ * the service may have carried it out: for tables of what a screen then says.
+ */
+export const LOST_ANSWERS: [string, (h: Harness, path: string) => void][] = [
+  ["the connection fails", (h, path) => h.service.fail(path, "network")],
+  ["the time limit passes", (h, path) => h.service.fail(path, "timeout")],
+  ["the service fails with a status", (h, path) => h.service.replyRaw(path, 502, "Injected fault: HTTP 502")],
+  [
+    "the reply cannot be read",
+    (h, path) => h.service.replyRaw(path, 200, "<html><b>502</b> Bad Gateway</html>"),
+  ],
+];
 
 export interface DialogView {
   kind: "message" | "confirm" | "prompt" | "choose";

@@ -6,7 +6,7 @@ import {
   PASSWORD_NOT_CHANGED,
   PIN_CHANGE_UNANSWERED,
 } from "../../src/core/messages";
-import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 
 const CHANGE_PASSWORD = "android_apis/change_password.php";
 const CHANGE_PIN = "android_apis/change_pin.php";
@@ -28,7 +28,6 @@ async function fill(h: Harness, old: string, typed: string, repeated: string): P
 }
 
 /** A fresh request_id, as the last field of an account change. */
-const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
 
 /** The fields of a request whose request_id must come last, without it. */
 function beforeRequestId(fields: [string, string][]): [string, string][] {
@@ -238,19 +237,11 @@ describe("the message receipt", () => {
   });
 });
 
-/** The ways a change can go out and get no answer, so that it may have been made. */
-const LOST: [string, (h: Harness, path: string) => void][] = [
-  ["the connection fails", (h, path) => h.service.fail(path, "network")],
-  ["the time limit passes", (h, path) => h.service.fail(path, "timeout")],
-  ["the service fails with a status", (h, path) => h.service.replyRaw(path, 500, "Internal Server Error")],
-  ["the reply cannot be read", (h, path) => h.service.replyRaw(path, 200, "<html>502 Bad Gateway</html>")],
-];
-
 const NEW_PASSWORD = "n3w=pässword&1";
 
 describe("password and PIN change: a lost answer", () => {
   /** The password screen after its change got no answer, with the check of the new password out. */
-  async function lostPasswordChange(lose: (h: Harness, path: string) => void = LOST[0]![1]) {
+  async function lostPasswordChange(lose: (h: Harness, path: string) => void = LOST_ANSWERS[0]![1]) {
     const h = await open("change_password");
     const before = await stored(h);
     await fill(h, "old-pass", NEW_PASSWORD, NEW_PASSWORD);
@@ -259,7 +250,7 @@ describe("password and PIN change: a lost answer", () => {
     return { h, before };
   }
 
-  it.each(LOST)(
+  it.each(LOST_ANSWERS)(
     "password, when %s: tries the new password once with a balance request, still covered",
     async (_, lose) => {
       const { h } = await lostPasswordChange(lose);
@@ -327,7 +318,7 @@ describe("password and PIN change: a lost answer", () => {
     },
   );
 
-  it.each(LOST)("PIN, when %s: says the new PIN may be in force, and stays", async (_, lose) => {
+  it.each(LOST_ANSWERS)("PIN, when %s: says the new PIN may be in force, and stays", async (_, lose) => {
     const h = await open("change_pin");
     const before = await stored(h);
     await fill(h, "1234", "5678", "5678");

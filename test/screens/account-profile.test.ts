@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PROFILE_NOT_LOADED } from "../../src/account/profile";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../../src/core/messages";
-import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 
 const GET_PROFILE = "android_apis/get_profile.php";
 const UPDATE_PROFILE = "android_apis/update_profile.php";
@@ -25,18 +25,6 @@ async function open(name: string, store = SIGNED_IN): Promise<Harness> {
 }
 
 /** A fresh request_id, as the last field of a save. */
-const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
-
-/** The ways a save can go out and get no answer, so that it may have been made. */
-const LOST: [string, (h: Harness) => void][] = [
-  ["the connection fails", (h) => h.service.fail(UPDATE_PROFILE, "network")],
-  ["the time limit passes", (h) => h.service.fail(UPDATE_PROFILE, "timeout")],
-  [
-    "the service fails with a status",
-    (h) => h.service.replyRaw(UPDATE_PROFILE, 500, "Internal Server Error"),
-  ],
-  ["the reply cannot be read", (h) => h.service.replyRaw(UPDATE_PROFILE, 200, "<html>502</html>")],
-];
 
 /** The profile, loaded, with its name edited. */
 async function edited(name = "Asha & Sons"): Promise<Harness> {
@@ -98,18 +86,21 @@ describe("profile", () => {
     expect(ids[0]).not.toEqual(ids[1]);
   });
 
-  it.each(LOST)("when %s, says the changes may have been saved and keeps the form", async (_, lose) => {
-    const h = await edited();
-    await h.tap("profile_submit");
-    lose(h);
-    await h.settle();
-    expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: PROFILE_SAVE_UNANSWERED });
-    await h.answer();
-    expect(h.screen).toBe("profile");
-    expect(values(h)).toEqual(["Asha & Sons", USER.mobile, USER.email, USER.user_address]);
-    expect(h.service.pending()).toEqual([]);
-  });
+  it.each(LOST_ANSWERS)(
+    "when %s, says the changes may have been saved and keeps the form",
+    async (_, lose) => {
+      const h = await edited();
+      await h.tap("profile_submit");
+      lose(h, UPDATE_PROFILE);
+      await h.settle();
+      expect(h.overlayShown()).toBe(false);
+      expect(h.dialog()).toEqual({ kind: "message", text: PROFILE_SAVE_UNANSWERED });
+      await h.answer();
+      expect(h.screen).toBe("profile");
+      expect(values(h)).toEqual(["Asha & Sons", USER.mobile, USER.email, USER.user_address]);
+      expect(h.service.pending()).toEqual([]);
+    },
+  );
 
   it("offline, a save says nothing was sent", async () => {
     const h = await edited();

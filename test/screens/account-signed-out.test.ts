@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../../src/core/messages";
-import { type Harness, mountApp } from "../harness";
+import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID } from "../harness";
 
 const RECOVER = "android_apis/forget_password.php";
 const REGISTER = "android_apis/self_register.php";
@@ -77,7 +77,6 @@ describe("self-registration", () => {
   ];
 
   /** A fresh request_id, the last field of a registration. */
-  const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
 
   it("an untouched form still goes to the service: every field, in form order, empty", async () => {
     const h = await open("register");
@@ -113,24 +112,22 @@ describe("self-registration", () => {
     expect(ids[0]).not.toEqual(ids[1]);
   });
 
-  it.each([
-    ["the connection fails", (h: Harness) => h.service.fail(REGISTER, "network")],
-    ["the time limit passes", (h: Harness) => h.service.fail(REGISTER, "timeout")],
-    ["the service fails with a status", (h: Harness) => h.service.replyRaw(REGISTER, 503, "Unavailable")],
-    ["the reply cannot be read", (h: Harness) => h.service.replyRaw(REGISTER, 200, "<html>502</html>")],
-  ])("when %s, says the account may have been created and keeps the form", async (_, lose) => {
-    const h = await open("register");
-    await h.type("mobile", "9437000011");
-    await h.tap("self_register");
-    lose(h);
-    await h.settle();
-    expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: REGISTRATION_UNANSWERED });
-    await h.answer();
-    expect(h.screen).toBe("register");
-    expect(h.$<HTMLInputElement>("mobile").value).toBe("9437000011");
-    expect(h.platform.keyValue.data.size).toBe(0);
-  });
+  it.each(LOST_ANSWERS)(
+    "when %s, says the account may have been created and keeps the form",
+    async (_, lose) => {
+      const h = await open("register");
+      await h.type("mobile", "9437000011");
+      await h.tap("self_register");
+      lose(h, REGISTER);
+      await h.settle();
+      expect(h.overlayShown()).toBe(false);
+      expect(h.dialog()).toEqual({ kind: "message", text: REGISTRATION_UNANSWERED });
+      await h.answer();
+      expect(h.screen).toBe("register");
+      expect(h.$<HTMLInputElement>("mobile").value).toBe("9437000011");
+      expect(h.platform.keyValue.data.size).toBe(0);
+    },
+  );
 
   it("offline, a registration says nothing was sent", async () => {
     const h = await open("register");

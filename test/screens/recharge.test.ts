@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { mobile } from "../../src/recharge/recharge";
-import { SIGNED_IN } from "../harness";
+import { type Harness, SIGNED_IN } from "../harness";
 import {
   CIRCLE_LIST,
   CIRCLES,
@@ -301,6 +301,18 @@ describe("the outcome of a recharge", () => {
   });
 });
 
+/** A postpaid recharge whose answer was lost, and "Back" to its form: one tap from paying again. */
+async function lostThenBack(): Promise<Harness> {
+  const h = await open("postpaid");
+  await fill(h, VALID.postpaid);
+  await h.tap("mobile_recharge");
+  h.service.fail(RECHARGE);
+  await h.settle();
+  await h.answer();
+  await h.tap("aeps_back");
+  return h;
+}
+
 describe("money safety", () => {
   it("a burst of taps sends one recharge", async () => {
     const h = await open("mobile");
@@ -334,13 +346,7 @@ describe("money safety", () => {
   });
 
   it("after a lost answer the same recharge asks what it is; only 'the same payment' resends its request_id", async () => {
-    const h = await open("postpaid");
-    await fill(h, VALID.postpaid);
-    await h.tap("mobile_recharge");
-    h.service.fail(RECHARGE);
-    await h.settle();
-    await h.answer();
-    await h.tap("aeps_back");
+    const h = await lostThenBack();
     const ask = async () => {
       await h.tap("mobile_recharge");
       expect(h.dialog()).toEqual({
@@ -381,13 +387,7 @@ describe("money safety", () => {
     ["two hours", 2 * 60, true],
     ["a day and an hour", 25 * 60, false],
   ])("a lost answer %s old still asks while the service can replay it", async (_, minutes, asks) => {
-    const h = await open("postpaid");
-    await fill(h, VALID.postpaid);
-    await h.tap("mobile_recharge");
-    h.service.fail(RECHARGE);
-    await h.settle();
-    await h.answer();
-    await h.tap("aeps_back");
+    const h = await lostThenBack();
     // The record is aged in the store: the phone's clock is the test's, the record's time is data.
     const key = "recent_payments";
     const records = JSON.parse(h.app.store.get(key)!) as { at: number }[];
@@ -403,13 +403,7 @@ describe("money safety", () => {
   });
 
   it("'Check it' opens the number's history and sends nothing", async () => {
-    const h = await open("postpaid");
-    await fill(h, VALID.postpaid);
-    await h.tap("mobile_recharge");
-    h.service.fail(RECHARGE);
-    await h.settle();
-    await h.answer();
-    await h.tap("aeps_back");
+    const h = await lostThenBack();
     await h.tap("mobile_recharge");
     await h.answer(CHECK_IT);
     expect(h.screen).toBe("search_reports");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
-import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
 
 const HISTORY = "android_apis/recharge_history_list_all.php";
@@ -230,7 +230,6 @@ describe("recharge history: disputes", () => {
     ]);
 
   /** A fresh request_id, the last field of a dispute. */
-  const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
 
   /** Raises a dispute on the first row, with a reason, confirmed. */
   async function raise(h: Harness): Promise<void> {
@@ -272,26 +271,21 @@ describe("recharge history: disputes", () => {
     expect(ids[0]).not.toEqual(ids[1]);
   });
 
-  it.each([
-    ["the connection fails", (h: Harness) => h.service.fail(DISPUTE, "network")],
-    ["the time limit passes", (h: Harness) => h.service.fail(DISPUTE, "timeout")],
-    [
-      "the service fails with a status",
-      (h: Harness) => h.service.replyRaw(DISPUTE, 500, "Internal Server Error"),
-    ],
-    ["the reply cannot be read", (h: Harness) => h.service.replyRaw(DISPUTE, 200, "<html>502</html>")],
-  ])("when %s, says the dispute may have been registered and keeps the rows", async (_, lose) => {
-    const h = await twoRows();
-    await raise(h);
-    lose(h);
-    await h.settle();
-    expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: DISPUTE_UNANSWERED });
-    await h.answer();
-    expect(h.screen).toBe("recharge_reports");
-    expect(column("Ref No.")).toEqual(["RCH1001", "RCH1002"]);
-    expect(h.service.pending()).toEqual([]);
-  });
+  it.each(LOST_ANSWERS)(
+    "when %s, says the dispute may have been registered and keeps the rows",
+    async (_, lose) => {
+      const h = await twoRows();
+      await raise(h);
+      lose(h, DISPUTE);
+      await h.settle();
+      expect(h.overlayShown()).toBe(false);
+      expect(h.dialog()).toEqual({ kind: "message", text: DISPUTE_UNANSWERED });
+      await h.answer();
+      expect(h.screen).toBe("recharge_reports");
+      expect(column("Ref No.")).toEqual(["RCH1001", "RCH1002"]);
+      expect(h.service.pending()).toEqual([]);
+    },
+  );
 
   it("offline, a dispute says nothing was sent", async () => {
     const h = await twoRows();

@@ -12,7 +12,7 @@ import {
   TRANSFER_CANCEL,
 } from "../../src/team/transfer";
 import { USER_INFO, USERS } from "../../src/team/user-list";
-import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 import { column, emulatePageScroll, resultsText, shownRows } from "./report-rows";
 
 emulatePageScroll();
@@ -70,7 +70,6 @@ const FILLED = {
 };
 
 /** A fresh request_id, the last field of an enrolment. */
-const REQUEST_ID = ["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)];
 
 async function openAddUser(form: Partial<typeof FILLED> = FILLED): Promise<Harness> {
   const h = await mountApp({ store: DISTRIBUTOR });
@@ -127,25 +126,20 @@ describe("add_user", () => {
     expect(ids[0]).not.toEqual(ids[1]);
   });
 
-  it.each([
-    ["the connection fails", (h: Harness) => h.service.fail(ADD_TEAM, "network")],
-    ["the time limit passes", (h: Harness) => h.service.fail(ADD_TEAM, "timeout")],
-    [
-      "the service fails with a status",
-      (h: Harness) => h.service.replyRaw(ADD_TEAM, 500, "Internal Server Error"),
-    ],
-    ["the reply cannot be read", (h: Harness) => h.service.replyRaw(ADD_TEAM, 200, "<html>502</html>")],
-  ])("when %s, says the member may have been added and keeps the form", async (_, lose) => {
-    const h = await openAddUser();
-    await h.tap("add_user_submit");
-    lose(h);
-    await h.settle();
-    expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: MEMBER_ADD_UNANSWERED });
-    await h.answer();
-    expect(h.screen).toBe("add_user");
-    for (const [id, value] of Object.entries(FILLED)) expect(h.$<HTMLInputElement>(id).value).toBe(value);
-  });
+  it.each(LOST_ANSWERS)(
+    "when %s, says the member may have been added and keeps the form",
+    async (_, lose) => {
+      const h = await openAddUser();
+      await h.tap("add_user_submit");
+      lose(h, ADD_TEAM);
+      await h.settle();
+      expect(h.overlayShown()).toBe(false);
+      expect(h.dialog()).toEqual({ kind: "message", text: MEMBER_ADD_UNANSWERED });
+      await h.answer();
+      expect(h.screen).toBe("add_user");
+      for (const [id, value] of Object.entries(FILLED)) expect(h.$<HTMLInputElement>(id).value).toBe(value);
+    },
+  );
 
   it("offline, an enrolment says nothing was sent", async () => {
     const h = await openAddUser();

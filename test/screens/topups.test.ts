@@ -12,7 +12,7 @@ import {
   UPI_STATUS,
 } from "../../src/wallet/upi-pay";
 import { ADD_MONEY_INSTANT, PAGE_NOT_OPENED } from "../../src/wallet/upi-pay-instant";
-import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";
+import { BASE, type Harness, LOST_ANSWERS, mountApp, SIGNED_IN } from "../harness";
 
 const CREDENTIALS: [string, string][] = [
   ["username", SIGNED_IN.username!],
@@ -374,20 +374,14 @@ describe("UPI top-up: the payment", () => {
     expect(first?.[1]).not.toBe(second?.[1]);
   });
 
-  const LOST: [string, (h: Harness) => void][] = [
-    ["an error status", (h) => h.service.replyRaw(UPI_STATUS, 502, "Injected fault: HTTP 502")],
-    ["an unreadable body", (h) => h.service.replyRaw(UPI_STATUS, 200, "<b>Fatal</b> & error")],
-    ["no answer", (h) => h.service.fail(UPI_STATUS)],
-  ];
-
-  it.each(LOST)(
+  it.each(LOST_ANSWERS)(
     "a paid top-up whose report gets %s is told as reported by the bank, shows the balance and is found in the ledger",
     async (_, lose) => {
       const h = await upi({ random: [0.5] });
       await startPayment(h);
       h.platform.upi.last!.succeed({ status: "SUCCESS", txnId: "T1" });
       await h.settle();
-      lose(h);
+      lose(h, UPI_STATUS);
       await h.settle();
       expect(h.dialog()).toEqual({ kind: "message", text: BANK_APP_REPORTED });
       expect(document.body.textContent).not.toMatch(/try again|Injected|Fatal/);
