@@ -115,8 +115,11 @@ export function sharedJourneys(): Journeys {
 /** Starts a sandbox on a free port with a fresh database, and a headless Chromium. */
 export async function startJourneys(): Promise<Journeys> {
   const dir = mkdtempSync(join(tmpdir(), "molvane-e2e-"));
-  const sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir: "dist" });
-  if (!existsSync("dist/index.html")) throw new Error("the client is not built: run `npx vite build` first");
+  // E2E_DIST lets a run use a build of its own, beside another one's `dist/`.
+  const distDir = process.env.E2E_DIST ?? "dist";
+  const sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir });
+  if (!existsSync(join(distDir, "index.html")))
+    throw new Error(`the client is not built in ${distDir}: run \`npx vite build\` first`);
   const browser: Browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
   const contexts: BrowserContext[] = [];
   const control = (path: string, init?: RequestInit) =>
