@@ -350,7 +350,7 @@ export const SCREENS: readonly ScreenEntry<ScreenKey>[] = [
   },
   {
     name: "coming",
-    title: "Comming Soon",
+    title: "Coming Soon",
     key: "outside",
     load: () => import("./banking/information").then((m) => m.coming),
   },

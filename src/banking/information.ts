@@ -108,7 +108,7 @@ export const premium: ScreenDef = { overlay: false, view: premiumView };
 export const coming: ScreenDef = {
   overlay: false,
   view: (screen) => html`${spinner}
-    ${header(screen, { title: "Comming Soon", back: "home" })}
+    ${header(screen, { title: "Coming Soon", back: "home" })}
     <main class="content">
       <img id="comingPicture" class="coming-picture" src="img/coming.jpg"
         alt="This service is coming soon" @load=${() => dropSpinner(screen)} @error=${() => dropSpinner(screen)} />

@@ -82,7 +82,7 @@ export const BILL_PROFILES = {
   },
 } as const satisfies Record<string, BillProfile>;
 
-export const EMPTY_NUMBER = "Please fiil the Consumer Number";
+export const EMPTY_NUMBER = "Please fill the Consumer Number";
 export const NO_BILL = "No bill found for this consumer number";
 export const NO_AMOUNT = "This bill has no amount, so it cannot be paid.";
 

@@ -335,7 +335,7 @@ describe.each([
   ["notifications", "Notifications", "home"],
   ["privacy_policy", "Privacy Policy", "settings"],
   ["premium", "Upgrade Premium", "home"],
-  ["coming", "Comming Soon", "home"],
+  ["coming", "Coming Soon", "home"],
 ])("%s", (name, title, back) => {
   it(`opens signed out, titled ${title}, sends nothing, and its back arrow goes to ${back}`, async () => {
     const h = await open(name);
