@@ -128,11 +128,9 @@ describe("add_team", () => {
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ...MEMBER_FIELDS.map(([name, missing]): [string, Record<string, string>, string] => [
-      `no ${name}`,
-      { [name]: "" },
-      missing,
-    ]),
+    ...MEMBER_FIELDS.flatMap(([name, missing]): [string, Record<string, string>, string][] =>
+      missing ? [[`no ${name}`, { [name]: "" }, missing]] : [],
+    ),
     ["a blank name", { name: "   " }, MEMBER_FIELDS[0][1]],
     ["a nine-digit mobile", { mobile: "987654321" }, INVALID_MOBILE],
     ["a mobile with a country code", { mobile: "+919876543210" }, INVALID_MOBILE],
@@ -145,6 +143,13 @@ describe("add_team", () => {
     const before = userCount();
     expect(await post("add_team", form(extra))).toEqual({ error: 1, error_msg: message });
     expect(userCount()).toBe(before);
+  });
+
+  it("enrols a member without state and PIN code, as the phone's form allows", async () => {
+    const fields = form({ mobile: "9437011122", state: "", pincode: "" });
+    expect(await post("add_team", fields)).toMatchObject({ error: 0 });
+    const row = sandbox.db.prepare("SELECT state, pincode FROM users WHERE username = ?").get("9437011122");
+    expect(row).toEqual({ state: "", pincode: "" });
   });
 
   it("refuses a retailer, and a request without add_user_id 1", async () => {

@@ -35,8 +35,10 @@ export const NO_MEMBERS = "No team members yet.";
 
 /**
  * The enrolment form's fields in its order, each with the sentence for a
- * missing one. A real service sends the new member's first password and PIN
- * by SMS; the sandbox gives every new member the demo password and PIN.
+ * missing one; state and PIN code may be left out, as the phone's form says
+ * (a PIN code that is given must be six digits). A real service sends the
+ * new member's first password and PIN by SMS; the sandbox gives every new
+ * member the demo password and PIN.
  */
 export const MEMBER_FIELDS = [
   ["name", "Please enter the member's name."],
@@ -44,8 +46,8 @@ export const MEMBER_FIELDS = [
   ["mobile", "Please enter the member's mobile number."],
   ["email", "Please enter the member's email address."],
   ["user_address", "Please enter the member's address."],
-  ["state", "Please enter the member's state."],
-  ["pincode", "Please enter the member's PIN code."],
+  ["state", undefined],
+  ["pincode", undefined],
 ] as const;
 
 const MOBILE = /^[6-9][0-9]{9}$/;
@@ -113,10 +115,10 @@ function addTeam({ fields, db, user, hash }: UserContext) {
   const form = Object.fromEntries(
     MEMBER_FIELDS.map(([name]) => [name, (fields.get(name) ?? "").trim()]),
   ) as unknown as NewMember;
-  for (const [name, missing] of MEMBER_FIELDS) if (form[name] === "") return refuse(missing);
+  for (const [name, missing] of MEMBER_FIELDS) if (missing && form[name] === "") return refuse(missing);
   if (!MOBILE.test(form.mobile)) return refuse(INVALID_MOBILE);
   if (!EMAIL.test(form.email)) return refuse(INVALID_EMAIL);
-  if (!PIN_CODE.test(form.pincode)) return refuse(INVALID_PIN_CODE);
+  if (form.pincode !== "" && !PIN_CODE.test(form.pincode)) return refuse(INVALID_PIN_CODE);
   if (findUser(db, form.mobile)) return refuse(MOBILE_TAKEN);
   const hashes = { password: hash(DEMO_PASSWORD), pin: hash(DEMO_PIN) };
   db.transaction(() => insertMember(db, user.id, form, hashes))();
