@@ -1,5 +1,6 @@
 import { dateFormat } from "./dates";
 import { logout } from "./logout";
+import { isDistributor } from "./role";
 import type { Handler, Screen } from "./screen";
 
 // The steps a start-up routine is made of. The registry lists each key's
@@ -7,6 +8,7 @@ import type { Handler, Screen } from "./screen";
 
 export type Step =
   | { kind: "guard" }
+  | { kind: "distributorsOnly" }
   | { kind: "ifSignedIn" }
   | { kind: "credentials" }
   | { kind: "dates" }
@@ -17,6 +19,8 @@ export type Step =
   | { kind: "run"; action: string };
 
 export const guard: Step = { kind: "guard" };
+/** A screen of a team's leader: anyone else, who may have typed its address, goes home instead. */
+export const distributorsOnly: Step = { kind: "distributorsOnly" };
 /** The rest of the routine is for a signed-in user only; unlike the guard, a signed-out one stays. */
 export const ifSignedIn: Step = { kind: "ifSignedIn" };
 export const credentials: Step = { kind: "credentials" };
@@ -44,6 +48,11 @@ async function runStep(screen: Screen, step: Step): Promise<"stop" | undefined> 
     case "guard":
       if (screen.store.has("username")) return undefined;
       screen.go("login");
+      return "stop";
+    case "distributorsOnly":
+      if (isDistributor(screen.store)) return undefined;
+      // Replaced, so that back does not lead to the screen that was refused.
+      screen.replace("home");
       return "stop";
     case "ifSignedIn":
       return screen.store.has("username") ? undefined : "stop";

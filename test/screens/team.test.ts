@@ -407,7 +407,8 @@ describe("transfer_balance", () => {
     ["a negative amount", ["-50"], BAD_AMOUNT],
     ["an empty amount", [""], BAD_AMOUNT],
     ["an amount with an exponent", ["1e3"], BAD_AMOUNT],
-    ["an amount with a comma", ["1,000"], BAD_AMOUNT],
+    ["an amount of ten digits", ["1234567890"], BAD_AMOUNT],
+    ["an amount with a bad grouping", ["1,0,00"], BAD_AMOUNT],
     ["a PIN with a letter", ["100", "12a4"], BAD_PIN],
     ["a PIN with a space", ["100", "12 34"], BAD_PIN],
     ["an empty PIN", ["100", ""], BAD_PIN],
@@ -518,6 +519,20 @@ describe("transfer_balance", () => {
     expect(raw).not.toContain("4821");
     expect(raw).not.toContain(DISTRIBUTOR.password);
   });
+});
+
+describe("team screens and the roles", () => {
+  it.each(["add_user", "user_list"])(
+    "%s opened by a retailer by its address goes home, and back does not return to it",
+    async (name) => {
+      const h = await mountApp({ store: { ...DISTRIBUTOR, user_type: "Retailer" } });
+      await h.goToAddress(name);
+      expect(h.screen).toBe("home");
+      expect(h.service.sent(USERS)).toHaveLength(0);
+      await h.back();
+      expect(h.screen).not.toBe(name);
+    },
+  );
 });
 
 describe("team screens and the sign-in guard", () => {

@@ -642,10 +642,14 @@ async function answerStartup(h: Harness): Promise<void> {
   expect(h.dialog()).toBeUndefined();
 }
 
+const TEAM_SCREENS = new Set(["add_user", "user_list"]);
+
 /** The app on the case's screen, or the screen before it for a start-up request, at rest. */
 async function arrive(c: RequestCase): Promise<Harness> {
   const signedIn = c.screen !== "login";
-  const h = await mountApp({ store: signedIn ? SIGNED_IN : undefined, prepare: keepLateReplies });
+  // The team's screens are a distributor's: anyone else is sent home.
+  const store = TEAM_SCREENS.has(c.screen) ? { ...SIGNED_IN, user_type: "Distributor" } : SIGNED_IN;
+  const h = await mountApp({ store: signedIn ? store : undefined, prepare: keepLateReplies });
   if (!signedIn) return h;
   await answerStartup(h);
   for (const name of [...c.via, ...(c.startup ? [] : [c.screen])]) {
