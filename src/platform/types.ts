@@ -174,6 +174,33 @@ export interface OutsideLinks {
   share(text: string): Promise<void>;
 }
 
+/** A receipt drawn as a picture, with the same receipt as text. */
+export interface ReceiptPicture {
+  /** The PNG file. */
+  png: Blob;
+  /** The file's name, as the receiving app shows it ("receipt-OP77.png"). */
+  name: string;
+  /** The receipt as text: the message beside the picture. */
+  text: string;
+}
+
+/**
+ * Where a receipt goes from the phone: the share sheet, or a printer. Both
+ * resolve once the receipt was handed over or the user closed the sheet
+ * (their choice, not a failure); they reject when it could not be handed
+ * over at all, and the caller then shares the text alone.
+ */
+export interface ReceiptOutlet {
+  /** Hands the picture and its text to the share sheet; where no sheet takes files, the picture is saved. */
+  share(picture: ReceiptPicture): Promise<void>;
+  /**
+   * Prints the receipt on the page (its print layout). Where the platform
+   * cannot print, the picture `draw` makes goes to the share sheet instead,
+   * for the printer's own app.
+   */
+  print(draw: () => Promise<ReceiptPicture>): Promise<void>;
+}
+
 export type TimerHandle = number;
 
 export interface Clock {
@@ -218,6 +245,7 @@ export interface Platform {
   upi: UpiBridge;
   activity: ActivityBridge;
   links: OutsideLinks;
+  receipts: ReceiptOutlet;
   clock: Clock;
   random: RandomSource;
   connectivity: Connectivity;

@@ -19,6 +19,8 @@ import {
   type ProtectedStore,
   ProtectedStoreUnavailable,
   type RandomSource,
+  type ReceiptOutlet,
+  type ReceiptPicture,
   type TimerHandle,
   type UpiBridge,
   type UpiOutcome,
@@ -186,6 +188,23 @@ export class FakeLinks implements OutsideLinks {
   }
   async share(text: string) {
     this.opened.push(`share:${text}`);
+  }
+}
+
+/** The receipts handed to the share sheet, and the prints asked for; a test can make the sheet refuse. */
+export class FakeReceipts implements ReceiptOutlet {
+  readonly shared: ReceiptPicture[] = [];
+  /** How many prints were asked for. */
+  prints = 0;
+  /** Set to make `share` reject, as a sheet that cannot take the file does. */
+  refuse = false;
+  async share(picture: ReceiptPicture) {
+    if (this.refuse) throw new Error("the share sheet refused the file");
+    this.shared.push(picture);
+  }
+  // Like a browser: prints the page's receipt and never draws the picture.
+  async print() {
+    this.prints++;
   }
 }
 
@@ -373,6 +392,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   clock: FakeClock;
   links: FakeLinks;
+  receipts: FakeReceipts;
   connectivity: FakeConnectivity;
   back: FakeBack;
   random: FakeRandom;
@@ -397,6 +417,7 @@ export function fakePlatform(options: {
     upi: new FakeUpi(),
     activity: new FakeActivity(),
     links: new FakeLinks(),
+    receipts: new FakeReceipts(),
     clock: new FakeClock(options.now ?? new Date(2026, 0, 5, 10, 30)),
     random: new FakeRandom(),
     connectivity: new FakeConnectivity(),

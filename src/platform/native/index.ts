@@ -2,7 +2,9 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { CapacitorHttp } from "@capacitor/core";
+import { Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
+import { Share } from "@capacitor/share";
 import { InAppBrowser } from "@capgo/capacitor-inappbrowser";
 import { IntentLauncher } from "@capgo/capacitor-intent-launcher";
 import type { Platform } from "../types";
@@ -14,6 +16,7 @@ import { nativeInAppBrowser } from "./in-app-browser";
 import { openNativeKeyValueStore } from "./key-value";
 import { nativeLinks } from "./links";
 import { nativeProtectedStore } from "./protected-store";
+import { nativeReceipts } from "./receipts";
 import { nativeUpi } from "./upi";
 
 /**
@@ -30,6 +33,7 @@ export async function nativePlatform(): Promise<Platform> {
     upi: nativeUpi(IntentLauncher),
     activity: nativeActivity(IntentLauncher),
     links: nativeLinks(AppLauncher),
+    receipts: nativeReceipts(Share, Filesystem),
     clock: webClock,
     random: webRandom,
     connectivity: webConnectivity,

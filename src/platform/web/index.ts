@@ -5,6 +5,7 @@ import { webHttp } from "./http";
 import { webInAppBrowser } from "./in-app-browser";
 import { webKeyValueStore } from "./key-value";
 import { webProtectedStore } from "./protected-store";
+import { webReceipts } from "./receipts";
 import { upiLink } from "./upi-link";
 import { upiSimulator } from "./upi-simulator";
 
@@ -20,6 +21,7 @@ export function webPlatform(): Platform {
     upi: __UPI_SIMULATOR__ ? upiSimulator() : upiLink(),
     activity: webActivityBridge,
     links: webLinks,
+    receipts: webReceipts(),
     clock: webClock,
     random: webRandom,
     connectivity: webConnectivity,
