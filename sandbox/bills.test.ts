@@ -103,6 +103,19 @@ describe("bill fetch", () => {
     },
   );
 
+  it.each(["AB12345637", "4-1234-5637"])(
+    "a consumer number with letters or dashes (%s) has its bill, and pays",
+    async (number) => {
+      const fetched = await post("electricity_fatch", [
+        ["provider", "31"],
+        ["number", number],
+      ]);
+      expect(fetched.error).toBe(0);
+      const paid = await post("recharge_electricity", payment("31", number, due("31", number)));
+      expect(paid).toMatchObject({ error: 0, status: "Success" });
+    },
+  );
+
   it("electricity bills fall between 150 and 2000 rupees, premiums between 500 and 3000, and differ by biller", () => {
     const amounts = (provider: string) =>
       Array.from({ length: 200 }, (_, i) => Number(due(provider, `7${String(i).padStart(8, "0")}3`)));
@@ -127,10 +140,17 @@ describe("bill fetch", () => {
       { error: 1, error_msg: BILLER_DOWN, records: [] },
     ],
     [
-      "a number with letters",
+      "a number with a space",
       "electricity_fatch",
       "31",
-      "51234A6",
+      "51234 56",
+      { error: 1, error_msg: INVALID_NUMBER, records: [] },
+    ],
+    [
+      "a number ending in a dash",
+      "electricity_fatch",
+      "31",
+      "512345-",
       { error: 1, error_msg: INVALID_NUMBER, records: [] },
     ],
     [
@@ -283,7 +303,7 @@ describe("bill payment", () => {
     ["an empty amount", payment("31", "512345637", ""), AMOUNT_MISMATCH],
     ["another biller's bill amount", payment("32", "512345637", due("31", "512345637")), AMOUNT_MISMATCH],
     ["a prepaid operator", payment("1", "512345637", "500"), SELECT_BILLER],
-    ["an invalid number", payment("31", "5123-456", "500"), INVALID_NUMBER],
+    ["an invalid number", payment("31", "5123 456", "500"), INVALID_NUMBER],
     ["a wrong PIN", payment("31", "512345637", due("31", "512345637"), "9999"), INVALID_PIN],
     [
       "a missing electricity_updte",

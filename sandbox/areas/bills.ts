@@ -95,9 +95,16 @@ const AMOUNTS: Readonly<Record<BillFamily, { from: number; span: number }>> = {
   11: { from: 500_00, span: 2500_00 },
 };
 
+/**
+ * A consumer number: 6 to 20 letters, digits and dashes, not starting or
+ * ending with a dash. Many boards issue plain digits, several put letters in
+ * front ("AB12345637") or group with dashes.
+ */
+const CONSUMER_NUMBER = /^[A-Za-z0-9](?:[A-Za-z0-9-]{4,18})[A-Za-z0-9]$/;
+
 /** The bill a biller holds for a consumer number on the day `at`. */
 export function billFor(provider: Provider, number: string, at: Date): Bill {
-  if (!/^\d{6,16}$/.test(number)) return { kind: "invalid" };
+  if (!CONSUMER_NUMBER.test(number)) return { kind: "invalid" };
   const ending = number.slice(-2);
   if (ending === TEST_ENDINGS.noRecord) return { kind: "none" };
   if (ending === TEST_ENDINGS.refusedFetch) return { kind: "refused" };
