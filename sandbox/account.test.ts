@@ -303,6 +303,7 @@ describe("profile", () => {
         mobile: DEMO_RETAILER.username,
         email: DEMO_RETAILER.email,
         user_address: DEMO_RETAILER.address,
+        shop_name: DEMO_RETAILER.shopName,
       },
     });
   });
@@ -319,7 +320,14 @@ describe("profile", () => {
     expect(reply).toEqual({ error: 0, error_msg: PROFILE_UPDATED });
     expect((await post(GET_PROFILE, a.creds)) as unknown).toEqual({
       error: 0,
-      user: { name: "New <Name>", mobile: a.username, email: "shop@example.in", user_address: "New Road" },
+      user: {
+        name: "New <Name>",
+        mobile: a.username,
+        email: "shop@example.in",
+        user_address: "New Road",
+        // A retailer added without one has an empty shop name: the client heads its receipts with the name.
+        shop_name: "",
+      },
     });
   });
 

@@ -194,7 +194,14 @@ export const endpoints: Endpoint[] = [
     handle({ user }) {
       return {
         error: 0,
-        user: { name: user.name, mobile: user.username, email: user.email, user_address: user.address },
+        user: {
+          name: user.name,
+          mobile: user.username,
+          email: user.email,
+          user_address: user.address,
+          // The heading of the receipts the retailer hands to customers.
+          shop_name: user.shop_name,
+        },
       };
     },
   },
