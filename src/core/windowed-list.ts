@@ -9,8 +9,14 @@ import type { ServiceReply } from "./service";
 // goes is worked out by @tanstack/virtual-core from measured heights; the
 // page itself scrolls, so the filter above the list scrolls away as before.
 
-/** Fills `reuse` (a row scrolled out of sight) with `entry`, or builds a new row. */
-export type RowRenderer<T> = (entry: T, reuse: HTMLElement | undefined) => HTMLElement;
+/**
+ * Fills `reuse` (a row scrolled out of sight) with `entry`, or builds a new
+ * row; `open` says whether the user opened this entry to all its fields.
+ */
+export type RowRenderer<T> = (entry: T, reuse: HTMLElement | undefined, open: boolean) => HTMLElement;
+
+/** The class of the control that opens and closes a row's entry. */
+export const TOGGLE_CLASS = "row-toggle";
 
 export interface ListOptions {
   /** A row's height before any has been measured, in pixels. */
@@ -31,6 +37,11 @@ export class WindowedList<T> {
   private readonly drawn = new Map<number, HTMLElement>();
   private readonly spare: HTMLElement[] = [];
   private readonly indexOf = new WeakMap<Element, number>();
+  /**
+   * The entries the user opened. Rows are reused for other entries as they
+   * scroll, so being opened is kept with the entry, never on a row.
+   */
+  private readonly opened = new Set<T>();
   private virtualizer: Virtualizer<Window, HTMLElement> | undefined;
   private unmount: (() => void) | undefined;
   private resizes: ResizeObserver | undefined;
@@ -60,14 +71,52 @@ export class WindowedList<T> {
    * and the place the user scrolled to stay.
    */
   show(entries: readonly T[]): void {
-    this.all = entries;
     if (this.partial && this.virtualizer && entries.length > 0) {
+      // The whole reply decodes its entries anew: what was opened among the
+      // first ones stays opened at the same places.
+      const opened = [...this.opened].map((entry) => this.all.indexOf(entry));
+      this.opened.clear();
+      for (const index of opened) if (entries[index] !== undefined) this.opened.add(entries[index]);
+      this.all = entries;
       this.partial = false;
       this.refill(entries, false);
     } else {
+      this.all = entries;
+      this.opened.clear();
       this.partial = false;
       this.draw(entries);
     }
+  }
+
+  /** Whether the user opened `entry`. */
+  isOpen(entry: T): boolean {
+    return this.opened.has(entry);
+  }
+
+  /**
+   * Opens or closes the entry of the row holding `target` (its toggle); false
+   * when `target` is in no row of this list. The row is filled again in
+   * place, and its new height measured so the rows below it move.
+   */
+  toggle(target: Element): boolean {
+    let row: Element | null = target;
+    while (row && row.parentElement !== this.element) row = row.parentElement;
+    const index = row ? this.indexOf.get(row) : undefined;
+    if (!row || index === undefined || this.drawn.get(index) !== row) return false;
+    const entry = this.shown[index]!;
+    if (this.opened.has(entry)) this.opened.delete(entry);
+    else this.opened.add(entry);
+    const again = this.render(entry, row as HTMLElement, this.opened.has(entry));
+    if (again !== row) {
+      row.replaceWith(again);
+      this.resizes?.unobserve(row);
+      this.drawn.set(index, again);
+      this.indexOf.set(again, index);
+    }
+    // One layout read on a tap, not on the scrolling path.
+    if (this.virtualizer) this.measure(this.virtualizer, [[index, again]]);
+    this.place();
+    return true;
   }
 
   /**
@@ -81,6 +130,7 @@ export class WindowedList<T> {
       count: FIRST_SCREENFUL,
       show: (entries) => {
         this.all = entries.map(entry);
+        this.opened.clear();
         // Only the rows in sight: the first frame is what the user waits
         // for, and rows beyond the edges come with the whole list.
         this.draw(this.all, 0);
@@ -100,6 +150,7 @@ export class WindowedList<T> {
   /** No entries, no rows, nothing else in the list either. */
   clear(): void {
     this.all = [];
+    this.opened.clear();
     this.partial = false;
     this.reset();
   }
@@ -197,7 +248,8 @@ export class WindowedList<T> {
         this.spare.push(row);
         continue;
       }
-      const again = this.render(entries[index]!, row);
+      const entry = entries[index]!;
+      const again = this.render(entry, row, this.opened.has(entry));
       if (again !== row) {
         row.replaceWith(again);
         this.resizes?.unobserve(row);
@@ -258,7 +310,8 @@ export class WindowedList<T> {
       let row = this.drawn.get(item.index);
       if (!row) {
         const reuse = this.spare.pop();
-        row = this.render(this.shown[item.index]!, reuse);
+        const entry = this.shown[item.index]!;
+        row = this.render(entry, reuse, this.opened.has(entry));
         if (reuse && row !== reuse) reuse.remove();
         this.drawn.set(item.index, row);
         this.indexOf.set(row, item.index);
@@ -329,6 +382,14 @@ export function windowedList<T>(
   if (known) return known;
   const made = new WindowedList<T>(element, render, options);
   lists.set(element, made);
+  // One listener opens and closes every row's entry, however many rows there are.
+  element.addEventListener(
+    "click",
+    screen.listener((_, event) => {
+      const toggle = event.target instanceof Element ? event.target.closest(`.${TOGGLE_CLASS}`) : null;
+      if (toggle && element.contains(toggle)) made.toggle(toggle);
+    }),
+  );
   // The screen owns the list like its requests and timers: leaving ends it.
   screen.own({ close: () => made.dispose() });
   return made;

@@ -13,14 +13,17 @@ interface Entry {
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 let list: HTMLElement;
-let renders: { id: number; reused: boolean }[];
+let renders: { id: number; reused: boolean; open: boolean }[];
 
-function row(entry: Entry, reuse: HTMLElement | undefined): HTMLElement {
-  renders.push({ id: entry.id, reused: reuse !== undefined });
+/** How much taller an opened entry's row stands. */
+const OPENED = 250;
+
+function row(entry: Entry, reuse: HTMLElement | undefined, open: boolean): HTMLElement {
+  renders.push({ id: entry.id, reused: reuse !== undefined, open });
   const element = reuse ?? document.createElement("div");
   element.className = "row";
   element.textContent = String(entry.id);
-  element.dataset.height = String(entry.height);
+  element.dataset.height = String(entry.height + (open ? OPENED : 0));
   element.getBoundingClientRect = () => new DOMRect(0, 0, 300, Number(element.dataset.height));
   return element;
 }
@@ -160,6 +163,45 @@ describe("windowed list", () => {
     windowed.clear();
     expect(list.childNodes).toHaveLength(0);
     expect(windowed.entries).toEqual([]);
+  });
+
+  it("an entry toggled open is drawn open and measured again: the rows below it move down", () => {
+    const windowed = new WindowedList<Entry>(list, row, { overscan: 2 });
+    windowed.show(entries(1_000));
+    expect(windowed.toggle(list.children[2]!)).toBe(true);
+    expect(windowed.isOpen(windowed.entries[2]!)).toBe(true);
+    expect(drawn().slice(0, 5)).toEqual([
+      [0, 0],
+      [1, 100],
+      [2, 200],
+      [3, 300 + OPENED],
+      [4, 400 + OPENED],
+    ]);
+    expect(Number.parseFloat(list.style.height)).toBe(100_000 + OPENED);
+    // Closed again, the rows close up.
+    windowed.toggle(list.children[2]!);
+    expect(drawn()[3]).toEqual([3, 300]);
+    // Something outside any row is no toggle.
+    expect(windowed.toggle(list)).toBe(false);
+  });
+
+  it("being opened belongs to the entry: it comes back with the entry and never stays on a reused row", async () => {
+    const windowed = new WindowedList<Entry>(list, row, { overscan: 2 });
+    windowed.show(entries(1_000));
+    const element = list.children[1]!;
+    windowed.toggle(element);
+    await scrollPage(50_000, settle);
+    // The element that showed entry 1 opened now shows another entry, closed.
+    expect(renders.filter((r) => r.open).map((r) => r.id)).toEqual([1]);
+    renders = [];
+    await scrollPage(0, settle);
+    expect(renders.filter((r) => r.open).map((r) => r.id)).toEqual([1]);
+    expect(renders.filter((r) => !r.open).every((r) => r.id !== 1)).toBe(true);
+    // A filter keeps it; a new list starts with every entry closed.
+    windowed.filter((e) => e.id % 2 === 1);
+    expect(windowed.isOpen(windowed.entries[0]!)).toBe(true);
+    windowed.show(entries(10));
+    expect(windowed.entries.some((e) => windowed.isOpen(e))).toBe(false);
   });
 
   it("stops following the page once its element has left it", async () => {
