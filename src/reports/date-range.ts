@@ -1,14 +1,14 @@
 import { html, type TemplateResult } from "lit-html";
 import { header } from "../core/frame";
 import { icon } from "../core/icons";
-import { type Cell, statementRow } from "../core/rows";
+import { type CompactEntry, compactRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { type WindowedList, windowedList } from "../core/windowed-list";
 
 // What the recharge history and the statements share: two date entries that
-// open on today, a search that reloads the list for them, and one labelled
-// row per entry of the reply's list.
+// open on today, a search that reloads the list for them, and one compact
+// row per entry of the reply's list that opens to all its fields.
 
 export interface DateRangeReport {
   title: string;
@@ -17,7 +17,8 @@ export interface DateRangeReport {
   endpoint: string;
   /** The reply field that holds the entries. */
   list: string;
-  cells(entry: ServiceReply): Cell[];
+  /** What a row shows of an entry, closed and opened. */
+  row(entry: ServiceReply): CompactEntry;
   /** What the list holds before the first entries arrive; empty when absent. */
   placeholder?: () => TemplateResult;
   /** Extra wiring of the list (a delegated tap on row controls). */
@@ -25,10 +26,16 @@ export interface DateRangeReport {
 }
 
 function rows(screen: Screen, report: DateRangeReport): WindowedList<ServiceReply> {
-  return windowedList<ServiceReply>(screen, "results", (entry, reuse) =>
-    statementRow(report.cells(entry), reuse),
+  return windowedList<ServiceReply>(
+    screen,
+    "results",
+    (entry, reuse, open) => compactRow(report.row(entry), open, reuse),
+    { estimate: ROW_ESTIMATE },
   );
 }
+
+// A closed row's height on a phone (three lines), before any is measured.
+const ROW_ESTIMATE = 80;
 
 // Shown when a reply has neither entries nor a sentence of its own.
 const NOTHING_FOUND = "No Reports Found";

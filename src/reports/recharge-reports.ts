@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
-import type { Cell } from "../core/rows";
+import { amount, aside, type Cell, type CompactEntry, chip, time, title } from "../core/rows";
 import type { Screen } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS, statusClass } from "../core/status";
@@ -11,24 +11,37 @@ const DISPUTE = "android_apis/dispute_recharge.php";
 // A failed or refunded recharge earned nothing, whatever the entry says.
 const NO_COMMISSION = new Set(["Failed", "Refund"]);
 
+/** Every field of a recharge, with its label, as the opened row shows them. */
 export function rechargeCells(entry: ServiceReply): Cell[] {
   const status = text(entry.status);
   return [
     { label: "Status", value: status, className: statusClass(RECHARGE_STATUS, status) },
     { label: "Mobile", value: entry.mobile_number },
-    { label: "Amount", value: entry.amount },
+    { label: "Amount", money: entry.amount },
     { label: "Operator ID", value: text(entry.opid) === "" ? "0" : entry.opid },
     { label: "Ref No.", value: entry.ref_number },
-    { label: "Commision", value: NO_COMMISSION.has(status) ? "0" : entry.my_inc },
+    { label: "Commission", money: NO_COMMISSION.has(status) ? "0" : entry.my_inc },
     { label: "Operator", value: entry.provider_name },
     { label: "Type", value: entry.provider_type },
-    // The dispute names the wallet entry of the recharge, not its reference.
-    { label: "Dispute", button: { text: "Send", className: "dispute-send", value: text(entry.wallet_id) } },
     { label: "Message", value: entry.transaction_type },
-    { label: "Date", value: entry.transaction_date },
-    { label: "Opening Bal", value: entry.user_old_balance },
-    { label: "Closing Bal", value: entry.user_new_balance },
+    { label: "Date", date: entry.transaction_date },
+    { label: "Opening Bal", money: entry.user_old_balance },
+    { label: "Closing Bal", money: entry.user_new_balance },
   ];
+}
+
+/** A recharge as the history lists it: number and operator, amount and status, time; Send beside them. */
+export function rechargeRow(entry: ServiceReply): CompactEntry {
+  return {
+    lines: [
+      [title(entry.mobile_number), aside(entry.provider_name)],
+      [amount(entry.amount), chip(entry.status, RECHARGE_STATUS)],
+      [time(entry.transaction_date)],
+    ],
+    details: () => rechargeCells(entry),
+    // The dispute names the wallet entry of the recharge, not its reference.
+    action: { text: "Send", className: "dispute-send", value: text(entry.wallet_id) },
+  };
 }
 
 /** Raises a dispute about the recharge whose wallet entry is `id`. */
@@ -36,7 +49,7 @@ export async function dispute_id(screen: Screen, id: string): Promise<void> {
   // Read at the moment of the dispute, not the credentials of the screen's start.
   const username = screen.store.get("username") ?? "";
   const password = screen.store.get("password") ?? "";
-  const remark = (await screen.prompt("Dispute Reasion")) ?? "";
+  const remark = (await screen.prompt("Dispute Reason")) ?? "";
   if (!(await screen.confirm("Are you sure ?"))) return screen.message("Dispute Cancel");
   screen.overlay.show();
   screen.postOnce(
@@ -75,7 +88,7 @@ export const rechargeReports = dateRangeScreen({
   heading: "Transaction History",
   endpoint: "android_apis/recharge_history_list_all.php",
   list: "all_history",
-  cells: rechargeCells,
+  row: rechargeRow,
   placeholder: () => html`<div class="report-placeholder">
     <h3>No Reports Found</h3>
     <p>Select a date range and click search to view reports</p>

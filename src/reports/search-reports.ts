@@ -1,6 +1,16 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
-import { type Cell, noResultsCard, statementRow } from "../core/rows";
+import {
+  amount,
+  aside,
+  type Cell,
+  type CompactEntry,
+  chip,
+  compactRow,
+  noResultsCard,
+  time,
+  title,
+} from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { NUMBER_SEARCH_STATUS, statusClass } from "../core/status";
@@ -11,15 +21,6 @@ import { windowedList } from "../core/windowed-list";
 // the address of a GET to the diagnostic log, and nor does this screen.
 const SEARCH = "android/RchMobSearch.php";
 
-const CELLS = [
-  ["Mobile", "Mobile"],
-  ["Amount", "Amount"],
-  ["Operator ID", "OperatorID"],
-  ["Txid", "Txid"],
-  ["Operator", "Operator"],
-  ["Date", "Date"],
-] as const;
-
 interface SearchState {
   /** The user type sent with each search, read once at start. */
   role: string;
@@ -29,16 +30,39 @@ interface SearchState {
 
 const state = new WeakMap<Screen, SearchState>();
 
+/** Every field of a recharge found, with its label, as the opened row shows them. */
 function cells(entry: ServiceReply): Cell[] {
   const status = text(entry.Status);
   return [
     { label: "Status", value: status, className: statusClass(NUMBER_SEARCH_STATUS, status) },
-    ...CELLS.map(([label, field]) => ({ label, value: entry[field] })),
+    { label: "Mobile", value: entry.Mobile },
+    { label: "Amount", money: entry.Amount },
+    { label: "Operator ID", value: entry.OperatorID },
+    { label: "Txid", value: entry.Txid },
+    { label: "Operator", value: entry.Operator },
+    { label: "Date", date: entry.Date },
   ];
 }
 
+/** A recharge found, as the recharge history shows one: number and operator, amount and status, time. */
+function foundRow(entry: ServiceReply): CompactEntry {
+  return {
+    lines: [
+      [title(entry.Mobile), aside(entry.Operator)],
+      [amount(entry.Amount), chip(entry.Status, NUMBER_SEARCH_STATUS)],
+      [time(entry.Date)],
+    ],
+    details: () => cells(entry),
+  };
+}
+
 const rows = (screen: Screen) =>
-  windowedList<ServiceReply>(screen, "results", (entry, reuse) => statementRow(cells(entry), reuse));
+  windowedList<ServiceReply>(
+    screen,
+    "results",
+    (entry, reuse, open) => compactRow(foundRow(entry), open, reuse),
+    { estimate: 80 },
+  );
 
 function readRole(screen: Screen): void {
   // No screen writes `role`, so this is the empty text in practice.

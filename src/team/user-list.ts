@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
-import { noResultsCard, statementRow } from "../core/rows";
+import { amount, aside, type CompactEntry, compactRow, noResultsCard, title } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { windowedList } from "../core/windowed-list";
@@ -41,33 +41,34 @@ function teamEntry(reply: ServiceReply): TeamEntry {
   };
 }
 
+/** A member as the list shows one: name, then mobile and balance; the transfer arrow beside them. */
+function memberRow(entry: TeamEntry): CompactEntry {
+  return {
+    lines: [[title(entry.name)], [aside(entry.mobile), amount(entry.balance, "row-end")]],
+    details: () => [
+      { label: "Name", value: entry.name },
+      { label: "User Name", value: entry.userName },
+      { label: "Mobile", value: entry.mobile },
+      { label: "Company Name", value: entry.company },
+      { label: "Balance", money: entry.balance },
+    ],
+    action: {
+      text: "→",
+      className: "transfer-arrow",
+      value: entry.userId,
+      label: `Transfer balance to ${entry.name}`,
+    },
+  };
+}
+
 const team = (screen: Screen) =>
   windowedList<TeamEntry>(
     screen,
     "results",
-    (entry, reuse) =>
-      statementRow(
-        [
-          { label: "Name", value: entry.name },
-          { label: "User Name", value: entry.userName },
-          { label: "Mobile", value: entry.mobile },
-          { label: "Company Name", value: entry.company },
-          { label: "Balance", value: entry.balance },
-          {
-            label: "Transfer Balance",
-            button: {
-              text: "→",
-              className: "transfer-arrow",
-              value: entry.userId,
-              label: `Transfer balance to ${entry.name}`,
-            },
-          },
-        ],
-        reuse,
-      ),
+    (entry, reuse, open) => compactRow(memberRow(entry), open, reuse),
     // Every keystroke of the search fills each drawn row again: one row
     // beyond each edge is enough for a finger's scroll and halves that work.
-    { overscan: 1 },
+    { overscan: 1, estimate: 64 },
   );
 
 function requestTeam(screen: Screen): void {

@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { CONNECTION_FAILED } from "../../src/core/messages";
 import { BASE, mountApp, SIGNED_IN } from "../harness";
-import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
+import {
+  column,
+  emulatePageScroll,
+  listHeight,
+  openRows,
+  resultsText,
+  scrollPage,
+  shownRows,
+  titles,
+  toggles,
+} from "./report-rows";
 
 const SEARCH = "android/RchMobSearch.php";
 const COMMISSION = "android_apis/commission_structure.php";
@@ -67,24 +77,36 @@ describe("number search", () => {
     expect(logged).not.toContain(SIGNED_IN.password);
   });
 
-  it("shows one row per recharge, seven cells in order", async () => {
-    await searched([found(), found({ Txid: "TX2" })]);
-    expect(shownRows().map((cells) => cells.map((c) => [c.label, c.value]))[0]).toEqual([
-      ["Status", "SUCCESS"],
-      ["Mobile", "9876543210"],
-      ["Amount", "199"],
-      ["Operator ID", "OP77"],
-      ["Txid", "TX1"],
-      ["Operator", "Jio"],
-      ["Date", "2026-01-05 09:00:00"],
+  it("shows one row per recharge as the history does: number and operator, amount and status, time", async () => {
+    await searched([found(), found({ Txid: "TX2", Amount: "1500" })]);
+    expect(shownRows().map((row) => [row.lines, row.labels, row.amounts])).toEqual([
+      [[["9876543210", "Jio"], ["₹199.00", "SUCCESS"], ["5 Jan 2026, 9:00 am"]], [], ["₹199.00"]],
+      [[["9876543210", "Jio"], ["₹1,500.00", "SUCCESS"], ["5 Jan 2026, 9:00 am"]], [], ["₹1,500.00"]],
+    ]);
+  });
+
+  it("opens a row to its seven fields in order, and closes it again", async () => {
+    const h = await searched([found(), found({ Txid: "TX2" })]);
+    await openRows(h);
+    expect(shownRows()[0]!.details.map((c) => [c.label, c.value, c.money])).toEqual([
+      ["Status", "SUCCESS", false],
+      ["Mobile", "9876543210", false],
+      ["Amount", "₹199.00", true],
+      ["Operator ID", "OP77", false],
+      ["Txid", "TX1", false],
+      ["Operator", "Jio", false],
+      ["Date", "5 Jan 2026, 9:00 am", false],
     ]);
     expect(column("Txid")).toEqual(["TX1", "TX2"]);
+    await openRows(h, 0);
+    expect(column("Txid")).toEqual(["TX2"]);
+    expect(toggles().map((t) => t.getAttribute("aria-expanded"))).toEqual(["false", "true"]);
   });
 
   it("colours the capital-letter statuses only, never by the row before", async () => {
     const statuses = ["FAILURE", "Success", "SUCCESS", "Failed", "REFUND", "Refund", "PENDING", "Pending"];
     await searched(statuses.map((Status) => found({ Status })));
-    expect(shownRows().map((cells) => cells[0]!.colour)).toEqual([
+    expect(shownRows().map((row) => row.colour)).toEqual([
       "status-red",
       "",
       "status-green",
@@ -107,12 +129,12 @@ describe("number search", () => {
   });
 
   it("empties the list at each tap; a second search replaces the first one's rows", async () => {
-    const h = await searched([found({ Txid: "A" }), found({ Txid: "B" })]);
+    const h = await searched([found({ Mobile: "A" }), found({ Mobile: "B" })]);
     await h.tap("search");
     expect(resultsText()).toBe("");
-    h.service.reply(SEARCH, [found({ Txid: "C" })]);
+    h.service.reply(SEARCH, [found({ Mobile: "C" })]);
     await h.settle();
-    expect(column("Txid")).toEqual(["C"]);
+    expect(titles()).toEqual(["C"]);
   });
 
   it("shows only the latest search when two are out at once", async () => {
@@ -125,11 +147,11 @@ describe("number search", () => {
     expect(second!.fields.at(-1)).toEqual(["mobile", "222"]);
     const answer = (body: unknown) => ({ status: 200, statusText: "OK", body: JSON.stringify(body) });
     // The later search is answered first, the earlier one after it.
-    second!.respond(answer([found({ Txid: "second" })]));
+    second!.respond(answer([found({ Mobile: "second" })]));
     await h.settle();
-    first!.respond(answer([found({ Txid: "first" })]));
+    first!.respond(answer([found({ Mobile: "first" })]));
     await h.settle();
-    expect(column("Txid")).toEqual(["second"]);
+    expect(titles()).toEqual(["second"]);
   });
 
   it("leaves the list empty when the search fails in transport", async () => {
@@ -143,7 +165,9 @@ describe("number search", () => {
   });
 
   it("shows markup-looking values as text", async () => {
-    await searched([found({ Operator: "<b>Vi</b>", Mobile: "<script>x</script>" })]);
+    const h = await searched([found({ Operator: "<b>Vi</b>", Mobile: "<script>x</script>" })]);
+    expect(shownRows()[0]!.lines[0]).toEqual(["<script>x</script>", "<b>Vi</b>"]);
+    await openRows(h);
     expect(column("Operator")).toEqual(["<b>Vi</b>"]);
     expect(document.querySelector("#results b, #results script")).toBeNull();
   });
@@ -153,23 +177,21 @@ describe("number search: a number with thousands of recharges", () => {
   emulatePageScroll();
 
   const many = Array.from({ length: 3_000 }, (_, i) =>
-    found({ Txid: `TX${i}`, Status: i % 2 ? "FAILURE" : "SUCCESS" }),
+    found({ Mobile: `M${i}`, Txid: `TX${i}`, Status: i % 2 ? "FAILURE" : "SUCCESS" }),
   );
 
   it("holds a screenful of rows, coloured by their own status as they scroll in", async () => {
     const h = await searched(many);
-    expect(column("Txid").slice(0, 2)).toEqual(["TX0", "TX1"]);
+    expect(titles().slice(0, 2)).toEqual(["M0", "M1"]);
     await scrollPage(listHeight() / 2, () => h.settle());
     const rows = shownRows();
     expect(rows.length).toBeLessThan(40);
-    for (const cells of rows) {
-      const i = Number(cells.find((c) => c.label === "Txid")!.value.slice(2));
+    for (const row of rows) {
+      const i = Number(row.lines[0]![0]!.slice(1));
       expect(i).toBeGreaterThan(1_000);
-      expect(cells[0]).toEqual({
-        label: "Status",
-        value: i % 2 ? "FAILURE" : "SUCCESS",
-        colour: i % 2 ? "status-red" : "status-green",
-      });
+      expect([row.lines[1]![1], row.colour]).toEqual(
+        i % 2 ? ["FAILURE", "status-red"] : ["SUCCESS", "status-green"],
+      );
     }
   });
 
@@ -180,9 +202,9 @@ describe("number search: a number with thousands of recharges", () => {
     await h.tap("search");
     expect(resultsText()).toBe("");
     expect(window.scrollY).toBe(0);
-    h.service.reply(SEARCH, [found({ Txid: "ONLY1" }), found({ Txid: "ONLY2" })]);
+    h.service.reply(SEARCH, [found({ Mobile: "ONLY1" }), found({ Mobile: "ONLY2" })]);
     await h.settle();
-    expect(column("Txid")).toEqual(["ONLY1", "ONLY2"]);
+    expect(titles()).toEqual(["ONLY1", "ONLY2"]);
     // Nothing of the earlier search is left behind, hidden or not.
     expect(document.querySelectorAll("#results > *")).toHaveLength(2);
   });
@@ -278,7 +300,7 @@ describe("bank details", () => {
     h.service.reply(BANKS, { error: 1, bank_details: [account(), account({ bank_name: "<u>HDFC</u>" })] });
     await h.settle();
     expect(h.overlayShown()).toBe(false);
-    expect(shownRows()[0]!.map((c) => [c.label, c.value])).toEqual([
+    expect(shownRows()[0]!.details.map((c) => [c.label, c.value])).toEqual([
       ["Account Name", "Molvane Payments Pvt Ltd"],
       ["Account Number", "30112233445"],
       ["Bank Name", "State Bank of India"],

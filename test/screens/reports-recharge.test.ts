@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
-import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
+import {
+  column,
+  emulatePageScroll,
+  listHeight,
+  openRows,
+  resultsText,
+  scrollPage,
+  shownRows,
+  titles,
+  toggles,
+} from "./report-rows";
 
 const HISTORY = "android_apis/recharge_history_list_all.php";
 const DISPUTE = "android_apis/dispute_recharge.php";
@@ -58,29 +68,12 @@ describe("recharge history: opening and searching", () => {
     expect(resultsText()).toBe(PLACEHOLDER);
   });
 
-  it("replaces the placeholder with one row per entry, thirteen cells in order", async () => {
+  it("replaces the placeholder with one row per entry", async () => {
     const h = await opened([recharge(), recharge({ mobile_number: "9123456789", wallet_id: 502 })]);
     expect(h.overlayShown()).toBe(false);
     expect(h.dialog()).toBeUndefined();
     expect(resultsText()).not.toContain("No Reports Found");
-    const rows = shownRows();
-    expect(rows).toHaveLength(2);
-    expect(rows[0]!.map((c) => [c.label, c.value])).toEqual([
-      ["Status", "Success"],
-      ["Mobile", "9876543210"],
-      ["Amount", "199.00"],
-      ["Operator ID", "OP123"],
-      ["Ref No.", "RCH1001"],
-      ["Commision", "5.97"],
-      ["Operator", "Airtel"],
-      ["Type", "Prepaid"],
-      ["Dispute", "Send"],
-      ["Message", "Recharge Successful"],
-      ["Date", "2026-01-05 09:12:44"],
-      ["Opening Bal", "5000.00"],
-      ["Closing Bal", "4806.97"],
-    ]);
-    expect(column("Mobile")).toEqual(["9876543210", "9123456789"]);
+    expect(titles()).toEqual(["9876543210", "9123456789"]);
   });
 
   it.each([
@@ -132,7 +125,7 @@ describe("recharge history: opening and searching", () => {
     await h.tap("date_submit");
     h.service.reply(HISTORY, { all_history: [recharge({ mobile_number: "3" })] });
     await h.settle();
-    expect(column("Mobile")).toEqual(["3"]);
+    expect(titles()).toEqual(["3"]);
   });
 
   it("sends empty or reversed dates unchanged", async () => {
@@ -158,17 +151,93 @@ describe("recharge history: opening and searching", () => {
   });
 });
 
-describe("recharge history: building a row", () => {
+// Every field an opened row shows, in order, with the value of `recharge()`.
+const EVERY_FIELD = [
+  ["Status", "Success"],
+  ["Mobile", "9876543210"],
+  ["Amount", "₹199.00"],
+  ["Operator ID", "OP123"],
+  ["Ref No.", "RCH1001"],
+  ["Commission", "₹5.97"],
+  ["Operator", "Airtel"],
+  ["Type", "Prepaid"],
+  ["Message", "Recharge Successful"],
+  ["Date", "5 Jan 2026, 9:12 am"],
+  ["Opening Bal", "₹5,000.00"],
+  ["Closing Bal", "₹4,806.97"],
+];
+
+describe("recharge history: a row", () => {
+  it("shows three lines, number and operator, amount and status, time, and no labels", async () => {
+    await opened([recharge()]);
+    const [row] = shownRows();
+    expect(row!.lines).toEqual([["9876543210", "Airtel"], ["₹199.00", "Success"], ["5 Jan 2026, 9:12 am"]]);
+    expect(row!.labels).toEqual([]);
+    expect(row!.details).toEqual([]);
+    expect(row!.expanded).toBe("false");
+    expect(resultsText()).not.toMatch(/Operator ID|Ref No|RCH1001|Opening|Closing|5,000/);
+  });
+
+  it("a tap opens every field with its label, amounts and dates formatted, and a second tap closes it", async () => {
+    const h = await opened([recharge(), recharge({ mobile_number: "9123456789" })]);
+    await openRows(h, 0);
+    const [first, second] = shownRows();
+    expect(first!.expanded).toBe("true");
+    expect(first!.details.map((c) => [c.label, c.value])).toEqual(EVERY_FIELD);
+    expect(first!.details.filter((c) => c.money).map((c) => c.label)).toEqual([
+      "Amount",
+      "Commission",
+      "Opening Bal",
+      "Closing Bal",
+    ]);
+    // The lines stay above the fields; the other entry stays closed.
+    expect(first!.lines[0]).toEqual(["9876543210", "Airtel"]);
+    expect(second!.details).toEqual([]);
+    await openRows(h, 0);
+    expect(shownRows()[0]!.details).toEqual([]);
+    expect(shownRows()[0]!.expanded).toBe("false");
+  });
+
+  it("opens from the keyboard: the toggle is a real button that says whether it is expanded", async () => {
+    await opened([recharge()]);
+    const [toggle] = toggles();
+    expect(toggle).toBeInstanceOf(HTMLButtonElement);
+    expect(toggle!.type).toBe("button");
+    expect(toggle!.getAttribute("aria-expanded")).toBe("false");
+    // The Send button stands beside the toggle, never inside it.
+    expect(toggle!.querySelector("button")).toBeNull();
+  });
+
   it.each([
-    ["Failed", "5.97", "0"],
-    ["Refund", "5.97", "0"],
-    ["Success", "5.97", "5.97"],
-    ["Pending", "1.20", "1.20"],
-    ["failed", "5.97", "5.97"],
-    ["Refunded", "2.00", "2.00"],
-  ])("status %j with my_inc %j shows %j under Commision", async (status, myInc, shown) => {
-    await opened([recharge({ status, my_inc: myInc })]);
-    expect(column("Commision")).toEqual([shown]);
+    ["100000", "5000000.5", "₹1,00,000.00", "₹50,00,000.50"],
+    ["1234567.891", "0", "₹12,34,567.891", "₹0.00"],
+    ["49", "", "₹49.00", ""],
+  ])(
+    "amount %j and closing balance %j read %j and %j, marked as amounts",
+    async (sent, closing, shown, closingShown) => {
+      const h = await opened([recharge({ amount: sent, user_new_balance: closing })]);
+      expect(shownRows()[0]!.amounts).toEqual([shown]);
+      await openRows(h, 0);
+      const fields = shownRows()[0]!.details;
+      expect(fields.find((c) => c.label === "Amount")).toMatchObject({ value: shown, money: true });
+      expect(fields.find((c) => c.label === "Closing Bal")).toMatchObject({
+        value: closingShown,
+        money: true,
+      });
+    },
+  );
+
+  it.each([
+    ["Failed", "5.97", "₹0.00"],
+    ["Refund", "5.97", "₹0.00"],
+    ["Success", "5.97", "₹5.97"],
+    ["Pending", "1.20", "₹1.20"],
+    ["failed", "5.97", "₹5.97"],
+    ["Refunded", "2.00", "₹2.00"],
+  ])("status %j with my_inc %j shows %j under Commission", async (status, myInc, shown) => {
+    const h = await opened([recharge({ status, my_inc: myInc })]);
+    await openRows(h);
+    expect(column("Commission")).toEqual([shown]);
   });
 
   it.each([
@@ -179,11 +248,12 @@ describe("recharge history: building a row", () => {
     ["OP9", "OP9"],
     [12345, "12345"],
   ])("opid %j shows %j under Operator ID", async (opid, shown) => {
-    await opened([recharge({ opid })]);
+    const h = await opened([recharge({ opid })]);
+    await openRows(h);
     expect(column("Operator ID")).toEqual([shown]);
   });
 
-  it("colours each status by its own text only, never by the row before", async () => {
+  it("colours each status chip by its own text only, never by the row before, and nothing else", async () => {
     const statuses = [
       "Failed",
       "Processing",
@@ -194,30 +264,30 @@ describe("recharge history: building a row", () => {
       "Refund",
       "success",
     ];
-    await opened(statuses.map((status) => recharge({ status })));
-    expect(shownRows().map((cells) => cells[0]!.colour)).toEqual([
-      "status-red",
-      "",
-      "status-green",
-      "",
-      "status-amber",
-      "",
-      "status-red",
-      "",
-    ]);
-    // Only the status cell is coloured.
-    expect(shownRows().flatMap((cells) => cells.slice(1).map((c) => c.colour))).not.toContain("status-red");
+    const h = await opened(statuses.map((status) => recharge({ status })));
+    const colours = ["status-red", "", "status-green", "", "status-amber", "", "status-red", ""];
+    expect(shownRows().map((row) => row.colour)).toEqual(colours);
+    await openRows(h);
+    // Opened, the Status field takes the same colour, and no other field any.
+    expect(shownRows().map((row) => row.details.map((c) => c.colour))).toEqual(
+      colours.map((colour) => [colour, ...Array(EVERY_FIELD.length - 1).fill("")]),
+    );
   });
 
   it("shows markup-looking values as text", async () => {
-    await opened([recharge({ provider_name: "<img src=x onerror=alert(1)>Jio", status: "<b>Success</b>" })]);
+    const h = await opened([
+      recharge({ provider_name: "<img src=x onerror=alert(1)>Jio", status: "<b>Success</b>" }),
+    ]);
+    expect(shownRows()[0]!.lines[0]).toEqual(["9876543210", "<img src=x onerror=alert(1)>Jio"]);
+    await openRows(h);
     expect(column("Operator")).toEqual(["<img src=x onerror=alert(1)>Jio"]);
     expect(column("Status")).toEqual(["<b>Success</b>"]);
     expect(document.querySelector("#results img, #results b")).toBeNull();
   });
 
-  it("gives every row a Send button, whatever its status", async () => {
-    await opened(["Success", "Failed", "Whatever"].map((status) => recharge({ status })));
+  it("gives every row a Send button, whatever its status, opened or not", async () => {
+    const h = await opened(["Success", "Failed", "Whatever"].map((status) => recharge({ status })));
+    await openRows(h, 1);
     expect(sendButtons().map((b) => b.textContent)).toEqual(["Send", "Send", "Send"]);
   });
 });
@@ -242,7 +312,7 @@ describe("recharge history: disputes", () => {
     const h = await twoRows();
     h.app.store.set("password", "changed & later");
     await h.tap(sendButtons()[1]!);
-    expect(h.dialog()).toEqual({ kind: "prompt", text: "Dispute Reasion" });
+    expect(h.dialog()).toEqual({ kind: "prompt", text: "Dispute Reason" });
     await h.answer("Amount debited, <no> recharge & no refund");
     expect(h.dialog()).toEqual({ kind: "confirm", text: "Are you sure ?" });
     expect(h.service.sent(DISPUTE)).toHaveLength(0);
@@ -282,7 +352,7 @@ describe("recharge history: disputes", () => {
       expect(h.dialog()).toEqual({ kind: "message", text: DISPUTE_UNANSWERED });
       await h.answer();
       expect(h.screen).toBe("recharge_reports");
-      expect(column("Ref No.")).toEqual(["RCH1001", "RCH1002"]);
+      expect(sendButtons().map((b) => b.value)).toEqual(["501", "W-502"]);
       expect(h.service.pending()).toEqual([]);
     },
   );
@@ -338,24 +408,39 @@ describe("recharge history: disputes", () => {
     expect(h.dialog()).toEqual({ kind: "message", text: shown });
     expect(document.querySelector("#dialog i")).toBeNull();
     await h.answer();
-    expect(column("Ref No.")).toEqual(["RCH1001", "RCH1002"]);
+    expect(sendButtons().map((b) => b.value)).toEqual(["501", "W-502"]);
     expect(h.service.sent(HISTORY)).toHaveLength(1);
   });
 
   it("leaving at the reason prompt asks nothing on the next screen and sends nothing", async () => {
     const h = await twoRows();
     await h.tap(sendButtons()[0]!);
-    expect(h.dialog()?.text).toBe("Dispute Reasion");
+    expect(h.dialog()?.text).toBe("Dispute Reason");
     await h.back();
     expect(h.screen).toBe("home");
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(DISPUTE)).toHaveLength(0);
   });
 
-  it("ignores a tap on a row outside its Send button", async () => {
+  it("Send asks for the dispute without opening or closing the row", async () => {
     const h = await twoRows();
-    await h.tap(document.querySelector<HTMLElement>("#results .statement-value")!);
+    await openRows(h, 1);
+    for (const i of [0, 1]) {
+      await h.tap(sendButtons()[i]!);
+      expect(h.dialog()).toEqual({ kind: "prompt", text: "Dispute Reason" });
+      await h.answer(undefined);
+      await h.answer(false);
+      await h.answer();
+    }
+    expect(shownRows().map((row) => row.expanded)).toEqual(["false", "true"]);
+  });
+
+  it("a tap on an opened row's fields neither disputes nor closes it", async () => {
+    const h = await twoRows();
+    await openRows(h, 0);
+    await h.tap(document.querySelector<HTMLElement>("#results .row-details .statement-value")!);
     expect(h.dialog()).toBeUndefined();
+    expect(shownRows()[0]!.expanded).toBe("true");
   });
 });
 
@@ -371,23 +456,24 @@ describe("recharge history: a month of ten thousand recharges", () => {
 
   it("keeps only a screenful of rows in the page, the first entries first", async () => {
     await opened(long());
-    const mobiles = column("Mobile");
+    const mobiles = titles();
     expect(mobiles.length).toBeGreaterThan(0);
     expect(mobiles.length).toBeLessThan(40);
     expect(mobiles.slice(0, 3)).toEqual([nth(0), nth(1), nth(2)].map((e) => e.mobile_number));
     expect(document.querySelectorAll("#results *").length).toBeLessThan(3_000);
   });
 
-  it("a row far down, reached by scrolling, sends its own wallet_id", async () => {
+  it("a row far down, reached by scrolling, opens to its own entry and sends its own wallet_id", async () => {
     const h = await opened(long());
     await scrollPage(listHeight() * 0.9, () => h.settle());
-    const mobiles = column("Mobile");
+    const mobiles = titles();
     expect(mobiles.length).toBeLessThan(40);
     const far = mobiles.findIndex((m) => indexOf(m) > 8_000);
     expect(far).toBeGreaterThanOrEqual(0);
     const i = indexOf(mobiles[far]!);
     // The row shows the entry whose Send it carries, though its element once showed another.
-    expect(column("Ref No.")[far]).toBe(`RCH${i}`);
+    await openRows(h, far);
+    expect(column("Ref No.")).toEqual([`RCH${i}`]);
     await h.tap(sendButtons()[far]!);
     await h.answer("not received");
     await h.answer(true);
@@ -397,18 +483,40 @@ describe("recharge history: a month of ten thousand recharges", () => {
     ]);
   });
 
+  it("an opened entry stays opened when scrolled away and back, and the rows that carried it meanwhile do not", async () => {
+    const h = await opened(long());
+    await openRows(h, 2);
+    const elements = new Set(document.querySelectorAll("#results .statement-row"));
+    await scrollPage(listHeight() * 0.3, () => h.settle());
+    // Its row has been handed to other entries: none of them shows as opened.
+    expect(shownRows().every((row) => row.expanded === "false" && row.details.length === 0)).toBe(true);
+    expect([...document.querySelectorAll("#results .statement-row")].some((r) => elements.has(r))).toBe(true);
+    await scrollPage(0, () => h.settle());
+    expect(shownRows().map((row) => row.expanded)).toEqual(
+      titles().map((m) => (m === nth(2).mobile_number ? "true" : "false")),
+    );
+    expect(column("Ref No.")).toEqual(["RCH2"]);
+    // Closed again, it stays closed after another trip.
+    await openRows(h, 2);
+    await scrollPage(listHeight() * 0.3, () => h.settle());
+    await scrollPage(0, () => h.settle());
+    expect(column("Ref No.")).toEqual([]);
+  });
+
   it("reaches the last entry at the end of the list", async () => {
     const h = await opened(long());
     // As far as the page goes: the list's end at the bottom of the window.
     await scrollPage(listHeight() - window.innerHeight, () => h.settle());
-    expect(column("Mobile").at(-1)).toBe(nth(LONG - 1).mobile_number);
-    expect(column("Closing Bal").at(-1)).toBe(nth(LONG - 1).user_new_balance);
+    expect(titles().at(-1)).toBe(nth(LONG - 1).mobile_number);
+    await openRows(h, toggles().length - 1);
+    expect(column("Closing Bal")).toEqual(["₹4,806.97"]);
   });
 
-  it("a new search, tapped far down, empties the list and shows its own entries from the first", async () => {
+  it("a new search, tapped far down, empties the list and shows its own entries from the first, closed", async () => {
     const h = await opened(long());
+    await openRows(h, 0);
     await scrollPage(listHeight() * 0.5, () => h.settle());
-    expect(indexOf(column("Mobile")[0]!)).toBeGreaterThan(1_000);
+    expect(indexOf(titles()[0]!)).toBeGreaterThan(1_000);
     await h.tap("date_submit");
     expect(shownRows()).toEqual([]);
     expect(window.scrollY).toBe(0);
@@ -416,7 +524,8 @@ describe("recharge history: a month of ten thousand recharges", () => {
       all_history: Array.from({ length: 500 }, (_, i) => recharge({ mobile_number: `NEW${i}` })),
     });
     await h.settle();
-    expect(column("Mobile").slice(0, 2)).toEqual(["NEW0", "NEW1"]);
-    expect(column("Mobile").length).toBeLessThan(40);
+    expect(titles().slice(0, 2)).toEqual(["NEW0", "NEW1"]);
+    expect(titles().length).toBeLessThan(40);
+    expect(column("Ref No.")).toEqual([]);
   });
 });

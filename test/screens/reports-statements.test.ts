@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { CONNECTION_FAILED, SERVICE_PROBLEM } from "../../src/core/messages";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
-import { column, emulatePageScroll, listHeight, resultsText, scrollPage, shownRows } from "./report-rows";
+import {
+  column,
+  emulatePageScroll,
+  listHeight,
+  openRows,
+  resultsText,
+  scrollPage,
+  shownRows,
+  titles,
+  toggles,
+} from "./report-rows";
 
 const NOW = new Date(2026, 11, 12, 18, 5);
 const TODAY = "2026-12-12";
@@ -77,7 +87,9 @@ async function opened(member: Member, entries: unknown[]) {
   return h;
 }
 
-const labelsAndValues = () => shownRows().map((cells) => cells.map((c) => [c.label, c.value]));
+const labelsAndValues = () => shownRows().map((row) => row.details.map((c) => [c.label, c.value]));
+/** The labels of the fields drawn as amounts, in every opened row. */
+const amountLabels = () => shownRows().map((row) => row.details.filter((c) => c.money).map((c) => c.label));
 
 describe.each(MEMBERS)("statement $screen", (member, entry) => {
   it("opens on today, covered, asking for today's entries with the stored credentials", async () => {
@@ -127,28 +139,58 @@ describe.each(MEMBERS)("statement $screen", (member, entry) => {
     expect(shownRows()).toHaveLength(1);
   });
 
-  it("shows markup-looking values as text", async () => {
+  it("shows markup-looking values as text, closed and opened", async () => {
     const marked = Object.fromEntries(Object.keys(entry).map((k) => [k, `<b>${k}</b>`]));
-    await opened(member, [marked]);
-    expect(document.querySelector("#results b")).toBeNull();
+    const h = await opened(member, [marked]);
     expect(resultsText()).toContain("<b>");
+    await openRows(h);
+    expect(document.querySelector("#results b")).toBeNull();
+  });
+
+  it("a row shows a few lines without labels; a tap opens every field with its label, and another closes it", async () => {
+    const h = await opened(member, [entry, entry]);
+    const closed = shownRows();
+    expect(closed.map((row) => [row.lines.length, row.labels, row.expanded])).toEqual([
+      [3, [], "false"],
+      [3, [], "false"],
+    ]);
+    expect(closed[0]!.amounts.length).toBeGreaterThan(0);
+    await openRows(h, 1);
+    expect(shownRows().map((row) => row.details.length > 0)).toEqual([false, true]);
+    expect(toggles()[1]!.getAttribute("aria-expanded")).toBe("true");
+    // The closed lines stay above the fields.
+    expect(shownRows()[1]!.lines).toEqual(closed[1]!.lines);
+    await openRows(h, 1);
+    expect(shownRows()).toEqual(closed);
   });
 });
 
 describe("payment request history", () => {
-  it("lays out the seven cells in order", async () => {
+  it("shows mode and transaction number, amount and status, and the request's time", async () => {
     await opened(PAYMENTS, [payment()]);
+    expect(shownRows()[0]!.lines).toEqual([
+      ["IMPS", "UTR778812"],
+      ["₹2,000.00", "Transferred"],
+      ["10 Dec 2026, 11:00 am"],
+    ]);
+    expect(shownRows()[0]!.colour).toBe("status-green");
+  });
+
+  it("opens to the seven fields in order, the amount marked, the dates formatted", async () => {
+    const h = await opened(PAYMENTS, [payment()]);
+    await openRows(h);
     expect(labelsAndValues()).toEqual([
       [
         ["Status", "Transferred"],
-        ["Amount", "2000.00"],
+        ["Amount", "₹2,000.00"],
         ["Payment Mode", "IMPS"],
-        ["Request Date", "2026-12-10 11:00:00"],
+        ["Request Date", "10 Dec 2026, 11:00 am"],
         ["Tran No", "UTR778812"],
-        ["Decision Date", "2026-12-10 12:30:00"],
+        ["Decision Date", "10 Dec 2026, 12:30 pm"],
         ["Remark", "Credited"],
       ],
     ]);
+    expect(amountLabels()).toEqual([["Amount"]]);
   });
 
   it.each([
@@ -157,7 +199,8 @@ describe("payment request history", () => {
     [" ", " "],
     ["Wrong UTR", "Wrong UTR"],
   ])("a decision %j shows %j under Remark", async (decision, shown) => {
-    await opened(PAYMENTS, [payment({ decision })]);
+    const h = await opened(PAYMENTS, [payment({ decision })]);
+    await openRows(h);
     expect(column("Remark")).toEqual([shown]);
   });
 
@@ -167,7 +210,7 @@ describe("payment request history", () => {
       PAYMENTS,
       statuses.map((status) => payment({ status })),
     );
-    expect(shownRows().map((cells) => cells[0]!.colour)).toEqual([
+    expect(shownRows().map((row) => row.colour)).toEqual([
       "status-red",
       "",
       "status-green",
@@ -180,71 +223,96 @@ describe("payment request history", () => {
 });
 
 describe("disputes history", () => {
-  it("lays out the eight cells in order, without colours", async () => {
+  it("shows number and reference, amount and answer, and when it was sent", async () => {
     await opened(DISPUTES, [dispute()]);
+    expect(shownRows()[0]!.lines).toEqual([
+      ["9876543210", "RCH1001"],
+      ["₹199.00", "Refunded to wallet"],
+      ["11 Dec 2026, 9:00 am"],
+    ]);
+  });
+
+  it("opens to the eight fields in order, without colours", async () => {
+    const h = await opened(DISPUTES, [dispute()]);
+    await openRows(h);
     expect(labelsAndValues()).toEqual([
       [
         ["Send Message", "Recharge not received"],
-        ["Recived Message", "Refunded to wallet"],
+        ["Received Message", "Refunded to wallet"],
         ["Number", "9876543210"],
         ["Ref No.", "RCH1001"],
-        ["Debit Amount", "199.00"],
-        ["Total Amount", "193.03"],
-        ["Send Date", "2026-12-11 09:00:00"],
-        ["Recived Date", "2026-12-11 15:00:00"],
+        ["Debit Amount", "₹199.00"],
+        ["Total Amount", "₹193.03"],
+        ["Send Date", "11 Dec 2026, 9:00 am"],
+        ["Received Date", "11 Dec 2026, 3:00 pm"],
       ],
     ]);
+    expect(amountLabels()).toEqual([["Debit Amount", "Total Amount"]]);
   });
 
   it.each([
     ["", "Pending"],
     [null, "Pending"],
     ["Success", "Success"],
-  ])("an answer %j shows %j under Recived Message, uncoloured", async (answer, shown) => {
-    await opened(DISPUTES, [dispute({ dispute_resolution: answer, resolution_date: "" })]);
-    expect(column("Recived Message")).toEqual([shown]);
-    expect(column("Recived Date")).toEqual([""]);
+  ])("an answer %j shows %j under Received Message, uncoloured", async (answer, shown) => {
+    const h = await opened(DISPUTES, [dispute({ dispute_resolution: answer, resolution_date: "" })]);
+    expect(shownRows()[0]!.lines[1]).toEqual(["₹199.00", shown]);
+    await openRows(h);
+    expect(column("Received Message")).toEqual([shown]);
+    expect(column("Received Date")).toEqual([""]);
+    expect(shownRows()[0]!.colour).toBe("");
     expect(
       shownRows()[0]!
-        .map((c) => c.colour)
+        .details.map((c) => c.colour)
         .join(""),
     ).toBe("");
   });
 });
 
 describe("ledger", () => {
-  it("lays out the seven cells in order, reading Ref No. from ref_numer", async () => {
-    await opened(LEDGER, [ledgerLine()]);
+  it("opens to the seven fields in order, reading Ref No. from ref_numer, amounts marked", async () => {
+    const h = await opened(LEDGER, [ledgerLine()]);
+    await openRows(h);
     expect(labelsAndValues()).toEqual([
       [
-        ["Credit", "0"],
-        ["Debit", "199.00"],
+        ["Credit", "₹0.00"],
+        ["Debit", "₹199.00"],
         ["Type", "Recharge 9876543210"],
         ["Ref No.", "RCH1001"],
-        ["Opening Bal", "5000.00"],
-        ["Closing Bal", "4801.00"],
-        ["Date", "2026-12-12 10:00:00"],
+        ["Opening Bal", "₹5,000.00"],
+        ["Closing Bal", "₹4,801.00"],
+        ["Date", "12 Dec 2026, 10:00 am"],
       ],
     ]);
+    expect(amountLabels()).toEqual([["Credit", "Debit", "Opening Bal", "Closing Bal"]]);
   });
 
   it.each([
-    ["", "199.00", "0", "199.00"],
-    ["5.97", "", "5.97", "0"],
-    [null, undefined, "0", "0"],
-    ["0.00", "0", "0.00", "0"],
-  ])("credit %j and debit %j show as %j and %j", async (credit, debit, credit_shown, debit_shown) => {
-    await opened(LEDGER, [ledgerLine({ credit_amount: credit, debit_amount: debit })]);
-    expect([column("Credit"), column("Debit")]).toEqual([[credit_shown], [debit_shown]]);
-  });
+    ["", "199.00", ["₹199.00", "Dr"], "₹0.00", "₹199.00"],
+    ["5.97", "", ["₹5.97", "Cr"], "₹5.97", "₹0.00"],
+    [null, undefined, ["₹0.00", "Dr"], "₹0.00", "₹0.00"],
+    ["0.00", "0", ["₹0.00", "Dr"], "₹0.00", "₹0.00"],
+    ["150000", "25", ["₹1,50,000.00", "Cr", "₹25.00", "Dr"], "₹1,50,000.00", "₹25.00"],
+  ])(
+    "credit %j and debit %j: the line shows %j, opened %j and %j",
+    async (credit, debit, moved, credit_shown, debit_shown) => {
+      const h = await opened(LEDGER, [ledgerLine({ credit_amount: credit, debit_amount: debit })]);
+      // The type, the money moved and the closing balance, the date.
+      expect(shownRows()[0]!.lines).toEqual([
+        ["Recharge 9876543210"],
+        [...moved, "Bal", "₹4,801.00"],
+        ["12 Dec 2026, 10:00 am"],
+      ]);
+      await openRows(h);
+      expect([column("Credit"), column("Debit")]).toEqual([[credit_shown], [debit_shown]]);
+    },
+  );
 
   it("colours nothing, even a status-looking type", async () => {
-    await opened(LEDGER, [ledgerLine({ transaction_type: "Failed", status: "Failed" })]);
-    expect(
-      shownRows()[0]!
-        .map((c) => c.colour)
-        .join(""),
-    ).toBe("");
+    const h = await opened(LEDGER, [ledgerLine({ transaction_type: "Failed", status: "Failed" })]);
+    await openRows(h);
+    const [row] = shownRows();
+    expect(row!.colour + row!.details.map((c) => c.colour).join("")).toBe("");
   });
 });
 
@@ -253,6 +321,7 @@ describe("a ledger of ten thousand lines", () => {
 
   const lines = Array.from({ length: 10_000 }, (_, i) =>
     ledgerLine({
+      transaction_type: `Recharge ${i}`,
       ref_numer: `RCH${i}`,
       user_old_balance: `${100_000 - i}.00`,
       user_new_balance: `${100_000 - i - 1}.00`,
@@ -261,18 +330,20 @@ describe("a ledger of ten thousand lines", () => {
 
   it("holds a screenful of rows, the first lines first, and ends on the last line with its balances", async () => {
     const h = await opened(LEDGER, lines);
-    expect(column("Ref No.").slice(0, 2)).toEqual(["RCH0", "RCH1"]);
+    expect(titles().slice(0, 2)).toEqual(["Recharge 0", "Recharge 1"]);
     expect(shownRows().length).toBeLessThan(40);
     await scrollPage(listHeight() - window.innerHeight, () => h.settle());
     expect(shownRows().length).toBeLessThan(40);
+    expect(shownRows().at(-1)!.lines[1]!.at(-1)).toBe("₹90,000.00");
+    await openRows(h, toggles().length - 1);
     const last = shownRows()
       .at(-1)!
-      .map((c) => [c.label, c.value]);
+      .details.map((c) => [c.label, c.value]);
     expect(last).toEqual(
       expect.arrayContaining([
         ["Ref No.", "RCH9999"],
-        ["Opening Bal", "90001.00"],
-        ["Closing Bal", "90000.00"],
+        ["Opening Bal", "₹90,001.00"],
+        ["Closing Bal", "₹90,000.00"],
       ]),
     );
   });
@@ -281,7 +352,9 @@ describe("a ledger of ten thousand lines", () => {
 describe("a long ledger whose first lines show before the reply is all in", () => {
   emulatePageScroll();
 
-  const lines = Array.from({ length: 2_000 }, (_, i) => ledgerLine({ ref_numer: `RCH${i}` }));
+  const lines = Array.from({ length: 2_000 }, (_, i) =>
+    ledgerLine({ transaction_type: `Recharge ${i}`, ref_numer: `RCH${i}` }),
+  );
   const reply = { error: 0, error_msg: "", Ledger_report: lines };
   // Some ninety lines of the reply's text: more than a screenful, far from all of it.
   const START = 20_000;
@@ -296,19 +369,24 @@ describe("a long ledger whose first lines show before the reply is all in", () =
   it("uncovers the screen with its first lines, and keeps those rows and the scroll when the rest comes", async () => {
     const h = await arrived();
     expect(h.overlayShown()).toBe(false);
-    expect(column("Ref No.").slice(0, 2)).toEqual(["RCH0", "RCH1"]);
+    expect(titles().slice(0, 2)).toEqual(["Recharge 0", "Recharge 1"]);
     const early = document.querySelector("#results .statement-row");
     await scrollPage(500, () => h.settle());
-    const shownBefore = column("Ref No.");
+    const shownBefore = titles();
+    // Opened while the rest is on its way: it stays opened when the rest is in.
+    await openRows(h, 0);
+    const openedFirst = column("Ref No.");
+    expect(openedFirst).toHaveLength(1);
 
     h.service.reply(LEDGER.endpoint, reply);
     await h.settle();
     expect(window.scrollY).toBe(500);
     // The same lines in sight, now with rows drawn beyond the edges too.
-    expect(column("Ref No.")).toEqual(expect.arrayContaining(shownBefore));
+    expect(titles()).toEqual(expect.arrayContaining(shownBefore));
+    expect(column("Ref No.")).toEqual(openedFirst);
     expect(document.getElementById("results")!.contains(early)).toBe(true);
     await scrollPage(listHeight() - window.innerHeight, () => h.settle());
-    expect(column("Ref No.").at(-1)).toBe("RCH1999");
+    expect(titles().at(-1)).toBe("Recharge 1999");
   });
 
   it.each([
@@ -336,9 +414,9 @@ describe("a long ledger whose first lines show before the reply is all in", () =
     await h.settle();
     expect(resultsText()).toBe("");
     expect(h.overlayShown()).toBe(true);
-    h.service.reply(LEDGER.endpoint, { error: 0, Ledger_report: [ledgerLine({ ref_numer: "NEW1" })] });
+    h.service.reply(LEDGER.endpoint, { error: 0, Ledger_report: [ledgerLine({ transaction_type: "NEW1" })] });
     await h.settle();
-    expect(column("Ref No.")).toEqual(["NEW1"]);
+    expect(titles()).toEqual(["NEW1"]);
   });
 
   it("a short list stays covered until its whole reply is in", async () => {

@@ -13,7 +13,7 @@ import {
 } from "../../src/team/transfer";
 import { USER_INFO, USERS } from "../../src/team/user-list";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
-import { column, emulatePageScroll, resultsText, shownRows } from "./report-rows";
+import { emulatePageScroll, openRows, resultsText, shownRows, titles } from "./report-rows";
 
 emulatePageScroll();
 
@@ -227,38 +227,53 @@ describe("user_list", () => {
     expect(h.overlayShown()).toBe(false);
   });
 
-  it("shows one row per member in reply order, six cells, an empty user name as 0, markup as text", async () => {
+  it("shows one row per member in reply order: name, then mobile and balance, and the arrow; markup as text", async () => {
     await openList();
-    expect(shownRows().map((cells) => cells.map((c) => [c.label, c.value]))).toEqual([
-      [
-        ["Name", "Ravi Kumar"],
-        ["User Name", "RT1041"],
-        ["Mobile", "9876501234"],
-        ["Company Name", "Ravi Mobiles"],
-        ["Balance", "1200.00"],
-        ["Transfer Balance", "→"],
-      ],
-      [
-        ["Name", "Asha Devi"],
-        ["User Name", "0"],
-        ["Mobile", "9123400011"],
-        ["Company Name", "Asha Telecom"],
-        ["Balance", "75.50"],
-        ["Transfer Balance", "→"],
-      ],
-      [
-        ["Name", "MOHAN <b>Das</b>"],
-        ["User Name", "RT1043"],
-        ["Mobile", "9988776655"],
-        ["Company Name", "Mobile Point"],
-        ["Balance", "0.00"],
-        ["Transfer Balance", "→"],
-      ],
+    expect(shownRows().map((row) => [row.lines, row.labels, row.amounts])).toEqual([
+      [[["Ravi Kumar"], ["9876501234", "₹1,200.00"]], [], ["₹1,200.00"]],
+      [[["Asha Devi"], ["9123400011", "₹75.50"]], [], ["₹75.50"]],
+      [[["MOHAN <b>Das</b>"], ["9988776655", "₹0.00"]], [], ["₹0.00"]],
     ]);
     expect(document.querySelector("#results b")).toBeNull();
-    expect(document.querySelector("#results .transfer-arrow")?.getAttribute("aria-label")).toBe(
-      "Transfer balance to Ravi Kumar",
-    );
+    const arrows = [...document.querySelectorAll("#results .transfer-arrow")];
+    expect(arrows.map((a) => [a.textContent, a.closest(".row-toggle")])).toEqual([
+      ["→", null],
+      ["→", null],
+      ["→", null],
+    ]);
+    expect(arrows[0]?.getAttribute("aria-label")).toBe("Transfer balance to Ravi Kumar");
+  });
+
+  it("a tap on a member opens every field with its label, an empty user name as 0; the arrow does not toggle", async () => {
+    const h = await openList();
+    await openRows(h, 1);
+    expect(shownRows().map((row) => row.details.map((c) => [c.label, c.value, c.money]))).toEqual([
+      [],
+      [
+        ["Name", "Asha Devi", false],
+        ["User Name", "0", false],
+        ["Mobile", "9123400011", false],
+        ["Company Name", "Asha Telecom", false],
+        ["Balance", "₹75.50", true],
+      ],
+      [],
+    ]);
+    await h.tap(arrowOf("Ravi Kumar"));
+    expect(h.dialog()).toEqual({ kind: "prompt", text: AMOUNT_QUESTION });
+    await h.answer(undefined);
+    await h.answer();
+    expect(shownRows().map((row) => row.expanded)).toEqual(["false", "true", "false"]);
+    await openRows(h, 1);
+    expect(shownRows().map((row) => row.details.length)).toEqual([0, 0, 0]);
+  });
+
+  it("an opened member stays opened through a search that hides it and one that shows it again", async () => {
+    const h = await openList();
+    await openRows(h, 2);
+    await h.type("search", "ravi");
+    expect(shownRows().map((row) => [row.lines[0], row.expanded])).toEqual([[["Ravi Kumar"], "false"]]);
+    await h.type("search", "");
+    expect(shownRows().map((row) => row.expanded)).toEqual(["false", "false", "true"]);
   });
 
   it("an empty team shows the No Results card; a reply without a list shows nothing", async () => {
@@ -291,15 +306,15 @@ describe("user_list", () => {
   ])("searching %j shows %j", async (search, names) => {
     const h = await openList();
     await h.type("search", search);
-    expect(column("Name")).toEqual(names);
+    expect(titles()).toEqual(names);
   });
 
   it("searches on every change of the field, not only on a key's release: paste and clear", async () => {
     const h = await openList();
     await input(h, "asha");
-    expect(column("Name")).toEqual(["Asha Devi"]);
+    expect(titles()).toEqual(["Asha Devi"]);
     await input(h, "");
-    expect(column("Name")).toHaveLength(3);
+    expect(titles()).toHaveLength(3);
   });
 
   it("never hides the No Results card", async () => {
@@ -320,10 +335,10 @@ describe("user_list", () => {
     expect(drawn).toBeLessThan(40);
     await h.type("search", "member 12");
     // Member 12, 120-129, 1200-1299: 111 matches, still only a screenful drawn.
-    expect(column("Name")[0]).toBe("Member 12");
+    expect(titles()[0]).toBe("Member 12");
     expect(shownRows().length).toBeLessThan(40);
     await h.type("search", "9800004999");
-    expect(column("Name")).toEqual(["Member 4999"]);
+    expect(titles()).toEqual(["Member 4999"]);
   });
 
   it("shows the first members while the rest are on their way; a search typed then covers all of them", async () => {
@@ -333,12 +348,12 @@ describe("user_list", () => {
     h.service.arrive(USERS, { error: 0, user_list: team }, 10_000);
     await h.settle();
     expect(h.overlayShown()).toBe(false);
-    expect(column("Name")[0]).toBe("Member 0");
+    expect(titles()[0]).toBe("Member 0");
     await h.type("search", "member 1999");
     expect(shownRows()).toHaveLength(0);
     h.service.reply(USERS, { error: 0, user_list: team });
     await h.settle();
-    expect(column("Name")).toEqual(["Member 1999"]);
+    expect(titles()).toEqual(["Member 1999"]);
   });
 });
 
@@ -457,7 +472,7 @@ describe("transfer_balance", () => {
     await h.settle();
     // Started afresh: an empty search, every row, the new balances.
     expect(h.$<HTMLInputElement>("search").value).toBe("");
-    expect(column("Balance")).toEqual(["1450.50", "75.50", "0.00"]);
+    expect(shownRows().map((row) => row.amounts)).toEqual([["₹1,450.50"], ["₹75.50"], ["₹0.00"]]);
     expect(h.text("balance")).toBe("24749.50");
   });
 
@@ -483,7 +498,7 @@ describe("transfer_balance", () => {
     await transfer(h, "Ravi Kumar", ["100", "1234", true]);
     expect(h.dialog()).toEqual({
       kind: "choose",
-      text: "₹100 to Ravi Kumar at 10:30 got no answer and may have gone through.",
+      text: "₹100.00 to Ravi Kumar at 10:30 got no answer and may have gone through.",
       choices: [CHECK_IT, SEND_SAME, SEND_NEW],
     });
     await h.answer(SEND_SAME);
