@@ -5,6 +5,7 @@ import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { postForm } from "../sandbox/testing";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
+import { AMOUNT_HELP } from "../src/core/numeric";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 const RECHARGE = "android_apis/recharge.php";
@@ -126,13 +127,13 @@ journeys("recharge screens", () => {
       expect(await page.locator(`#${id}`).innerText(), id).toBe(shown);
   });
 
-  it("Chromium reads a malformed amount as empty, as the tests' DOM does", async () => {
+  it("an amount that is no amount says what to type and sends nothing", async () => {
     const page = await openScreen("Mobile", "mobile");
     const before = (await sentRecharges()).length;
     await page.locator("#number").fill("98765");
     await page.locator("#amount").pressSequentially("+199");
     await page.locator("#mobile_recharge").click();
-    expect(await dialogText(page)).toBe("Please Enter Amount");
+    expect(await dialogText(page)).toBe(AMOUNT_HELP);
     await dismissDialog(page);
     expect(await sentRecharges()).toHaveLength(before);
   });

@@ -1,4 +1,7 @@
 import { html } from "lit-html";
+import { money, moneyNode, moneyText } from "../core/format";
+import { icon } from "../core/icons";
+import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
 import { type Capture, captureFingerprint, deviceErrorText, NO_BLOCK_TEXT } from "./capture";
 import {
@@ -24,20 +27,15 @@ export const BANKS: readonly [code: string, label: string][] = [
   ["BOB", "BOB"],
 ];
 
-const QUICK_AMOUNTS: readonly [number, string][] = [
-  [500, "₹ 500"],
-  [1000, "₹ 1,000"],
-  [2000, "₹ 2,000"],
-  [3000, "₹ 3,000"],
-  [5000, "₹ 5,000"],
-  [10000, "₹ 10,000"],
-];
+const QUICK_AMOUNTS: readonly number[] = [500, 1000, 2000, 3000, 5000, 10000];
+const [MIN_RUPEES, MAX_RUPEES] = [100, 10000];
 
 export const CHECKS = {
   aadhaar: "Please enter a valid 12 digit Aadhaar number",
   mobile: "Please enter a valid 10 digit mobile number",
   bank: "Please select the customer's bank",
-  amount: "Please enter an amount from ₹100 to ₹10,000",
+  amount: `Please enter an amount from ${moneyText(MIN_RUPEES)} to ${moneyText(MAX_RUPEES)}`,
+  typed: AMOUNT_HELP,
 } as const;
 
 export const NOT_OFFERED =
@@ -71,8 +69,10 @@ function check(screen: Screen): { problem: string } | { amount: string } {
   if (!/^\d{12}$/.test(screen.value("aadhaarNumber"))) return { problem: CHECKS.aadhaar };
   if (!/^\d{10}$/.test(screen.value("mobileNumber"))) return { problem: CHECKS.mobile };
   if (!BANKS.some(([code]) => code === screen.value("selectedBank"))) return { problem: CHECKS.bank };
-  const amount = screen.numeric("amount");
-  if (amount === "" || Number(amount) < 100 || Number(amount) > 10000) return { problem: CHECKS.amount };
+  const amount = screen.amount("amount");
+  if (amount === undefined) return { problem: CHECKS.typed };
+  if (amount === "" || Number(amount) < MIN_RUPEES || Number(amount) > MAX_RUPEES)
+    return { problem: CHECKS.amount };
   return { amount };
 }
 
@@ -96,9 +96,9 @@ async function processWithdrawal(screen: Screen): Promise<void> {
   const checked = check(screen);
   if ("problem" in checked) return screen.message(checked.problem);
   // The charge is not known while the service offers no withdrawal; none is shown as taken.
-  screen.setText("summaryAmount", `₹ ${checked.amount}`);
-  screen.setText("summaryCharge", "₹ 0");
-  screen.setText("summaryTotal", `₹ ${checked.amount}`);
+  screen.need("summaryAmount").replaceChildren(moneyNode(document, checked.amount));
+  screen.need("summaryCharge").replaceChildren(moneyNode(document, 0));
+  screen.need("summaryTotal").replaceChildren(moneyNode(document, checked.amount));
   screen.show("summaryCard");
   screen.setText("biometricStatus", "Place the customer's finger on the scanner");
   captureFingerprint(screen, (capture) => showCapture(screen, capture));
@@ -142,22 +142,19 @@ function view(screen: Screen) {
       <section class="card form">
         <h2 class="form-heading">Withdrawal Amount</h2>
         <label for="amount">Enter Amount</label>
-        <input id="amount" type="number" min="100" max="10000" inputmode="numeric"
-          placeholder="Enter amount (Min: ₹100, Max: ₹10,000)"
-          @input=${() => mark(screen, ".quick-amount", screen.value("amount"))} />
+        <input id="amount" type="text" inputmode="decimal" autocomplete="off"
+          placeholder=${`Enter amount (Min: ${moneyText(MIN_RUPEES)}, Max: ${moneyText(MAX_RUPEES)})`}
+          @input=${() => mark(screen, ".quick-amount", screen.amount("amount"))} />
         <div class="quick-amounts">
           ${QUICK_AMOUNTS.map(
-            ([
-              value,
-              label,
-            ]) => html`<button class="quick-amount" data-value=${String(value)} aria-pressed="false"
-              @click=${screen.listener(() => setAmount(screen, value))}>${label}</button>`,
+            (value) => html`<button class="quick-amount" data-value=${String(value)} aria-pressed="false"
+              @click=${screen.listener(() => setAmount(screen, value))}>${money(value)}</button>`,
           )}
         </div>
       </section>
       <section class="card biometric">
         <h2 class="form-heading">Biometric Authentication</h2>
-        <div class="fingerprint" aria-hidden="true">☝️</div>
+        <div class="fingerprint">${icon("fingerprint")}</div>
         <p>Place finger on scanner</p>
         <p id="biometricStatus" class="muted">${WAITING}</p>
         <p class="banking-notice">Ensure biometric device is connected properly</p>
@@ -167,9 +164,9 @@ function view(screen: Screen) {
       </section>
       <section id="summaryCard" class="card summary" hidden>
         <h2 class="form-heading">Transaction Summary</h2>
-        <p class="summary-row"><span>Withdrawal Amount</span><span id="summaryAmount">₹ 0</span></p>
-        <p class="summary-row"><span>Service Charge</span><span id="summaryCharge">₹ 0</span></p>
-        <p class="summary-row"><span>Total Deduction</span><span id="summaryTotal">₹ 0</span></p>
+        <p class="summary-row"><span>Withdrawal Amount</span><span id="summaryAmount">${money(0)}</span></p>
+        <p class="summary-row"><span>Service Charge</span><span id="summaryCharge">${money(0)}</span></p>
+        <p class="summary-row"><span>Total Deduction</span><span id="summaryTotal">${money(0)}</span></p>
       </section>
     </main>
     ${inertBar(screen)}`;

@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
+import { money } from "../core/format";
 import { BAR, type BarItem, bottomBar } from "../core/frame";
 import { icon } from "../core/icons";
 import type { Screen } from "../core/screen";
@@ -35,7 +36,7 @@ export function bankingHeader(
   return html`<header id="screenHeader" class="top-bar" ?inert=${options.inert ?? false}>
     <button class="icon-button back" aria-label="Back" @click=${screen.goTo("home")}>${icon("back")}</button>
     <h1 class="top-title">${title}</h1>
-    <span id="balance_badge" class="badge balance-badge" hidden>₹ <span id="balance"></span></span>
+    <span id="balance_badge" class="badge balance-badge" hidden><span id="balance"></span></span>
   </header>`;
 }
 
@@ -46,7 +47,7 @@ export function requestBadgeBalance(screen: Screen): void {
     screen.withCredentials(),
     (reply) => {
       if (reply.amount_balance === undefined) return;
-      screen.setText("balance", text(reply.amount_balance));
+      render(money(text(reply.amount_balance)), screen.need("balance"));
       screen.show("balance_badge");
     },
     { silent: true },
@@ -70,11 +71,11 @@ export function kycOverlay(
 ): TemplateResult {
   return html`<div id="kycOverlay" class="kyc-overlay" role="dialog" aria-modal="true" aria-labelledby="kyc_title">
     <div class="kyc-card">
-      <div class="kyc-icon" aria-hidden="true">🪪</div>
+      <div class="kyc-icon">${icon("id_card")}</div>
       <h2 id="kyc_title">Complete Your KYC</h2>
       <p>${content.message}</p>
       <ul class="check-list">
-        ${content.lines.map((line) => html`<li>${line}</li>`)}
+        ${content.lines.map((line) => html`<li>${icon("tick")} ${line}</li>`)}
       </ul>
       <button id="completeKYC" class="primary" @click=${screen.goTo("kyc")}>Complete KYC Now</button>
       <button id="closeKYC" class="link" @click=${screen.listener(closeKYC)}>Skip for testing (Demo Mode)</button>

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import { header } from "../core/frame";
-import { icon } from "../core/icons";
+import { type IconName, icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
 import "./banking.css";
 
@@ -75,11 +75,11 @@ export const privacyPolicy: ScreenDef = {
   loaded: dropSpinner,
 };
 
-const PREMIUM_FEATURES: readonly [string, string][] = [
-  ["⚡", "Priority transaction processing"],
-  ["🎁", "Exclusive cashback & rewards"],
-  ["🎧", "24/7 dedicated premium support"],
-  ["⭐", "Special offers & early access to new features"],
+const PREMIUM_FEATURES: readonly [IconName, string][] = [
+  ["bolt", "Priority transaction processing"],
+  ["gift", "Exclusive cashback & rewards"],
+  ["headset", "24/7 dedicated premium support"],
+  ["star", "Special offers & early access to new features"],
 ];
 
 function premiumView(screen: Screen): TemplateResult {
@@ -89,13 +89,13 @@ function premiumView(screen: Screen): TemplateResult {
   return html`${header(screen, { title: "Upgrade Premium", back: "home", bell: false })}
     <main class="content">
       <section class="card premium-card" aria-label="Upgrade Premium - Under Maintenance">
-        <div class="premium-crown" aria-hidden="true">👑</div>
-        <span class="badge maintenance-badge"><span aria-hidden="true">🛠️</span> Under Maintenance</span>
+        <div class="premium-crown">${icon("premium")}</div>
+        <span class="badge maintenance-badge">${icon("tools")} Under Maintenance</span>
         <h2>Something Exciting is Coming!</h2>
         <p>We're working hard to bring you an amazing premium experience with exclusive features and benefits.</p>
         <h3>COMING SOON</h3>
         <ul class="symbol-list">
-          ${PREMIUM_FEATURES.map(([symbol, label]) => html`<li><span aria-hidden="true">${symbol}</span> ${label}</li>`)}
+          ${PREMIUM_FEATURES.map(([symbol, label]) => html`<li>${icon(symbol)} ${label}</li>`)}
         </ul>
         <button id="backHome" class="primary" @click=${screen.goTo("home")}>Back to Home</button>
         <p class="muted">Have questions? <button id="contactSupport" class="link" @click=${contact}>Contact Support</button></p>

@@ -12,15 +12,15 @@ function view(screen: Screen) {
   return html`${header(screen, { title: "KYC Verification", back: "home", bell: false })}
     <main class="content">
       <section class="card maintenance-card">
-        <div class="maintenance-symbol" aria-hidden="true">🛠️</div>
+        <div class="maintenance-symbol">${icon("tools")}</div>
         <h2>Under Maintenance</h2>
         <p class="maintenance-line">Service Temporarily Unavailable</p>
         <p>We're currently upgrading our KYC verification system to serve you better.</p>
         <p>This service will be back online soon.</p>
         <ul class="symbol-list">
-          <li><span aria-hidden="true">⏱️</span> Expected to resume within 24-48 hours</li>
-          <li><span aria-hidden="true">🔒</span> All your data remains secure</li>
-          <li><span aria-hidden="true">🔔</span> You'll be notified once service resumes</li>
+          <li>${icon("clock")} Expected to resume within 24-48 hours</li>
+          <li>${icon("lock")} All your data remains secure</li>
+          <li>${icon("bell")} You'll be notified once service resumes</li>
         </ul>
         <div class="pulse-dots" aria-hidden="true"><span></span><span></span><span></span></div>
         <button id="backHome" class="primary" @click=${screen.goTo("home")}>Back to Home</button>

@@ -10,18 +10,7 @@ export function toPaise(rupees: string): number | undefined {
   return sign ? -paise : paise;
 }
 
-/** The shortest text: 500, 100.5, 100.05; no separators. */
-export function shortRupees(paise: number): string {
-  const sign = paise < 0 ? "-" : "";
-  const abs = Math.abs(paise);
-  const whole = Math.trunc(abs / 100);
-  const fraction = String(abs % 100)
-    .padStart(2, "0")
-    .replace(/0+$/, "");
-  return `${sign}${whole}${fraction ? `.${fraction}` : ""}`;
-}
-
-/** Exactly two decimals, no separators: 12345.50. */
+/** Exactly two decimals, no separators (12345.50): a plain amount for the money formatter. */
 export function twoDecimals(paise: number): string {
   const sign = paise < 0 ? "-" : "";
   const abs = Math.abs(paise);

@@ -1,26 +1,32 @@
 import { html } from "lit-html";
+import { money, moneyNode, moneyText, when } from "../core/format";
+import { type IconName, icon } from "../core/icons";
+import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
 import { bankingHeader, inertBar, kycOverlay, leaveKycOverlay } from "./frame";
-import { shortRupees, toPaise, twoDecimals } from "./money";
+import { toPaise, twoDecimals } from "./money";
 
 // Settlement of AePS earnings to a bank account, as a demonstration: every
 // figure on the screen is a sample, a settlement request sends nothing, and
 // the screen says so instead of reporting a settlement that never happened.
 
-export const SAMPLE_BALANCE = "12,450.50";
+export const SAMPLE_BALANCE_PAISE = 12_450_50;
 const MIN_PAISE = 100_00;
 const MAX_PAISE = 50_000_00;
 const CHARGE_PAISE: Record<string, number> = { instant: 5_00, standard: 0 };
 
 export const CHECKS = {
-  minimum: "Minimum settlement amount is ₹100",
-  maximum: "Maximum settlement amount is ₹50,000 per transaction",
-  decimals: "Please enter the amount in rupees with at most two decimals",
+  minimum: `Minimum settlement amount is ${moneyText(100)}`,
+  maximum: `Maximum settlement amount is ${moneyText(50000)} per transaction`,
+  amount: AMOUNT_HELP,
   balance: "Insufficient balance for settlement",
 } as const;
 
+/** Paise as the client shows every amount. */
+const shown = (paise: number) => moneyText(twoDecimals(paise));
+
 export function demonstrationText(totalPaise: number): string {
-  return `This is a demonstration: no settlement was requested and nothing was sent.\n\nThe sample balance is lowered by ₹${shortRupees(totalPaise)} to show how a settlement would look.`;
+  return `This is a demonstration: no settlement was requested and nothing was sent.\n\nThe sample balance is lowered by ${shown(totalPaise)} to show how a settlement would look.`;
 }
 
 const SWITCHES: readonly [id: string, label: string, description: string, on: string, off: string][] = [
@@ -34,7 +40,7 @@ const SWITCHES: readonly [id: string, label: string, description: string, on: st
   [
     "instantSettlement",
     "Instant Settlement",
-    "Enable instant transfers (₹5 charge)",
+    `Enable instant transfers (${moneyText(5)} charge)`,
     "Instant settlement enabled",
     "Instant settlement disabled",
   ],
@@ -47,16 +53,24 @@ const SWITCHES: readonly [id: string, label: string, description: string, on: st
   ],
 ];
 
-const RECENT: readonly [symbol: string, title: string, time: string, amount: string, tone: string][] = [
-  ["✔", "Settlement - Success", "Today, 10:30 AM", "₹ 5,000", "success"],
-  ["🕒", "Settlement - Pending", "Yesterday, 3:45 PM", "₹ 2,500", "pending"],
-  ["✔", "Settlement - Success", "2 days ago, 11:20 AM", "₹ 7,800", "success"],
+const RECENT: readonly [symbol: IconName, title: string, time: string, amount: number, tone: string][] = [
+  ["tick", "Settlement - Success", "Today, 10:30 AM", 5000, "success"],
+  ["clock", "Settlement - Pending", "Yesterday, 3:45 PM", 2500, "pending"],
+  ["tick", "Settlement - Success", "2 days ago, 11:20 AM", 7800, "success"],
 ];
+
+// The sample balance in paise, per running screen; the figure on screen only shows it.
+const balances = new WeakMap<Screen, number>();
+
+function showBalance(screen: Screen, paise: number): void {
+  balances.set(screen, paise);
+  screen.need("aepsBalance").replaceChildren(moneyNode(document, twoDecimals(paise)));
+}
 
 function closeKYC(screen: Screen): void {
   leaveKycOverlay(screen);
-  screen.setText("aepsBalance", SAMPLE_BALANCE);
-  screen.setText("lastUpdated", screen.platform.clock.now().toLocaleString());
+  showBalance(screen, SAMPLE_BALANCE_PAISE);
+  screen.setText("lastUpdated", when(screen.platform.clock.now()));
 }
 
 async function switchChanged(screen: Screen, event: Event): Promise<void> {
@@ -67,23 +81,23 @@ async function switchChanged(screen: Screen, event: Event): Promise<void> {
 }
 
 async function processSettlement(screen: Screen): Promise<void> {
-  const entry = screen.numeric("settlementAmount");
+  const entry = screen.amount("settlementAmount");
+  if (entry === undefined) return screen.message(CHECKS.amount);
   const amount = entry === "" ? undefined : toPaise(entry);
-  if (entry !== "" && amount === undefined && Number(entry) >= 100) return screen.message(CHECKS.decimals);
   if (amount === undefined || amount < MIN_PAISE) return screen.message(CHECKS.minimum);
   if (amount > MAX_PAISE) return screen.message(CHECKS.maximum);
-  const balance = toPaise(screen.need("aepsBalance").textContent!.replaceAll(",", "")) ?? 0;
+  const balance = balances.get(screen) ?? 0;
   const mode = screen.value("settlementMode");
   const charge = CHARGE_PAISE[mode] ?? 0;
   const total = amount + charge;
   // The charge is paid from the balance too, so it counts: the balance can never go below zero.
   if (total > balance) return screen.message(CHECKS.balance);
-  const question = `Settle ₹${shortRupees(amount)}?\n\nSettlement Charge: ₹${shortRupees(charge)}\nTotal: ₹${shortRupees(total)}\n\nProceed?`;
+  const question = `Settle ${shown(amount)}?\n\nSettlement Charge: ${shown(charge)}\nTotal: ${shown(total)}\n\nProceed?`;
   if (!(await screen.confirm(question))) return;
   await screen.message(demonstrationText(total));
   screen.need<HTMLInputElement>("settlementAmount").value = "";
   screen.need<HTMLInputElement>("remarks").value = "";
-  screen.setText("aepsBalance", twoDecimals(balance - total));
+  showBalance(screen, balance - total);
 }
 
 function readAutoSettlement(screen: Screen): void {
@@ -113,10 +127,12 @@ function view(screen: Screen) {
       </section>
       <section class="card balance-figure">
         <p>Available AePS Balance <span class="badge sample-badge">Sample</span></p>
-        <p class="figure">₹ <span id="aepsBalance">0.00</span></p>
+        <p class="figure"><span id="aepsBalance">${money(0)}</span></p>
         <p class="muted">Last updated: <span id="lastUpdated">--</span></p>
       </section>
-      <p class="card banking-notice">Minimum settlement amount is ₹100. Maximum ₹50,000 per transaction.</p>
+      <p class="card banking-notice">
+        Minimum settlement amount is ${money(100)}. Maximum ${money(50000)} per transaction.
+      </p>
       <section class="card">
         <h2 class="form-heading">Settlement Settings</h2>
         ${SWITCHES.map(
@@ -140,10 +156,10 @@ function view(screen: Screen) {
       <section class="card form">
         <h2 class="form-heading">Request Settlement</h2>
         <label for="settlementAmount">Settlement Amount</label>
-        <input id="settlementAmount" type="number" min="100" max="50000" step="0.01" placeholder="Enter amount" />
+        <input id="settlementAmount" type="text" inputmode="decimal" autocomplete="off" placeholder="Enter amount" />
         <label for="settlementMode">Settlement Mode</label>
         <select id="settlementMode">
-          <option value="instant">Instant (₹5 charge)</option>
+          <option value="instant">Instant (${moneyText(5)} charge)</option>
           <option value="standard">Standard (Free, 2-3 hours)</option>
         </select>
         <label for="remarks">Remarks (Optional)</label>
@@ -157,9 +173,9 @@ function view(screen: Screen) {
         <ul id="settlementHistory" class="settlement-history">
           ${RECENT.map(
             ([symbol, title, time, amount, tone]) => html`<li class=${`settlement-entry ${tone}`}>
-              <span class="settlement-symbol" aria-hidden="true">${symbol}</span>
+              <span class="settlement-symbol">${icon(symbol)}</span>
               <span class="settlement-text"><strong>${title}</strong><span class="muted">${time}</span></span>
-              <span class="settlement-amount">${amount}</span>
+              <span class="settlement-amount">${money(amount)}</span>
             </li>`,
           )}
         </ul>

@@ -11,6 +11,7 @@ import type { Settings } from "../settings";
 import { momentText } from "./dates";
 import type { Choice, Dialogs } from "./dialogs";
 import type { Field } from "./form";
+import { moneyText } from "./format";
 import type { DiagnosticLog } from "./log";
 import {
   CONNECTION_FAILED,
@@ -19,7 +20,7 @@ import {
   PAYMENT_NOT_STARTED,
   SERVICE_PROBLEM,
 } from "./messages";
-import { readNumeric } from "./numeric";
+import { amountText, readNumeric } from "./numeric";
 import {
   type CheckTarget,
   type Listing,
@@ -107,9 +108,9 @@ function failureMessage(failure: TransportFailure, payment: false | LostPayment)
   return failure.kind === "status" || failure.kind === "undecodable" ? SERVICE_PROBLEM : CONNECTION_FAILED;
 }
 
-/** "₹30 to Priya Nayak", "₹199 for 9876543210". */
+/** "₹30.00 to Priya Nayak", "₹199.00 for 9876543210". */
 export function paymentText(payment: Payment): string {
-  return `₹${payment.amount} ${payment.whom ?? `for ${payment.subject}`}`;
+  return `${moneyText(payment.amount)} ${payment.whom ?? `for ${payment.subject}`}`;
 }
 
 /**
@@ -251,6 +252,14 @@ export class Screen {
   /** A numeric entry: empty unless it holds a valid decimal number. */
   numeric(id: string): string {
     return readNumeric(this.el<HTMLInputElement>(id));
+  }
+
+  /**
+   * An amount entry as the service takes it: the grouping a person types
+   * ("1,500", "₹ 500") taken out; "" when empty, undefined when it is no amount.
+   */
+  amount(id: string): string | undefined {
+    return amountText(this.value(id));
   }
 
   // ---- busy overlay ---------------------------------------------------

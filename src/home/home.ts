@@ -1,4 +1,5 @@
 import { html, nothing, render } from "lit-html";
+import { money, moneyNode } from "../core/format";
 import { BAR, bottomBar } from "../core/frame";
 import { type IconName, icon } from "../core/icons";
 import { signOut } from "../core/logout";
@@ -49,7 +50,7 @@ function refusesSignIn(reply: ServiceReply): boolean {
 
 async function showBalance(screen: Screen, reply: ServiceReply): Promise<void> {
   if (reply.amount_balance !== undefined)
-    screen.setText("balance", `Balance : ${text(reply.amount_balance)}`);
+    screen.need("balance").replaceChildren("Balance : ", moneyNode(document, text(reply.amount_balance)));
   if (reply.welcome !== undefined) screen.setText("news", text(reply.welcome));
   if (!refusesSignIn(reply)) return;
   if (await screen.confirm(`${refusal(reply)} ${SIGN_IN_AGAIN_QUESTION}`)) signOut(screen);
@@ -156,9 +157,9 @@ function view(screen: Screen) {
       <section id="balance_card" class="card balance-card">
         <div class="balance-head"><span>Your Balance</span><span class="badge">KYC</span></div>
         <button id="balance_refresh" class="balance-line" type="button" @click=${screen.listener(requestBalance)}
-          ><span class="balance-amount">₹<span id="balance">${BALANCE_PLACEHOLDER}</span></span
+          ><span class="balance-amount"><span id="balance">${BALANCE_PLACEHOLDER}</span></span
           ><span class="visually-hidden">, tap to refresh</span></button>
-        <p class="muted">Bank: ₹0</p>
+        <p class="muted">Bank: ${money(0)}</p>
         <div class="balance-actions">
           <button class="primary" @click=${go("upi_pay_instant")}>Add Money</button>
           <button class="secondary" @click=${go("dmrpay")}>Send Money</button>

@@ -1,4 +1,5 @@
-import { html } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
+import { money, when } from "../core/format";
 import { header } from "../core/frame";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
@@ -13,6 +14,7 @@ import {
   showOutcome,
   showUnknownOutcome,
 } from "./result-panel";
+import "./bills.css";
 
 // The electricity and insurance bill screens: fetch the outstanding bill for
 // a consumer number and biller, show it read-only with the number and biller
@@ -34,8 +36,8 @@ export interface BillProfile {
   fetchEndpoint: string;
   /** Which field of the fetched record fills which field of the screen. */
   fills: readonly (readonly [recordField: string, field: BillField])[];
-  /** The bill details shown, in order, with their labels and placeholders. */
-  shown: readonly (readonly [field: BillField, label: string, placeholder: string])[];
+  /** The bill details shown, in order, with their labels. */
+  shown: readonly (readonly [field: BillField, label: string])[];
 }
 
 export const BILL_PROFILES = {
@@ -53,11 +55,11 @@ export const BILL_PROFILES = {
       ["Billamount", "amount"],
     ],
     shown: [
-      ["customerName", "Full Name", "Name"],
-      ["billNumber", "Bill Number", "Bill Number"],
-      ["billDate", "Bill Date", "Bill Date"],
-      ["dueDate", "Due Date", "Due Date"],
-      ["amount", "Amount", "Amount"],
+      ["customerName", "Full Name"],
+      ["billNumber", "Bill Number"],
+      ["billDate", "Bill Date"],
+      ["dueDate", "Due Date"],
+      ["amount", "Amount"],
     ],
   },
   // The insurer's fetch gives only the holder, the dates between which the
@@ -75,9 +77,9 @@ export const BILL_PROFILES = {
       ["Netamount", "amount"],
     ],
     shown: [
-      ["customerName", "Policy Holder", "Name"],
-      ["billDate", "Due Between", "Due Between"],
-      ["amount", "Premium Amount", "Premium Amount"],
+      ["customerName", "Policy Holder"],
+      ["billDate", "Due Between"],
+      ["amount", "Premium Amount"],
     ],
   },
 } as const satisfies Record<string, BillProfile>;
@@ -103,15 +105,30 @@ function fetchBill(screen: Screen, profile: BillProfile): void | Promise<void> {
   screen.post(profile.fetchEndpoint, fields, (reply) => showBill(screen, profile, reply));
 }
 
+// The fetched bill's amount as the service wrote it, per running screen: it is
+// what the payment sends, whatever the screen shows of it.
+const billAmount = new WeakMap<Screen, string>();
+
+/** A detail as the client shows it: amounts and dates in the one format, the rest as sent. */
+function detail(field: BillField, value: string): TemplateResult | string {
+  if (field === "amount") return value.trim() === "" ? "" : money(value);
+  // The insurer gives the span its premium is due in as "01-12-2026 to 30-11-2027".
+  if (field === "billDate" || field === "dueDate") return value.split(" to ").map(when).join(" to ");
+  return value;
+}
+
 function showBill(screen: Screen, profile: BillProfile, reply: ServiceReply): void | Promise<void> {
   screen.overlay.hide();
   // Only the records count, whatever `error` says; without one the user is
   // told why and can fetch again.
   const [record] = list(reply.records);
   if (!record) return screen.message(text(reply.error_msg) || NO_BILL);
+  billAmount.delete(screen);
   for (const [from, to] of profile.fills) {
-    const field = screen.el<HTMLInputElement>(to);
-    if (field) field.value = text(record[from]);
+    const value = text(record[from]);
+    if (to === "amount") billAmount.set(screen, value);
+    const field = screen.el(to);
+    if (field) render(detail(to, value), field);
   }
   // The bill belongs to this number and biller: neither may change under it.
   screen.need<HTMLInputElement>("number").readOnly = true;
@@ -137,7 +154,7 @@ function spendFetch(screen: Screen): void {
 
 function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
   if (spent.has(screen)) return;
-  const amount = screen.value("amount");
+  const amount = billAmount.get(screen) ?? "";
   const provider = screen.value("opertor");
   const number = screen.numeric("number");
   const pin = screen.value("pin");
@@ -202,8 +219,8 @@ function view(screen: Screen, profile: BillProfile) {
           <select id="opertor" aria-label="Biller"></select>
           <div id="billinfo" class="bill-details" hidden>
             ${profile.shown.map(
-              ([id, label, placeholder]) => html`<label for=${id}>${label}</label>
-                <input id=${id} type="text" readonly placeholder=${placeholder} />`,
+              ([id, label]) => html`<label for=${id}>${label}</label>
+                <output id=${id}></output>`,
             )}
             <input id="pin" type="password" inputmode="numeric" maxlength="4" autocomplete="off" hidden />
           </div>

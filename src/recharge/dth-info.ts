@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
+import { money, when } from "../core/format";
 import type { Screen } from "../core/screen";
 import { list, member, text } from "../core/service";
 
@@ -7,15 +8,21 @@ import { list, member, text } from "../core/service";
 
 export const DTH_INFO = "android_apis/dth_info.php";
 
-// Element of the panel, its label, and the record field it shows.
-const LINES: readonly [id: string, label: string, field: string][] = [
+// Element of the panel, its label, the record field it shows, and how: an
+// amount or a date in the client's one format, anything else as sent.
+const LINES: readonly [id: string, label: string, field: string, kind?: "money" | "date"][] = [
   ["Status_dth_info", "Status", "status"],
   ["name_dth_info", "Customer Name", "customerName"],
-  ["balance_dth_info", "Balance", "Balance"],
-  ["recharge_date_dth_info", "Next Recharge Date", "NextRechargeDate"],
-  ["recharge_dth_info", "Monthly Recharge", "MonthlyRecharge"],
+  ["balance_dth_info", "Balance", "Balance", "money"],
+  ["recharge_date_dth_info", "Next Recharge Date", "NextRechargeDate", "date"],
+  ["recharge_dth_info", "Monthly Recharge", "MonthlyRecharge", "money"],
   ["plan_details_dth_info", "Plan", "planname"],
 ];
+
+function shown(value: string, kind: "money" | "date" | undefined): TemplateResult | string {
+  if (kind === "money" && value.trim() !== "") return money(value);
+  return kind === "date" ? when(value) : value;
+}
 
 /** The panel, hidden until the first lookup that finds the customer. */
 export function dthInfoPanel(): TemplateResult {
@@ -46,9 +53,12 @@ export function requestDthInfo(screen: Screen): void | Promise<void> {
       // The reply's error is not looked at: only a single record names the customer.
       const record = records.length === 1 ? records[0] : undefined;
       if (!record) return screen.message("Somthing went wrong");
-      for (const [id, , field] of LINES) screen.setText(id, text(record[field]));
-      // Only exactly "Active" is active; any other spelling reads as deactivated.
-      screen.setText("Status_dth_info", record.status === "Active" ? "Active" : "Deactive");
+      for (const [id, , field, kind] of LINES) {
+        // Only exactly "Active" is active; any other spelling reads as deactivated.
+        const value =
+          field === "status" ? (record.status === "Active" ? "Active" : "Deactive") : text(record[field]);
+        render(shown(value, kind), screen.need(id));
+      }
       screen.show("dth_info_div");
     },
   );

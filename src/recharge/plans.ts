@@ -1,3 +1,4 @@
+import { moneyNode } from "../core/format";
 import { numericText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { list, member, refusal, type ServiceReply, succeeded, text } from "../core/service";
@@ -12,8 +13,6 @@ export const OFFERS = "android_apis/roffers.php";
 export const MOBILE_PLANS = "android_apis/plans_mobile.php";
 export const DTH_PLANS = "android_apis/plans_dth.php";
 
-const RUPEE = "₹\u00a0";
-
 /** How a screen asks for its plans and reads the answer. */
 export interface PlanSource {
   endpoint: typeof MOBILE_PLANS | typeof DTH_PLANS;
@@ -23,8 +22,6 @@ export interface PlanSource {
   group: "RDATA" | "records";
   /** The key that groups categories for the tab filter. */
   key(category: string): string;
-  /** Whether a plan card's price carries the rupee sign. */
-  rupee: boolean;
 }
 
 export const MOBILE_PLAN_SOURCE: PlanSource = {
@@ -37,7 +34,6 @@ export const MOBILE_PLAN_SOURCE: PlanSource = {
   group: "RDATA",
   // Data Pack and Daily Plan both become "DP" and are filtered together.
   key: (category) => category.replace(/[^A-Z]/g, ""),
-  rupee: true,
 };
 
 export const DTH_PLAN_SOURCE: PlanSource = {
@@ -49,7 +45,6 @@ export const DTH_PLAN_SOURCE: PlanSource = {
   ],
   group: "records",
   key: (category) => category,
-  rupee: false,
 };
 
 /** Sets the amount to a card's price read as a number (199.00 gives 199); a price that is no number does nothing. */
@@ -61,7 +56,8 @@ export function addAmount(screen: Screen, price: unknown): void {
 
 /** A card as data: what it shows, the plan or offer it stands for, the tab key it belongs to. */
 interface PlanCard {
-  amount: string;
+  /** The price as the service sent it, shown as an amount; absent on a card without one. */
+  price?: unknown;
   desc: string;
   /** Absent on the "Plan Not Available" card, which does nothing when tapped. */
   record?: ServiceReply;
@@ -87,7 +83,9 @@ function cardElement(card: PlanCard, reuse: HTMLElement | undefined): HTMLElemen
     desc.className = "plan-desc";
     element.append(amount, desc);
   }
-  element.firstElementChild!.textContent = card.amount;
+  const amount = element.firstElementChild!;
+  if (card.price === undefined) amount.replaceChildren();
+  else amount.replaceChildren(moneyNode(document, card.price));
   element.lastElementChild!.textContent = card.desc;
   cardOf.set(element, card);
   return element;
@@ -144,8 +142,8 @@ export function requestOffers(screen: Screen, numberMessage: string): void | Pro
       // The service answers a number without offers with one placeholder record.
       cardList(screen, "result").show(
         records.length === 1
-          ? [{ amount: "", desc: "Plan Not Available" }]
-          : records.map((r) => ({ amount: RUPEE + text(r.rs), desc: text(r.desc), record: r })),
+          ? [{ desc: "Plan Not Available" }]
+          : records.map((r) => ({ price: text(r.rs), desc: text(r.desc), record: r })),
       );
     },
   );
@@ -185,7 +183,7 @@ export function requestPlans(
     cardList(screen, "plan_result").show(
       found.flatMap(([name, plans]) =>
         plans.map((p) => ({
-          amount: source.rupee ? RUPEE + text(p.rs) : text(p.rs),
+          price: text(p.rs),
           desc: text(p.desc),
           record: p,
           key: source.key(name),

@@ -1,6 +1,7 @@
 import { html, nothing } from "lit-html";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
+import { AMOUNT_HELP } from "../core/numeric";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { dthInfoPanel, requestDthInfo } from "./dth-info";
@@ -140,12 +141,13 @@ function showReply(
 function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> {
   const provider = screen.value("provider");
   const number = screen.numeric("number");
-  const amount = screen.numeric("amount");
+  const amount = screen.amount("amount");
   const circle = profile.fixedCircle ?? screen.value("circle");
   // No PIN field means no PIN value, which is not an empty one: it passes and goes out empty.
   const pin = profile.pin ? screen.numeric("pin") : undefined;
   if (number === "") return screen.message(profile.numberMessage);
   if (amount === "") return screen.message("Please Enter Amount");
+  if (amount === undefined) return screen.message(AMOUNT_HELP);
   if (pin === "") return screen.message("Please Enter Pin");
   const fields: Field[] = [["number", number]];
   if (profile.serviceId !== undefined) fields.push(["service_id", profile.serviceId]);

@@ -1,10 +1,13 @@
+import { moneyText } from "../core/format";
+import { AMOUNT_HELP, amountText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
 
 // Passing balance down to a member. The amount and the PIN are checked on the
 // phone as typed, never read loosely as whole numbers: "12.5" moving 12, or a
 // PIN "0123" going out as 123, would be a different transfer from the one the
-// distributor asked for.
+// distributor asked for. Only the grouping a person types ("1,500") is taken
+// out of the amount.
 
 export const SEND_MONEY = "android_apis/send_money.php";
 
@@ -12,17 +15,17 @@ export const AMOUNT_QUESTION = "Transfer Amount";
 export const PIN_QUESTION = "Transfer Pin";
 export const ARE_YOU_SURE = "Are you sure ?";
 export const TRANSFER_CANCEL = "Transfer Cancel";
-export const BAD_AMOUNT = "Please enter an amount in rupees, such as 250 or 250.50.";
+export const BAD_AMOUNT = AMOUNT_HELP;
 export const BAD_PIN = "Please enter your PIN: digits only.";
 /** An answered transfer whose reply says nothing. */
 export const TRANSFER_ANSWERED = "The service has answered the transfer.";
 
-/** Rupees with at most two decimals, more than zero. */
-const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 const PIN = /^\d+$/;
 
-export function validAmount(answer: string): boolean {
-  return AMOUNT.test(answer) && Number(answer) > 0;
+/** The typed amount as it is sent (rupees, at most nine digits of them, more than zero), or undefined. */
+export function transferAmount(answer: string): string | undefined {
+  const amount = amountText(answer);
+  return amount && /^\d{1,9}(\.|$)/.test(amount) && Number(amount) > 0 ? amount : undefined;
 }
 
 export interface Member {
@@ -33,7 +36,7 @@ export interface Member {
 
 /** The question before anything moves, with what is about to move and to whom. */
 export function confirmation(member: Member, amount: string): string {
-  return `${ARE_YOU_SURE}\nAmount: ₹${amount}\nTo: ${member.name}, ${member.mobile}`;
+  return `${ARE_YOU_SURE}\nAmount: ${moneyText(amount)}\nTo: ${member.name}, ${member.mobile}`;
 }
 
 /** Asks for the amount and PIN, confirms, and sends; every answer of the service ends in a fresh list. */
@@ -43,8 +46,8 @@ export async function transfer_balance(screen: Screen, member: Member): Promise<
   const password = screen.store.get("password") ?? "";
   const typedAmount = await screen.prompt(AMOUNT_QUESTION);
   if (typedAmount === undefined) return screen.message(TRANSFER_CANCEL);
-  const amount = typedAmount.trim();
-  if (!validAmount(amount)) return screen.message(BAD_AMOUNT);
+  const amount = transferAmount(typedAmount);
+  if (amount === undefined) return screen.message(BAD_AMOUNT);
   const pin = await screen.prompt(PIN_QUESTION, true);
   if (pin === undefined) return screen.message(TRANSFER_CANCEL);
   if (!PIN.test(pin)) return screen.message(BAD_PIN);

@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
 import { icon } from "../core/icons";
+import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, refusal, succeeded, text } from "../core/service";
 
@@ -38,9 +39,10 @@ function requestNow(screen: Screen): void | Promise<void> {
   const mode = screen.value("payment_mode");
   // A UTR is often alphanumeric (NEFT, IMPS), so this is a text entry.
   const transactionId = screen.value("transaction_id").trim();
-  const amount = screen.numeric("amount");
+  const amount = screen.amount("amount");
   if (transactionId === "") return screen.message(NO_TRANSACTION_ID);
   if (amount === "") return screen.message(NO_AMOUNT);
+  if (amount === undefined) return screen.message(AMOUNT_HELP);
   const fields = screen.withCredentials([
     ["amount", amount],
     ["ref_number", transactionId],

@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
+import { AMOUNT_HELP } from "../core/numeric";
 import type { PaymentAttempt } from "../core/payments";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
@@ -57,8 +58,10 @@ function showReply(screen: Screen, reply: ServiceReply, attempt: PaymentAttempt)
 }
 
 function payNow(screen: Screen): Promise<void> {
-  // Sent as typed: the service checks the amount and its refusal says why.
-  const amount = screen.value("amount");
+  // Sent without the grouping a person types; the service checks the amount
+  // itself (an empty one included) and its refusal says why.
+  const amount = screen.amount("amount");
+  if (amount === undefined) return screen.message(AMOUNT_HELP);
   return screen.pay(
     ADD_MONEY_INSTANT,
     screen.withCredentials([["amount", amount]]),

@@ -1,5 +1,7 @@
 import { html } from "lit-html";
+import { moneyText } from "../core/format";
 import { header } from "../core/frame";
+import { AMOUNT_HELP } from "../core/numeric";
 import type { PaymentAttempt } from "../core/payments";
 import { findingText, lookUp } from "../core/reconcile";
 import type { Screen, ScreenDef } from "../core/screen";
@@ -100,7 +102,7 @@ function reportLost(
     screen.withCredentials(),
     (reply) => {
       const balance = text(reply.amount_balance);
-      if (balance !== "") screen.setText("topup_balance", `Balance now: ₹${balance}`);
+      if (balance !== "") screen.setText("topup_balance", `Balance now: ${moneyText(balance)}`);
     },
     { silent: true },
   );
@@ -170,8 +172,9 @@ function started(
 }
 
 function payNow(screen: Screen): void | Promise<void> {
-  const amount = screen.numeric("amount");
+  const amount = screen.amount("amount");
   if (amount === "") return screen.message("Please Enter Amount");
+  if (amount === undefined) return screen.message(AMOUNT_HELP);
   const payee = readPayee(screen);
   // Without a payee the UPI app would be handed a payment to nobody.
   if (payee.payeeVPA === "" || payee.payeeName === "") return screen.message(DETAILS_MISSING);
@@ -194,7 +197,7 @@ export const upiPay: ScreenDef = {
   view: (screen) => html`${header(screen, { title: "UPI Add Money", back: "home", bell: true })}
     <main class="content">
       <section class="card form">
-        <input id="amount" type="number" inputmode="decimal" min="0" step="0.01" autocomplete="off"
+        <input id="amount" type="text" inputmode="decimal" autocomplete="off"
           aria-label="Amount" placeholder="Enter Amount" />
         ${PAYEE_FIELDS.map((name) => html`<input id=${name} type="hidden" />`)}
         <button id="upi_pay" class="primary" type="button">Pay Now</button>

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dateFormat } from "../../src/core/dates";
 import { encodeForm } from "../../src/core/form";
 import { DiagnosticLog } from "../../src/core/log";
-import { numericText } from "../../src/core/numeric";
+import { amountText, numericText } from "../../src/core/numeric";
 import { succeeded } from "../../src/core/service";
 import {
   NUMBER_SEARCH_STATUS,
@@ -167,5 +167,45 @@ describe("diagnostic log", () => {
     for (let i = 0; i < 500; i++) log.write("e", i);
     expect(log.entries().length).toBe(200);
     expect(log.entries().at(-1)?.detail).toBe(499);
+  });
+});
+
+describe("typed amounts", () => {
+  it.each([
+    ["1500", "1500"],
+    ["1,500", "1500"],
+    ["1,500.50", "1500.50"],
+    ["1,00,000.50", "100000.50"],
+    ["12,34,56,789", "123456789"],
+    ["100,000", "100000"],
+    ["1,000,000.5", "1000000.5"],
+    ["₹ 500", "500"],
+    ["₹1,500", "1500"],
+    ["  250.5 ", "250.5"],
+    ["", ""],
+    ["   ", ""],
+  ])("%j goes out as %j", (raw, sent) => {
+    expect(amountText(raw)).toBe(sent);
+  });
+
+  it.each([
+    "abc",
+    "1.2.3",
+    "1,5,00",
+    "15,00",
+    "1,0000",
+    ",500",
+    "1500,",
+    "1500.",
+    ".5",
+    "1.005",
+    "-500",
+    "+500",
+    "1e3",
+    "1 500",
+    "₹",
+    "500₹",
+  ])("%j is no amount", (raw) => {
+    expect(amountText(raw)).toBeUndefined();
   });
 });

@@ -6,7 +6,9 @@ import {
   CHECKS as WITHDRAWAL,
 } from "../../src/banking/aeps-new";
 import { INVALID_SENDER, MAINTENANCE } from "../../src/banking/dmrpay";
-import { demonstrationText, CHECKS as SETTLEMENT } from "../../src/banking/settlement";
+import { CHECKS as SETTLEMENT } from "../../src/banking/settlement";
+import { when } from "../../src/core/format";
+import { AMOUNT_HELP } from "../../src/core/numeric";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { BLOCK, DEVICE_ERROR_BLOCK } from "./banking-fixtures";
 
@@ -43,7 +45,7 @@ describe.each(["dmrpay", "aeps_new"])("%s: the balance badge", (name) => {
     h.service.reply(INFO, { error: 0, amount_balance: "1500.25" });
     await h.settle();
     expect(h.visible("balance_badge")).toBe(true);
-    expect(h.text("balance_badge")).toBe("₹ 1500.25");
+    expect(h.text("balance_badge")).toBe("₹1,500.25");
   });
 
   it.each([
@@ -164,7 +166,7 @@ describe("aeps_new: withdrawal", () => {
     expect(h.$<HTMLInputElement>("selectedBank").value).toBe("HDFC");
     expect(h.$<HTMLInputElement>("amount").value).toBe("10000");
     const chosen = [...document.querySelectorAll(".selected")].map((e) => e.textContent?.trim());
-    expect(chosen).toEqual(["HDFC Bank", "₹ 10,000"]);
+    expect(chosen).toEqual(["HDFC Bank", "₹10,000.00"]);
   });
 
   it.each([
@@ -189,8 +191,8 @@ describe("aeps_new: withdrawal", () => {
     });
     expect([h.visible("summaryCard"), h.text("summaryAmount"), h.text("summaryTotal")]).toEqual([
       true,
-      "₹ 2500",
-      "₹ 2500",
+      "₹2,500.00",
+      "₹2,500.00",
     ]);
     end(h);
     await h.settle();
@@ -203,10 +205,10 @@ describe("aeps_new: withdrawal", () => {
 describe("settlement", () => {
   it("Skip loads the sample balance and the time it was read", async () => {
     const h = await open("settlement");
-    expect([h.text("aepsBalance"), h.text("lastUpdated")]).toEqual(["0.00", "--"]);
+    expect([h.text("aepsBalance"), h.text("lastUpdated")]).toEqual(["₹0.00", "--"]);
     await h.tap("closeKYC");
-    expect(h.text("aepsBalance")).toBe("12,450.50");
-    expect(h.text("lastUpdated")).toBe(h.platform.clock.now().toLocaleString());
+    expect(h.text("aepsBalance")).toBe("₹12,450.50");
+    expect(h.text("lastUpdated")).toBe(when(h.platform.clock.now()));
     // It sends nothing, so it has no wallet balance to show: no "₹ 0" that reads as an empty wallet.
     expect(h.visible("balance_badge")).toBe(false);
   });
@@ -214,9 +216,10 @@ describe("settlement", () => {
   it.each([
     ["nothing", "", "instant", SETTLEMENT.minimum],
     ["99.99", "99.99", "standard", SETTLEMENT.minimum],
-    ["a negative amount", "-500", "standard", SETTLEMENT.minimum],
+    ["a negative amount", "-500", "standard", AMOUNT_HELP],
     ["50000.01", "50000.01", "standard", SETTLEMENT.maximum],
-    ["more than two decimals", "100.005", "standard", SETTLEMENT.decimals],
+    ["more than two decimals", "100.005", "standard", AMOUNT_HELP],
+    ["a bad grouping", "1,00,00", "standard", AMOUNT_HELP],
     ["the whole balance in instant mode: the charge counts", "12450.50", "instant", SETTLEMENT.balance],
     ["more than the balance", "12450.51", "standard", SETTLEMENT.balance],
   ])("%s is refused", async (_, amount, mode, text) => {
@@ -226,15 +229,15 @@ describe("settlement", () => {
     await h.tap("requestSettlement");
     expect(h.dialog()).toEqual({ kind: "message", text });
     await h.answer();
-    expect(h.text("aepsBalance")).toBe("12,450.50");
+    expect(h.text("aepsBalance")).toBe("₹12,450.50");
   });
 
   it.each([
-    ["100", "standard", "100", "0", "100", "12350.50"],
-    ["123.02", "instant", "123.02", "5", "128.02", "12322.48"],
-    ["100.5", "instant", "100.5", "5", "105.5", "12345.00"],
-    ["12445.50", "instant", "12445.5", "5", "12450.5", "0.00"],
-    ["12450.50", "standard", "12450.5", "0", "12450.5", "0.00"],
+    ["100", "standard", "₹100.00", "₹0.00", "₹100.00", "₹12,350.50"],
+    ["123.02", "instant", "₹123.02", "₹5.00", "₹128.02", "₹12,322.48"],
+    ["100.5", "instant", "₹100.50", "₹5.00", "₹105.50", "₹12,345.00"],
+    ["12,445.50", "instant", "₹12,445.50", "₹5.00", "₹12,450.50", "₹0.00"],
+    ["₹ 12450.50", "standard", "₹12,450.50", "₹0.00", "₹12,450.50", "₹0.00"],
   ])(
     "%s in %s mode: asks in paise-exact figures, says it is a demonstration, lowers the sample",
     async (amount, mode, shown, charge, total, after) => {
@@ -245,10 +248,10 @@ describe("settlement", () => {
       await h.tap("requestSettlement");
       expect(h.dialog()).toEqual({
         kind: "confirm",
-        text: `Settle ₹${shown}?\n\nSettlement Charge: ₹${charge}\nTotal: ₹${total}\n\nProceed?`,
+        text: `Settle ${shown}?\n\nSettlement Charge: ${charge}\nTotal: ${total}\n\nProceed?`,
       });
       await h.answer(true);
-      expect(h.dialog()?.text).toBe(demonstrationText(Math.round(Number(total) * 100)));
+      expect(h.dialog()?.text).toContain(`The sample balance is lowered by ${total} to show`);
       expect(h.dialog()?.text).not.toMatch(/successfully|Transaction ID|credited/);
       await h.answer();
       expect(h.text("aepsBalance")).toBe(after);
@@ -265,13 +268,13 @@ describe("settlement", () => {
     await h.answer();
     await h.type("settlementAmount", "12000");
     await h.tap("requestSettlement");
-    expect(h.dialog()?.text).toContain("Total: ₹12005");
+    expect(h.dialog()?.text).toContain("Total: ₹12,005.00");
     await h.answer(false);
-    expect([h.text("aepsBalance"), val("settlementAmount")]).toEqual(["12322.48", "12000"]);
+    expect([h.text("aepsBalance"), val("settlementAmount")]).toEqual(["₹12,322.48", "12000"]);
     await h.tap("requestSettlement");
     await h.answer(true);
     await h.answer();
-    expect(h.text("aepsBalance")).toBe("317.48");
+    expect(h.text("aepsBalance")).toBe("₹317.48");
   });
 
   it.each([
@@ -300,7 +303,7 @@ describe("settlement", () => {
     // The charge follows the mode list, not the switch.
     await h.type("settlementAmount", "100");
     await h.tap("requestSettlement");
-    expect(h.dialog()?.text).toContain("Settlement Charge: ₹5");
+    expect(h.dialog()?.text).toContain("Settlement Charge: ₹5.00\n");
     await h.answer(false);
     await h.go("home");
     await h.go("settlement");

@@ -111,7 +111,8 @@ describe("start-up of the bill screens", () => {
       expect(h.$("opertor").querySelector("i")).toBeNull();
       expect(value(h, "opertor")).toBe(first!.provider_id);
       expect(formState(h)).toEqual(ENTRY);
-      expect(h.$<HTMLInputElement>("amount").readOnly).toBe(true);
+      // The bill's details are the service's: nothing there takes typing, the amount least of all.
+      expect(h.$("billinfo").querySelector("input:not([hidden]), textarea")).toBeNull();
     },
   );
 
@@ -158,14 +159,15 @@ describe("Bill Fetch", () => {
   );
 
   it.each([
-    ["electricity", ["Ravi <b>Sahu</b>", "B-7731", "01-12-2026", "16-12-2026", "1234.50"]],
+    ["electricity", ["Ravi <b>Sahu</b>", "B-7731", "1 Dec 2026", "16 Dec 2026", "₹1,234.50"]],
     // Only name, period and premium: the screen has no bill number or due date.
-    ["insurance", ["Ravi <b>Sahu</b>", undefined, "01-12-2026 to 30-11-2027", undefined, "2500.00"]],
+    ["insurance", ["Ravi <b>Sahu</b>", undefined, "1 Dec 2026 to 30 Nov 2027", undefined, "₹2,500.00"]],
   ] as const)(
-    "%s fills its fields from the first record and locks number and biller",
+    "%s fills its fields from the first record, amounts and dates formatted, and locks number and biller",
     async (name, shown) => {
       const h = await fetched(name);
-      expect(DETAILS.map((id) => (h.has(id) ? value(h, id) : undefined))).toEqual(shown);
+      expect(DETAILS.map((id) => (h.has(id) ? h.text(id) : undefined))).toEqual(shown);
+      expect(h.$("amount").querySelector(".money")?.textContent).toBe(shown[4]);
       expect(formState(h)).toEqual(FETCHED);
       expect(h.$<HTMLInputElement>("number").readOnly).toBe(true);
       expect(h.$<HTMLSelectElement>("opertor").disabled).toBe(true);
@@ -259,7 +261,7 @@ describe("Pay Now", () => {
     await h.tap("aeps_back");
     expect([h.visible("mobile_recharge_form"), h.visible("mobile_result")]).toEqual([true, false]);
     expect(formState(h)).toEqual(SPENT);
-    expect(value(h, "amount")).toBe("1234.50");
+    expect(h.text("amount")).toBe("₹1,234.50");
     // Not even the handler itself pays again, hidden button or not.
     await h.tap("bill_recharge");
     expect(h.dialog()).toBeUndefined();
@@ -341,7 +343,7 @@ describe("Pay Now", () => {
     first.service.reply(ELECTRICITY_FETCH, { records: [RECORD] });
     await first.settle();
     await first.tap("bill_recharge");
-    expect(first.dialog()?.text).toBe("₹1234.50 for 512345678 was sent at 10:30 (Success). Send it again?");
+    expect(first.dialog()?.text).toBe("₹1,234.50 for 512345678 was sent at 10:30 (Success). Send it again?");
     await first.answer(false);
     expect(first.service.sent(PAY)).toHaveLength(1);
   });

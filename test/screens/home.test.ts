@@ -55,8 +55,9 @@ describe("home screen", () => {
     h.service.reply(BANNERS, { banner_pic: [] });
     h.service.reply(INFO, { error: 0, amount_balance: 1500.25, welcome: "<i>Namaste</i> & welcome" });
     await h.settle();
-    // The line reads "₹", then "Balance : ", then the amount.
-    expect(h.$("balance").parentElement?.textContent).toBe("₹Balance : 1500.25");
+    // The label, then the amount as every amount is shown, marked as one.
+    expect(h.$("balance").parentElement?.textContent).toBe("Balance : ₹1,500.25");
+    expect(h.$("balance").querySelector(".money")?.textContent).toBe("₹1,500.25");
     expect(h.text("news")).toBe("<i>Namaste</i> & welcome");
     expect(document.querySelector("#news i")).toBeNull();
   });
@@ -77,7 +78,7 @@ describe("home screen", () => {
     const h = await home();
     h.service.reply(INFO, { error: 1, error_msg: "Somthing went wrong", amount_balance: "12.00" });
     await h.settle();
-    expect(h.text("balance")).toBe("Balance : 12.00");
+    expect(h.text("balance")).toBe("Balance : ₹12.00");
     expect(h.dialog()).toBeUndefined();
   });
 
@@ -195,7 +196,7 @@ describe("home screen", () => {
     await h.tap("balance_refresh");
     h.service.reply(INFO, { error: 0, amount_balance: "42.00" });
     await h.settle();
-    expect(h.text("balance")).toBe("Balance : 42.00");
+    expect(h.text("balance")).toBe("Balance : ₹42.00");
   });
 
   it("started offline: one message for both requests, no made-up balance, and a tap once online", async () => {
@@ -210,7 +211,7 @@ describe("home screen", () => {
     await h.tap("balance_refresh");
     h.service.reply(INFO, { amount_balance: "7.50" });
     await h.settle();
-    expect(h.text("balance")).toBe("Balance : 7.50");
+    expect(h.text("balance")).toBe("Balance : ₹7.50");
   });
 });
 
@@ -249,7 +250,7 @@ describe("home when the service refuses the stored sign-in", () => {
     await h.tap("balance_refresh");
     h.service.reply(INFO, { error: 0, amount_balance: "5.00" });
     await h.settle();
-    expect(h.text("balance")).toBe("Balance : 5.00");
+    expect(h.text("balance")).toBe("Balance : ₹5.00");
     expect(h.dialog()).toBeUndefined();
   });
 });

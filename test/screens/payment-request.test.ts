@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { AMOUNT_HELP } from "../../src/core/numeric";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { NO_AMOUNT, NO_TRANSACTION_ID, REQUEST_SENT } from "../../src/wallet/payment-request";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
@@ -73,7 +74,7 @@ describe("Request Now checks", () => {
     ["both empty: the transaction number comes first", { utr: "", amount: "" }, NO_TRANSACTION_ID],
     ["only blanks as the transaction number", { utr: "   ", amount: "500" }, NO_TRANSACTION_ID],
     ["no amount", { utr: "UTR1", amount: "" }, NO_AMOUNT],
-    ["an amount that is no number", { utr: "UTR1", amount: "5,00" }, NO_AMOUNT],
+    ["an amount that is no number", { utr: "UTR1", amount: "5,00" }, AMOUNT_HELP],
   ])("%s says so and sends nothing", async (_, form, message) => {
     const h = await open();
     await fill(h, form);

@@ -14,8 +14,6 @@ import {
   value,
 } from "./recharge-setup";
 
-const NBSP = "\u00a0";
-
 describe("operator detection", () => {
   it.each([
     ["nine digits", "987654321", 0],
@@ -104,8 +102,8 @@ describe("R Offer", () => {
         { rs: "19.00", desc: "Talktime" },
       ],
       [
-        [`₹${NBSP}49`, "<b>2 GB</b> extra"],
-        [`₹${NBSP}19.00`, "Talktime"],
+        ["₹49.00", "<b>2 GB</b> extra"],
+        ["₹19.00", "Talktime"],
       ],
     ],
   ])("with %s shows its cards", async (_, records, shown) => {
@@ -246,9 +244,14 @@ describe("Browse Plan", () => {
       ["combo", ""],
     ]);
     expect(h.text("plan_result_tab")).toBe("Data Pack Unlimited Daily Plan smart combo");
-    expect(cards(h, "plan_result").map(([amount]) => amount)).toEqual(
-      [19, 58, 299, 22, 10, 155].map((rs) => `₹${NBSP}${rs}`),
-    );
+    expect(cards(h, "plan_result").map(([amount]) => amount)).toEqual([
+      "₹19.00",
+      "₹58.00",
+      "₹299.00",
+      "₹22.00",
+      "₹10.00",
+      "₹155.00",
+    ]);
     expect(h.visible("result")).toBe(false);
   });
 
@@ -268,18 +271,18 @@ describe("Browse Plan", () => {
     expect(h.visible("plan_result_tab")).toBe(true);
   });
 
-  it("dth: a name with spaces is its own key, its tab shows exactly its cards, prices are bare", async () => {
+  it("dth: a name with spaces is its own key, its tab shows exactly its cards, priced like every amount", async () => {
     const h = await open("dth");
     await fill(h, { number: "1234567890" });
     await h.tap("plan_info");
     h.service.reply(DTH_PLANS, { error: 0, plan: { records: DTH_CATEGORIES } });
     await h.settle();
     expect(cards(h, "plan_result")).toEqual([
-      ["249", "Hindi Basic HD"],
-      ["199", "Hindi Base SD"],
+      ["₹249.00", "Hindi Basic HD"],
+      ["₹199.00", "Hindi Base SD"],
     ]);
     await tapTab(h, "Hindi Base");
-    expect(cards(h, "plan_result")).toEqual([["199", "Hindi Base SD"]]);
+    expect(cards(h, "plan_result")).toEqual([["₹199.00", "Hindi Base SD"]]);
   });
 
   it("Browse Plan again replaces the cards and shows them all; R Offer and plans take turns", async () => {
@@ -377,39 +380,42 @@ describe("DTH customer info", () => {
     ["Active", "Active"],
     ["active", "Deactive"],
     ["Inactive", "Deactive"],
-  ])("a customer with status %j is shown as %j, every value as text", async (status, shown) => {
-    const h = await open("dth");
-    await fill(h, { number: "1234567890", provider: "2" });
-    expect(h.visible("dth_info_div")).toBe(false);
-    await h.tap("dth_info");
-    expect(h.service.last(DTH_INFO).fields).toEqual([
-      ["mobile", "1234567890"],
-      ["provider", "2"],
-      ["service", "1"],
-      ...CREDENTIALS,
-    ]);
-    h.service.reply(DTH_INFO, { error: 1, info: { records: [{ ...CUSTOMER, status }] } });
-    await h.settle();
-    expect(h.overlayShown()).toBe(false);
-    expect(h.visible("dth_info_div")).toBe(true);
-    const ids = [
-      "Status_dth_info",
-      "name_dth_info",
-      "balance_dth_info",
-      "recharge_date_dth_info",
-      "recharge_dth_info",
-      "plan_details_dth_info",
-    ];
-    expect(ids.map((id) => h.text(id))).toEqual([
-      shown,
-      "Ravi <b>Kumar</b>",
-      "120.50",
-      "2026-07-01",
-      "349",
-      "Hindi Value",
-    ]);
-    expect(h.$("dth_info_div").querySelector("b")).toBeNull();
-  });
+  ])(
+    "a customer with status %j is shown as %j, every value as text, amounts and dates formatted",
+    async (status, shown) => {
+      const h = await open("dth");
+      await fill(h, { number: "1234567890", provider: "2" });
+      expect(h.visible("dth_info_div")).toBe(false);
+      await h.tap("dth_info");
+      expect(h.service.last(DTH_INFO).fields).toEqual([
+        ["mobile", "1234567890"],
+        ["provider", "2"],
+        ["service", "1"],
+        ...CREDENTIALS,
+      ]);
+      h.service.reply(DTH_INFO, { error: 1, info: { records: [{ ...CUSTOMER, status }] } });
+      await h.settle();
+      expect(h.overlayShown()).toBe(false);
+      expect(h.visible("dth_info_div")).toBe(true);
+      const ids = [
+        "Status_dth_info",
+        "name_dth_info",
+        "balance_dth_info",
+        "recharge_date_dth_info",
+        "recharge_dth_info",
+        "plan_details_dth_info",
+      ];
+      expect(ids.map((id) => h.text(id))).toEqual([
+        shown,
+        "Ravi <b>Kumar</b>",
+        "₹120.50",
+        "1 Jul 2026",
+        "₹349.00",
+        "Hindi Value",
+      ]);
+      expect(h.$("dth_info_div").querySelector("b")).toBeNull();
+    },
+  );
 
   it.each([
     ["no record", { error: 0, info: { records: [] } }],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { AMOUNT_HELP } from "../../src/core/numeric";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { mobile } from "../../src/recharge/recharge";
 import { type Harness, SIGNED_IN } from "../harness";
@@ -100,8 +101,8 @@ describe("Pay Now checks", () => {
     ["dth", { number: "", amount: "", pin: "" }, "Please Enter DTH Number"],
     ["mobile", { number: "+919876543", amount: "10" }, "Please Enter Mobile Number"],
     ["mobile", { number: "98765", amount: "" }, "Please Enter Amount"],
-    ["mobile", { number: "98765", amount: "1,5" }, "Please Enter Amount"],
-    ["dth", { number: "1234567890", amount: "abc", pin: "" }, "Please Enter Amount"],
+    ["mobile", { number: "98765", amount: "1,5" }, AMOUNT_HELP],
+    ["dth", { number: "1234567890", amount: "abc", pin: "" }, AMOUNT_HELP],
     ["postpaid", { number: "98765", amount: "10", pin: "" }, "Please Enter Pin"],
     ["postpaid", { number: "98765", amount: "10", pin: "12a4" }, "Please Enter Pin"],
     ["dth", { number: "1234567890", amount: "10", pin: "" }, "Please Enter Pin"],
@@ -272,12 +273,12 @@ describe("the outcome of a recharge", () => {
       "Odisha",
       "199",
     ]);
-    expect(cards(h, "plan_result")).toEqual([["₹\u00a0199", "1.5 GB/day"]]);
+    expect(cards(h, "plan_result")).toEqual([["₹199.00", "1.5 GB/day"]]);
     expect(h.visible("plan_result")).toBe(true);
     await h.tap("mobile_recharge");
     expect(h.dialog()).toEqual({
       kind: "confirm",
-      text: "₹199 for 98765 was sent at 10:30 (Success). Send it again?",
+      text: "₹199.00 for 98765 was sent at 10:30 (Success). Send it again?",
     });
     await h.answer(false);
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
@@ -351,7 +352,7 @@ describe("money safety", () => {
       await h.tap("mobile_recharge");
       expect(h.dialog()).toEqual({
         kind: "choose",
-        text: "₹199 for 98765 at 10:30 got no answer and may have gone through.",
+        text: "₹199.00 for 98765 at 10:30 got no answer and may have gone through.",
         choices: [CHECK_IT, SEND_SAME, SEND_NEW],
       });
     };
@@ -375,7 +376,7 @@ describe("money safety", () => {
     await h.tap("aeps_back");
     // Answered now: the id is spent, and the next one, after the usual question, is new.
     await h.tap("mobile_recharge");
-    expect(h.dialog()?.text).toBe("₹199 for 98765 was sent at 10:30 (Pending). Send it again?");
+    expect(h.dialog()?.text).toBe("₹199.00 for 98765 was sent at 10:30 (Pending). Send it again?");
     await h.answer(true);
     const ids = h.service.sent(RECHARGE).map((r) => r.fields.at(-1));
     expect(ids[0]?.[0]).toBe("request_id");
@@ -395,7 +396,7 @@ describe("money safety", () => {
     h.app.store.set(key, JSON.stringify(records));
     await h.tap("mobile_recharge");
     if (asks) {
-      expect(h.dialog()?.text).toMatch(/^₹199 for 98765 at \d\d:\d\d( on \d\d-\d\d-\d{4})? got no answer/);
+      expect(h.dialog()?.text).toMatch(/^₹199.00 for 98765 at \d\d:\d\d( on \d\d-\d\d-\d{4})? got no answer/);
       await h.answer(SEND_NEW);
     } else expect(h.dialog()).toBeUndefined();
     const [lost, next] = h.service.sent(RECHARGE);

@@ -51,18 +51,20 @@ describe("instant top-up", () => {
     expect(out.screen).toBe("login");
   });
 
-  it.each(["", "500", "12.345", "abc"])(
-    "posts the amount %j as typed, credentials, then request_id",
-    async (amount) => {
-      const h = await instant();
-      if (amount) await h.type("amount", amount);
-      await h.tap("upi_pay");
-      const sent = h.service.last(ADD_MONEY_INSTANT);
-      expect(sent.fields.slice(0, 3)).toEqual([["amount", amount], ...CREDENTIALS]);
-      expect(names(sent.fields)).toEqual(["amount", "username", "password", "request_id"]);
-      expect(h.overlayShown()).toBe(true);
-    },
-  );
+  it.each([
+    ["", ""],
+    ["500", "500"],
+    ["1,500", "1500"],
+    ["₹ 1,00,000.50", "100000.50"],
+  ])("posts the amount %j as %j, credentials, then request_id", async (typed, amount) => {
+    const h = await instant();
+    if (typed) await h.type("amount", typed);
+    await h.tap("upi_pay");
+    const sent = h.service.last(ADD_MONEY_INSTANT);
+    expect(sent.fields.slice(0, 3)).toEqual([["amount", amount], ...CREDENTIALS]);
+    expect(names(sent.fields)).toEqual(["amount", "username", "password", "request_id"]);
+    expect(h.overlayShown()).toBe(true);
+  });
 
   it.each([
     [
@@ -401,7 +403,7 @@ describe("UPI top-up: the payment", () => {
         ],
       });
       await h.settle();
-      expect(h.text("topup_balance")).toBe("Balance now: ₹1500.00");
+      expect(h.text("topup_balance")).toBe("Balance now: ₹1,500.00");
       expect(h.text("topup_status")).toBe(`${BANK_APP_REPORTED} Found in the history: Success.`);
     },
   );
@@ -439,7 +441,7 @@ describe("UPI top-up: the payment", () => {
     await h.tap("upi_pay");
     expect(h.dialog()).toEqual({
       kind: "confirm",
-      text: `₹500 for your wallet was sent at 10:30: ${said}. Send it again?`,
+      text: `₹500.00 for your wallet was sent at 10:30: ${said}. Send it again?`,
     });
   });
 

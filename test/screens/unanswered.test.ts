@@ -95,7 +95,7 @@ describe("the result panel looks a lost recharge up", () => {
     expect(h.text("t_status")).toBe("Success");
     await h.tap("aeps_back");
     await h.tap("mobile_recharge");
-    expect(h.dialog()?.text).toBe("₹199 for 98765 was sent at 10:30 (Success). Send it again?");
+    expect(h.dialog()?.text).toBe("₹199.00 for 98765 was sent at 10:30 (Success). Send it again?");
   });
 
   it("an entry another record of this phone has taken is not taken twice", async () => {
@@ -147,7 +147,7 @@ describe("an unanswered payment across a sign-out", () => {
     await h.settle();
     // Home names it at once and looks it up.
     expect(h.text("unanswered")).toContain(
-      "₹199 for 98765 at 10:30 got no answer and may have gone through.",
+      "₹199.00 for 98765 at 10:30 got no answer and may have gone through.",
     );
     h.service.reply(HISTORY, { error: 1, error_msg: "No Record Found", all_history: [] });
     await h.settle();
@@ -157,7 +157,7 @@ describe("an unanswered payment across a sign-out", () => {
     await h.tap("logout");
     expect(h.dialog()).toEqual({
       kind: "choose",
-      text: `₹199 for 98765 at 10:30 got no answer and may have gone through. ${KEPT_FOR_NEXT_SIGN_IN}`,
+      text: `₹199.00 for 98765 at 10:30 got no answer and may have gone through. ${KEPT_FOR_NEXT_SIGN_IN}`,
       choices: [CHECK_IT, SIGN_OUT],
     });
     await h.answer(SIGN_OUT);
@@ -180,7 +180,7 @@ describe("an unanswered payment across a sign-out", () => {
     await h.answer(true);
 
     await signInAs(h, SIGNED_IN.username!);
-    expect(h.text("unanswered")).toContain("₹199 for 98765 at 10:30 got no answer");
+    expect(h.text("unanswered")).toContain("₹199.00 for 98765 at 10:30 got no answer");
     h.service.reply(HISTORY, { error: 0, all_history: [entry(h, 0)] });
     await h.settle();
     expect(h.text("unanswered")).toContain("Found in the history: Success.");
