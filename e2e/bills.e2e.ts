@@ -1,12 +1,20 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { billFor } from "../sandbox/areas/bills";
 import { REQUEST_TAKEN } from "../sandbox/areas/funding";
 import { commissionPaise, PROVIDERS } from "../sandbox/areas/recharge";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { moneyText } from "../src/core/format";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { cell, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+
+/** Opens a report row to all its fields (a tap on its lines), once it is drawn. */
+async function openRow(row: Locator): Promise<void> {
+  const toggle = row.locator(".row-toggle");
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await row.locator(".row-details").waitFor();
+}
 
 const BILL_PAYMENT = "android_apis/recharge_electricity.php";
 const REQUEST_MONEY = "android_apis/request_money.php";
@@ -56,8 +64,8 @@ journeys("bills and payment requests", () => {
     const amount = rupeesText(paise);
 
     await fetchBill(page, number);
-    expect(await page.locator("#amount").inputValue()).toBe(amount);
-    expect(await page.locator("#customerName").inputValue()).not.toBe("");
+    expect(await page.locator("#amount").innerText()).toBe(moneyText(amount));
+    expect(await page.locator("#customerName").innerText()).not.toBe("");
     expect(await page.locator("#number").getAttribute("readonly")).not.toBeNull();
     expect(await page.locator("#opertor").isDisabled()).toBe(true);
     expect(await page.locator("#fatch_bill").isVisible()).toBe(false);
@@ -100,12 +108,17 @@ journeys("bills and payment requests", () => {
     await fromReports(page, "Ledger Reports", "ledger_reports");
     const debit = page
       .locator("#results .statement-row")
-      .filter({ hasText: tnx })
-      .filter({ hasText: `Bill Payment ${number}` });
-    await debit.waitFor();
-    expect(await cell(debit, "Debit").innerText()).toBe(amount);
-    const opening = Number(await cell(debit, "Opening Bal").innerText());
-    const closing = Number(await cell(debit, "Closing Bal").innerText());
+      .filter({ hasText: `Bill Payment ${number}` })
+      .filter({ hasText: "Dr" })
+      .first();
+    await openRow(debit);
+    expect(await cell(debit, "Ref No.").innerText()).toBe(tnx);
+    expect(await cell(debit, "Debit").innerText()).toBe(moneyText(amount));
+    // The amounts as shown, back to rupees: "₹1,234.50" is 1234.50.
+    const rupees = async (label: string) =>
+      Number((await cell(debit, label).innerText()).replace(/[₹,]/g, ""));
+    const opening = await rupees("Opening Bal");
+    const closing = await rupees("Closing Bal");
     expect(Math.round((opening - closing) * 100)).toBe(paise);
     expect(Math.round(opening * 100)).toBe(before);
   });
@@ -117,7 +130,7 @@ journeys("bills and payment requests", () => {
     await page.locator('[data-screen="electricity"]').waitFor();
     const number = "512345638";
     await fetchBill(page, number);
-    const amount = await page.locator("#amount").inputValue();
+    const amount = rupeesText(billPaise(await page.locator("#opertor").inputValue(), number));
     await j.fault({ path: BILL_PAYMENT, kind: "drop-after", times: 1 });
     await page.locator("#bill_recharge").click();
     expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
@@ -141,11 +154,12 @@ journeys("bills and payment requests", () => {
     expect(await page.locator("#billinfo").isVisible()).toBe(true);
     // The ledger is where the lost payment shows.
     await fromReports(page, "Ledger Reports", "ledger_reports");
-    await page
+    const line = page
       .locator("#results .statement-row")
-      .filter({ hasText: booked[0]!.ref_number })
-      .first()
-      .waitFor();
+      .filter({ hasText: `Bill Payment ${number}` })
+      .first();
+    await openRow(line);
+    expect(await cell(line, "Ref No.").innerText()).toBe(booked[0]!.ref_number);
   });
 
   it("an insurance premium, opened by its address, is paid", async () => {
@@ -158,8 +172,10 @@ journeys("bills and payment requests", () => {
     const biller = await page.locator("#opertor").inputValue();
     const amount = rupeesText(billPaise(biller, number));
     await fetchBill(page, number);
-    expect(await page.locator("#amount").inputValue()).toBe(amount);
-    expect(await page.locator("#billDate").inputValue()).toMatch(/^\d{2}-\d{2}-\d{4} to \d{2}-\d{2}-\d{4}$/);
+    expect(await page.locator("#amount").innerText()).toBe(moneyText(amount));
+    expect(await page.locator("#billDate").innerText()).toMatch(
+      /^\d{1,2} [A-Z][a-z]{2} \d{4} to \d{1,2} [A-Z][a-z]{2} \d{4}$/,
+    );
     expect(await page.locator("#billNumber").count()).toBe(0);
 
     const before = balance();
@@ -204,9 +220,9 @@ journeys("bills and payment requests", () => {
 
     await fromReports(page, "Payment Request History", "payment_request_history");
     const row = page.locator("#results .statement-row").filter({ hasText: utr });
-    await row.waitFor();
+    await openRow(row);
     expect(await cell(row, "Status").innerText()).toBe("Pending");
-    expect(await cell(row, "Amount").innerText()).toBe("2500.00");
+    expect(await cell(row, "Amount").innerText()).toBe("₹2,500.00");
     expect(await cell(row, "Payment Mode").innerText()).toBe("NEFT");
     expect(await cell(row, "Remark").innerText()).toBe("Under Process");
   });

@@ -4,7 +4,15 @@ import type { Locator, Page } from "playwright-core";
 import { beforeAll, expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { moneyText, when } from "../src/core/format";
 import { cell, journeys, sharedJourneys, signIn } from "./support";
+
+/** Opens a report row to all its fields (a tap on its lines), once it is drawn. */
+async function openRow(row: Locator): Promise<void> {
+  const toggle = row.locator(".row-toggle");
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await row.locator(".row-details").waitFor();
+}
 
 // A retailer with ten thousand ledger lines on one day: the list is drawn a
 // screenful at a time, its first lines before the whole reply is in, and
@@ -48,7 +56,8 @@ journeys("long lists", () => {
 
   /** The oldest line's row, once the scroll bar dragged to the bottom has shown it. */
   async function scrollToOldest(page: Page): Promise<Locator> {
-    const last = page.locator("#results .statement-row").filter({ hasText: "E2E0" });
+    // The oldest line's type names the number 9800000000.
+    const last = page.locator("#results .statement-row").filter({ hasText: "Recharge 9800000000" });
     // Dragged again while rows measured on the way change the list's height.
     await expect
       .poll(
@@ -77,15 +86,21 @@ journeys("long lists", () => {
 
     const rows = page.locator("#results .statement-row");
     // Newest first.
-    await expect.poll(() => cell(rows.first(), "Ref No.").innerText()).toBe(`E2E${LINES - 1}`);
+    await expect
+      .poll(() => rows.first().locator(".row-title").innerText())
+      .toBe(`Recharge 98${String(LINES - 1).padStart(8, "0")}`);
+    await openRow(rows.first());
+    expect(await cell(rows.first(), "Ref No.").innerText()).toBe(`E2E${LINES - 1}`);
     const nodes = () => page.locator("#results").evaluate((list) => list.querySelectorAll("*").length);
     expect(await rows.count()).toBeLessThan(40);
     expect(await nodes()).toBeLessThan(3_000);
 
     const last = await scrollToOldest(page);
-    expect(await cell(last, "Opening Bal").innerText()).toBe(rupeesText(START_PAISE));
-    expect(await cell(last, "Closing Bal").innerText()).toBe(rupeesText(START_PAISE - 100));
-    expect(await cell(last, "Date").innerText()).toBe(`${DAY} 00:00:00`);
+    await openRow(last);
+    expect(await cell(last, "Ref No.").innerText()).toBe("E2E0");
+    expect(await cell(last, "Opening Bal").innerText()).toBe(moneyText(rupeesText(START_PAISE)));
+    expect(await cell(last, "Closing Bal").innerText()).toBe(moneyText(rupeesText(START_PAISE - 100)));
+    expect(await cell(last, "Date").innerText()).toBe(when(`${DAY} 00:00:00`));
     // It is the end: nothing is drawn below it.
     expect(await rows.last().innerText()).toContain("E2E0");
     expect(await rows.count()).toBeLessThan(40);
@@ -128,12 +143,16 @@ journeys("long lists", () => {
       await searchDay(page, DAY);
 
       const rows = page.locator("#results .statement-row");
+      await openRow(rows.first());
       expect(await cell(rows.first(), "Ref No.").innerText()).toBe(`E2E${LINES - 1}`);
       expect(finished).toBe(false);
 
       release();
       const last = await scrollToOldest(page);
-      expect(await cell(last, "Closing Bal").innerText()).toBe(rupeesText(START_PAISE - 100));
+      // The line at the very end is the oldest, its closing balance on its lines.
+      expect(await last.locator(".row-toggle .money").last().innerText()).toBe(
+        moneyText(rupeesText(START_PAISE - 100)),
+      );
     } finally {
       release();
       relay.close();

@@ -1,9 +1,17 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DISPUTE_OPEN, DISPUTE_TAKEN } from "../sandbox/areas/reports";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { moneyText } from "../src/core/format";
 import { cell, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+
+/** Opens a report row to all its fields (a tap on its lines), once it is drawn. */
+async function openRow(row: Locator): Promise<void> {
+  const toggle = row.locator(".row-toggle");
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await row.locator(".row-details").waitFor();
+}
 
 journeys("reports", () => {
   const j = sharedJourneys();
@@ -43,18 +51,26 @@ journeys("reports", () => {
     const booked = await recharge(page, "149");
 
     await openReport(page, "Recharge Reports", "recharge_reports");
-    const row = page.locator("#results .statement-row").filter({ hasText: booked.ref_number });
+    // Today's seeded recharges are there too, the new one first.
+    const row = page.locator("#results .statement-row").first();
     await row.waitFor();
+    expect(await page.locator("#results .statement-row").count()).toBeGreaterThan(1);
+    // Closed, the row tells the number, the amount and the status, in its colour.
+    const chip = row.locator(".row-chip");
+    expect(await chip.innerText()).toBe("Success");
+    expect(await chip.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(0, 128, 0)");
+    expect(await row.locator(".row-toggle .money").innerText()).toBe("₹149.00");
+    expect(await row.locator(".row-toggle").innerText()).toContain("9861234567");
+    expect(await row.locator(".statement-label").count()).toBe(0);
+    await openRow(row);
+    expect(await cell(row, "Ref No.").innerText()).toBe(booked.ref_number);
     expect(await cell(row, "Status").innerText()).toBe("Success");
     expect(await cell(row, "Status").evaluate((e) => getComputedStyle(e).color)).toBe("rgb(0, 128, 0)");
-    expect(await cell(row, "Amount").innerText()).toBe("149.00");
-    // Today's seeded recharges are there too, the new one first.
-    expect(await page.locator("#results .statement-row").count()).toBeGreaterThan(1);
-    expect(await page.locator("#results .statement-row").first().innerText()).toContain(booked.ref_number);
+    expect(await cell(row, "Amount").innerText()).toBe("₹149.00");
 
     const reason = "Customer says <b>no</b> talk time & no SMS";
     await row.locator("button", { hasText: "Send" }).click();
-    expect(await dialogText(page)).toBe("Dispute Reasion");
+    expect(await dialogText(page)).toBe("Dispute Reason");
     await page.locator("#dialog_input").fill(reason);
     await page.locator("#dialog_ok").click();
     expect(await dialogText(page)).toBe("Are you sure ?");
@@ -79,22 +95,27 @@ journeys("reports", () => {
     await openReport(page, "Disputes History", "disputes_history");
     const dispute = page.locator("#results .statement-row").filter({ hasText: booked.ref_number });
     expect(await dispute.count()).toBe(1);
+    await openRow(dispute);
     expect(await cell(dispute, "Send Message").innerText()).toBe(reason);
-    expect(await cell(dispute, "Recived Message").innerText()).toBe("Pending");
+    expect(await cell(dispute, "Received Message").innerText()).toBe("Pending");
     expect(await page.locator("#results b").count()).toBe(0);
 
     await openReport(page, "Ledger Reports", "ledger_reports");
-    const lines = page.locator("#results .statement-row").filter({ hasText: booked.ref_number });
-    // The debit, then the commission credited back, newest first.
-    await expect.poll(() => lines.count()).toBe(2);
-    expect(await cell(lines.nth(1), "Debit").innerText()).toBe("149.00");
-    expect(await cell(lines.nth(1), "Credit").innerText()).toBe("0");
+    // The debit, then the commission credited back: the two newest lines.
+    const lines = page.locator("#results .statement-row");
+    await lines.nth(1).waitFor();
+    for (const i of [0, 1]) {
+      await openRow(lines.nth(i));
+      expect(await cell(lines.nth(i), "Ref No.").innerText()).toBe(booked.ref_number);
+    }
+    expect(await cell(lines.nth(1), "Debit").innerText()).toBe("₹149.00");
+    expect(await cell(lines.nth(1), "Credit").innerText()).toBe("₹0.00");
     const balance = (
       j.sandbox.db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(DEMO_RETAILER.id) as {
         balance_paise: number;
       }
     ).balance_paise;
-    expect(await cell(lines.nth(0), "Closing Bal").innerText()).toBe(rupeesText(balance));
+    expect(await cell(lines.nth(0), "Closing Bal").innerText()).toBe(moneyText(rupeesText(balance)));
   });
 
   it("logout from the reports menu asks once, then ends on the sign-in screen for good", async () => {

@@ -4,6 +4,7 @@ import { INVALID_PIN } from "../sandbox/areas/recharge";
 import { DEMO_TEAM, enrolled, transferred } from "../sandbox/areas/team";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { moneyText } from "../src/core/format";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("team", () => {
@@ -16,12 +17,22 @@ journeys("team", () => {
       }
     ).balance_paise;
 
-  /** The value shown under `label` in a statement row. */
+  /** The value shown under `label` in a row opened to all its fields. */
   const cell = (row: Locator, label: string) =>
     row
       .locator(".statement-cell")
       .filter({ has: row.page().locator(".statement-label", { hasText: new RegExp(`^${label}$`) }) })
       .locator(":scope > :last-child");
+
+  /** The balance a member's row shows on its lines, closed or opened. */
+  const balanceShown = (row: Locator) => row.locator(".row-toggle .money").innerText();
+
+  /** Opens a member's row to all its fields. */
+  async function openRow(row: Locator): Promise<void> {
+    const toggle = row.locator(".row-toggle");
+    if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+    await row.locator(".row-details").waitFor();
+  }
 
   const listRequests = async () =>
     (await j.journal()).filter((e) => e.path === "android_apis/get_users_listing.php").length;
@@ -93,8 +104,12 @@ journeys("team", () => {
     const rows = page.locator("#results .statement-row");
     await expect.poll(() => rows.count()).toBe(1);
     const row = rows.first();
+    expect(await row.locator(".row-title").innerText()).toBe("Kavya Jena");
+    expect(await balanceShown(row)).toBe("₹0.00");
+    await openRow(row);
     expect(await cell(row, "Name").innerText()).toBe("Kavya Jena");
-    expect(await cell(row, "Balance").innerText()).toBe("0.00");
+    expect(await cell(row, "Company Name").innerText()).toBe("Jena & Sons Mobiles");
+    expect(await cell(row, "Balance").innerText()).toBe("₹0.00");
 
     const fetched = await listRequests();
     const question = await transfer(page, row, "250.50", "1234");
@@ -106,7 +121,7 @@ journeys("team", () => {
     await expect.poll(listRequests).toBe(fetched + 1);
     await expect.poll(() => page.locator("#search").inputValue()).toBe("");
     const member = page.locator("#results .statement-row").filter({ hasText: mobile });
-    await expect.poll(() => cell(member, "Balance").innerText()).toBe("250.50");
+    await expect.poll(() => balanceShown(member)).toBe("₹250.50");
     await expect.poll(() => page.locator("#balance").innerText()).toBe(rupeesText(before - 250_50));
     expect(balanceOf(DEMO_DISTRIBUTOR.username)).toBe(before - 250_50);
     expect(balanceOf(mobile)).toBe(250_50);
@@ -160,7 +175,7 @@ journeys("team", () => {
     // The list came again in full; only the rows near the viewport are drawn, so search once more.
     await page.locator("#search").fill(target.mobile);
     await expect.poll(() => page.locator("#results .statement-row").count()).toBe(1);
-    expect(await cell(row, "Balance").innerText()).toBe(rupeesText(memberBefore));
+    expect(await balanceShown(row)).toBe(moneyText(rupeesText(memberBefore)));
     await expect.poll(() => page.locator("#balance").innerText()).toBe(rupeesText(distributorBefore));
   });
 });

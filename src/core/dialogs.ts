@@ -72,6 +72,18 @@ export class Dialogs {
     return this.show({ kind: "prompt", text, masked }).then((a) => (a.confirmed ? a.value : undefined));
   }
 
+  /**
+   * The device's back action: the open dialog is answered with its
+   * dismissing choice, as Escape answers it (OK for a message, No or Cancel
+   * otherwise), and focus goes back where it was. Whether one was open.
+   */
+  dismiss(): boolean {
+    const open = this.open;
+    if (!open) return false;
+    this.finish({ confirmed: open.request.kind === "message", value: "" });
+    return true;
+  }
+
   /** Closes an open dialog as if cancelled (its screen is being left). */
   dismissAll(): void {
     this.finish({ confirmed: false, value: "" }, false);

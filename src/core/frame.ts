@@ -4,9 +4,15 @@ import type { Screen } from "./screen";
 
 // Pieces of layout that many screens share.
 
+/**
+ * The event the header's back arrow sends up from its screen, naming the
+ * screen it goes to; the navigator, which keeps the history, decides how.
+ */
+export const BACK_ARROW = "back-arrow";
+
 export interface HeaderOptions {
   title: string;
-  /** Screen the back arrow goes to. */
+  /** Screen the back arrow goes to: back, when it is the screen before; else in this one's place. */
   back: string;
   /** Whether the bell (to the notifications) is shown. */
   bell?: boolean;
@@ -14,7 +20,9 @@ export interface HeaderOptions {
 
 export function header(screen: Screen, options: HeaderOptions): TemplateResult {
   return html`<header class="top-bar">
-    <button class="icon-button back" aria-label="Back" @click=${screen.goTo(options.back)}>
+    <button class="icon-button back" aria-label="Back" @click=${screen.listener(() => {
+      screen.root.dispatchEvent(new CustomEvent(BACK_ARROW, { bubbles: true, detail: options.back }));
+    })}>
       ${icon("back")}
     </button>
     <h1 class="top-title">${options.title}</h1>

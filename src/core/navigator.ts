@@ -1,5 +1,5 @@
 import { render } from "lit-html";
-import { busyOverlay } from "./frame";
+import { BACK_ARROW, busyOverlay } from "./frame";
 import { SCREEN_NOT_LOADED } from "./messages";
 import type { Registry } from "./registry";
 import { type AppServices, Screen, type ScreenArgs, type ScreenDef } from "./screen";
@@ -17,13 +17,23 @@ export class Navigator {
   /** Settles when the latest screen has mounted and its start-up is queued. */
   mounted: Promise<void> = Promise.resolve();
   loading = false;
+  // The header's arrow asked the platform to go back, and that back has not
+  // arrived yet: a second arrow would take the user two screens back.
+  private arrowBack = false;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly services: Omit<AppServices, "go" | "replace" | "restart">,
     private readonly registry: Registry,
   ) {
-    services.platform.back.onBack((name) => this.back(name));
+    services.platform.back.onBack(
+      (name) => this.back(name),
+      () => services.dialogs.isOpen || this.current?.paying === true,
+    );
+    // The arrow is drawn by the screen, which knows nothing of the history.
+    host.addEventListener(BACK_ARROW, (event) => {
+      if (event.target === this.current?.root) this.arrow((event as CustomEvent<string>).detail);
+    });
   }
 
   get screen(): Screen | undefined {
@@ -43,12 +53,36 @@ export class Navigator {
   }
 
   /**
+   * The header's back arrow, to the screen its header names. To the screen
+   * before, it is the device's back, so the platform's history (the
+   * browser's) goes back with it. To any other screen, that one takes this
+   * one's place: no back ever returns to a screen the user left by its arrow.
+   */
+  arrow(target: string): void {
+    // A second tap while the first one's screen is on its way would go a step further.
+    if (this.arrowBack || this.loading) return;
+    if (this.history.at(-1) === target) {
+      this.arrowBack = true;
+      this.services.platform.back.goBack();
+    } else this.open(target, undefined, "stay");
+  }
+
+  /**
    * The device's back action; `addressed` is the screen the address names
    * now, when that is not simply the previous screen (the user typed an
    * address, or went forward).
    */
   back(addressed?: string): void {
+    const byArrow = this.arrowBack;
+    this.arrowBack = false;
     const here = this.current;
+    // A dialog in front of the screen takes the back, answered as dismissed,
+    // and the screen stays (the browser entry just left is put back). The
+    // arrow's own back leaves the screen, which dismisses one anyway.
+    if (!byArrow && this.services.dialogs.dismiss()) {
+      if (here) this.services.platform.back.shown(here.name, true);
+      return;
+    }
     // Leaving now would drop the answer to a payment that is out; the user
     // stays until it arrives (the browser entry just left is put back).
     if (here?.paying) {

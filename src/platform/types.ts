@@ -232,9 +232,18 @@ export interface DeviceBack {
   shown(name: string, added: boolean): void;
   /**
    * The back action, or an address the user went to: `name` is the screen the
-   * address now names, undefined where the platform has no address.
+   * address now names, undefined where the platform has no address. `holds`
+   * says whether the app keeps a back to itself now (a dialog to close, a
+   * payment to wait for): where a back would leave the app, it goes to the
+   * app instead.
    */
-  onBack(listener: (name: string | undefined) => void): void;
+  onBack(listener: (name: string | undefined) => void, holds?: () => boolean): void;
+  /**
+   * Goes back one step on the app's behalf (the header's arrow to the screen
+   * before): the platform's own history goes back too, and the back arrives
+   * at the `onBack` listener as the device's own would.
+   */
+  goBack(): void;
 }
 
 export interface Platform {

@@ -85,6 +85,34 @@ describe("dialogs", () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it.each([
+    ["message", (d: Dialogs) => d.message("Done"), undefined],
+    ["confirm", (d: Dialogs) => d.confirm("Are you sure ?"), false],
+    ["prompt", (d: Dialogs) => d.prompt("Dispute Reasion"), undefined],
+    ["choose", (d: Dialogs) => d.choose("Which?", [{ value: "same", label: "The same" }]), undefined],
+  ] as const)("the device's back answers a %s with its dismissing choice", async (_, open, dismissed) => {
+    document.body.replaceChildren();
+    const screen = document.createElement("div");
+    const field = document.createElement("input");
+    screen.append(field);
+    const el = document.createElement("div");
+    document.body.append(screen, el);
+    const d = new Dialogs(el, [screen]);
+    field.focus();
+    const answer = open(d);
+    // Typed text is not an answer: a back is Cancel, never OK.
+    const input = document.querySelector<HTMLInputElement>("#dialog_input");
+    if (input) input.value = "typed";
+    // Enter is still down from the tap that opened it: a back is no key, and still answers.
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(d.dismiss()).toBe(true);
+    expect(await answer).toBe(dismissed);
+    expect([d.isOpen, document.getElementById("dialog"), screen.inert]).toEqual([false, null, false]);
+    expect(document.activeElement).toBe(field);
+    // With nothing open, a back is not the dialogs' to take.
+    expect(d.dismiss()).toBe(false);
+  });
+
   it("a key held down since before the dialog opened does not answer it", async () => {
     const d = host();
     const first = d.prompt("Dispute Reasion");

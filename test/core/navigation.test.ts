@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { SCREEN_NOT_LOADED } from "../../src/core/messages";
+import type { Screen } from "../../src/core/screen";
 import { LocalStore } from "../../src/core/store";
 import { FakeKeyValue, FakeProtectedStore } from "../../src/platform/fake";
 import { registry, SCREENS } from "../../src/registry";
-import { mountApp, SIGNED_IN } from "../harness";
+import { type Harness, mountApp, SIGNED_IN } from "../harness";
 
 describe("sign-in guard and navigation", () => {
   it("sends a signed-out user from a guarded screen to login without a request", async () => {
@@ -102,6 +103,191 @@ describe("navigator history", () => {
     h.app.navigator.restart();
     await h.settle();
     expect(h.service.sent("android_apis/user_info.php")).toHaveLength(before + 1);
+  });
+});
+
+/** The back arrow of the header on screen. */
+const arrow = () => document.querySelector<HTMLElement>(".top-bar .back")!;
+
+/** Opens the screens in turn, each one's start-up answered (with nothing), so its controls are uncovered. */
+async function through(h: Harness, screens: readonly string[]): Promise<void> {
+  for (const name of screens) {
+    await h.go(name);
+    for (const request of h.service.pending()) request.respond({ status: 200, statusText: "OK", body: "{}" });
+    await h.settle();
+  }
+}
+
+/** The screens each device back lands on, until it lands where it already was. */
+async function backs(h: Harness): Promise<string[]> {
+  const landed: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const before = h.screen;
+    await h.back();
+    if (h.screen === before) break;
+    landed.push(h.screen!);
+  }
+  return landed;
+}
+
+describe("the header's back arrow", () => {
+  // `opened`: the screens gone to from home, in order (or the address the
+  // app was opened at); `lands` is the screen the arrow shows, `entries`
+  // the browser's history after it, and `backTo` where each device back goes.
+  it.each([
+    {
+      name: "to a screen that is not the one before, replaces it",
+      opened: ["electricity"],
+      lands: "reports",
+      entries: ["home", "reports"],
+      backTo: ["home"],
+    },
+    {
+      name: "to the screen before, goes back",
+      opened: ["reports", "search_reports"],
+      lands: "reports",
+      entries: ["home", "reports"],
+      backTo: ["home"],
+    },
+    {
+      name: "to the screen before, named by a screen that names reports",
+      opened: ["reports", "electricity"],
+      lands: "reports",
+      entries: ["home", "reports"],
+      backTo: ["home"],
+    },
+    {
+      name: "to the screen before, from settings' own pages",
+      opened: ["settings", "change_password"],
+      lands: "settings",
+      entries: ["home", "settings"],
+      backTo: ["home"],
+    },
+    {
+      name: "past a screen deeper in the history, replaces, and the history behind it stays",
+      opened: ["reports", "search_reports", "electricity"],
+      lands: "reports",
+      entries: ["home", "reports", "search_reports", "reports"],
+      backTo: ["search_reports", "reports", "home"],
+    },
+  ])("$name", async ({ opened, lands, entries, backTo }) => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await through(h, opened);
+    const pushes = h.platform.back.pushes;
+    await h.tap(arrow());
+    expect(h.screen).toBe(lands);
+    expect(h.platform.back.entries).toEqual(entries);
+    expect(h.platform.back.address).toBe(lands);
+    // The arrow never adds to the history: it goes back one entry, or takes this one's place.
+    expect(h.platform.back.pushes).toBe(pushes);
+    expect(await backs(h)).toEqual(backTo);
+  });
+
+  it("on a screen opened by its address, with nothing before it, takes that screen's place", async () => {
+    const h = await mountApp({ store: SIGNED_IN, address: "search_reports" });
+    await h.tap(arrow());
+    expect(h.screen).toBe("reports");
+    expect(h.platform.back.entries).toEqual(["reports"]);
+    expect(h.platform.back.goneBack).toBe(0);
+    expect(await backs(h)).toEqual([]);
+  });
+
+  it.each([
+    ["the screen before", ["reports", "search_reports"], ["home", "reports"]],
+    ["another screen", ["electricity"], ["home", "reports"]],
+  ])("tapped twice quickly, to %s, goes one step", async (_, opened, entries) => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await through(h, opened);
+    arrow().click();
+    arrow().click();
+    await h.settle();
+    expect(h.screen).toBe("reports");
+    expect(h.platform.back.goneBack).toBeLessThanOrEqual(1);
+    expect(h.platform.back.entries).toEqual(entries);
+  });
+});
+
+describe("the device's back with a dialog open", () => {
+  it.each([
+    ["message", (s: Screen) => s.message("Saved"), undefined],
+    ["confirm", (s: Screen) => s.confirm("Are you sure ?"), false],
+    ["prompt", (s: Screen) => s.prompt("Enter Pin", true), undefined],
+    ["choose", (s: Screen) => s.choose("Which one?", [{ value: "a", label: "This one" }]), undefined],
+  ] as const)("closes a %s as dismissed and stays; the next back leaves", async (kind, open, dismissed) => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await h.go("reports");
+    const screen = h.app.navigator.screen!;
+    let answer: unknown = "unanswered";
+    void screen.queue.run(async () => {
+      answer = await open(screen);
+    });
+    await h.settle();
+    expect(h.dialog()?.kind).toBe(kind);
+    await h.back();
+    expect(h.dialog()).toBeUndefined();
+    expect(answer).toBe(dismissed);
+    expect(h.app.navigator.screen).toBe(screen);
+    // The browser's entry the back took away is put back, so one more back leaves.
+    expect(h.platform.back.entries).toEqual(["home", "reports"]);
+    await h.back();
+    expect(h.screen).toBe("home");
+  });
+
+  it("goes on with the screen's own handling of the dismissed answer", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await through(h, ["electricity"]);
+    await h.tap("fatch_bill");
+    expect(h.dialog()?.kind).toBe("message");
+    await h.back();
+    expect([h.screen, h.dialog()]).toEqual(["electricity", undefined]);
+    // The screen's controls answer again, as after OK.
+    await h.tap("fatch_bill");
+    expect(h.dialog()?.kind).toBe("message");
+    expect(h.service.pending()).toEqual([]);
+  });
+});
+
+describe("the device's back while a payment is out", () => {
+  const PAY = "android_apis/test_payment.php";
+
+  async function paying(h: Harness): Promise<Screen> {
+    await h.go("reports");
+    const screen = h.app.navigator.screen!;
+    void screen.queue.run(() =>
+      screen.pay(PAY, [["number", "9876543210"]], { subject: "9876543210", amount: "10" }, () => {}),
+    );
+    await h.settle();
+    expect(screen.paying).toBe(true);
+    return screen;
+  }
+
+  it("waits on the screen, and once the answer is in a back leaves", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    const screen = await paying(h);
+    await h.back();
+    await h.back();
+    expect(h.app.navigator.screen).toBe(screen);
+    expect(h.platform.back.entries).toEqual(["home", "reports"]);
+    h.service.reply(PAY, { error: 0, status: "Success" });
+    await h.settle();
+    await h.back();
+    expect(h.screen).toBe("home");
+  });
+
+  it("closes a dialog open meanwhile, and still waits", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    const screen = await paying(h);
+    let answered = false;
+    void screen.queue.run(async () => {
+      await screen.message("Something else");
+      answered = true;
+    });
+    await h.settle();
+    await h.back();
+    expect([answered, h.dialog()]).toEqual([true, undefined]);
+    await h.back();
+    expect(h.app.navigator.screen).toBe(screen);
+    expect(screen.paying).toBe(true);
   });
 });
 

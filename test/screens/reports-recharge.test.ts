@@ -416,7 +416,8 @@ describe("recharge history: disputes", () => {
     const h = await twoRows();
     await h.tap(sendButtons()[0]!);
     expect(h.dialog()?.text).toBe("Dispute Reason");
-    await h.back();
+    // Not the device's back, which would only close the prompt: the screen is left under it.
+    await h.go("home");
     expect(h.screen).toBe("home");
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(DISPUTE)).toHaveLength(0);

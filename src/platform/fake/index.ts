@@ -228,6 +228,10 @@ export class FakeBack implements DeviceBack {
   pushes = 0;
   /** The screen name the address shows, as a browser's `#/name` would. */
   address: string | undefined;
+  /** The entries a browser's history would hold, the current one last. */
+  readonly entries: string[] = [];
+  /** How often the app went back on its own behalf (the header's arrow). */
+  goneBack = 0;
   private listener: ((name: string | undefined) => void) | undefined;
   constructor(opened?: string) {
     this.address = opened;
@@ -237,6 +241,8 @@ export class FakeBack implements DeviceBack {
   }
   shown(name: string, added: boolean) {
     if (added) this.pushes++;
+    if (added || this.entries.length === 0) this.entries.push(name);
+    else this.entries[this.entries.length - 1] = name;
     this.address = name;
   }
   onBack(listener: (name: string | undefined) => void) {
@@ -244,7 +250,13 @@ export class FakeBack implements DeviceBack {
   }
   /** The back key; with `name`, the user went to the address of that screen instead. */
   press(name?: string) {
+    if (name === undefined) this.entries.pop();
+    else this.entries.push(name);
     this.listener?.(name);
+  }
+  goBack() {
+    this.goneBack++;
+    this.press();
   }
 }
 

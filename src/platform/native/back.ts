@@ -8,23 +8,30 @@ const LEAVES_APP = new Set(["home", "login"]);
 
 /**
  * The phone's back key. Listening to it takes it from the WebView, which
- * would otherwise go back in its own history or close the app. Elsewhere
- * than home and sign-in it goes to the navigator, which keeps the user on a
- * screen whose payment is out; neither of those two screens pays. The app
- * has no address bar, so no address names a screen.
+ * would otherwise go back in its own history or close the app. On home and
+ * sign-in it leaves the app, unless the app holds it (a dialog open there
+ * is closed first); elsewhere it goes to the navigator, which closes a
+ * dialog and keeps the user on a screen whose payment is out. The app has
+ * no address bar, so no address names a screen.
  */
 export function nativeDeviceBack(app: AppEvents): DeviceBack {
   let current: string | undefined;
+  let listener: ((name: string | undefined) => void) | undefined;
   return {
     opened: () => undefined,
     shown(name) {
       current = name;
     },
-    onBack(listener) {
+    onBack(onBack, holds) {
+      listener = onBack;
       void app.addListener("backButton", () => {
-        if (current !== undefined && LEAVES_APP.has(current)) void app.exitApp();
-        else listener(undefined);
+        if (current !== undefined && LEAVES_APP.has(current) && !holds?.()) void app.exitApp();
+        else onBack(undefined);
       });
+    },
+    // The app keeps no history of its own here: the navigator's is all there is.
+    goBack() {
+      listener?.(undefined);
     },
   };
 }

@@ -67,16 +67,43 @@ function addressed(): string | undefined {
   return ADDRESS.exec(window.location.hash)?.[1];
 }
 
+// Sheets the page draws over the app (the payment page's frame, the test UPI
+// app, the test fingerprint device) stand where a phone would show another
+// app: the back button closes the one on top, as its own Close would, and
+// leaves the screen behind it where it was.
+const sheets: (() => void)[] = [];
+
+/** The back button closes this sheet with `close`; the returned function ends that (the sheet is gone). */
+export function closedByBack(close: () => void): () => void {
+  sheets.push(close);
+  return () => {
+    const at = sheets.indexOf(close);
+    if (at >= 0) sheets.splice(at, 1);
+  };
+}
+
 export function webDeviceBack(): DeviceBack {
+  let showing: string | undefined;
   return {
     opened: addressed,
     shown(name, added) {
+      showing = name;
       const url = `#/${name}`;
       if (added) window.history.pushState({ molvane: true }, "", url);
       else if (window.location.hash !== url) window.history.replaceState(window.history.state, "", url);
     },
     onBack(listener) {
-      window.addEventListener("popstate", () => listener(addressed()));
+      window.addEventListener("popstate", () => {
+        const sheet = sheets.at(-1);
+        if (!sheet) return listener(addressed());
+        // The browser has already left the screen's entry: it is put back,
+        // so the next back leaves the screen as it would have.
+        if (showing !== undefined) window.history.pushState({ molvane: true }, "", `#/${showing}`);
+        sheet();
+      });
+    },
+    goBack() {
+      window.history.back();
     },
   };
 }

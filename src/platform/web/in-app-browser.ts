@@ -1,5 +1,6 @@
 import { Notices } from "../notices";
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserSession } from "../types";
+import { closedByBack } from "./device";
 import { whenBackInForeground } from "./foreground";
 
 // A page cannot open a browser inside itself the way a phone app can, so:
@@ -71,14 +72,17 @@ function framed(url: string, options: InAppBrowserOptions): InAppBrowserSession 
   const end = () => {
     if (ended) return;
     ended = true;
+    released();
     sheet.remove();
     loads.end();
     exits.end();
   };
-  closer.addEventListener("click", () => {
+  const closedByUser = () => {
     exits.send();
     end();
-  });
+  };
+  const released = closedByBack(closedByUser);
+  closer.addEventListener("click", closedByUser);
 
   frame.src = url;
   address.textContent = url;

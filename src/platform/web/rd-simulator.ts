@@ -1,5 +1,6 @@
 import { html, render } from "lit-html";
 import type { ActivityBridge, ActivityOutcome, ActivityRequest } from "../types";
+import { closedByBack } from "./device";
 import { captureBlock, DEVICE_ERRORS, errorBlock, readOptions } from "./rd-blocks";
 import "./rd-simulator.css";
 
@@ -17,8 +18,11 @@ type Choice = "capture" | "error" | "cancel" | "missing" | "timeout";
 function ask(host: HTMLElement, summary: string, timeoutMs: number): Promise<Choice> {
   return new Promise((choose) => {
     const timer = window.setTimeout(() => done("timeout"), timeoutMs);
+    // The browser's back is the device's Cancel, as a phone's back is the RD service's.
+    const released = closedByBack(() => done("cancel"));
     function done(choice: Choice) {
       window.clearTimeout(timer);
+      released();
       render(html``, host);
       host.remove();
       choose(choice);

@@ -1,4 +1,5 @@
 import type { UpiBridge, UpiOutcome, UpiParameter, UpiRecord } from "../types";
+import { closedByBack } from "./device";
 
 // A stand-in UPI app for builds that talk to the sandbox: it shows what a
 // UPI app would be handed and lets the tester pay, decline or back out.
@@ -106,6 +107,7 @@ export function upiSimulator(): UpiBridge {
       let done = false;
       const end = () => {
         done = true;
+        released();
         sheet.remove();
       };
       const finish = (outcome: UpiOutcome) => {
@@ -128,9 +130,13 @@ export function upiSimulator(): UpiBridge {
           }),
         ),
       );
-      back.addEventListener("click", () =>
-        finish(failure({ status: "failure", Status: "FAILURE", txnRef: tr, message: "Payment cancelled" })),
-      );
+      const cancel = () =>
+        finish(failure({ status: "failure", Status: "FAILURE", txnRef: tr, message: "Payment cancelled" }));
+      back.addEventListener("click", cancel);
+      // The browser's back is the app's Back, but not once Pay is on its way: its outcome is the answer.
+      const released = closedByBack(() => {
+        if (!back.disabled) cancel();
+      });
       document.body.append(sheet);
       return { close: end };
     },

@@ -20,22 +20,40 @@ function fakeApp() {
 
 describe("the phone's back key", () => {
   it.each([
-    { screen: "home", leaves: true },
-    { screen: "login", leaves: true },
-    { screen: "mobile", leaves: false },
-    { screen: "reports", leaves: false },
-  ])("on $screen: leaves the app $leaves", ({ screen, leaves }) => {
+    { screen: "home", holds: false, leaves: true },
+    { screen: "login", holds: false, leaves: true },
+    { screen: "home", holds: true, leaves: false },
+    { screen: "login", holds: true, leaves: false },
+    { screen: "mobile", holds: false, leaves: false },
+    { screen: "reports", holds: true, leaves: false },
+  ])("on $screen, the app holding it $holds: leaves the app $leaves", ({ screen, holds, leaves }) => {
     const { app, state, press } = fakeApp();
     const back = nativeDeviceBack(app);
     const navigator: (string | undefined)[] = [];
-    back.onBack((name) => navigator.push(name));
+    back.onBack(
+      (name) => navigator.push(name),
+      () => holds,
+    );
     back.shown("home", false);
     back.shown(screen, true);
     press();
     expect(state.exits).toBe(leaves ? 1 : 0);
-    // Elsewhere the navigator decides (and keeps a paying screen), with no address of its own.
+    // Otherwise the navigator decides (closes a dialog, keeps a paying screen), with no address of its own.
     expect(navigator).toEqual(leaves ? [] : [undefined]);
   });
+
+  it.each(["home", "reports"])(
+    "the app's own back on %s goes to the navigator, never out of the app",
+    (screen) => {
+      const { app, state } = fakeApp();
+      const back = nativeDeviceBack(app);
+      const navigator: (string | undefined)[] = [];
+      back.onBack((name) => navigator.push(name));
+      back.shown(screen, false);
+      back.goBack();
+      expect([state.exits, navigator]).toEqual([0, [undefined]]);
+    },
+  );
 
   it("names no screen at start: the app has no address bar", () => {
     expect(nativeDeviceBack(fakeApp().app).opened()).toBeUndefined();
