@@ -1,8 +1,11 @@
 import { clockText, two } from "../core/dates";
+import { moneyText, when } from "../core/format";
 import type { Screen } from "../core/screen";
+import type { ReceiptSheet } from "./receipt-picture";
 
 // The receipt of a recharge or a bill payment: what the result panel shows
-// beside its three lines, and the text a retailer shares with the customer.
+// beside its three lines, and what a retailer shares with or prints for the
+// customer.
 
 export interface Receipt {
   /** "Mobile Number", "Consumer Number" ... */
@@ -24,22 +27,27 @@ export function whenText(at: Date): string {
   return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${clockText(at)}`;
 }
 
+/** A receipt's outcome: what the panel's three lines say, and when it was paid. */
+export type Outcome = Receipt & { status: string; amount: string; reference: string; at: Date };
+
 /**
- * What the customer gets: status, amount, for whom, when, and the reference.
- * The retailer's new balance and the refund line are the retailer's own and
- * stay on the screen.
+ * What the customer gets, under the shop's name: status, amount, for whom,
+ * when, and the reference. The retailer's new balance and the refund line
+ * are the retailer's own and stay on the screen.
  */
-export function receiptText(
-  r: Receipt & { status: string; amount: string; reference: string; at: Date },
-): string {
-  return [
-    `Status: ${r.status}`,
-    `Amount: ₹${r.amount}`,
-    `${r.subjectLabel}: ${r.subject}`,
-    `${r.operatorLabel}: ${r.operator}`,
-    `Date: ${whenText(r.at)}`,
-    `Reference: ${r.reference}`,
-  ].join("\n");
+export function customerSheet(heading: string, r: Outcome): ReceiptSheet {
+  return {
+    heading,
+    reference: r.reference,
+    rows: [
+      ["Status", r.status],
+      ["Amount", moneyText(r.amount)],
+      [r.subjectLabel, r.subject],
+      [r.operatorLabel, r.operator],
+      ["Date", when(r.at)],
+      ["Reference", r.reference],
+    ],
+  };
 }
 
 /** The shown text of a list's chosen entry (the operator's name); "" when nothing is chosen. */

@@ -2,7 +2,9 @@ import { html, type TemplateResult } from "lit-html";
 import type { PaymentAttempt } from "../core/payments";
 import { type Finding, findingText, lookUp } from "../core/reconcile";
 import type { Handler, Screen } from "../core/screen";
-import { type Receipt, receiptText, whenText } from "./receipt";
+import { customerSheet, type Outcome, type Receipt, whenText } from "./receipt";
+import { printSheet, shareSheet } from "./receipt-picture";
+import { withShopName } from "./shop-name";
 
 // The outcome panel of a recharge or a bill payment. It takes the place of the
 // form container, so exactly one of the two is on screen; "Back" brings the
@@ -57,6 +59,7 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
       <span id="t_amount" class="result-value">${labels.initial.amount}</span></p>
     <p class="result-line"><span class="result-label">${labels.reference}</span>
       <span id="t_opid" class="result-value">${labels.initial.reference}</span></p>
+    <h2 id="r_shop" class="receipt-shop" hidden></h2>
     <dl id="receipt" class="receipt" hidden>
       <div><dt>Amount</dt><dd id="r_amount"></dd></div>
       <div><dt id="r_subject_label">Number</dt><dd id="r_subject"></dd></div>
@@ -65,7 +68,10 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
       <div id="r_balance_line"><dt>New Balance</dt><dd id="r_balance"></dd></div>
     </dl>
     <p id="r_refund" class="receipt-refund" hidden>Amount refunded to your wallet</p>
-    <button id="share_receipt" class="secondary" type="button" hidden>Share</button>
+    <div class="button-row">
+      <button id="share_receipt" class="secondary" type="button" hidden>Share</button>
+      <button id="print_receipt" class="secondary" type="button" hidden>Print</button>
+    </div>
     <p id="outcome_unknown" class="notice" hidden>${UNKNOWN_NOTE}</p>
     <p id="lookup_note" class="notice" role="status" hidden></p>
     <button id="look_again" class="secondary" type="button" hidden>Look again</button>
@@ -83,7 +89,8 @@ const UNKNOWN_NOTE =
 /**
  * Puts an outcome on the panel, as plain text, and swaps the panel in for the
  * form. Beside the three lines the panel always had, the receipt says what
- * was paid for whom and when, so the retailer can show or share it.
+ * was paid for whom and when, under the shop's name, so the retailer can
+ * show, share or print it.
  */
 export function showOutcome(
   screen: Screen,
@@ -105,11 +112,42 @@ export function showOutcome(
   screen.show("r_refund", status === "Failed" && receipt.refundsOnFailure === true);
   screen.show("receipt");
   screen.show("share_receipt");
-  shared.set(screen, receiptText({ status, amount, reference, ...receipt, at }));
+  screen.show("print_receipt");
+  const outcome: Outcome = { status, amount, reference, ...receipt, at };
+  shown.set(screen, outcome);
+  bindPrint(screen);
+  withShopName(screen, (name) => {
+    // The panel may have moved on to a lost answer, which has no receipt.
+    if (shown.get(screen) !== outcome) return;
+    screen.setText("r_shop", name);
+    screen.show("r_shop");
+  });
 }
 
-// The text "Share" hands over, per running screen.
-const shared = new WeakMap<Screen, string>();
+// The outcome the receipt shows, per running screen; gone while it shows none.
+const shown = new WeakMap<Screen, Outcome>();
+
+/** The customer's part of the receipt on screen, headed as the screen heads it. */
+function sheetOf(screen: Screen) {
+  const outcome = shown.get(screen);
+  return outcome && customerSheet(screen.el("r_shop")?.textContent ?? "", outcome);
+}
+
+// "Print" came after the screens' start-up tables listed their controls, so
+// the panel gives it its listener itself, once per screen, the first time
+// it shows a receipt; it goes through the screen's listener like any tap.
+const printBound = new WeakSet<Screen>();
+function bindPrint(screen: Screen): void {
+  if (printBound.has(screen)) return;
+  printBound.add(screen);
+  screen.need("print_receipt").addEventListener(
+    "click",
+    screen.listener(async () => {
+      const sheet = sheetOf(screen);
+      if (sheet) await printSheet(screen, sheet);
+    }),
+  );
+}
 
 /** How long after a lost answer the panel first looks the payment up: the books need a moment. */
 export const FIRST_LOOK_MS = 5000;
@@ -188,9 +226,12 @@ function fillPanel(
     screen.hide("lookup_note");
     screen.hide("look_again");
   }
+  shown.delete(screen);
+  screen.hide("r_shop");
   screen.hide("receipt");
   screen.hide("r_refund");
   screen.hide("share_receipt");
+  screen.hide("print_receipt");
   screen.hide(FORM);
   screen.show(PANEL);
   screen.need(PANEL).focus({ preventScroll: true });
@@ -210,7 +251,7 @@ export const panelHandlers: Record<string, Handler> = {
   },
   look_again: lookAgain,
   share_receipt: async (screen) => {
-    const text = shared.get(screen);
-    if (text) await screen.platform.links.share(text);
+    const sheet = sheetOf(screen);
+    if (sheet) await shareSheet(screen, sheet);
   },
 };

@@ -219,7 +219,7 @@ describe("password and PIN change screens", () => {
 });
 
 describe("the message receipt", () => {
-  it("shows five Success lines, the first in Status, with Print and Share that do nothing", async () => {
+  it("shows five Success lines, the first in Status; Print and Share leave it in place and send nothing", async () => {
     const h = await mountApp({ store: SIGNED_IN });
     await h.go("message");
     expect(h.screen).toBe("message");
@@ -228,8 +228,10 @@ describe("the message receipt", () => {
     );
     expect(lines).toEqual(Array(5).fill("Status : Success"));
     expect(h.text("Status")).toBe("Success");
+    // The heading's profile request, left unanswered.
     const sentBefore = h.service.all.length;
     await h.tap("print");
+    expect(h.platform.receipts.prints).toBe(1);
     await h.tap("share");
     expect(h.screen).toBe("message");
     expect(h.dialog()).toBeUndefined();

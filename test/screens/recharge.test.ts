@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { when } from "../../src/core/format";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
 import { AMOUNT_HELP } from "../../src/core/numeric";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
@@ -507,6 +508,7 @@ describe("money safety", () => {
 
 describe("the receipt", () => {
   it("shows amount, number, operator, time and new balance, and shares what the customer needs", async () => {
+    // jsdom draws no pictures: Share hands over the customer's text, as without a canvas.
     const h = await open("postpaid");
     await fill(h, { number: "9876543210", provider: "2", circle: "Odisha", amount: "499", pin: "1234" });
     await h.tap("mobile_recharge");
@@ -528,7 +530,7 @@ describe("the receipt", () => {
     expect(h.visible("r_refund")).toBe(false);
     await h.tap("share_receipt");
     expect(h.platform.links.opened).toEqual([
-      "share:Status: Success\nAmount: ₹499\nPostpaid Number: 9876543210\nOperator: Jio <b>4G</b>\nDate: 05-01-2026 10:30\nReference: OP77",
+      `share:Status: Success\nAmount: ₹499.00\nPostpaid Number: 9876543210\nOperator: Jio <b>4G</b>\nDate: ${when(new Date(2026, 0, 5, 10, 30))}\nReference: OP77`,
     ]);
   });
 
