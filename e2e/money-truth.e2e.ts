@@ -83,7 +83,7 @@ journeys("the truth about lost answers", () => {
     await page.locator("#dialog_yes").click();
     await page.locator("#dialog button", { hasText: answer }).waitFor();
     expect(await dialogText(page)).toMatch(
-      /^₹30 to Priya Nayak at \d\d:\d\d got no answer and may have gone through\.$/,
+      /^₹30\.00 to Priya Nayak at \d\d:\d\d got no answer and may have gone through\.$/,
     );
     await page.locator("#dialog button", { hasText: answer }).click();
   }
@@ -145,20 +145,20 @@ journeys("the truth about lost answers", () => {
     await page.locator('[data-screen="settings"]').waitFor();
     await page.locator("#logout").click();
     expect(await dialogText(page)).toMatch(
-      /^₹29 for 9861234599 at \d\d:\d\d got no answer and may have gone through\./,
+      /^₹29\.00 for 9861234599 at \d\d:\d\d got no answer and may have gone through\./,
     );
     await page.locator("#dialog button", { hasText: SIGN_OUT }).click();
     await page.locator('[data-screen="login"]').waitFor();
 
     await signIn(page, j.url);
     const card = page.locator("#unanswered");
-    await card.getByText(/₹29 for 9861234599 at \d\d:\d\d got no answer/).waitFor();
+    await card.getByText(/₹29\.00 for 9861234599 at \d\d:\d\d got no answer/).waitFor();
     await card.getByText("Found in the history: Success.").waitFor();
     // Found: the same recharge again is an ordinary repeat question, and a no books nothing.
     await rechargeForm(page);
     await page.locator("#mobile_recharge").click();
     expect(await dialogText(page)).toMatch(
-      /^₹29 for 9861234599 was sent at \d\d:\d\d \(Success\)\. Send it again\?$/,
+      /^₹29\.00 for 9861234599 was sent at \d\d:\d\d \(Success\)\. Send it again\?$/,
     );
     await page.locator("#dialog_no").click();
     expect(booked().n).toBe(1);

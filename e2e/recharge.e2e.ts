@@ -4,6 +4,7 @@ import { commissionPaise, dthCustomer, INVALID_PIN } from "../sandbox/areas/rech
 import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { postForm } from "../sandbox/testing";
+import { moneyText, when } from "../src/core/format";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { AMOUNT_HELP } from "../src/core/numeric";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
@@ -87,7 +88,9 @@ journeys("recharge screens", () => {
     await page.locator("#aeps_back_home").click();
     await page.locator('[data-screen="home"]').waitFor();
     const after = before - booked.amount_paise + booked.commission_paise;
-    await expect.poll(() => page.locator("#balance").innerText()).toBe(`Balance : ${rupeesText(after)}`);
+    await expect
+      .poll(() => page.locator("#balance").innerText())
+      .toBe(`Balance : ${moneyText(rupeesText(after))}`);
   });
 
   it("a postpaid recharge with a wrong PIN shows the sandbox's refusal and books nothing", async () => {
@@ -118,9 +121,9 @@ journeys("recharge screens", () => {
     const lines = {
       Status_dth_info: customer.status,
       name_dth_info: customer.customerName,
-      balance_dth_info: customer.Balance,
-      recharge_date_dth_info: customer.NextRechargeDate,
-      recharge_dth_info: customer.MonthlyRecharge,
+      balance_dth_info: moneyText(customer.Balance),
+      recharge_date_dth_info: when(customer.NextRechargeDate),
+      recharge_dth_info: moneyText(customer.MonthlyRecharge),
       plan_details_dth_info: customer.planname,
     };
     for (const [id, shown] of Object.entries(lines))

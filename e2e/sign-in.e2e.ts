@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { moneyText } from "../src/core/format";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("signing in and the home screen", () => {
@@ -11,7 +12,7 @@ journeys("signing in and the home screen", () => {
     await signIn(page, j.url);
     await expect
       .poll(() => page.locator("#balance").innerText())
-      .toBe(`Balance : ${rupeesText(DEMO_RETAILER.balancePaise)}`);
+      .toBe(`Balance : ${moneyText(rupeesText(DEMO_RETAILER.balancePaise))}`);
     await expect.poll(() => page.locator("#news").innerText()).toBe(DEMO_RETAILER.welcome);
     for (const id of ["recharge_section", "financial_section", "more_section", "balance_card"]) {
       expect(await page.locator(`#${id}`).isVisible(), id).toBe(true);

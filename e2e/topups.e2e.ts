@@ -3,6 +3,7 @@ import { expect, it } from "vitest";
 import { UPI_PAYEE } from "../sandbox/areas/topups";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { moneyText } from "../src/core/format";
 import { journeys, sharedJourneys, signIn } from "./support";
 
 const UPI_START = "android_apis/upi_request_money.php";
@@ -21,7 +22,7 @@ journeys("wallet top-ups", () => {
   /** Home, with the balance the service has now. */
   async function homeShows(page: Page, paise: number): Promise<void> {
     await page.locator('[data-screen="home"]').waitFor();
-    await page.locator("#balance", { hasText: `Balance : ${rupeesText(paise)}` }).waitFor();
+    await page.locator("#balance", { hasText: `Balance : ${moneyText(rupeesText(paise))}` }).waitFor();
   }
 
   async function paymentPage(amount: string): Promise<Page> {
