@@ -26,7 +26,9 @@ const PLUGINS = [
   "@aparajita/capacitor-secure-storage",
   "@capacitor/app",
   "@capacitor/app-launcher",
+  "@capacitor/filesystem",
   "@capacitor/preferences",
+  "@capacitor/share",
   "@capgo/capacitor-inappbrowser",
   "@capgo/capacitor-intent-launcher",
 ];
