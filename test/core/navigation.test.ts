@@ -53,7 +53,9 @@ describe("sign-in guard and navigation", () => {
   it.each(SCREENS.filter((s) => s.name !== "login").map((s) => s.name))(
     "%s opens a screen of its own, with its title",
     async (name) => {
-      const h = await mountApp({ store: SIGNED_IN });
+      // The team's screens are a distributor's own.
+      const team = name === "add_user" || name === "user_list";
+      const h = await mountApp({ store: team ? { ...SIGNED_IN, user_type: "Distributor" } : SIGNED_IN });
       await h.go(name);
       expect(h.screen).toBe(name);
       expect(document.querySelector(`[data-screen="${name}"] h1`)?.textContent?.trim()).toBeTruthy();
