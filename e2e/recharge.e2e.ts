@@ -122,7 +122,7 @@ journeys("recharge screens", () => {
       Status_dth_info: customer.status,
       name_dth_info: customer.customerName,
       balance_dth_info: moneyText(customer.Balance),
-      recharge_date_dth_info: when(customer.NextRechargeDate),
+      recharge_date_dth_info: when(customer.NextRechargeDate ?? ""),
       recharge_dth_info: moneyText(customer.MonthlyRecharge),
       plan_details_dth_info: customer.planname,
     };
