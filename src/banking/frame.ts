@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { money } from "../core/format";
-import { BAR, type BarItem, bottomBar } from "../core/frame";
+import { BAR, type BarItem, backArrow, bottomBar } from "../core/frame";
 import { icon } from "../core/icons";
 import type { Screen } from "../core/screen";
 import { text } from "../core/service";
@@ -34,7 +34,7 @@ export function bankingHeader(
   options: { inert?: boolean } = {},
 ): TemplateResult {
   return html`<header id="screenHeader" class="top-bar" ?inert=${options.inert ?? false}>
-    <button class="icon-button back" aria-label="Back" @click=${screen.goTo("home")}>${icon("back")}</button>
+    ${backArrow(screen, "home")}
     <h1 class="top-title">${title}</h1>
     <span id="balance_badge" class="badge balance-badge" hidden><span id="balance"></span></span>
   </header>`;

@@ -18,13 +18,18 @@ export interface HeaderOptions {
   bell?: boolean;
 }
 
+/** The header's back arrow to `target`, for every header of the app. */
+export function backArrow(screen: Screen, target: string): TemplateResult {
+  return html`<button class="icon-button back" aria-label="Back" @click=${screen.listener(() => {
+    screen.root.dispatchEvent(new CustomEvent(BACK_ARROW, { bubbles: true, detail: target }));
+  })}>
+    ${icon("back")}
+  </button>`;
+}
+
 export function header(screen: Screen, options: HeaderOptions): TemplateResult {
   return html`<header class="top-bar">
-    <button class="icon-button back" aria-label="Back" @click=${screen.listener(() => {
-      screen.root.dispatchEvent(new CustomEvent(BACK_ARROW, { bubbles: true, detail: options.back }));
-    })}>
-      ${icon("back")}
-    </button>
+    ${backArrow(screen, options.back)}
     <h1 class="top-title">${options.title}</h1>
     ${
       options.bell === false
