@@ -5,10 +5,10 @@ import { type IconName, icon } from "../core/icons";
 import { signOut } from "../core/logout";
 import type { PaymentAttempt } from "../core/payments";
 import { findingText, lookUp } from "../core/reconcile";
+import { isDistributor, roleOf } from "../core/role";
 import { CHECK_IT, type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 
-const DISTRIBUTOR_ROLES = new Set(["distributor", "master", "masterdistributor", "superdistributor"]);
 const RETAILER_PARTS = ["balance_card", "banner_area", "support_card", "ticker"];
 const SERVICE_SECTIONS = ["recharge_section", "financial_section", "more_section"];
 const SLIDE_MS = 5000;
@@ -17,17 +17,10 @@ const INFO = "android_apis/user_info.php";
 // an empty wallet when the balance simply has not arrived (offline, refused).
 export const BALANCE_PLACEHOLDER = "--";
 
-/** The user's role as the home screen reads it: first non-empty of three keys, normalised. */
-export function roleOf(screen: Screen): string {
-  const raw = ["user_type", "userType", "type"].map((k) => screen.store.get(k)).find((v) => v) ?? "";
-  return raw.toLowerCase().replace(/\s/g, "").trim();
-}
-
 function showRoleSections(screen: Screen): void {
-  const role = roleOf(screen);
-  screen.app.log.write("home role", role);
+  screen.app.log.write("home role", roleOf(screen.store));
   for (const id of [...SERVICE_SECTIONS, "userm"]) screen.hide(id);
-  const distributor = DISTRIBUTOR_ROLES.has(role);
+  const distributor = isDistributor(screen.store);
   for (const id of RETAILER_PARTS) screen.show(id, !distributor);
   for (const id of SERVICE_SECTIONS) screen.show(id, !distributor);
   screen.show("userm", distributor);
