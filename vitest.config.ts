@@ -13,7 +13,13 @@ export default defineConfig({
     projects: [
       {
         define,
-        test: { name: "client", include: ["src/**/*.test.ts", "test/**/*.test.ts"], environment: "jsdom" },
+        test: {
+          name: "client",
+          include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+          environment: "jsdom",
+          // The phone these screens run on is in India, as the service is, whatever this machine's zone.
+          env: { TZ: "Asia/Kolkata" },
+        },
       },
       { test: { name: "sandbox", include: ["sandbox/**/*.test.ts"], environment: "node" } },
     ],

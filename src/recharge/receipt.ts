@@ -1,4 +1,3 @@
-import { clockText, two } from "../core/dates";
 import { moneyText, when } from "../core/format";
 import type { Screen } from "../core/screen";
 import type { ReceiptSheet } from "./receipt-picture";
@@ -20,11 +19,6 @@ export interface Receipt {
   refundsOnFailure?: boolean;
   /** When it was paid, when not now (an earlier answer the service gave again). */
   at?: Date;
-}
-
-/** Local date and time as a receipt shows it: "23-12-2026 10:42". */
-export function whenText(at: Date): string {
-  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${clockText(at)}`;
 }
 
 /** A receipt's outcome: what the panel's three lines say, and when it was paid. */

@@ -1,8 +1,9 @@
 import { html, type TemplateResult } from "lit-html";
+import { MONEY_CLASS, moneyText, when } from "../core/format";
 import type { PaymentAttempt } from "../core/payments";
 import { type Finding, findingText, lookUp } from "../core/reconcile";
 import type { Handler, Screen } from "../core/screen";
-import { customerSheet, type Outcome, type Receipt, whenText } from "./receipt";
+import { customerSheet, type Outcome, type Receipt } from "./receipt";
 import { printSheet, shareSheet } from "./receipt-picture";
 import { withShopName } from "./shop-name";
 
@@ -39,7 +40,7 @@ export const RECHARGE_LABELS: PanelLabels = {
   status: "Status:",
   amount: "Amount:",
   reference: "Transaction ID:",
-  initial: { status: "Pending", amount: "₹ 0", reference: "-" },
+  initial: { status: "Pending", amount: "0", reference: "-" },
 };
 
 export const BILL_LABELS: PanelLabels = {
@@ -56,16 +57,16 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
     <p class="result-line"><span class="result-label">${labels.status}</span>
       <span id="t_status" class="result-value">${labels.initial.status}</span></p>
     <p class="result-line"><span class="result-label">${labels.amount}</span>
-      <span id="t_amount" class="result-value">${labels.initial.amount}</span></p>
+      <span id="t_amount" class="result-value ${MONEY_CLASS}">${moneyText(labels.initial.amount)}</span></p>
     <p class="result-line"><span class="result-label">${labels.reference}</span>
       <span id="t_opid" class="result-value">${labels.initial.reference}</span></p>
     <h2 id="r_shop" class="receipt-shop" hidden></h2>
     <dl id="receipt" class="receipt" hidden>
-      <div><dt>Amount</dt><dd id="r_amount"></dd></div>
+      <div><dt>Amount</dt><dd id="r_amount" class=${MONEY_CLASS}></dd></div>
       <div><dt id="r_subject_label">Number</dt><dd id="r_subject"></dd></div>
       <div><dt id="r_operator_label">Operator</dt><dd id="r_operator"></dd></div>
       <div><dt>Date</dt><dd id="r_time"></dd></div>
-      <div id="r_balance_line"><dt>New Balance</dt><dd id="r_balance"></dd></div>
+      <div id="r_balance_line"><dt>New Balance</dt><dd id="r_balance" class=${MONEY_CLASS}></dd></div>
     </dl>
     <p id="r_refund" class="receipt-refund" hidden>Amount refunded to your wallet</p>
     <div class="button-row">
@@ -101,13 +102,13 @@ export function showOutcome(
 ): void {
   fillPanel(screen, ICONS[status], status, amount, reference, false);
   const at = receipt.at ?? screen.platform.clock.now();
-  screen.setText("r_amount", `₹${amount}`);
+  screen.setText("r_amount", moneyText(amount));
   screen.setText("r_subject_label", receipt.subjectLabel);
   screen.setText("r_subject", receipt.subject);
   screen.setText("r_operator_label", receipt.operatorLabel);
   screen.setText("r_operator", receipt.operator);
-  screen.setText("r_time", whenText(at));
-  screen.setText("r_balance", receipt.balance ? `₹${receipt.balance}` : "");
+  screen.setText("r_time", when(at));
+  screen.setText("r_balance", receipt.balance ? moneyText(receipt.balance) : "");
   screen.show("r_balance_line", Boolean(receipt.balance));
   screen.show("r_refund", status === "Failed" && receipt.refundsOnFailure === true);
   screen.show("receipt");
@@ -217,7 +218,7 @@ function fillPanel(
 ): void {
   screen.need<HTMLImageElement>("icon_status").src = icon;
   screen.setText("t_status", status);
-  screen.setText("t_amount", amount);
+  screen.setText("t_amount", moneyText(amount));
   screen.setText("t_opid", reference);
   screen.show("outcome_unknown", unknown);
   screen.show("check_history", unknown);

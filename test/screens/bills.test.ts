@@ -123,7 +123,7 @@ describe("start-up of the bill screens", () => {
       "Amount : ",
       "TXN ID : ",
     ]);
-    expect(["t_status", "t_amount", "t_opid"].map((id) => h.text(id))).toEqual(["0", "0", "0"]);
+    expect(["t_status", "t_amount", "t_opid"].map((id) => h.text(id))).toEqual(["0", "₹0.00", "0"]);
     expect(h.$<HTMLImageElement>("icon_status").getAttribute("src")).toBe("img/pending-icon.png");
     expect(h.visible("mobile_result")).toBe(false);
   });
@@ -251,7 +251,7 @@ describe("Pay Now", () => {
     expect(h.overlayShown()).toBe(false);
     expect([h.visible("mobile_result"), h.visible("mobile_recharge_form")]).toEqual([true, false]);
     expect(h.$<HTMLImageElement>("icon_status").getAttribute("src")).toBe(icon);
-    expect([h.text("t_status"), h.text("t_amount"), h.text("t_opid")]).toEqual([status, "1234.50", shown]);
+    expect([h.text("t_status"), h.text("t_amount"), h.text("t_opid")]).toEqual([status, "₹1,234.50", shown]);
     expect(h.$("t_opid").children).toHaveLength(0);
   });
 
@@ -301,7 +301,7 @@ describe("Pay Now", () => {
     expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
     await h.answer();
     expect(h.overlayShown()).toBe(false);
-    expect([h.text("t_status"), h.text("t_amount"), h.text("t_opid")]).toEqual(["Unknown", "1234.50", "-"]);
+    expect([h.text("t_status"), h.text("t_amount"), h.text("t_opid")]).toEqual(["Unknown", "₹1,234.50", "-"]);
     expect(h.visible("outcome_unknown")).toBe(true);
     expect(h.text("check_history")).toBe("Check Ledger");
     await h.tap(next);

@@ -217,7 +217,7 @@ describe("Share", () => {
     ])
       expect(drawn.join("\n")).toContain(value);
     // The balance is on the screen, and on nothing that leaves the phone.
-    expect(h.text("r_balance")).toBe("₹4501.00");
+    expect(h.text("r_balance")).toBe("₹4,501.00");
     for (const leaving of [drawn.join("\n"), picture.text, new TextDecoder().decode(bytes)]) {
       expect(leaving).not.toMatch(/4,?501|Balance/);
     }

@@ -90,7 +90,7 @@ describe("start-up of the recharge screens", () => {
 
   it("shows the result panel's initial contents on the prepaid screen", async () => {
     const h = await open("mobile");
-    expect(["t_status", "t_amount", "t_opid"].map((id) => h.text(id))).toEqual(["Pending", "₹ 0", "-"]);
+    expect(["t_status", "t_amount", "t_opid"].map((id) => h.text(id))).toEqual(["Pending", "₹0.00", "-"]);
     expect(h.$<HTMLImageElement>("icon_status").getAttribute("src")).toBe("img/pending-icon.png");
   });
 });
@@ -217,7 +217,7 @@ describe("the outcome of a recharge", () => {
     expect(h.visible("mobile_result")).toBe(true);
     expect(h.visible("mobile_recharge_form")).toBe(false);
     expect(h.$<HTMLImageElement>("icon_status").getAttribute("src")).toBe(icon);
-    expect([h.text("t_status"), h.text("t_amount"), h.text("t_opid")]).toEqual([status, "199", shown]);
+    expect([h.text("t_status"), h.text("t_amount"), h.text("t_opid")]).toEqual([status, "₹199.00", shown]);
     expect(h.$("t_opid").children).toHaveLength(0);
   });
 
@@ -339,7 +339,7 @@ describe("money safety", () => {
     expect(h.overlayShown()).toBe(false);
     expect(h.visible("mobile_recharge_form")).toBe(false);
     expect(h.visible("mobile_result")).toBe(true);
-    expect([h.text("t_status"), h.text("t_amount")]).toEqual(["Unknown", "199"]);
+    expect([h.text("t_status"), h.text("t_amount")]).toEqual(["Unknown", "₹199.00"]);
     expect(h.visible("outcome_unknown")).toBe(true);
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
     await h.tap("check_history");
@@ -373,7 +373,7 @@ describe("money safety", () => {
     });
     await h.answer();
     // Then the panel shows that earlier answer, dated when it was paid.
-    expect([h.text("t_status"), h.text("r_time")]).toEqual(["Pending", "05-01-2026 10:30"]);
+    expect([h.text("t_status"), h.text("r_time")]).toEqual(["Pending", "5 Jan 2026, 10:30 am"]);
     await h.tap("aeps_back");
     // Answered now: the id is spent, and the next one, after the usual question, is new.
     await h.tap("mobile_recharge");
@@ -518,15 +518,14 @@ describe("the receipt", () => {
       (id) => h.text(id),
     );
     expect(lines).toEqual([
-      "₹499",
+      "₹499.00",
       "Postpaid Number",
       "9876543210",
       "Jio <b>4G</b>",
-      "05-01-2026 10:30",
-      "₹4501.00",
+      "5 Jan 2026, 10:30 am",
+      "₹4,501.00",
     ]);
-    // The panel's own amount line stays as it always was.
-    expect(h.text("t_amount")).toBe("499");
+    expect(h.text("t_amount")).toBe("₹499.00");
     expect(h.visible("r_refund")).toBe(false);
     await h.tap("share_receipt");
     expect(h.platform.links.opened).toEqual([
