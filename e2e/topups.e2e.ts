@@ -3,7 +3,7 @@ import { expect, it } from "vitest";
 import { UPI_PAYEE } from "../sandbox/areas/topups";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { moneyText } from "../src/core/format";
+import { moneyText, moneyText } from "../src/core/format";
 import { journeys, sharedJourneys, signIn } from "./support";
 
 const UPI_START = "android_apis/upi_request_money.php";
@@ -89,7 +89,7 @@ journeys("wallet top-ups", () => {
     expect(await page.locator("#upi_sim_payee").innerText()).toBe(
       `${UPI_PAYEE.payeeName} (${UPI_PAYEE.payeeVPA})`,
     );
-    expect(await page.locator("#upi_sim_amount").innerText()).toBe(`₹${amount}`);
+    expect(await page.locator("#upi_sim_amount").innerText()).toBe(moneyText(amount));
     return page;
   }
 

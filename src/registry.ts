@@ -51,7 +51,7 @@ export type ScreenKey =
 
 const recharge = (serviceFamilyExtras: Step[]): Step[] => [
   guard,
-  bind("aeps_back", "aeps_back_home", "check_history", "look_again", "share_receipt"),
+  bind("aeps_back", "aeps_back_home", "check_history", "look_again", "share_receipt", "print_receipt"),
   credentials,
   request("android_apis/get_provider.php"),
   request("android_apis/get_circle.php"),
@@ -59,7 +59,7 @@ const recharge = (serviceFamilyExtras: Step[]): Step[] => [
 ];
 
 const bill: Step[] = [
-  bind("aeps_back", "aeps_back_home", "check_history", "look_again", "share_receipt"),
+  bind("aeps_back", "aeps_back_home", "check_history", "look_again", "share_receipt", "print_receipt"),
   run("hideBillDetails"),
   guard,
   credentials,

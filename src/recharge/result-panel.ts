@@ -116,7 +116,6 @@ export function showOutcome(
   screen.show("print_receipt");
   const outcome: Outcome = { status, amount, reference, ...receipt, at };
   shown.set(screen, outcome);
-  bindPrint(screen);
   withShopName(screen, (name) => {
     // The panel may have moved on to a lost answer, which has no receipt.
     if (shown.get(screen) !== outcome) return;
@@ -132,22 +131,6 @@ const shown = new WeakMap<Screen, Outcome>();
 function sheetOf(screen: Screen) {
   const outcome = shown.get(screen);
   return outcome && customerSheet(screen.el("r_shop")?.textContent ?? "", outcome);
-}
-
-// "Print" came after the screens' start-up tables listed their controls, so
-// the panel gives it its listener itself, once per screen, the first time
-// it shows a receipt; it goes through the screen's listener like any tap.
-const printBound = new WeakSet<Screen>();
-function bindPrint(screen: Screen): void {
-  if (printBound.has(screen)) return;
-  printBound.add(screen);
-  screen.need("print_receipt").addEventListener(
-    "click",
-    screen.listener(async () => {
-      const sheet = sheetOf(screen);
-      if (sheet) await printSheet(screen, sheet);
-    }),
-  );
 }
 
 /** How long after a lost answer the panel first looks the payment up: the books need a moment. */
@@ -254,5 +237,9 @@ export const panelHandlers: Record<string, Handler> = {
   share_receipt: async (screen) => {
     const sheet = sheetOf(screen);
     if (sheet) await shareSheet(screen, sheet);
+  },
+  print_receipt: async (screen) => {
+    const sheet = sheetOf(screen);
+    if (sheet) await printSheet(screen, sheet);
   },
 };

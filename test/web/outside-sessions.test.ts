@@ -109,7 +109,7 @@ describe("UPI in a page", () => {
     expect(document.getElementById("upi_sim_payee")?.textContent).toBe(
       "Molvane <b>Wallet</b> (molvane.wallet@sandbox)",
     );
-    expect(document.getElementById("upi_sim_amount")?.textContent).toBe("₹300");
+    expect(document.getElementById("upi_sim_amount")?.textContent).toBe("₹300.00");
     expect(document.getElementById("upi_sim_reference")?.textContent).toBe("55000000000");
     document.getElementById(button)!.click();
     document.getElementById(button)?.click();

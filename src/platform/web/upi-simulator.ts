@@ -1,3 +1,4 @@
+import { moneyText } from "../../core/format";
 import type { UpiBridge, UpiOutcome, UpiParameter, UpiRecord } from "../types";
 import { closedByBack } from "./device";
 
@@ -94,7 +95,7 @@ export function upiSimulator(): UpiBridge {
       note.textContent = "A simulator for the sandbox. No real money moves.";
       const details = document.createElement("dl");
       row(details, "Pay to", `${pn} (${pa})`, "upi_sim_payee");
-      row(details, "Amount", `₹${am}`, "upi_sim_amount");
+      row(details, "Amount", moneyText(am), "upi_sim_amount");
       row(details, "Reference", tr, "upi_sim_reference");
       const pay = button("Pay", "upi_sim_pay", "primary");
       const decline = button("Decline", "upi_sim_decline", "secondary");
