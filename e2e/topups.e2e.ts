@@ -3,7 +3,7 @@ import { expect, it } from "vitest";
 import { UPI_PAYEE } from "../sandbox/areas/topups";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
-import { moneyText, moneyText } from "../src/core/format";
+import { moneyText } from "../src/core/format";
 import { journeys, sharedJourneys, signIn } from "./support";
 
 const UPI_START = "android_apis/upi_request_money.php";
