@@ -75,6 +75,20 @@ journeys("money as the client shows it", () => {
       expect(shown.length, where).toBeGreaterThan(0);
       for (const amount of shown) expect(amount, where).toMatch(INDIAN_RUPEES);
     }
+    // A recharge's result panel and its receipt.
+    await page.goto(j.url);
+    await page.locator(".tile", { hasText: "Mobile" }).click();
+    await page.locator('[data-screen="mobile"]').waitFor();
+    await page.locator("#loading").waitFor({ state: "hidden" });
+    await page.locator("#number").fill("9861234567");
+    await page.locator("#provider").selectOption("1");
+    await page.locator("#circle").selectOption("Odisha");
+    await page.locator("#amount").fill("1,250");
+    await page.locator("#mobile_recharge").click();
+    await page.locator("#mobile_result").waitFor({ state: "visible" });
+    const onPanel = (await amounts(page, "#mobile_result")).filter((a) => a !== "");
+    expect(onPanel).toContain("₹1,250.00");
+    for (const amount of onPanel) expect(amount, "result panel").toMatch(INDIAN_RUPEES);
     // The demo wallet holds more than a thousand rupees: its grouping is on show.
     expect(onHome.some((a) => a.includes(","))).toBe(true);
   });
