@@ -85,6 +85,19 @@ export const BILL_PROFILES = {
 } as const satisfies Record<string, BillProfile>;
 
 export const EMPTY_NUMBER = "Please fill the Consumer Number";
+export const BAD_CONSUMER_NUMBER =
+  "A consumer number has only letters, digits and dashes, as printed on the bill. Please check it.";
+
+/**
+ * The consumer number as typed, without spaces around it. Boards print them
+ * as digits, with letters in front ("AB12345637") or grouped by dashes, so
+ * this is a text entry; "" when it is empty, undefined when it holds
+ * anything else.
+ */
+function consumerNumber(screen: Screen): string | undefined {
+  const typed = screen.value("number").trim();
+  return typed === "" || /^[A-Za-z0-9-]+$/.test(typed) ? typed : undefined;
+}
 export const NO_BILL = "No bill found for this consumer number";
 export const NO_AMOUNT = "This bill has no amount, so it cannot be paid.";
 
@@ -95,8 +108,9 @@ function hideBillDetails(screen: Screen): void {
 
 function fetchBill(screen: Screen, profile: BillProfile): void | Promise<void> {
   const provider = screen.value("opertor");
-  const number = screen.numeric("number");
+  const number = consumerNumber(screen);
   if (number === "") return screen.message(EMPTY_NUMBER);
+  if (number === undefined) return screen.message(BAD_CONSUMER_NUMBER);
   screen.overlay.show();
   const fields = screen.withCredentials([
     ["provider", provider],
@@ -156,7 +170,8 @@ function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
   if (spent.has(screen)) return;
   const amount = billAmount.get(screen) ?? "";
   const provider = screen.value("opertor");
-  const number = screen.numeric("number");
+  // The number the bill was fetched for: the entry is read-only once a bill is shown.
+  const number = consumerNumber(screen) ?? "";
   const pin = screen.value("pin");
   // A bill the service fetched without an amount would go out empty.
   if (amount.trim() === "") return screen.message(NO_AMOUNT);
@@ -214,7 +229,7 @@ function view(screen: Screen, profile: BillProfile) {
     <main class="content bill">
       <div id=${FORM}>
         <section class="card form bill-form">
-          <input id="number" type="text" inputmode="numeric" autocomplete="off"
+          <input id="number" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false"
             aria-label=${profile.numberPlaceholder} placeholder=${profile.numberPlaceholder} />
           <select id="opertor" aria-label="Biller"></select>
           <div id="billinfo" class="bill-details" hidden>

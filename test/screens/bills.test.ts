@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
-import { EMPTY_NUMBER, NO_AMOUNT, NO_BILL } from "../../src/recharge/bills";
+import { BAD_CONSUMER_NUMBER, EMPTY_NUMBER, NO_AMOUNT, NO_BILL } from "../../src/recharge/bills";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, PROVIDERS, value } from "./recharge-setup";
 
@@ -131,17 +131,28 @@ describe("start-up of the bill screens", () => {
 
 describe("Bill Fetch", () => {
   it.each([
-    ["empty", ""],
-    ["with a plus sign", "+91512345"],
-    ["with letters", "51A23"],
-  ])("with a number %s says so and sends nothing", async (_, number) => {
+    ["empty", "", EMPTY_NUMBER],
+    ["of spaces only", "   ", EMPTY_NUMBER],
+    ["with a plus sign", "+91512345", BAD_CONSUMER_NUMBER],
+    ["with a space inside", "5123 4567", BAD_CONSUMER_NUMBER],
+  ])("with a number %s says so and sends nothing", async (_, number, said) => {
     const h = await open("electricity");
     await h.type("number", number);
     await h.tap("fatch_bill");
-    expect(h.dialog()).toEqual({ kind: "message", text: EMPTY_NUMBER });
+    expect(h.dialog()).toEqual({ kind: "message", text: said });
     await h.answer();
     expect(h.service.sent(ELECTRICITY_FETCH)).toHaveLength(0);
   });
+
+  it.each(["AB12345637", "4-1234-5637", " 512345637 "])(
+    "takes a consumer number as boards print it (%j) and sends it as typed, trimmed",
+    async (number) => {
+      const h = await open("electricity");
+      await h.type("number", number);
+      await h.tap("fatch_bill");
+      expect(h.service.last(ELECTRICITY_FETCH).fields).toContainEqual(["number", number.trim()]);
+    },
+  );
 
   it.each(SCREENS)(
     "%s sends the first biller when none was picked, then the number",
