@@ -1,3 +1,19 @@
+import {
+  BANKS,
+  BANNERS,
+  CIRCLES,
+  COMMISSION,
+  DISPUTES,
+  LEDGER,
+  PAYMENT_REQUESTS,
+  PROFILE,
+  PROVIDERS,
+  RECHARGE_HISTORY,
+  SUPPORT,
+  UPI_DETAILS,
+  USER_INFO,
+  USERS,
+} from "./core/endpoints";
 import { makeRegistry, type Registry, type ScreenEntry } from "./core/registry";
 import {
   bind,
@@ -53,8 +69,8 @@ const recharge = (serviceFamilyExtras: Step[]): Step[] => [
   guard,
   bind("aeps_back", "aeps_back_home", "check_history", "look_again", "share_receipt", "print_receipt"),
   credentials,
-  request("android_apis/get_provider.php"),
-  request("android_apis/get_circle.php"),
+  request(PROVIDERS),
+  request(CIRCLES),
   ...serviceFamilyExtras,
 ];
 
@@ -63,7 +79,7 @@ const bill: Step[] = [
   run("hideBillDetails"),
   guard,
   credentials,
-  request("android_apis/get_provider.php"),
+  request(PROVIDERS),
   bind("fatch_bill", "bill_recharge"),
 ];
 
@@ -78,8 +94,8 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
   HOME: [
     guard,
     credentials,
-    request("android_apis/user_info.php"),
-    request("android_apis/get_benner_list.php"),
+    request(USER_INFO),
+    request(BANNERS),
     run("showRoleSections"),
     // Payments whose answer was lost, found again in the service's books.
     run("lookUpUnanswered"),
@@ -96,28 +112,28 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
   ELECTRICITY: bill,
   INSURANCE: bill,
   UPI_ADD_MONEY_INSTANT: [hide, guard, credentials, bind("upi_pay")],
-  UPI_ADD_MONEY: [guard, credentials, request("android_apis/get_upi_details.php"), bind("upi_pay")],
-  PAYMENT_REQUEST: [guard, credentials, request("android_apis/get_bank.php"), bind("payment_request")],
-  RECHARGE_REPORTS: statement("android_apis/recharge_history_list_all.php", false),
-  PAYMENT_REQUEST_HISTORY: statement("android_apis/report_request_money.php", false),
-  DISPUTES_HISTORY: statement("android_apis/list_dispute_report.php", true),
-  LEDGER_REPORTS: statement("android_apis/ledger_report.php", true),
+  UPI_ADD_MONEY: [guard, credentials, request(UPI_DETAILS), bind("upi_pay")],
+  PAYMENT_REQUEST: [guard, credentials, request(BANKS), bind("payment_request")],
+  RECHARGE_REPORTS: statement(RECHARGE_HISTORY, false),
+  PAYMENT_REQUEST_HISTORY: statement(PAYMENT_REQUESTS, false),
+  DISPUTES_HISTORY: statement(DISPUTES, true),
+  LEDGER_REPORTS: statement(LEDGER, true),
   SEARCH_BY_NUMBER: [guard, credentials, run("readRole"), hide, bind("search")],
-  MY_COMMISSION: [guard, credentials, empty("results"), request("android_apis/commission_structure.php")],
-  BANK_DETAILS: [guard, credentials, empty("results"), request("android_apis/get_bank.php")],
+  MY_COMMISSION: [guard, credentials, empty("results"), request(COMMISSION)],
+  BANK_DETAILS: [guard, credentials, empty("results"), request(BANKS)],
   ADD_USER: [guard, distributorsOnly, credentials, hide, bind("add_user_submit")],
   USER_LIST: [
     guard,
     distributorsOnly,
     credentials,
     empty("results"),
-    request("android_apis/get_users_listing.php"),
+    request(USERS),
     // The distributor's own balance, the money it passes down.
-    request("android_apis/user_info.php"),
+    request(USER_INFO),
     bindChanges("search"),
   ],
-  PROFILE: [guard, credentials, request("android_apis/get_profile.php"), bind("profile_submit")],
-  SUPPORTS: [guard, credentials, request("android_apis/get_support.php"), bind("logout")],
+  PROFILE: [guard, credentials, request(PROFILE), bind("profile_submit")],
+  SUPPORTS: [guard, credentials, request(SUPPORT), bind("logout")],
   DEFULT: [guard, bind("logout")],
   CHANGE_PASSWORD: [guard, hide, credentials, bind("password_submit")],
   CHANGE_PIN: [guard, hide, credentials, bind("password_submit")],
@@ -125,8 +141,8 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
   FORGET_PASSWORD: [hide, bind("forget_user")],
   SELF_REGISTER: [hide, bind("self_register")],
   // Open to anyone; a signed-in user's balance fills the header's badge.
-  AEPS: [ifSignedIn, credentials, request("android_apis/user_info.php")],
-  DMR: [ifSignedIn, credentials, request("android_apis/user_info.php")],
+  AEPS: [ifSignedIn, credentials, request(USER_INFO)],
+  DMR: [ifSignedIn, credentials, request(USER_INFO)],
   AEPS_SETTLEMENT: [],
 };
 

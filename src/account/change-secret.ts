@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { CHANGE_PASSWORD, CHANGE_PIN, USER_INFO } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
 import { signOut } from "../core/logout";
@@ -11,8 +12,6 @@ import {
 } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
-
-const BALANCE = "android_apis/user_info.php";
 
 // The password and PIN screens: the same three entries and the same checks,
 // told apart only by their texts, their request and the PIN's digit rule.
@@ -50,7 +49,7 @@ function refusesSignIn(reply: ServiceReply): boolean {
  */
 function checkNewPassword(screen: Screen, typed: string): void {
   screen.post(
-    BALANCE,
+    USER_INFO,
     [
       ["username", screen.credentials.username],
       ["password", typed],
@@ -70,7 +69,7 @@ function checkNewPassword(screen: Screen, typed: string): void {
 const PASSWORD: SecretProfile = {
   noun: "Password",
   inputmode: "text",
-  endpoint: "android_apis/change_password.php",
+  endpoint: CHANGE_PASSWORD,
   fields: (old, typed, repeated) => [
     ["change_passowrd_updte", 1],
     ["old_password", old],
@@ -83,7 +82,7 @@ const PASSWORD: SecretProfile = {
 const PIN: SecretProfile = {
   noun: "Pin",
   inputmode: "numeric",
-  endpoint: "android_apis/change_pin.php",
+  endpoint: CHANGE_PIN,
   // The service takes the repeated entry as the new PIN; by now it equals the first.
   fields: (old, _typed, repeated) => [
     ["old_pin", old],

@@ -1,9 +1,8 @@
 import { html } from "lit-html";
+import { FORGET_PASSWORD } from "../core/endpoints";
 import { header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
-
-const RECOVER = "android_apis/forget_password.php";
 
 async function recover(screen: Screen): Promise<void> {
   const mobile = screen.value("username");
@@ -11,7 +10,7 @@ async function recover(screen: Screen): Promise<void> {
   screen.overlay.show();
   // The service names the mobile number `forgot_email`; nothing else goes with it.
   screen.post(
-    RECOVER,
+    FORGET_PASSWORD,
     [
       ["forgot_email", mobile],
       ["updte1", 1],

@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { LOGIN } from "../core/endpoints";
 import { endSignIn } from "../core/logout";
 import { SIGN_IN_AGAIN, SIGN_IN_NOT_KEPT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
@@ -12,7 +13,7 @@ async function signIn(screen: Screen): Promise<void> {
   if (password === "") return screen.message("Please Enter Password");
   screen.overlay.show();
   screen.post(
-    "android_apis/login_app.php",
+    LOGIN,
     [
       ["username", username],
       ["password", password],

@@ -1,11 +1,9 @@
 import { html } from "lit-html";
+import { PROFILE, UPDATE_PROFILE } from "../core/endpoints";
 import { header } from "../core/frame";
 import { OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { member, refusal, type ServiceReply, succeeded, text } from "../core/service";
-
-const LOAD = "android_apis/get_profile.php";
-const SAVE = "android_apis/update_profile.php";
 
 /** Said when "Save All Changes" is tapped before the service gave the profile. */
 export const PROFILE_NOT_LOADED =
@@ -43,7 +41,7 @@ async function save(screen: Screen): Promise<void> {
     ["user_address", screen.value("address")],
   ]);
   screen.postOnce(
-    SAVE,
+    UPDATE_PROFILE,
     fields,
     async (reply) => {
       screen.overlay.hide();
@@ -78,7 +76,7 @@ export const profile: ScreenDef = {
       </form>
     </main>`,
   requests: {
-    [LOAD]: (screen) => screen.post(LOAD, screen.withCredentials(), (reply) => fill(screen, reply)),
+    [PROFILE]: (screen) => screen.post(PROFILE, screen.withCredentials(), (reply) => fill(screen, reply)),
   },
   handlers: { profile_submit: save },
 };

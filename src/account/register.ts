@@ -1,11 +1,11 @@
 import { html } from "lit-html";
+import { SELF_REGISTER } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
 import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
 
-const REGISTER = "android_apis/self_register.php";
 const FORM = "self_register_from";
 
 /** States and union territories, as a new retailer picks the one the shop is in. */
@@ -59,7 +59,7 @@ function formFields(screen: Screen): Field[] {
 async function register(screen: Screen): Promise<void> {
   screen.overlay.show();
   screen.postOnce(
-    REGISTER,
+    SELF_REGISTER,
     formFields(screen),
     async (reply) => {
       screen.overlay.hide();

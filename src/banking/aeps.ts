@@ -7,13 +7,13 @@ import { readXml } from "../core/xml";
 import type { HttpResponse } from "../platform/types";
 import { type Capture, captureFingerprint, deviceErrorText, NO_BLOCK_TEXT } from "./capture";
 import "./banking.css";
+import { AEPS_TEST } from "../core/endpoints";
 import { isCapture } from "./pid";
 
 // Two trial screens for fingerprint capture: each asks the RD service for a
 // fingerprint and posts the PID block to the partner's trial endpoint, `aeps`
 // as a form field, `aeps_test` as the XML body itself.
 
-const PARTNER_ENDPOINT = "android_apis/aeps_test.php";
 const RESULT = "startActivityResultData";
 export const CANCELLED_TEXT = "Picked Contacted Canceled";
 export const NOT_STARTED_TEXT = "StartActivityForResult failure";
@@ -96,7 +96,7 @@ async function submitForm(screen: Screen): Promise<void> {
   const block = await blockToSend(screen);
   if (block === undefined) return;
   screen.postRaw(
-    screen.app.settings.PARTNER_URL + PARTNER_ENDPOINT,
+    screen.app.settings.PARTNER_URL + AEPS_TEST,
     encodeForm([["data", block]]),
     { contentType: "application/x-www-form-urlencoded; charset=UTF-8", accept: "text/plain" },
     (reply) => {
@@ -113,7 +113,7 @@ async function submitXml(screen: Screen): Promise<void> {
   if (block === undefined) return;
   const notWorking = (why: string) => screen.message(`XML: not working! ${why}`);
   screen.postRaw(
-    screen.app.settings.PARTNER_URL + PARTNER_ENDPOINT,
+    screen.app.settings.PARTNER_URL + AEPS_TEST,
     block,
     { contentType: "application/xml", accept: "application/xml" },
     (reply) => {

@@ -5,11 +5,12 @@ import { icon } from "../core/icons";
 import type { Screen } from "../core/screen";
 import { text } from "../core/service";
 import "./banking.css";
+import { USER_INFO } from "../core/endpoints";
+
+export { USER_INFO } from "../core/endpoints";
 
 // The frame the AePS and money-transfer screens share: a header with the
 // wallet balance, the bottom bar, and the KYC overlay.
-
-export const USER_INFO = "android_apis/user_info.php";
 
 const BAR_ITEMS: readonly BarItem[] = [
   BAR.home,

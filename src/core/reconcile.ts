@@ -1,4 +1,5 @@
 import { serviceDay, serviceTime } from "./dates";
+import { LEDGER, RECHARGE_HISTORY } from "./endpoints";
 import type { Listing, PaymentAttempt } from "./payments";
 import type { Screen } from "./screen";
 import { list, type ServiceReply, text } from "./service";
@@ -29,9 +30,6 @@ import { list, type ServiceReply, text } from "./service";
 
 /** Entries booked this long before the phone sent the payment still count: the two clocks differ. */
 export const CLOCK_SLACK_MS = 5 * 60 * 1000;
-
-const RECHARGE_HISTORY = "android_apis/recharge_history_list_all.php";
-const LEDGER = "android_apis/ledger_report.php";
 
 /** What the books say of one payment. */
 export type Finding =

@@ -1,4 +1,5 @@
 import { html, nothing, render } from "lit-html";
+import { BANNERS, USER_INFO } from "../core/endpoints";
 import { money, moneyNode } from "../core/format";
 import { BAR, bottomBar } from "../core/frame";
 import { type IconName, icon } from "../core/icons";
@@ -12,7 +13,6 @@ import { list, refusal, type ServiceReply, succeeded, text } from "../core/servi
 const RETAILER_PARTS = ["balance_card", "banner_area", "support_card", "ticker"];
 const SERVICE_SECTIONS = ["recharge_section", "financial_section", "more_section"];
 const SLIDE_MS = 5000;
-const INFO = "android_apis/user_info.php";
 // Shown until the service has told us the balance: a "0" there would read as
 // an empty wallet when the balance simply has not arrived (offline, refused).
 export const BALANCE_PLACEHOLDER = "--";
@@ -198,18 +198,16 @@ function view(screen: Screen) {
 }
 
 function requestBalance(screen: Screen): void {
-  screen.post(INFO, screen.withCredentials(), (reply) => showBalance(screen, reply));
+  screen.post(USER_INFO, screen.withCredentials(), (reply) => showBalance(screen, reply));
 }
 
 export const home: ScreenDef = {
   overlay: false,
   view,
   requests: {
-    [INFO]: requestBalance,
-    "android_apis/get_benner_list.php": (screen) =>
-      screen.post("android_apis/get_benner_list.php", screen.withCredentials(), (reply) =>
-        showBanners(screen, reply),
-      ),
+    [USER_INFO]: requestBalance,
+    [BANNERS]: (screen) =>
+      screen.post(BANNERS, screen.withCredentials(), (reply) => showBanners(screen, reply)),
   },
   actions: { showRoleSections, lookUpUnanswered },
 };

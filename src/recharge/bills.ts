@@ -15,13 +15,14 @@ import {
   showUnknownOutcome,
 } from "./result-panel";
 import "./bills.css";
+import { BILL_PAYMENT, ELECTRICITY_FETCH, INSURANCE_FETCH } from "../core/endpoints";
+
+export { BILL_PAYMENT } from "../core/endpoints";
 
 // The electricity and insurance bill screens: fetch the outstanding bill for
 // a consumer number and biller, show it read-only with the number and biller
 // locked, then pay exactly that bill. The two screens differ only in their
 // row of the profile table.
-
-export const BILL_PAYMENT = "android_apis/recharge_electricity.php";
 
 /** A read-only field of the bill details block. */
 type BillField = "customerName" | "billNumber" | "billDate" | "dueDate" | "amount";
@@ -46,7 +47,7 @@ export const BILL_PROFILES = {
     back: "reports",
     numberPlaceholder: "Consumer Number",
     code: 6,
-    fetchEndpoint: "android_apis/electricity_fatch.php",
+    fetchEndpoint: ELECTRICITY_FETCH,
     fills: [
       ["CustomerName", "customerName"],
       ["Billdate", "billDate"],
@@ -70,7 +71,7 @@ export const BILL_PROFILES = {
     back: "home",
     numberPlaceholder: "Policy Number",
     code: 11,
-    fetchEndpoint: "android_apis/insurance_fatch.php",
+    fetchEndpoint: INSURANCE_FETCH,
     fills: [
       ["CustomerName", "customerName"],
       ["Duedatefromto", "billDate"],

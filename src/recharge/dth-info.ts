@@ -1,12 +1,13 @@
 import { html, render, type TemplateResult } from "lit-html";
+import { DTH_INFO } from "../core/endpoints";
 import { money, when } from "../core/format";
 import type { Screen } from "../core/screen";
 import { list, member, text } from "../core/service";
 
+export { DTH_INFO } from "../core/endpoints";
+
 // DTH customer info: the subscriber's status, balance and plan as the
 // operator knows them, shown in a panel of the DTH screen.
-
-export const DTH_INFO = "android_apis/dth_info.php";
 
 // Element of the panel, its label, the record field it shows, and how: an
 // amount or a date in the client's one format, anything else as sent.

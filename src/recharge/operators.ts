@@ -1,13 +1,12 @@
+import { CIRCLES, DETECT, PROVIDERS } from "../core/endpoints";
 import type { Screen } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
+
+export { CIRCLES, DETECT, PROVIDERS } from "../core/endpoints";
 
 // The operator and circle lists of the recharge and bill screens, and the
 // operator detection of the prepaid screen. The service holds all of this
 // data; the screens only ask for it and fill their lists.
-
-export const PROVIDERS = "android_apis/get_provider.php";
-export const CIRCLES = "android_apis/get_circle.php";
-export const DETECT = "android_apis/mobile_number.php";
 
 /** The number that names a service family in the operator list request. */
 export type ServiceCode = 1 | 10 | 4 | 6 | 11;

@@ -1,17 +1,16 @@
+import { DTH_PLANS, MOBILE_PLANS, OFFERS } from "../core/endpoints";
 import { moneyNode } from "../core/format";
 import { numericText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { list, member, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { type WindowedList, windowedList } from "../core/windowed-list";
 
+export { DTH_PLANS, MOBILE_PLANS, OFFERS } from "../core/endpoints";
+
 // "R Offer", "Browse Plan", the category tabs that filter the plan cards, and
 // the card tap that copies a price into the amount field. Offer cards go into
 // `result`; tabs and plan cards into `plan_result_tab` and `plan_result`. The
 // two kinds of area are never shown together.
-
-export const OFFERS = "android_apis/roffers.php";
-export const MOBILE_PLANS = "android_apis/plans_mobile.php";
-export const DTH_PLANS = "android_apis/plans_dth.php";
 
 /** How a screen asks for its plans and reads the answer. */
 export interface PlanSource {

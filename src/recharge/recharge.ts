@@ -1,4 +1,5 @@
 import { html, nothing } from "lit-html";
+import { RECHARGE } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
 import { AMOUNT_HELP } from "../core/numeric";
@@ -33,10 +34,10 @@ import {
   showUnknownOutcome,
 } from "./result-panel";
 
+export { RECHARGE } from "../core/endpoints";
+
 // The prepaid, postpaid and DTH screens: one form, one submission and one
 // result panel, told apart only by their row of the profile table.
-
-export const RECHARGE = "android_apis/recharge.php";
 
 export interface RechargeProfile {
   title: string;

@@ -1,6 +1,9 @@
+import { PROFILE } from "../core/endpoints";
 import type { Screen } from "../core/screen";
 import { member, succeeded, text } from "../core/service";
 import type { Platform } from "../platform/types";
+
+export { PROFILE } from "../core/endpoints";
 
 // The name a receipt is headed with: the shop's, as the profile gives it,
 // or the retailer's own name where the account has no shop name. It is
@@ -8,8 +11,6 @@ import type { Platform } from "../platform/types";
 // its heading is still a receipt), and kept in memory for the rest of the
 // run, per user: it is never stored, so a sign-out or another user signing
 // in on the phone never sees it.
-
-export const PROFILE = "android_apis/get_profile.php";
 
 // By platform, which is one per run of the app (and one per test's app).
 const known = new WeakMap<Platform, Map<string, string>>();

@@ -1,11 +1,10 @@
 import { html } from "lit-html";
+import { BANKS } from "../core/endpoints";
 import { header } from "../core/frame";
 import { noResultsCard, statementRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply } from "../core/service";
 import { windowedList } from "../core/windowed-list";
-
-const BANKS = "android_apis/get_bank.php";
 
 function load(screen: Screen): void {
   screen.post(BANKS, screen.withCredentials(), (reply) => {

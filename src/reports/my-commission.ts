@@ -1,11 +1,10 @@
 import { html } from "lit-html";
+import { COMMISSION } from "../core/endpoints";
 import { header } from "../core/frame";
 import { noResultsCard, taggedRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { windowedList } from "../core/windowed-list";
-
-const COMMISSION = "android_apis/commission_structure.php";
 
 /** One operator's commission: name and service, its type, and the amount as a tag. */
 function slabRow(slab: ServiceReply, reuse: HTMLElement | undefined): HTMLElement {

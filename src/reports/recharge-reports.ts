@@ -1,12 +1,11 @@
 import { html } from "lit-html";
+import { DISPUTE, RECHARGE_HISTORY } from "../core/endpoints";
 import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
 import { amount, aside, type Cell, type CompactEntry, chip, time, title } from "../core/rows";
 import type { Screen } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS, statusClass } from "../core/status";
 import { dateRangeScreen } from "./date-range";
-
-const DISPUTE = "android_apis/dispute_recharge.php";
 
 // A failed or refunded recharge earned nothing, whatever the entry says.
 const NO_COMMISSION = new Set(["Failed", "Refund"]);
@@ -86,7 +85,7 @@ function onListTap(screen: Screen, event: Event): Promise<void> | undefined {
 export const rechargeReports = dateRangeScreen({
   title: "Recharge Reports",
   heading: "Transaction History",
-  endpoint: "android_apis/recharge_history_list_all.php",
+  endpoint: RECHARGE_HISTORY,
   list: "all_history",
   row: rechargeRow,
   placeholder: () => html`<div class="report-placeholder">

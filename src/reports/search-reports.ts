@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { NUMBER_SEARCH } from "../core/endpoints";
 import { header } from "../core/frame";
 import {
   amount,
@@ -19,7 +20,6 @@ import { windowedList } from "../core/windowed-list";
 // The one GET of the service, outside android_apis/. It reads the
 // credentials from the query, so they travel there; the core never writes
 // the address of a GET to the diagnostic log, and nor does this screen.
-const SEARCH = "android/RchMobSearch.php";
 
 interface SearchState {
   /** The user type sent with each search, read once at start. */
@@ -81,7 +81,7 @@ function search(screen: Screen): void {
     ["utype", current.role],
     ["mobile", screen.value("number")],
   ] as const;
-  screen.get(SEARCH, fields, (reply) => {
+  screen.get(NUMBER_SEARCH, fields, (reply) => {
     // The search shows no busy overlay, so taps can overlap: a reply to an
     // earlier tap would otherwise add its rows to the latest one's.
     if (ticket !== current.latest) return;

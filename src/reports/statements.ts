@@ -1,3 +1,4 @@
+import { DISPUTES, LEDGER, PAYMENT_REQUESTS } from "../core/endpoints";
 import {
   amount,
   aside,
@@ -49,7 +50,7 @@ export const STATEMENTS = {
   payment_request_history: {
     title: "Payment Request History",
     heading: "Payment Requests",
-    endpoint: "android_apis/report_request_money.php",
+    endpoint: PAYMENT_REQUESTS,
     list: "request_list",
     cells: [
       ["Status", "status"],
@@ -71,7 +72,7 @@ export const STATEMENTS = {
   disputes_history: {
     title: "Disputes History",
     heading: "Disputes",
-    endpoint: "android_apis/list_dispute_report.php",
+    endpoint: DISPUTES,
     list: "Dispute_report",
     cells: [
       ["Send Message", "dispute"],
@@ -94,7 +95,7 @@ export const STATEMENTS = {
   ledger_reports: {
     title: "Ledger Reports",
     heading: "Ledger",
-    endpoint: "android_apis/ledger_report.php",
+    endpoint: LEDGER,
     list: "Ledger_report",
     cells: [
       ["Credit", "credit_amount", "money"],

@@ -1,15 +1,17 @@
 import { html } from "lit-html";
+import { ADD_TEAM } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
 import { MEMBER_ADD_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
 
+export { ADD_TEAM } from "../core/endpoints";
+
 // A distributor enrols a retailer beneath it. The service creates the
 // account and sends the new member its first password and PIN itself; none
 // of that passes through this phone.
 
-export const ADD_TEAM = "android_apis/add_team.php";
 export const FILL_ALL = "Please Fill All Details";
 /** An accepted enrolment whose reply says nothing. */
 export const ENROLLED = "The member has been enrolled.";

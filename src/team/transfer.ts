@@ -1,15 +1,16 @@
+import { SEND_MONEY } from "../core/endpoints";
 import { moneyText } from "../core/format";
 import { AMOUNT_HELP, amountText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
+
+export { SEND_MONEY } from "../core/endpoints";
 
 // Passing balance down to a member. The amount and the PIN are checked on the
 // phone as typed, never read loosely as whole numbers: "12.5" moving 12, or a
 // PIN "0123" going out as 123, would be a different transfer from the one the
 // distributor asked for. Only the grouping a person types ("1,500") is taken
 // out of the amount.
-
-export const SEND_MONEY = "android_apis/send_money.php";
 
 export const AMOUNT_QUESTION = "Transfer Amount";
 export const PIN_QUESTION = "Transfer Pin";

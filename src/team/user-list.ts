@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { USER_INFO, USERS } from "../core/endpoints";
 import { header } from "../core/frame";
 import { amount, aside, type CompactEntry, compactRow, noResultsCard, title } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
@@ -7,13 +8,12 @@ import { windowedList } from "../core/windowed-list";
 import { BALANCE_PLACEHOLDER } from "../home/home";
 import { type Member, transfer_balance } from "./transfer";
 
+export { USER_INFO, USERS } from "../core/endpoints";
+
 // The distributor's team with their balances, a search over it and a
 // transfer from each row. A large team is searched all day, so the search
 // works on the entries as data: each entry's row text is lower-cased once,
 // when the list arrives, and a keystroke only filters those texts.
-
-export const USERS = "android_apis/get_users_listing.php";
-export const USER_INFO = "android_apis/user_info.php";
 
 interface TeamEntry extends Member {
   userName: string;

@@ -1,16 +1,16 @@
 import { html } from "lit-html";
+import { BANKS, REQUEST_MONEY } from "../core/endpoints";
 import { header } from "../core/frame";
 import { icon } from "../core/icons";
 import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, refusal, succeeded, text } from "../core/service";
 
+export { BANKS, REQUEST_MONEY } from "../core/endpoints";
+
 // A deposit the user made outside the app (a bank transfer, UPI, cash at the
 // counter), reported so that the service credits the wallet once it has
 // checked it. The service's decisions show in the payment request history.
-
-export const BANKS = "android_apis/get_bank.php";
-export const REQUEST_MONEY = "android_apis/request_money.php";
 
 export const PAYMENT_MODES = ["UPI", "IMPS", "NEFT", "RTGS", "CASH IN HAND"] as const;
 

@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { ADD_MONEY_INSTANT } from "../core/endpoints";
 import { header } from "../core/frame";
 import { AMOUNT_HELP } from "../core/numeric";
 import type { PaymentAttempt } from "../core/payments";
@@ -6,12 +7,13 @@ import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { loggedPath, mayOpen, returnAddresses } from "./payment-page";
 
+export { ADD_MONEY_INSTANT } from "../core/endpoints";
+
 // Instant top-up: the service opens an order for the amount and names its
 // payment page, which the in-app browser shows until the page reaches one of
 // the service's return addresses. Crediting the wallet is the service's
 // business; the client only lands on home, which fetches the balance afresh.
 
-export const ADD_MONEY_INSTANT = "android_apis/add_money_instant.php";
 export const PAGE_NOT_OPENED = "This payment page cannot be opened safely. Nothing has been paid.";
 
 // What the phone knows of an instant top-up's money: how the payment page

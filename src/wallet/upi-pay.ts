@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { UPI_DETAILS, UPI_START, UPI_STATUS, USER_INFO } from "../core/endpoints";
 import { moneyText } from "../core/format";
 import { header } from "../core/frame";
 import { AMOUNT_HELP } from "../core/numeric";
@@ -8,20 +9,16 @@ import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import type { UpiOutcome, UpiParameter } from "../platform/types";
 
+export { UPI_DETAILS, UPI_START, UPI_STATUS } from "../core/endpoints";
+
 // UPI top-up: the service names the payee; the client tells the service that
 // a payment under a fresh reference is starting, hands the payment to a UPI
 // app once the service has accepted that start, and reports what the app
 // returned. The report is only a report: the service credits the wallet on
 // its payment provider's confirmation, never on the app's word.
 
-export const UPI_DETAILS = "android_apis/get_upi_details.php";
-export const UPI_START = "android_apis/upi_request_money.php";
-export const UPI_STATUS = "android_apis/upi_status.php";
-
 const PAYEE_FIELDS = ["payeeVPA", "payeeName", "payeeMerchantCode", "minimumAmount", "aid"] as const;
 type Payee = Record<(typeof PAYEE_FIELDS)[number], string>;
-
-const BALANCE = "android_apis/user_info.php";
 
 // What the phone knows of a top-up's money: only what the UPI app said. A
 // repeat question names it, never the start's "Accepted".
@@ -98,7 +95,7 @@ function reportLost(
   };
   note(BANK_APP_REPORTED);
   screen.post(
-    BALANCE,
+    USER_INFO,
     screen.withCredentials(),
     (reply) => {
       const balance = text(reply.amount_balance);
