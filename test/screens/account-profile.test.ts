@@ -223,6 +223,51 @@ describe("support", () => {
   });
 
   it.each([
+    ["a number dials it", "mobile", "9000000099", "tel:9000000099"],
+    ["a spaced number dials its digits", "mobile", "+91 90000 00099", "tel:%2B919000000099"],
+    [
+      "a ten-digit WhatsApp number opens its Indian chat",
+      "whatsapp",
+      "9000000098",
+      "https://wa.me/919000000098",
+    ],
+    [
+      "a WhatsApp number with its country code keeps it",
+      "whatsapp",
+      "+44 7700 900123",
+      "https://wa.me/447700900123",
+    ],
+    ["an e-mail address writes to it", "email", "care@molvane.example", "mailto:care@molvane.example"],
+    ["a web address opens it", "website", "https://molvane.example/help", "https://molvane.example/help"],
+    ["a number that is no number leads nowhere", "mobile", "call us", null],
+    ["an e-mail without its domain leads nowhere", "email", "care@", null],
+    ["a script address leads nowhere", "website", "javascript:alert(1)", null],
+    ["the address leads nowhere", "address", "Janpath, Bhubaneswar", null],
+  ])("%s", async (_, id, value, href) => {
+    const h = await open("support");
+    h.service.reply(GET_SUPPORT, { [id]: value });
+    await h.settle();
+    const contact = document.getElementById(id);
+    expect(contact?.textContent).toBe(value);
+    expect(contact?.getAttribute("href")).toBe(href);
+  });
+
+  it("an e-mail and a web address may wrap after their separators, nowhere else", async () => {
+    const h = await open("support");
+    h.service.reply(GET_SUPPORT, {
+      email: "customer.care@molvane.example",
+      website: "https://molvane.example/",
+    });
+    await h.settle();
+    const pieces = (id: string) =>
+      [...(document.getElementById(id)?.childNodes ?? [])].map((n) =>
+        n.nodeName === "WBR" ? "|" : n.textContent,
+      );
+    expect(pieces("email")).toEqual(["customer.", "|", "care@", "|", "molvane.", "|", "example"]);
+    expect(pieces("website")).toEqual(["https:/", "|", "/", "|", "molvane.", "|", "example/"]);
+  });
+
+  it.each([
     ["Home", "home"],
     ["Reports", "reports"],
     ["Settings", "settings"],
