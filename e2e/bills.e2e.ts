@@ -74,7 +74,7 @@ journeys("bills and payment requests", () => {
     await page.locator("#bill_recharge").click();
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#t_status").innerText()).toBe("Success");
-    expect(await page.locator("#t_amount").innerText()).toBe(amount);
+    expect(await page.locator("#t_amount").innerText()).toBe(moneyText(amount));
     expect(await page.locator("#mobile_result").innerText()).toContain("TXN ID :");
     const booked = j.sandbox.db
       .prepare(
@@ -137,7 +137,7 @@ journeys("bills and payment requests", () => {
     await dismissDialog(page);
     await j.clearFaults();
     expect(await page.locator("#t_status").innerText()).toBe("Unknown");
-    expect(await page.locator("#t_amount").innerText()).toBe(amount);
+    expect(await page.locator("#t_amount").innerText()).toBe(moneyText(amount));
     expect(await page.locator("#check_history").innerText()).toBe("Check Ledger");
     // However often Chromium resent the lost POST, one request_id, one booking.
     const booked = j.sandbox.db
@@ -182,7 +182,7 @@ journeys("bills and payment requests", () => {
     await page.locator("#bill_recharge").click();
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#t_status").innerText()).toBe("Success");
-    expect(await page.locator("#t_amount").innerText()).toBe(amount);
+    expect(await page.locator("#t_amount").innerText()).toBe(moneyText(amount));
     const last = (await j.journal()).filter((e) => e.path === BILL_PAYMENT).at(-1)!;
     expect(last.fields.slice(1, 4)).toEqual([
       ["electricity_amount", amount],

@@ -64,7 +64,7 @@ journeys("recharge screens", () => {
     expect(await page.locator("#mobile_recharge_form").isVisible()).toBe(false);
     expect(await page.locator("#icon_status").getAttribute("src")).toBe("img/green-tick.png");
     expect(await page.locator("#t_status").innerText()).toBe("Success");
-    expect(await page.locator("#t_amount").innerText()).toBe(amount);
+    expect(await page.locator("#t_amount").innerText()).toBe(moneyText(amount));
     const booked = j.sandbox.db
       .prepare("SELECT opid, amount_paise, commission_paise FROM recharges ORDER BY id DESC LIMIT 1")
       .get() as { opid: string; amount_paise: number; commission_paise: number };

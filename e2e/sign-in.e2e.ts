@@ -93,8 +93,9 @@ journeys("signing in and the home screen", () => {
     expect(new URL(page.url()).hash).toBe("#/search_reports");
     await page.locator(".tile, .top-bar .back").first().click();
     await page.locator('[data-screen="reports"]').waitFor();
+    // The arrow put its target in the screen's place: back skips the screen it left.
     await page.goBack();
-    await page.locator('[data-screen="search_reports"]').waitFor();
+    await page.locator('[data-screen="home"]').waitFor();
     await page.goto(`${j.url}#/no_such_screen`);
     await page.locator('[data-screen="home"]').waitFor();
   });
