@@ -76,10 +76,13 @@ export class Navigator {
     const byArrow = this.arrowBack;
     this.arrowBack = false;
     const here = this.current;
+    const previous = this.history.at(-1);
+    const stepBack = addressed === undefined || addressed === previous;
     // A dialog in front of the screen takes the back, answered as dismissed,
     // and the screen stays (the browser entry just left is put back). The
-    // arrow's own back leaves the screen, which dismisses one anyway.
-    if (!byArrow && this.services.dialogs.dismiss()) {
+    // arrow's own back leaves the screen, which dismisses one anyway, and so
+    // does an address the user typed: that is going somewhere, not back.
+    if (stepBack && !byArrow && this.services.dialogs.dismiss()) {
       if (here) this.services.platform.back.shown(here.name, true);
       return;
     }
@@ -89,8 +92,7 @@ export class Navigator {
       this.services.platform.back.shown(here.name, true);
       return;
     }
-    const previous = this.history.at(-1);
-    if (addressed === undefined || addressed === previous) {
+    if (stepBack) {
       if (previous !== undefined) this.open(previous, undefined, "pop");
       return;
     }

@@ -235,6 +235,15 @@ describe("the device's back with a dialog open", () => {
     expect(h.screen).toBe("home");
   });
 
+  it("an address typed meanwhile is not a back: the screen it names opens", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await through(h, ["electricity"]);
+    await h.tap("fatch_bill");
+    expect(h.dialog()?.kind).toBe("message");
+    await h.goToAddress("support");
+    expect([h.screen, h.dialog()]).toEqual(["support", undefined]);
+  });
+
   it("goes on with the screen's own handling of the dismissed answer", async () => {
     const h = await mountApp({ store: SIGNED_IN });
     await through(h, ["electricity"]);
