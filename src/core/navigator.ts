@@ -27,7 +27,7 @@ export class Navigator {
     private readonly registry: Registry,
   ) {
     services.platform.back.onBack(
-      (name) => this.back(name),
+      (name, typed) => this.back(name, typed),
       () => services.dialogs.isOpen || this.current?.paying === true,
     );
     // The arrow is drawn by the screen, which knows nothing of the history.
@@ -69,15 +69,15 @@ export class Navigator {
 
   /**
    * The device's back action; `addressed` is the screen the address names
-   * now, when that is not simply the previous screen (the user typed an
-   * address, or went forward).
+   * now, `typed` when the user went to it rather than back (a typed address,
+   * a link; the browser's forward lands on another screen than the previous).
    */
-  back(addressed?: string): void {
+  back(addressed?: string, typed = false): void {
     const byArrow = this.arrowBack;
     this.arrowBack = false;
     const here = this.current;
     const previous = this.history.at(-1);
-    const stepBack = addressed === undefined || addressed === previous;
+    const stepBack = !typed && (addressed === undefined || addressed === previous);
     // A dialog in front of the screen takes the back, answered as dismissed,
     // and the screen stays (the browser entry just left is put back). The
     // arrow's own back leaves the screen, which dismisses one anyway, and so
@@ -97,7 +97,7 @@ export class Navigator {
       return;
     }
     // The browser has already added the entry for the address.
-    this.open(this.known(addressed), undefined, "arrived");
+    this.open(this.known(addressed ?? "home"), undefined, "arrived");
   }
 
   /** A screen name from outside (an address): unknown names land on home. */

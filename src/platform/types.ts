@@ -201,6 +201,18 @@ export interface ReceiptOutlet {
   print(draw: () => Promise<ReceiptPicture>): Promise<void>;
 }
 
+/**
+ * A phone number chosen by the user from the phone's own contacts picker.
+ * Only the one number picked is handed over: the client never reads the
+ * address book, and asks for no permission to.
+ */
+export interface ContactPicker {
+  /** Whether this phone can pick a number at all; where it cannot, the client offers no picker. */
+  readonly available: boolean;
+  /** The number as the address book keeps it; undefined when the user closed the picker without one. */
+  pickPhoneNumber(): Promise<string | undefined>;
+}
+
 export type TimerHandle = number;
 
 export interface Clock {
@@ -232,12 +244,14 @@ export interface DeviceBack {
   shown(name: string, added: boolean): void;
   /**
    * The back action, or an address the user went to: `name` is the screen the
-   * address now names, undefined where the platform has no address. `holds`
+   * address now names, undefined where the platform has no address; `typed`
+   * says it is an address the user went to, not a step back through the
+   * app's own history (the two can name the same screen). `holds`
    * says whether the app keeps a back to itself now (a dialog to close, a
    * payment to wait for): where a back would leave the app, it goes to the
    * app instead.
    */
-  onBack(listener: (name: string | undefined) => void, holds?: () => boolean): void;
+  onBack(listener: (name: string | undefined, typed?: boolean) => void, holds?: () => boolean): void;
   /**
    * Goes back one step on the app's behalf (the header's arrow to the screen
    * before): the platform's own history goes back too, and the back arrives
@@ -255,6 +269,7 @@ export interface Platform {
   activity: ActivityBridge;
   links: OutsideLinks;
   receipts: ReceiptOutlet;
+  contacts: ContactPicker;
   clock: Clock;
   random: RandomSource;
   connectivity: Connectivity;

@@ -5,6 +5,7 @@ import {
   type ActivityRequest,
   type Clock,
   type Connectivity,
+  type ContactPicker,
   type DeviceBack,
   type Http,
   type HttpRequest,
@@ -208,6 +209,27 @@ export class FakeReceipts implements ReceiptOutlet {
   }
 }
 
+/** The phone's contact picker; the test plays the user, who picks a number or closes the picker. */
+export class FakeContacts implements ContactPicker {
+  available = true;
+  /** How often the picker was opened. */
+  opened = 0;
+  private answer: ((picked: string | undefined) => void) | undefined;
+  pickPhoneNumber(): Promise<string | undefined> {
+    this.opened++;
+    return new Promise((resolve) => {
+      this.answer = resolve;
+    });
+  }
+  /** The user picks `number` (as the address book keeps it), or closes the picker without one. */
+  pick(number: string | undefined): void {
+    const answer = this.answer;
+    if (!answer) throw new Error("the contact picker is not open");
+    this.answer = undefined;
+    answer(number);
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private listeners: ((online: boolean) => void)[] = [];
   constructor(public online = true) {}
@@ -232,7 +254,7 @@ export class FakeBack implements DeviceBack {
   readonly entries: string[] = [];
   /** How often the app went back on its own behalf (the header's arrow). */
   goneBack = 0;
-  private listener: ((name: string | undefined) => void) | undefined;
+  private listener: ((name: string | undefined, typed?: boolean) => void) | undefined;
   constructor(opened?: string) {
     this.address = opened;
   }
@@ -245,14 +267,14 @@ export class FakeBack implements DeviceBack {
     else this.entries[this.entries.length - 1] = name;
     this.address = name;
   }
-  onBack(listener: (name: string | undefined) => void) {
+  onBack(listener: (name: string | undefined, typed?: boolean) => void) {
     this.listener = listener;
   }
   /** The back key; with `name`, the user went to the address of that screen instead. */
   press(name?: string) {
     if (name === undefined) this.entries.pop();
     else this.entries.push(name);
-    this.listener?.(name);
+    this.listener?.(name, name !== undefined);
   }
   goBack() {
     this.goneBack++;
@@ -405,6 +427,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   links: FakeLinks;
   receipts: FakeReceipts;
+  contacts: FakeContacts;
   connectivity: FakeConnectivity;
   back: FakeBack;
   random: FakeRandom;
@@ -430,6 +453,7 @@ export function fakePlatform(options: {
     activity: new FakeActivity(),
     links: new FakeLinks(),
     receipts: new FakeReceipts(),
+    contacts: new FakeContacts(),
     clock: new FakeClock(options.now ?? new Date(2026, 0, 5, 10, 30)),
     random: new FakeRandom(),
     connectivity: new FakeConnectivity(),

@@ -95,7 +95,8 @@ export function webDeviceBack(): DeviceBack {
     onBack(listener) {
       window.addEventListener("popstate", () => {
         const sheet = sheets.at(-1);
-        if (!sheet) return listener(addressed());
+        // The app's own entries carry its mark; a typed address has none.
+        if (!sheet) return listener(addressed(), window.history.state?.molvane !== true);
         // The browser has already left the screen's entry: it is put back,
         // so the next back leaves the screen as it would have.
         if (showing !== undefined) window.history.pushState({ molvane: true }, "", `#/${showing}`);
