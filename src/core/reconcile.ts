@@ -42,12 +42,13 @@ export type Finding =
   /** The books could not be read just now. */
   | { kind: "unread" };
 
-interface Book {
+export interface Book {
   endpoint: string;
   list: string;
 }
 
-const BOOKS: Record<Listing["in"], Book> = {
+/** Where each book is read, and the list its reply holds. */
+export const BOOKS: Record<Listing["in"], Book> = {
   recharges: { endpoint: RECHARGE_HISTORY, list: "all_history" },
   ledger: { endpoint: LEDGER, list: "Ledger_report" },
 };
@@ -84,6 +85,55 @@ function statusOf(listing: Listing, entry: ServiceReply): string {
   return listing.in === "recharges" ? text(entry.status) || "Pending" : "Success";
 }
 
+/** The attempts that are looked up in `book`. */
+export function attemptsIn(book: Listing["in"], attempts: readonly PaymentAttempt[]): PaymentAttempt[] {
+  return attempts.filter((a) => a.listing?.in === book);
+}
+
+/** The earliest moment the books must cover to find these attempts: the first sending, less the slack. */
+export function coverFrom(attempts: readonly PaymentAttempt[]): number {
+  return Math.min(...attempts.map((a) => a.at)) - CLOCK_SLACK_MS;
+}
+
+/**
+ * Tells `onFound` what a reply of `book` says of each of its attempts, or
+ * that the book could not be read (`reply` undefined). The reply must cover
+ * the days from `coverFrom(attempts)` to now: a screen that reads the same
+ * book for itself (home, for today's figures) hands its reply in here rather
+ * than sending a second request for the same lines.
+ */
+export async function readBook(
+  screen: Screen,
+  book: Listing["in"],
+  attempts: readonly PaymentAttempt[],
+  reply: ServiceReply | undefined,
+  onFound: (attempt: PaymentAttempt, finding: Finding) => void | Promise<void>,
+): Promise<void> {
+  const wanted = attemptsIn(book, attempts);
+  if (reply === undefined) {
+    for (const a of wanted) await onFound(a, { kind: "unread" });
+    return;
+  }
+  const payments = screen.app.payments;
+  // "No Record Found" comes as a refusal with an empty list: nothing booked yet.
+  const entries = list(reply[BOOKS[book].list]);
+  for (const attempt of wanted) {
+    const current = payments.current(attempt);
+    // Found meanwhile (another look-up), or gone: nothing to do.
+    if (!current || current.outcome.known) continue;
+    const listing = current.listing!;
+    const taken = payments.claims(current);
+    const candidates = entries.filter((e) => fits(current, listing, e) && !taken.has(entryKey(listing, e)));
+    if (candidates.length === 1) {
+      const entry = candidates[0]!;
+      const status = statusOf(listing, entry);
+      payments.found(current, status, entryKey(listing, entry));
+      await onFound(current, { kind: "found", status });
+    } else if (candidates.length > 1) await onFound(current, { kind: "several", count: candidates.length });
+    else await onFound(current, { kind: "none" });
+  }
+}
+
 /**
  * Looks each attempt up in the books its listing names, one request per book
  * however many attempts, and tells `onFound` what was found for each (on the
@@ -95,47 +145,18 @@ export function lookUp(
   attempts: readonly PaymentAttempt[],
   onFound: (attempt: PaymentAttempt, finding: Finding) => void | Promise<void>,
 ): void {
-  const payments = screen.app.payments;
   const now = screen.platform.clock.now().getTime();
-  for (const kind of Object.keys(BOOKS) as Listing["in"][]) {
-    const wanted = attempts.filter((a) => a.listing?.in === kind);
+  for (const book of Object.keys(BOOKS) as Listing["in"][]) {
+    const wanted = attemptsIn(book, attempts);
     if (wanted.length === 0) continue;
-    const book = BOOKS[kind];
-    const from = Math.min(...wanted.map((a) => a.at)) - CLOCK_SLACK_MS;
     const fields = screen.withCredentials([
-      ["from_date", serviceDay(from)],
+      ["from_date", serviceDay(coverFrom(wanted))],
       ["to_date", serviceDay(now)],
     ]);
-    const unread = async () => {
-      for (const a of wanted) await onFound(a, { kind: "unread" });
-    };
-    screen.post(
-      book.endpoint,
-      fields,
-      async (reply) => {
-        // "No Record Found" comes as a refusal with an empty list: nothing booked yet.
-        const entries = list(reply[book.list]);
-        for (const attempt of wanted) {
-          const current = payments.current(attempt);
-          // Found meanwhile (another look-up), or gone: nothing to do.
-          if (!current || current.outcome.known) continue;
-          const listing = current.listing!;
-          const taken = payments.claims(current);
-          const candidates = entries.filter(
-            (e) => fits(current, listing, e) && !taken.has(entryKey(listing, e)),
-          );
-          if (candidates.length === 1) {
-            const entry = candidates[0]!;
-            const status = statusOf(listing, entry);
-            payments.found(current, status, entryKey(listing, entry));
-            await onFound(current, { kind: "found", status });
-          } else if (candidates.length > 1)
-            await onFound(current, { kind: "several", count: candidates.length });
-          else await onFound(current, { kind: "none" });
-        }
-      },
-      { silent: true, onFailure: unread },
-    );
+    screen.post(BOOKS[book].endpoint, fields, (reply) => readBook(screen, book, wanted, reply, onFound), {
+      silent: true,
+      onFailure: () => readBook(screen, book, wanted, undefined, onFound),
+    });
   }
 }
 
