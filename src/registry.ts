@@ -97,8 +97,14 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
     request(USER_INFO),
     request(BANNERS),
     run("showRoleSections"),
-    // Payments whose answer was lost, found again in the service's books.
+    // Payments whose answer was lost, named first and then found again in
+    // the replies of the day's books below, which the figures of the day share.
     run("lookUpUnanswered"),
+    // Each is sent only when home needs it: the history for a retailer's
+    // sales, the ledger for a distributor's transfers, either for a lost payment.
+    request(RECHARGE_HISTORY),
+    request(LEDGER),
+    bind("recent_list"),
   ],
   MOBILE_RECHARGE: recharge([
     bindTyping("number"),

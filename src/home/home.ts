@@ -1,16 +1,24 @@
 import { html, nothing, render } from "lit-html";
-import { BANNERS, USER_INFO } from "../core/endpoints";
-import { money, moneyNode } from "../core/format";
+import { serviceDay, serviceTime } from "../core/dates";
+import { BANNERS, LEDGER, RECHARGE_HISTORY, USER_INFO } from "../core/endpoints";
+import { money, moneyNode, when } from "../core/format";
 import { BAR, bottomBar } from "../core/frame";
 import { type IconName, icon } from "../core/icons";
 import { signOut } from "../core/logout";
-import type { PaymentAttempt } from "../core/payments";
-import { findingText, lookUp } from "../core/reconcile";
+import type { Listing, PaymentAttempt } from "../core/payments";
+import { attemptsIn, BOOKS, coverFrom, type Finding, findingText, readBook } from "../core/reconcile";
 import { isDistributor, roleOf } from "../core/role";
+import { amount, aside, type Cell, type CompactEntry, chip, compactRow, time, title } from "../core/rows";
 import { CHECK_IT, type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { RECHARGE_STATUS } from "../core/status";
+import { customerSheet, type Outcome } from "../recharge/receipt";
+import { withShopName } from "../recharge/shop-name";
+import { type Recent, recentKey, recentOf, type Sales, salesOf, type Transfers, transfersOf } from "./today";
+import "./home.css";
 
-const RETAILER_PARTS = ["balance_card", "banner_area", "support_card", "ticker"];
+// The balance card is everyone's: a distributor passes that balance down.
+const RETAILER_PARTS = ["banner_area", "support_card", "ticker", "recent"];
 const SERVICE_SECTIONS = ["recharge_section", "financial_section", "more_section"];
 const SLIDE_MS = 5000;
 // Shown until the service has told us the balance: a "0" there would read as
@@ -112,25 +120,279 @@ function drawUnanswered(screen: Screen, attempts: readonly PaymentAttempt[]): vo
   );
 }
 
+/** The payments of this user whose answer was lost, as home's start found them. */
+const lost = new WeakMap<Screen, PaymentAttempt[]>();
+
+function noteFinding(screen: Screen, attempt: PaymentAttempt, finding: Finding): void {
+  findings.get(screen)?.set(attempt.requestId, findingText(finding));
+  drawUnanswered(screen, lost.get(screen) ?? []);
+}
+
 /**
  * Payments of this user whose answer was lost (on this run, or before a
- * sign-out) are looked up in the service's books at every start of home,
- * the one after sign-in included, and named on the card with what was found.
+ * sign-out) are named on the card at every start of home, the one after
+ * sign-in included. They are looked up in the replies of the day's books
+ * that home reads anyway (`readToday`), not by requests of their own.
  */
 function lookUpUnanswered(screen: Screen): void {
   const attempts = screen.app.payments.unanswered(screen.platform.clock.now().getTime());
+  lost.set(screen, attempts);
   findings.set(screen, new Map());
-  drawUnanswered(screen, attempts);
-  lookUp(
-    screen,
-    attempts.filter((a) => a.listing),
-    (attempt, finding) => {
-      findings.get(screen)?.set(attempt.requestId, findingText(finding));
-      drawUnanswered(screen, attempts);
-    },
-  );
   for (const a of attempts)
     if (!a.listing) findings.get(screen)?.set(a.requestId, "Please check it where it is listed.");
+  drawUnanswered(screen, attempts);
+}
+
+// ---- today at a glance ------------------------------------------------------
+
+/** What the day's figures show while they are out, so the line keeps its place and says nothing false. */
+const NOT_YET = "…";
+export const TODAY_FAILED = "Could not load today's figures.";
+/** What an unanswered payment's chip says: the phone knows it was sent, not what became of it. */
+export const UNKNOWN_HERE = "Unknown on this phone";
+
+/** The book each role's figures come from: a retailer sells, a distributor passes balance down. */
+function figuresBook(screen: Screen): Listing["in"] {
+  return isDistributor(screen.store) ? "ledger" : "recharges";
+}
+
+type Figures =
+  | { state: "loading" }
+  | { state: "failed" }
+  | { state: "sales"; sales: Sales; recent: Recent[] }
+  | { state: "transfers"; transfers: Transfers };
+
+const figures = new WeakMap<Screen, Figures>();
+/** Which recent entries are opened, by key; it belongs to the entries, not to the rows drawn for them. */
+const opened = new WeakMap<Screen, Set<string>>();
+/** The recent entries on show, by key, for the list's one listener. */
+const recentShown = new WeakMap<Screen, Map<string, Recent>>();
+
+/**
+ * Reads `book` for today, when home needs it: for the role's figures, or to
+ * find an unanswered payment listed there (the range then starts where that
+ * payment could be booked, yesterday perhaps). One request serves both, so
+ * any number of unanswered payments adds no request. A failure says so on
+ * the line, quietly: the figures are a glance, not something to stop for.
+ */
+function readToday(screen: Screen, book: Listing["in"]): void {
+  const forFigures = figuresBook(screen) === book;
+  const wanted = attemptsIn(book, lost.get(screen) ?? []);
+  if (!forFigures && wanted.length === 0) return;
+  const now = screen.platform.clock.now().getTime();
+  const today = serviceDay(now);
+  const from = wanted.length > 0 ? Math.min(coverFrom(wanted), now) : now;
+  const fields = screen.withCredentials([
+    ["from_date", serviceDay(from)],
+    ["to_date", today],
+  ]);
+  const onFound = (a: PaymentAttempt, f: Finding) => noteFinding(screen, a, f);
+  if (forFigures) showFigures(screen, { state: "loading" });
+  screen.post(
+    BOOKS[book].endpoint,
+    fields,
+    async (reply) => {
+      await readBook(screen, book, wanted, reply, onFound);
+      if (forFigures) showFigures(screen, figuresOf(screen, book, reply, today));
+    },
+    {
+      onFailure: async () => {
+        await readBook(screen, book, wanted, undefined, onFound);
+        if (forFigures) showFigures(screen, { state: "failed" });
+      },
+    },
+  );
+}
+
+/**
+ * The figures in a reply. "No Record Found" comes as a refusal with an empty
+ * list: a day without entries. A reply without the list at all (a refusal of
+ * the sign-in, which the balance request tells) gives no figures.
+ */
+function figuresOf(screen: Screen, book: Listing["in"], reply: ServiceReply, today: string): Figures {
+  const entries = reply[BOOKS[book].list];
+  if (!succeeded(reply) && !Array.isArray(entries)) return { state: "failed" };
+  if (book === "ledger") return { state: "transfers", transfers: transfersOf(list(entries), today) };
+  // Read after the look-up above: a payment found in this very reply is an entry now, not unknown.
+  const unanswered = screen.app.payments.unanswered(screen.platform.clock.now().getTime());
+  return {
+    state: "sales",
+    sales: salesOf(list(entries), today),
+    recent: recentOf(list(entries), unanswered, today, serviceDay),
+  };
+}
+
+const figure = (id: string, label: string, value: unknown) =>
+  html`<div class="today-figure"><span class="today-label">${label}</span
+    ><span id=${id} class="today-value">${value}</span></div>`;
+
+function showFigures(screen: Screen, shown: Figures): void {
+  figures.set(screen, shown);
+  const line = screen.need("today");
+  const retry = screen.listener(() => readToday(screen, figuresBook(screen)));
+  const distributor = figuresBook(screen) === "ledger";
+  let content: unknown;
+  if (shown.state === "failed")
+    content = html`<p class="today-failed">${TODAY_FAILED}</p>
+      <button id="today_retry" class="secondary today-retry" type="button" @click=${retry}>Try again</button>`;
+  else if (shown.state === "transfers" || (shown.state === "loading" && distributor)) {
+    const t = shown.state === "transfers" ? shown.transfers : undefined;
+    content = html`${figure("today_transfers_count", "Transfers today", t ? t.count : NOT_YET)}
+      ${figure("today_transfers_total", "Passed down", t ? money(t.total) : NOT_YET)}`;
+  } else {
+    const s = shown.state === "sales" ? shown.sales : undefined;
+    content = html`${figure("today_sales_count", "Sales today", s ? s.count : NOT_YET)}
+      ${figure("today_sales_total", "Sold", s ? money(s.total) : NOT_YET)}
+      ${figure("today_commission", "Commission", s ? money(s.commission) : NOT_YET)}`;
+  }
+  render(content, line);
+  line.setAttribute("aria-busy", shown.state === "loading" ? "true" : "false");
+  drawRecent(screen);
+}
+
+// ---- the day's last recharges and bills ----------------------------------------
+
+/** The labels a receipt gives a history entry, by its service family as the history names it. */
+const RECEIPT_LABELS: Record<string, { subject: string; operator: string }> = {
+  Prepaid: { subject: "Mobile Number", operator: "Operator" },
+  Postpaid: { subject: "Postpaid Number", operator: "Operator" },
+  DTH: { subject: "DTH Number", operator: "Operator" },
+  Electricity: { subject: "Consumer Number", operator: "Biller" },
+  Insurance: { subject: "Policy Number", operator: "Biller" },
+};
+const BILLS = new Set(["Electricity", "Insurance"]);
+
+/**
+ * A history entry as the receipt the result panel would have shown for it:
+ * the operator's reference for a recharge, the service's transaction id for
+ * a bill (as the bill's panel shows it). The balances stay out of it.
+ */
+export function entryOutcome(entry: ServiceReply): Outcome {
+  const type = text(entry.provider_type);
+  const labels = RECEIPT_LABELS[type] ?? { subject: "Number", operator: "Operator" };
+  const operatorRef = text(entry.opid).trim();
+  const reference = BILLS.has(type) ? text(entry.ref_number) : operatorRef || text(entry.ref_number);
+  return {
+    status: text(entry.status),
+    amount: text(entry.amount),
+    reference,
+    subjectLabel: labels.subject,
+    subject: text(entry.mobile_number),
+    operatorLabel: labels.operator,
+    operator: text(entry.provider_name),
+    at: new Date(serviceTime(text(entry.transaction_date)) ?? Number.NaN),
+  };
+}
+
+/** The Share button's class in an opened entry; its value is the entry's key. */
+export const SHARE_CLASS = "recent-share";
+
+/**
+ * One of home's recent entries as its row shows it: closed, the number and
+ * operator, amount and status, time; opened, every field (`cellsOf`, the
+ * recharge history's own) and, for a booked one, its receipt's Share. Every
+ * recent entry is built here, so a control added to them is added once.
+ */
+export function recentEntry(item: Recent, cellsOf: (entry: ServiceReply) => Cell[]): CompactEntry {
+  if (item.kind === "unanswered") {
+    const a = item.attempt;
+    return {
+      lines: [
+        [title(a.subject)],
+        [amount(a.amount), chip(UNKNOWN_HERE)],
+        [{ text: when(new Date(a.at)), className: "row-time" }],
+      ],
+      details: () => [
+        { label: "Status", value: UNKNOWN_HERE },
+        { label: "Number", value: a.subject },
+        { label: "Amount", money: a.amount },
+        { label: "Sent", value: when(new Date(a.at)) },
+      ],
+    };
+  }
+  const e = item.entry;
+  return {
+    lines: [
+      [title(e.mobile_number), aside(e.provider_name)],
+      [amount(e.amount), chip(e.status, RECHARGE_STATUS)],
+      [time(e.transaction_date)],
+    ],
+    details: () => [
+      ...cellsOf(e),
+      { label: "Receipt", button: { text: "Share", className: SHARE_CLASS, value: recentKey(item) } },
+    ],
+  };
+}
+
+// The opened record's fields are the recharge history's, whose module comes
+// only when an entry is first opened: home's own start does not carry it.
+let historyCells: Promise<(entry: ServiceReply) => Cell[]> | undefined;
+let cellsOfEntry: ((entry: ServiceReply) => Cell[]) | undefined;
+function loadCells(): Promise<(entry: ServiceReply) => Cell[]> {
+  historyCells ??= import("../reports/recharge-reports").then((m) => {
+    cellsOfEntry = m.rechargeCells;
+    return m.rechargeCells;
+  });
+  return historyCells;
+}
+
+function drawRecent(screen: Screen): void {
+  const shown = figures.get(screen);
+  const section = screen.el("recent");
+  const rows = screen.el("recent_list");
+  if (!section || !rows) return;
+  const ready = shown?.state === "sales";
+  section.hidden = !ready || isDistributor(screen.store);
+  if (!ready) return;
+  const open = opened.get(screen) ?? new Set<string>();
+  opened.set(screen, open);
+  const byKey = new Map(shown.recent.map((item) => [recentKey(item), item]));
+  recentShown.set(screen, byKey);
+  if (shown.recent.length === 0) {
+    const none = document.createElement("p");
+    none.className = "muted recent-none";
+    none.textContent = "No recharges or bills yet today.";
+    rows.replaceChildren(none);
+    return;
+  }
+  const drawn = [...rows.querySelectorAll<HTMLElement>(":scope > .compact-row")];
+  const cells = cellsOfEntry ?? (() => []);
+  const made = shown.recent.map((item, i) => {
+    const key = recentKey(item);
+    const row = compactRow(recentEntry(item, cells), open.has(key), drawn[i]);
+    row.dataset.key = key;
+    return row;
+  });
+  rows.replaceChildren(...made);
+}
+
+async function onRecentTap(screen: Screen, event: Event): Promise<void> {
+  const target = event.target instanceof Element ? event.target : null;
+  const share = target?.closest<HTMLButtonElement>(`button.${SHARE_CLASS}`);
+  if (share) return shareEntry(screen, share.value);
+  const toggle = target?.closest<HTMLElement>("button.row-toggle");
+  const key = toggle?.closest<HTMLElement>(".compact-row")?.dataset.key;
+  const open = opened.get(screen);
+  if (!key || !open) return;
+  if (open.has(key)) open.delete(key);
+  else {
+    await loadCells();
+    open.add(key);
+    // The heading of a receipt the retailer may share from here.
+    withShopName(screen, (name) => headings.set(screen, name));
+  }
+  drawRecent(screen);
+}
+
+/** The shop's name for receipts shared from home, once the profile has told it. */
+const headings = new WeakMap<Screen, string>();
+
+async function shareEntry(screen: Screen, key: string): Promise<void> {
+  const item = recentShown.get(screen)?.get(key);
+  if (item?.kind !== "booked") return;
+  const sheet = customerSheet(headings.get(screen) ?? "", entryOutcome(item.entry));
+  const { shareSheet } = await import("../recharge/receipt-picture");
+  await shareSheet(screen, sheet);
 }
 
 function view(screen: Screen) {
@@ -158,18 +420,14 @@ function view(screen: Screen) {
           <button class="secondary" @click=${go("dmrpay")}>Send Money</button>
         </div>
       </section>
-      <section id="banner_area" class="banner-area"><div id="banner" class="banner"></div></section>
-      <section id="support_card" class="card support-card">
-        <div><strong>WhatsApp Support</strong><p class="muted">${SUPPORT_NUMBER}</p></div>
-        <span class="badge secure">SSL Secure</span>
-      </section>
-      <div id="ticker" class="ticker"><span id="news" class="ticker-text">Welcome To Application</span></div>
+      <section id="today" class="card today" aria-label="Today" aria-live="polite"></section>
       <section id="recharge_section" class="tiles-section">
         <h2>Recharge & Bill Payment</h2>
         <div class="tiles">
           ${tile("Mobile", "mobile", go("mobile"))} ${tile("DTH", "dth", go("dth"))}
           ${tile("Postpaid", "postpaid", go("postpaid"))}
           ${tile("Electricity", "electricity", go("electricity"))}
+          ${tile("Insurance", "insurance", go("insurance"))}
         </div>
       </section>
       <section id="financial_section" class="tiles-section">
@@ -193,6 +451,16 @@ function view(screen: Screen) {
           ${tile("Add Money", "add_money", go("upi_pay_instant"))}
         </div>
       </section>
+      <section id="recent" class="recent" hidden>
+        <h2>Today's recharges and bills</h2>
+        <div id="recent_list" class="recent-list"></div>
+      </section>
+      <section id="banner_area" class="banner-area"><div id="banner" class="banner"></div></section>
+      <section id="support_card" class="card support-card">
+        <div><strong>WhatsApp Support</strong><p class="muted">${SUPPORT_NUMBER}</p></div>
+        <span class="badge secure">SSL Secure</span>
+      </section>
+      <div id="ticker" class="ticker"><span id="news" class="ticker-text">Welcome To Application</span></div>
     </main>
     ${bottomBar(screen, [BAR.home, BAR.reports, BAR.settings, BAR.history, BAR.support], "home")}`;
 }
@@ -208,6 +476,10 @@ export const home: ScreenDef = {
     [USER_INFO]: requestBalance,
     [BANNERS]: (screen) =>
       screen.post(BANNERS, screen.withCredentials(), (reply) => showBanners(screen, reply)),
+    [RECHARGE_HISTORY]: (screen) => readToday(screen, "recharges"),
+    [LEDGER]: (screen) => readToday(screen, "ledger"),
   },
+  // One listener on the list serves every row: opening, closing, Share.
+  handlers: { recent_list: onRecentTap },
   actions: { showRoleSections, lookUpUnanswered },
 };

@@ -6,7 +6,9 @@ import { mountApp, SIGNED_IN } from "../harness";
 const INFO = "android_apis/user_info.php";
 const BANNERS = "android_apis/get_benner_list.php";
 
-const RETAILER_PARTS = ["balance_card", "banner_area", "support_card", "ticker"];
+const HISTORY = "android_apis/recharge_history_list_all.php";
+
+const RETAILER_PARTS = ["banner_area", "support_card", "ticker"];
 const SERVICE_SECTIONS = ["recharge_section", "financial_section", "more_section"];
 
 async function home(store: Record<string, string> = SIGNED_IN) {
@@ -21,9 +23,9 @@ const slidesShown = () =>
     .join("");
 
 describe("home screen", () => {
-  it("asks for the balance and the banners with the stored credentials, both at once", async () => {
+  it("asks for the balance, the banners and the day's history with the stored credentials, all at once", async () => {
     const h = await home();
-    expect(h.service.pending().map((r) => r.path)).toEqual([INFO, BANNERS]);
+    expect(h.service.pending().map((r) => r.path)).toEqual([INFO, BANNERS, HISTORY]);
     for (const path of [INFO, BANNERS]) {
       expect(h.service.last(path).fields).toEqual([
         ["username", "9000000001"],
@@ -48,6 +50,8 @@ describe("home screen", () => {
     const distributor = layout === "distributor";
     for (const id of [...RETAILER_PARTS, ...SERVICE_SECTIONS]) expect(h.visible(id), id).toBe(!distributor);
     expect(h.visible("userm")).toBe(distributor);
+    // Everyone's balance: a distributor passes it down.
+    expect(h.visible("balance_card")).toBe(true);
   });
 
   it("shows the balance and welcome line as text, whichever reply comes first", async () => {
@@ -135,6 +139,7 @@ describe("home screen", () => {
     ["DTH", "dth"],
     ["Postpaid", "postpaid"],
     ["Electricity", "electricity"],
+    ["Insurance", "insurance"],
     ["Premium", "premium"],
     ["Gateway", "upi_pay_instant"],
     ["Cash Out", "aeps_new"],

@@ -399,6 +399,8 @@ describe("recharge history: disputes", () => {
     [{ error: "1", error_msg: "<i>Refused</i>" }, "<i>Refused</i>"],
   ])("shows the reply %j's sentence and keeps the rows as they were", async (reply, shown) => {
     const h = await twoRows();
+    // Home, where the app opened, read the day's history too: only the screen's own reads count here.
+    const listed = h.service.sent(HISTORY).length;
     await h.tap(sendButtons()[0]!);
     await h.answer("reason");
     await h.answer(true);
@@ -409,7 +411,7 @@ describe("recharge history: disputes", () => {
     expect(document.querySelector("#dialog i")).toBeNull();
     await h.answer();
     expect(sendButtons().map((b) => b.value)).toEqual(["501", "W-502"]);
-    expect(h.service.sent(HISTORY)).toHaveLength(1);
+    expect(h.service.sent(HISTORY)).toHaveLength(listed);
   });
 
   it("leaving at the reason prompt asks nothing on the next screen and sends nothing", async () => {

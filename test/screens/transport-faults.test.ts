@@ -146,12 +146,29 @@ interface RequestCase {
   late?: Record<string, unknown>;
   /** Answers what the screen says when it opens (a greeting), before the row begins. */
   opened?: (h: Harness) => Promise<void>;
+  /** Signed in as a distributor (the team's screens always are). */
+  distributor?: true;
 }
 
 const typed = (fields: Record<string, string>) => async (h: Harness) => {
   for (const [id, value] of Object.entries(fields)) if (h.has(id)) await h.type(id, value);
 };
 const tapping = (id: string) => (h: Harness) => h.tap(id);
+
+/**
+ * Answers the payment sheet: the PIN where it asks for one, then Confirm.
+ * A sheet that asks about a lost answer stays open for the row to answer.
+ */
+async function confirmSheet(h: Harness): Promise<void> {
+  const sheet = h.sheet();
+  if (sheet.pin !== undefined) h.$<HTMLInputElement>("dialog_input").value = PIN;
+  if (sheet.answers.includes("Confirm")) await h.answer(true);
+}
+/** Taps a Pay Now and answers the payment sheet it opens. */
+const paying = (id: string) => async (h: Harness) => {
+  await h.tap(id);
+  await confirmSheet(h);
+};
 
 /** An account change whose answer was lost may have been made: every fault after sending says so. */
 const mayHaveBeenMade = (message: string): RequestCase["messages"] => ({
@@ -182,6 +199,15 @@ const balance: RequestCase = {
   send: tapping("balance_refresh"),
 };
 
+// Home's figures of the day, read again from the line that says they could not be loaded.
+const todayAgain = (endpoint: string): RequestCase => ({
+  screen: "home",
+  request: "Try again",
+  endpoint,
+  via: ["reports"],
+  send: tapping("today_retry"),
+});
+
 const lookups = (screen: "mobile" | "postpaid" | "dth", number: string): RequestCase[] => [
   {
     screen,
@@ -208,7 +234,7 @@ const payNow = (screen: "mobile" | "postpaid" | "dth", number: string): RequestC
   via: [],
   payment: "moves",
   prepare: typed({ number, amount: "199", pin: PIN }),
-  send: tapping("mobile_recharge"),
+  send: paying("mobile_recharge"),
   answered: (h) => expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]),
 });
 
@@ -341,7 +367,7 @@ const billPayment = (screen: "electricity" | "insurance"): RequestCase => {
       });
       await h.settle();
     },
-    send: tapping("bill_recharge"),
+    send: paying("bill_recharge"),
     late: { ...LATE_PAYMENT_REPLY, tnx_id: LATE_PAYMENT_REPLY.opid_id },
     answered: (h) => expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]),
   };
@@ -358,7 +384,7 @@ const requestMoney: RequestCase = {
   payment: "moves",
   unknownShown: "form",
   prepare: typed({ amount: "500", transaction_id: "HDFCN5202612" }),
-  send: tapping("payment_request"),
+  send: paying("payment_request"),
   late: { error: 0, error_msg: "Request taken late" },
   lateTold: { message: "Request taken late", leadsTo: "home" },
 };
@@ -370,7 +396,7 @@ const instantTopUp: RequestCase = {
   via: [],
   payment: "starts",
   prepare: typed({ amount: "500" }),
-  send: tapping("upi_pay"),
+  send: paying("upi_pay"),
   late: { error: 0, pay_link: `${BASE}gateway/pay.php?order=late` },
   answered: (h) => expect(h.platform.inAppBrowser.last?.url).toBe(`${BASE}gateway/pay.php?order=late`),
 };
@@ -382,7 +408,7 @@ const upiStart: RequestCase = {
   via: [],
   payment: "starts",
   prepare: typed({ amount: "500" }),
-  send: tapping("upi_pay"),
+  send: paying("upi_pay"),
   late: { error: 0 },
   answered: (h) => expect(h.platform.upi.payments).toHaveLength(1),
 };
@@ -390,7 +416,7 @@ const upiStart: RequestCase = {
 /** A UPI payment of this amount, started and accepted: the UPI app is open. */
 const upiAppOpen = (amount: string) => async (h: Harness) => {
   await h.type("amount", amount);
-  await h.tap("upi_pay");
+  await paying("upi_pay")(h);
   h.service.reply(UPI_START, { error: 0 });
   await h.settle();
 };
@@ -490,8 +516,7 @@ const balanceTransfer: RequestCase = {
     await answerStartup(h);
     await h.tap(document.querySelector<HTMLElement>("#results .transfer-arrow")!);
     await h.answer("100");
-    await h.answer(PIN);
-    await h.answer(true);
+    await confirmSheet(h);
   },
   late: { error: 0, error_msg: "Transferred late" },
   lateTold: { message: "Transferred late", leadsTo: "user_list" },
@@ -553,6 +578,12 @@ const startup = (
 const STARTUPS: RequestCase[] = [
   startup("home", "start-up balance", INFO, ["reports"], balance),
   startup("home", "start-up banners", BANNERS, ["reports"], balance),
+  // The day's figures fail quietly on their line; the message is the balance's, failing beside them.
+  startup("home", "start-up day's history", HISTORY, ["reports"], todayAgain(HISTORY)),
+  {
+    ...startup("home", "start-up day's ledger", LEDGER, ["reports"], todayAgain(LEDGER)),
+    distributor: true,
+  },
   startup("mobile", "start-up operators", PROVIDERS, [], mobileOffers),
   startup("mobile", "start-up circles", CIRCLES, [], mobileOffers),
   startup("postpaid", "start-up operators", PROVIDERS, [], postpaidOffers),
@@ -648,7 +679,8 @@ const TEAM_SCREENS = new Set(["add_user", "user_list"]);
 async function arrive(c: RequestCase): Promise<Harness> {
   const signedIn = c.screen !== "login";
   // The team's screens are a distributor's: anyone else is sent home.
-  const store = TEAM_SCREENS.has(c.screen) ? { ...SIGNED_IN, user_type: "Distributor" } : SIGNED_IN;
+  const store =
+    TEAM_SCREENS.has(c.screen) || c.distributor ? { ...SIGNED_IN, user_type: "Distributor" } : SIGNED_IN;
   const h = await mountApp({ store: signedIn ? store : undefined, prepare: keepLateReplies });
   if (!signedIn) return h;
   await answerStartup(h);

@@ -65,7 +65,8 @@ describe("the result panel looks a lost recharge up", () => {
     ],
   ])("%s", async (_, entries, status, said) => {
     const h = await lostRecharge();
-    expect(h.service.sent(HISTORY)).toHaveLength(0);
+    // Home's own read of the day went with home; the panel has asked nothing yet.
+    expect(h.service.pending(HISTORY)).toHaveLength(0);
     await h.advance(FIRST_LOOK_MS);
     const asked = h.service.last(HISTORY);
     expect(asked.fields.slice(0, 1)).toEqual([
@@ -145,10 +146,11 @@ describe("an unanswered payment across a sign-out", () => {
     h.service.reply(INFO, { error: 0, amount_balance: "100.00" });
     h.service.reply(BANNERS, { banner_pic: [] });
     await h.settle();
-    // Home names it at once and looks it up.
+    // Home names it at once and looks it up in the one read of the day's history its figures use.
     expect(h.text("unanswered")).toContain(
       "₹199.00 for 98765 at 10:30 got no answer and may have gone through.",
     );
+    expect(h.service.pending(HISTORY)).toHaveLength(1);
     h.service.reply(HISTORY, { error: 1, error_msg: "No Record Found", all_history: [] });
     await h.settle();
     expect(h.text("unanswered")).toContain("Not in the history yet.");
@@ -170,10 +172,15 @@ describe("an unanswered payment across a sign-out", () => {
     expect(kept).not.toContain(SIGNED_IN.password!);
     expect(kept).not.toContain("1234");
 
-    const lookUps = h.service.sent(HISTORY).length;
     await signInAs(h, "9000000002");
     expect(h.visible("unanswered")).toBe(false);
-    expect(h.service.sent(HISTORY)).toHaveLength(lookUps);
+    // Even an entry that would fit it, in the other user's day, is not taken for it.
+    h.service.reply(HISTORY, { error: 0, all_history: [entry(h, 0)] });
+    await h.settle();
+    const stillLost = JSON.parse(h.platform.keyValue.data.get("recent_payments")!) as {
+      outcome: { known: boolean };
+    }[];
+    expect(stillLost.map((r) => r.outcome.known)).toEqual([false]);
     await h.go("settings");
     await h.tap("logout");
     expect(h.dialog()?.kind).toBe("confirm");
@@ -204,7 +211,12 @@ describe("an unanswered payment across a sign-out", () => {
     h.app.store.set("recent_payments", JSON.stringify(records));
     await signInAs(h, SIGNED_IN.username!);
     expect(h.visible("unanswered")).toBe(false);
-    expect(h.service.sent(HISTORY)).toHaveLength(0);
+    // Home reads today's history for its figures alone, not back to the day of the old record.
+    const today = serviceStamp(h.platform.clock.now().getTime()).slice(0, 10);
+    expect(h.service.last(HISTORY).fields.slice(0, 2)).toEqual([
+      ["from_date", today],
+      ["to_date", today],
+    ]);
   });
 });
 
