@@ -3,6 +3,7 @@ import { SUPPORT } from "../core/endpoints";
 import { BAR, bottomBar, header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import { type ServiceReply, text } from "../core/service";
+import { wrappingAtSeparators } from "../core/wrap";
 import { dialAddress, whatsAppAddress } from "../platform/web/device";
 
 type Contact = "mobile" | "whatsapp" | "email" | "website" | "address";
@@ -52,24 +53,8 @@ function fill(screen: Screen, reply: ServiceReply): void {
     const address = contactAddress(id, value);
     if (address) link.href = address;
     else link.removeAttribute("href");
-    link.replaceChildren(...splitText(value));
+    link.replaceChildren(...wrappingAtSeparators(document, value));
   }
-}
-
-/**
- * The value with a line-break opportunity after each separator of an e-mail
- * or web address, so that a long one wraps at "@", "." or "/" and never
- * inside a word. Text nodes only: nothing the service sent becomes markup.
- */
-function splitText(value: string): Node[] {
-  return value
-    .split(/(?<=[@./])/)
-    .filter((piece) => piece !== "")
-    .flatMap((piece, i) =>
-      i === 0
-        ? [document.createTextNode(piece)]
-        : [document.createElement("wbr"), document.createTextNode(piece)],
-    );
 }
 
 export const support: ScreenDef = {

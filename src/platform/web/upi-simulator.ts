@@ -1,4 +1,5 @@
 import { moneyText } from "../../core/format";
+import { wrappingAtSeparators } from "../../core/wrap";
 import type { UpiBridge, UpiOutcome, UpiParameter, UpiRecord } from "../types";
 import { closedByBack } from "./device";
 
@@ -61,7 +62,7 @@ function row(list: HTMLElement, label: string, value: string, id: string): void 
   term.textContent = label;
   const detail = document.createElement("dd");
   detail.id = id;
-  detail.textContent = value;
+  detail.replaceChildren(...wrappingAtSeparators(document, value));
   list.append(term, detail);
 }
 
