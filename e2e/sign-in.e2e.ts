@@ -7,6 +7,22 @@ import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./s
 journeys("signing in and the home screen", () => {
   const j = sharedJourneys();
 
+  it("the sign-in heading the app focuses on first open has no focus box; a control tabbed to has its ring", async () => {
+    const page = await j.newPage();
+    await page.goto(j.url);
+    await page.locator('[data-screen="login"] h1').waitFor();
+    const ring = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        return [focused.tagName, getComputedStyle(focused).outlineStyle];
+      });
+    expect(await ring()).toEqual(["H1", "none"]);
+    await page.keyboard.press("Tab");
+    const [tag, outline] = await ring();
+    expect(tag).toBe("INPUT");
+    expect(outline).not.toBe("none");
+  });
+
   it("a retailer signs in and sees the sandbox balance and the banners rotating", async () => {
     const page = await j.newPage();
     await signIn(page, j.url);
