@@ -104,8 +104,8 @@ export interface CompactEntry {
   lines: readonly (readonly Part[])[];
   /** Every field with its label, shown once the row is opened; asked for only then. */
   details: () => readonly Cell[];
-  /** The row's own control beside its lines (the dispute's Send, the transfer arrow). */
-  action?: RowButton;
+  /** The row's own controls beside its lines (the dispute's Send, the transfer arrow, Repeat). */
+  action?: RowButton | readonly RowButton[];
 }
 
 /** The entry's name on the first line: a number, a type, a member. */
@@ -187,22 +187,27 @@ export function compactRow(entry: CompactEntry, open: boolean, reuse?: HTMLEleme
   }
   while (lines.length > entry.lines.length) lines[lines.length - 1]!.remove();
 
+  // The row's own controls stand after the toggle, in order; a reused row
+  // keeps the buttons it has and drops those it no longer needs.
+  const actions: readonly RowButton[] =
+    entry.action === undefined ? [] : "text" in entry.action ? [entry.action] : entry.action;
   let next = toggle.nextElementSibling;
-  if (entry.action) {
+  for (const action of actions) {
     let button = next instanceof HTMLButtonElement ? next : undefined;
     if (!button) {
       button = document.createElement("button");
       button.type = "button";
-      toggle.after(button);
+      row.insertBefore(button, next);
     }
-    setClass(button, `row-action ${entry.action.className}`);
-    button.value = entry.action.value;
-    if (entry.action.label === undefined) button.removeAttribute("aria-label");
-    else if (button.getAttribute("aria-label") !== entry.action.label)
-      button.setAttribute("aria-label", entry.action.label);
-    setText(button, entry.action.text);
+    setClass(button, `row-action ${action.className}`);
+    button.value = action.value;
+    if (action.label === undefined) button.removeAttribute("aria-label");
+    else if (button.getAttribute("aria-label") !== action.label)
+      button.setAttribute("aria-label", action.label);
+    setText(button, action.text);
     next = button.nextElementSibling;
-  } else if (next instanceof HTMLButtonElement) {
+  }
+  while (next instanceof HTMLButtonElement) {
     const gone = next;
     next = next.nextElementSibling;
     gone.remove();

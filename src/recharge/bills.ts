@@ -1,9 +1,13 @@
 import { html, render, type TemplateResult } from "lit-html";
+import { serviceTime } from "../core/dates";
 import { money, when } from "../core/format";
 import { header } from "../core/frame";
+import { PAYMENTS_KEY, type PaymentAttempt } from "../core/payments";
+import { recentNumbers, rememberNumber } from "../core/recent-numbers";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
-import { PROVIDERS, requestOperators, type ServiceCode } from "./operators";
+import { numberChoices } from "./number-entry";
+import { PROVIDERS, requestOperators, type ServiceCode, selectByName } from "./operators";
 import { chosenText } from "./receipt";
 import {
   BILL_LABELS,
@@ -231,7 +235,8 @@ function view(screen: Screen, profile: BillProfile) {
       <div id=${FORM}>
         <section class="card form bill-form">
           <input id="number" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false"
-            aria-label=${profile.numberPlaceholder} placeholder=${profile.numberPlaceholder} />
+            list="recent_numbers" aria-label=${profile.numberPlaceholder} placeholder=${profile.numberPlaceholder} />
+          ${numberChoices(recentNumbers(screen.store, screen.name))}
           <select id="opertor" aria-label="Biller"></select>
           <div id="billinfo" class="bill-details" hidden>
             ${profile.shown.map(
@@ -240,6 +245,7 @@ function view(screen: Screen, profile: BillProfile) {
             )}
             <input id="pin" type="password" inputmode="numeric" maxlength="4" autocomplete="off" hidden />
           </div>
+          <p id="repeat_warning" class="notice" role="status" hidden>${PAID_LATELY}</p>
           <p id="bill_paid" class="notice" hidden>
             This bill cannot be paid again from here. To pay another bill, open this screen again.
           </p>
@@ -251,20 +257,82 @@ function view(screen: Screen, profile: BillProfile) {
     </main>`;
 }
 
+export const PAID_LATELY =
+  "This consumer number was paid in the last 24 hours. Check before you pay it again.";
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Whether `number` was paid on this screen in the last day: by the history's
+ * date of the entry repeated, or by this phone's own records of its payments
+ * (the user's, answered or not).
+ */
+function paidLately(screen: Screen, number: string): boolean {
+  const now = screen.platform.clock.now().getTime();
+  const within = (at: number | undefined) => at !== undefined && at <= now && now - at < DAY_MS;
+  if (within(serviceTime(screen.args.paid ?? ""))) return true;
+  let records: PaymentAttempt[] = [];
+  try {
+    const parsed: unknown = JSON.parse(screen.store.get(PAYMENTS_KEY) ?? "[]");
+    if (Array.isArray(parsed)) records = parsed as PaymentAttempt[];
+  } catch {}
+  const user = screen.store.get("username") ?? "";
+  return records.some(
+    (a) =>
+      a.user === user && a.kind === `${screen.name} ${BILL_PAYMENT}` && a.subject === number && within(a.at),
+  );
+}
+
+/**
+ * Opened by "Repeat" from the history, once the billers are in: the biller
+ * is looked for by its name, and with it found the bill is fetched again, so
+ * what is paid is today's bill and its amount. Where the name is not in the
+ * list nothing is fetched and the choice is the user's. Paying waits for the
+ * user's Pay Now.
+ */
+function repeatBill(screen: Screen, profile: BillProfile): void | Promise<void> {
+  const { number, operator } = screen.args;
+  if (!number) return;
+  screen.need<HTMLInputElement>("number").value = number;
+  screen.show("repeat_warning", paidLately(screen, number));
+  const billers = screen.need<HTMLSelectElement>("opertor");
+  if (!selectByName(billers, operator ?? "")) {
+    billers.selectedIndex = -1;
+    return;
+  }
+  return fetchBill(screen, profile);
+}
+
+/** Pay Now, and the number joins the field's recent ones once a payment went out for it. */
+const remembering =
+  (pay: Handler): Handler =>
+  async (screen, event) => {
+    await pay(screen, event);
+    // Out and online: the service has it. Offline nothing left the phone, and the number was not used.
+    if (screen.paying && screen.platform.connectivity.isOnline())
+      rememberNumber(screen.store, screen.name, screen.value("number").trim());
+  };
+
 function billScreen(profile: BillProfile): ScreenDef {
   const handlers: Record<string, Handler> = {
     ...panelHandlers,
     fatch_bill: (screen) => fetchBill(screen, profile),
-    bill_recharge: (screen) => payBill(screen, profile),
+    bill_recharge: remembering((screen) => payBill(screen, profile)),
   };
   return {
     overlay: true,
     view: (screen) => view(screen, profile),
     requests: {
-      [PROVIDERS]: (screen) => requestOperators(screen, profile.code, "opertor", () => screen.overlay.hide()),
+      [PROVIDERS]: (screen) =>
+        requestOperators(screen, profile.code, "opertor", () => {
+          screen.overlay.hide();
+          return repeatBill(screen, profile);
+        }),
     },
     handlers,
     actions: { hideBillDetails },
+    loaded: (screen) => {
+      if (screen.args.number) screen.need<HTMLInputElement>("number").value = screen.args.number;
+    },
   };
 }
 

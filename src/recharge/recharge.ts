@@ -3,16 +3,20 @@ import { RECHARGE } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
 import { AMOUNT_HELP } from "../core/numeric";
+import { recentNumbers, rememberNumber } from "../core/recent-numbers";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { dthInfoPanel, requestDthInfo } from "./dth-info";
+import { bindContacts, contactsButton, numberChoices } from "./number-entry";
 import {
   CIRCLES,
   detectOperator,
+  detectWithoutKeys,
   PROVIDERS,
   requestCircles,
   requestOperators,
   type ServiceCode,
+  selectByName,
 } from "./operators";
 import {
   DTH_PLAN_SOURCE,
@@ -176,10 +180,14 @@ function view(screen: Screen, profile: RechargeProfile) {
         <section class="card form recharge-form">
           <h2 class="form-heading">${profile.heading}</h2>
           <p class="muted">Enter details to proceed</p>
-          <label class="field">${profile.numberLabel}
-            <input id="number" type="text" inputmode="numeric" autocomplete="off"
-              placeholder=${profile.numberPlaceholder} />
-          </label>
+          <div class="number-entry">
+            <label class="field">${profile.numberLabel}
+              <input id="number" type="text" inputmode="numeric" autocomplete="off" list="recent_numbers"
+                placeholder=${profile.numberPlaceholder} />
+            </label>
+            ${contactsButton(screen)}
+          </div>
+          ${numberChoices(recentNumbers(screen.store, screen.name))}
           <div class="field-row">
             <label class="field">Operator
               <select id="provider"><option value="Select Provider">Select Provider</option></select>
@@ -224,10 +232,48 @@ function view(screen: Screen, profile: RechargeProfile) {
     </main>`;
 }
 
+// The start-up lists each repeat waits for before it chooses from them.
+const listsIn = new WeakMap<Screen, number>();
+
+/**
+ * Opened by "Repeat" from the history: the number and amount are filled at
+ * once, the operator once both lists are in. The history names the operator,
+ * not its id, so its name is looked for in the list; where it is not there,
+ * the choice stays the user's. Detection runs as typing would, and the
+ * history's operator, which this number was paid on, wins over the number's
+ * series (a number moved to another operator keeps its series). Nothing is
+ * sent to pay: that waits for the user's Pay Now.
+ */
+function fillRepeat(screen: Screen): void {
+  const { number, amount } = screen.args;
+  if (!number) return;
+  screen.need<HTMLInputElement>("number").value = number;
+  if (amount) screen.need<HTMLInputElement>("amount").value = amount;
+}
+
+function listArrived(screen: Screen, profile: RechargeProfile): void {
+  const count = (listsIn.get(screen) ?? 0) + 1;
+  listsIn.set(screen, count);
+  if (count !== 2 || !screen.args.number) return;
+  const operator = () => selectByName(screen.el<HTMLSelectElement>("provider"), screen.args.operator ?? "");
+  operator();
+  if (profile.detection) detectOperator(screen, undefined, operator);
+}
+
+/** Pay Now, and the number joins the field's recent ones once a payment went out for it. */
+const remembering =
+  (pay: Handler): Handler =>
+  async (screen, event) => {
+    await pay(screen, event);
+    // Out and online: the service has it. Offline nothing left the phone, and the number was not used.
+    if (screen.paying && screen.platform.connectivity.isOnline())
+      rememberNumber(screen.store, screen.name, screen.value("number").trim());
+  };
+
 function rechargeScreen(profile: RechargeProfile): ScreenDef {
   const handlers: Record<string, Handler> = {
     ...panelHandlers,
-    mobile_recharge: (screen) => payNow(screen, profile),
+    mobile_recharge: remembering((screen) => payNow(screen, profile)),
     roffer: (screen) => requestOffers(screen, profile.lookupNumberMessage),
     plan_info: (screen) => requestPlans(screen, profile.plans, profile.lookupNumberMessage),
     plan_result_tab: filterByTab,
@@ -238,10 +284,16 @@ function rechargeScreen(profile: RechargeProfile): ScreenDef {
     overlay: true,
     view: (screen) => view(screen, profile),
     requests: {
-      [PROVIDERS]: (screen) => requestOperators(screen, profile.code, "provider"),
-      [CIRCLES]: requestCircles,
+      [PROVIDERS]: (screen) =>
+        requestOperators(screen, profile.code, "provider", () => listArrived(screen, profile)),
+      [CIRCLES]: (screen) => requestCircles(screen, () => listArrived(screen, profile)),
     },
     handlers,
+    loaded: (screen) => {
+      fillRepeat(screen);
+      if (profile.detection) detectWithoutKeys(screen);
+      bindContacts(screen, profile.detection ? () => detectOperator(screen) : undefined);
+    },
   };
 }
 

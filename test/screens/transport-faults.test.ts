@@ -683,8 +683,11 @@ function sendRequest(h: Harness, c: RequestCase): Promise<void> {
 }
 
 /** The stored sign-in: every plain key but the payment record, and the protected password. */
+// A payment's record, and the number it was sent for among the field's recent ones, are not sign-in state.
+const NOT_SIGN_IN = new Set(["recent_payments", "recent_numbers"]);
+
 function signInState(h: Harness) {
-  const plain = Object.fromEntries([...h.platform.keyValue.data].filter(([k]) => k !== "recent_payments"));
+  const plain = Object.fromEntries([...h.platform.keyValue.data].filter(([k]) => !NOT_SIGN_IN.has(k)));
   return { plain, password: h.platform.protectedStore.secret };
 }
 

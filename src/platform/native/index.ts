@@ -11,6 +11,7 @@ import type { Platform } from "../types";
 import { webClock, webConnectivity, webRandom } from "../web/device";
 import { nativeActivity } from "./activity";
 import { nativeDeviceBack } from "./back";
+import { nativeContacts } from "./contacts";
 import { nativeHttp } from "./http";
 import { nativeInAppBrowser } from "./in-app-browser";
 import { openNativeKeyValueStore } from "./key-value";
@@ -34,6 +35,7 @@ export async function nativePlatform(): Promise<Platform> {
     activity: nativeActivity(IntentLauncher),
     links: nativeLinks(AppLauncher),
     receipts: nativeReceipts(Share, Filesystem),
+    contacts: nativeContacts,
     clock: webClock,
     random: webRandom,
     connectivity: webConnectivity,

@@ -1,5 +1,6 @@
 import type { Platform } from "../types";
 import { webActivityBridge } from "./activity";
+import { webContacts } from "./contacts";
 import { webClock, webConnectivity, webDeviceBack, webLinks, webRandom } from "./device";
 import { webHttp } from "./http";
 import { webInAppBrowser } from "./in-app-browser";
@@ -22,6 +23,7 @@ export function webPlatform(): Platform {
     activity: webActivityBridge,
     links: webLinks,
     receipts: webReceipts(),
+    contacts: webContacts(navigator),
     clock: webClock,
     random: webRandom,
     connectivity: webConnectivity,
