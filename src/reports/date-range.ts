@@ -5,6 +5,7 @@ import { type CompactEntry, compactRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { type WindowedList, windowedList } from "../core/windowed-list";
+import "./date-range.css";
 
 // What the recharge history and the statements share: two date entries that
 // open on today, a search that reloads the list for them, and one compact
@@ -40,6 +41,15 @@ const ROW_ESTIMATE = 80;
 // Shown when a reply has neither entries nor a sentence of its own.
 const NOTHING_FOUND = "No Reports Found";
 
+/** What an empty range found, in the service's own words, standing in the list. */
+function emptyCard(sentence: string): HTMLElement {
+  const card = document.createElement("p");
+  card.className = "report-empty";
+  card.setAttribute("role", "status");
+  card.textContent = sentence;
+  return card;
+}
+
 // The first rows of a long list show before its reply is all in, and they
 // uncover the screen: a new search can start while the reply to the last one
 // is still arriving. Only the latest search may fill the list.
@@ -59,7 +69,8 @@ function send(screen: Screen, report: DateRangeReport): void {
     if (!current()) return;
     screen.overlay.hide();
     const entries = list(reply[report.list]);
-    if (entries.length === 0) return screen.message(text(reply.error_msg) || NOTHING_FOUND);
+    // Said where the rows would be: a dialog to dismiss, then a blank list, told less.
+    if (entries.length === 0) return results.card(emptyCard(text(reply.error_msg) || NOTHING_FOUND));
     // On the start-up reply this takes the placeholder away; after a search
     // the list is already empty.
     results.show(entries);

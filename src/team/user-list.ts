@@ -71,6 +71,9 @@ const team = (screen: Screen) =>
     { overscan: 1, estimate: 64 },
   );
 
+// The screens whose team came back empty: the "No Results" card stands for it, and nothing is searched.
+const noTeam = new WeakSet<Screen>();
+
 function requestTeam(screen: Screen): void {
   const members = team(screen);
   const onReply = (reply: ServiceReply) => {
@@ -78,7 +81,10 @@ function requestTeam(screen: Screen): void {
     // A reply without a list at all shows nothing, not even the card.
     if (!Array.isArray(reply.user_list)) return;
     const entries = list(reply.user_list).map(teamEntry);
-    if (entries.length === 0) return members.card(noResultsCard());
+    if (entries.length === 0) {
+      noTeam.add(screen);
+      return members.card(noResultsCard());
+    }
     members.show(entries);
     // Typed while only the first members were in: the search now covers all of them.
     if (screen.value("search") !== "") search(screen);
@@ -95,9 +101,12 @@ function requestBalance(screen: Screen): void {
 function search(screen: Screen): void {
   const list = team(screen);
   // The "No Results" card stands for an empty team: there is nothing to filter, and it stays.
-  if (list.element.querySelector(".no-results")) return;
+  if (noTeam.has(screen)) return;
   const wanted = screen.value("search").toLowerCase();
   list.filter(wanted === "" ? undefined : (entry) => entry.haystack.includes(wanted));
+  // A search that matches no one says so, instead of an empty page; the
+  // next keystroke's filter takes the card away with the rows.
+  if (list.entries.length === 0 && wanted !== "") list.element.append(noResultsCard());
 }
 
 // One listener on the list serves every row's arrow, however many rows there are.

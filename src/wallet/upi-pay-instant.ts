@@ -6,6 +6,7 @@ import type { PaymentAttempt } from "../core/payments";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { loggedPath, mayOpen, returnAddresses } from "./payment-page";
+import { knownSentence, note, showBalance } from "./topup-feedback";
 
 export { ADD_MONEY_INSTANT } from "../core/endpoints";
 
@@ -44,7 +45,14 @@ function watchPaymentPage(screen: Screen, payLink: string, attempt: PaymentAttem
       screen.replace("home");
     }),
   );
-  browser.onExit(screen.notice(() => payments.told(attempt, PAGE_CLOSED)));
+  browser.onExit(
+    screen.notice(() => {
+      payments.told(attempt, PAGE_CLOSED);
+      // Closed before it finished: whatever the page had got to, the balance says what came of it.
+      note(screen, knownSentence(PAGE_CLOSED));
+      showBalance(screen);
+    }),
+  );
 }
 
 function showReply(screen: Screen, reply: ServiceReply, attempt: PaymentAttempt): void | Promise<void> {
@@ -81,6 +89,8 @@ export const upiPayInstant: ScreenDef = {
         <label for="amount">Amount</label>
         <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Enter Amount" />
         <button id="upi_pay" class="primary" type="button">Pay Now</button>
+        <p id="topup_status" class="notice" role="status" hidden></p>
+        <p id="topup_balance" class="muted"></p>
       </section>
     </main>`,
   handlers: { upi_pay: payNow },

@@ -1,6 +1,5 @@
 import { html } from "lit-html";
-import { UPI_DETAILS, UPI_START, UPI_STATUS, USER_INFO } from "../core/endpoints";
-import { moneyText } from "../core/format";
+import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../core/endpoints";
 import { header } from "../core/frame";
 import { AMOUNT_HELP } from "../core/numeric";
 import type { PaymentAttempt } from "../core/payments";
@@ -8,6 +7,7 @@ import { findingText, lookUp } from "../core/reconcile";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import type { UpiOutcome, UpiParameter } from "../platform/types";
+import { emptyAmount, knownSentence, note, showBalance } from "./topup-feedback";
 
 export { UPI_DETAILS, UPI_START, UPI_STATUS } from "../core/endpoints";
 
@@ -89,22 +89,10 @@ function reportLost(
   if (!paid) return screen.message(REPORT_LOST_UNPAID);
   const listing = { in: "ledger", side: "credit", ref: String(reference) } as const;
   screen.app.payments.unknownAgain(attempt, listing);
-  const note = (line: string) => {
-    screen.setText("topup_status", line);
-    screen.show("topup_status");
-  };
-  note(BANK_APP_REPORTED);
-  screen.post(
-    USER_INFO,
-    screen.withCredentials(),
-    (reply) => {
-      const balance = text(reply.amount_balance);
-      if (balance !== "") screen.setText("topup_balance", `Balance now: ${moneyText(balance)}`);
-    },
-    { silent: true },
-  );
+  note(screen, BANK_APP_REPORTED);
+  showBalance(screen);
   lookUp(screen, [{ ...attempt, listing, outcome: { known: false } }], (_, finding) =>
-    note(`${BANK_APP_REPORTED} ${findingText(finding)}`),
+    note(screen, `${BANK_APP_REPORTED} ${findingText(finding)}`),
   );
   return screen.message(BANK_APP_REPORTED);
 }
@@ -117,8 +105,10 @@ function report(
   outcome: UpiOutcome,
 ) {
   const record = outcome.record;
-  const paid = appSaid(outcome) === UPI_APP_PAID;
-  screen.app.payments.told(attempt, appSaid(outcome));
+  const said = appSaid(outcome);
+  const paid = said === UPI_APP_PAID;
+  screen.app.payments.told(attempt, said);
+  emptyAmount(screen);
   screen.overlay.show();
   screen.post(
     UPI_STATUS,
@@ -128,7 +118,12 @@ function report(
       ["request", requestText(parameters)],
       ["json_data", JSON.stringify(record)],
     ]),
-    () => screen.overlay.hide(),
+    () => {
+      screen.overlay.hide();
+      // The service has the app's word now; whether money came is the balance's to say.
+      note(screen, knownSentence(said));
+      showBalance(screen);
+    },
     {
       onFailure: (failure) => {
         if (failure.kind !== "offline") return reportLost(screen, attempt, reference, paid);

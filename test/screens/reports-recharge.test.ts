@@ -80,14 +80,18 @@ describe("recharge history: opening and searching", () => {
     ["an empty list", { all_history: [], error_msg: "No Record Found" }, "No Record Found"],
     ["no list at all", { error: 1, error_msg: "Data not available" }, "Data not available"],
     ["a list that is not a list", { all_history: "none", error_msg: "Nothing" }, "Nothing"],
-  ])("keeps the placeholder on a start-up reply with %s and shows its error_msg", async (_, reply, shown) => {
-    const h = await history();
-    h.service.reply(HISTORY, reply);
-    await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: shown });
-    expect(h.overlayShown()).toBe(false);
-    expect(resultsText()).toBe(PLACEHOLDER);
-  });
+    ["no sentence either", { all_history: [] }, "No Reports Found"],
+  ])(
+    "a start-up reply with %s says its sentence inside the list, with no dialog",
+    async (_, reply, shown) => {
+      const h = await history();
+      h.service.reply(HISTORY, reply);
+      await h.settle();
+      expect(h.dialog()).toBeUndefined();
+      expect(h.overlayShown()).toBe(false);
+      expect(resultsText()).toBe(shown);
+    },
+  );
 
   it("empties the list the moment search is tapped, sends the dates as set, and the placeholder never returns", async () => {
     const h = await opened([recharge()]);
@@ -102,16 +106,14 @@ describe("recharge history: opening and searching", () => {
     ]);
     h.service.reply(HISTORY, { all_history: [], error_msg: "No Record Found" });
     await h.settle();
-    expect(h.dialog()?.text).toBe("No Record Found");
-    await h.answer();
-    expect(document.getElementById("results")!.childElementCount).toBe(0);
+    expect(h.dialog()).toBeUndefined();
+    expect(resultsText()).toBe("No Record Found");
   });
 
   it("drops the placeholder on a search even after an empty start-up reply", async () => {
     const h = await history();
     h.service.reply(HISTORY, { all_history: [] });
     await h.settle();
-    await h.answer();
     await h.tap("date_submit");
     expect(resultsText()).toBe("");
     h.service.reply(HISTORY, { all_history: [recharge()] });

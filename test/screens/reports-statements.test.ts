@@ -115,13 +115,15 @@ describe.each(MEMBERS)("statement $screen", (member, entry) => {
   it.each([
     [{ error_msg: "No Record Found" }, "No Record Found"],
     [{ error: 1, error_msg: "Somthing went wrong" }, "Somthing went wrong"],
-  ])("on a reply %j without entries shows its error_msg and an empty list", async (reply, shown) => {
+    [{ error: 0 }, "No Reports Found"],
+  ])("on a reply %j without entries says %j inside the list, with no dialog", async (reply, shown) => {
     const h = await open(member);
     h.service.reply(member.endpoint, { [member.list]: [], ...reply });
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: shown });
+    expect(h.dialog()).toBeUndefined();
     expect(h.overlayShown()).toBe(false);
-    expect(resultsText()).toBe("");
+    expect(resultsText()).toBe(shown);
+    expect(shownRows()).toEqual([]);
   });
 
   it("empties the list before each search and shows only the latest search's rows", async () => {

@@ -317,6 +317,18 @@ describe("user_list", () => {
     expect(titles()).toHaveLength(3);
   });
 
+  it("a search that matches no one says No Results, and the next one that matches shows its rows", async () => {
+    const h = await openList();
+    await input(h, "nobody at all");
+    expect(resultsText()).toBe("No Results");
+    expect(shownRows()).toEqual([]);
+    await input(h, "asha");
+    expect(titles()).toEqual(["Asha Devi"]);
+    expect(resultsText()).not.toContain("No Results");
+    await input(h, "");
+    expect(titles()).toHaveLength(3);
+  });
+
   it("never hides the No Results card", async () => {
     const h = await openList([]);
     await h.type("search", "zzz");

@@ -147,17 +147,20 @@ describe("instant top-up", () => {
     expect(h.dialog()?.text).toBe(opens ? undefined : PAGE_NOT_OPENED);
   });
 
-  it("closing the browser leaves the user on the screen, empty and ready, with nothing sent", async () => {
+  it("closing the browser leaves the user on the screen, empty and ready, asking only for the balance", async () => {
     const h = await instant();
     await order(h, { error: 0, pay_link: PAY_LINK });
     const sent = h.service.all.length;
     h.platform.inAppBrowser.last!.exit();
     await h.settle();
-    expect([h.screen, h.$<HTMLInputElement>("amount").value, h.service.all.length]).toEqual([
-      "upi_pay_instant",
-      "",
-      sent,
-    ]);
+    expect([h.screen, h.$<HTMLInputElement>("amount").value]).toEqual(["upi_pay_instant", ""]);
+    expect(h.service.all.slice(sent).map((r) => r.path)).toEqual([USER_INFO]);
+    expect(h.text("topup_status")).toBe(
+      "The payment page was closed before it finished: check your balance.",
+    );
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "750" });
+    await h.settle();
+    expect(h.text("topup_balance")).toBe("Balance now: ₹750.00");
     await order(h, { error: 0, pay_link: `${PAY_LINK}2` }, "600");
     expect(h.platform.inAppBrowser.sessions).toHaveLength(2);
   });
@@ -338,10 +341,11 @@ describe("UPI top-up: the payment", () => {
       expect(sent.raw).not.toMatch(/[+ ]/);
       h.service.reply(UPI_STATUS, { error: 1, error_msg: "ignored" });
       await h.settle();
+      // The amount went with the payment: the next tap cannot pay it again unseen.
       expect([h.overlayShown(), h.dialog(), h.$<HTMLInputElement>("amount").value]).toEqual([
         false,
         undefined,
-        "500",
+        "",
       ]);
     },
   );
@@ -368,6 +372,7 @@ describe("UPI top-up: the payment", () => {
     await h.settle();
     h.service.reply(UPI_STATUS, { error: 0 });
     await h.settle();
+    await h.type("amount", "500");
     await h.tap("upi_pay");
     // The same amount again so soon asks first.
     expect(h.dialog()?.kind).toBe("confirm");
@@ -438,12 +443,58 @@ describe("UPI top-up: the payment", () => {
     await h.settle();
     h.service.reply(UPI_STATUS, { error: 0 });
     await h.settle();
+    await h.type("amount", "500");
     await h.tap("upi_pay");
     expect(h.dialog()).toEqual({
       kind: "confirm",
       text: `₹500.00 for your wallet was sent at 10:30: ${said}. Send it again?`,
     });
   });
+
+  it.each([
+    [
+      "reported the payment",
+      (h: Harness) => h.platform.upi.last!.succeed({ status: "SUCCESS" }),
+      "The UPI app reported the payment: check your balance.",
+    ],
+    [
+      "returned without a result",
+      (h: Harness) => h.platform.upi.last!.succeed({ status: "SUBMITTED" }),
+      "The UPI app returned without a result.",
+    ],
+    [
+      "reported a failure",
+      (h: Harness) => h.platform.upi.last!.fail({ status: "FAILURE" }),
+      "The UPI app reported a failure.",
+    ],
+  ])(
+    "once the report is in after an app that %s, says only that, empties the amount and shows the balance",
+    async (_, end, sentence) => {
+      const h = await upi();
+      await startPayment(h, "500");
+      const balances = h.service.sent(USER_INFO).length;
+      end(h);
+      await h.settle();
+      expect(h.$<HTMLInputElement>("amount").value).toBe("");
+      // Nothing is said before the service has the app's word.
+      expect(h.visible("topup_status")).toBe(false);
+      expect(h.service.sent(USER_INFO)).toHaveLength(balances);
+      h.service.reply(UPI_STATUS, { error: 0, error_msg: "Wallet credited" });
+      await h.settle();
+      expect(h.text("topup_status")).toBe(sentence);
+      expect(h.visible("topup_status")).toBe(true);
+      expect(document.body.textContent).not.toMatch(/credited|added to your wallet/i);
+      expect(h.service.pending(USER_INFO)).toHaveLength(1);
+      h.service.last(USER_INFO).respond({
+        status: 200,
+        statusText: "OK",
+        body: JSON.stringify({ error: 0, amount_balance: "2000.5" }),
+      });
+      await h.settle();
+      expect(h.text("topup_balance")).toBe("Balance now: ₹2,000.50");
+      expect(h.dialog()).toBeUndefined();
+    },
+  );
 
   it("an app that never returns: leaving the screen closes it, and a late return reports nothing", async () => {
     const h = await upi();

@@ -175,6 +175,25 @@ describe("UPI in a page", () => {
     expect(fetch).toHaveBeenCalledTimes(button === "upi_sim_pay" ? 1 : 0);
   });
 
+  it("takes the page's taps while open: what stood behind it is inert until it closes, however it closes", async () => {
+    document.body.replaceChildren();
+    const app = document.createElement("div");
+    const alreadyInert = document.createElement("div");
+    alreadyInert.inert = true;
+    document.body.append(app, alreadyInert);
+    for (const close of ["decline", "client"] as const) {
+      const session = upiSimulator().pay(PARAMETERS, "string", () => {});
+      const sheet = document.querySelector<HTMLElement>(".upi-simulator")!;
+      expect([app.inert, alreadyInert.inert, Boolean(sheet.inert)]).toEqual([true, true, false]);
+      if (close === "decline") document.getElementById("upi_sim_decline")!.click();
+      else session.close();
+      session.close();
+      expect(document.querySelector(".upi-simulator")).toBeNull();
+      // What was inert before the sheet stays so: it belongs to whoever made it so (an open dialog).
+      expect([app.inert, alreadyInert.inert]).toEqual([false, true]);
+    }
+  });
+
   it("closed by the client, the simulator goes away and a late provider answer reports nothing", async () => {
     let answer: (r: Response) => void = () => {};
     vi.spyOn(globalThis, "fetch").mockReturnValue(new Promise((r) => (answer = r)));

@@ -106,11 +106,20 @@ export function upiSimulator(): UpiBridge {
       actions.append(pay, decline, back);
       sheet.append(title, note, details, actions);
 
+      // A phone shows the UPI app over the client, which takes no taps
+      // meanwhile: the screen behind is inert while the sheet is open, so no
+      // second Pay Now can start another payment and stack its sheet on this.
+      const behind = [...document.body.children].filter(
+        (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+      );
+      for (const element of behind) element.inert = true;
       let done = false;
       const end = () => {
+        if (done) return;
         done = true;
         released();
         sheet.remove();
+        for (const element of behind) element.inert = false;
       };
       const finish = (outcome: UpiOutcome) => {
         if (done) return;
