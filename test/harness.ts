@@ -103,10 +103,28 @@ export const LOST_ANSWERS: [string, (h: Harness, path: string) => void][] = [
 ];
 
 export interface DialogView {
-  kind: "message" | "confirm" | "prompt" | "choose";
+  kind: "message" | "confirm" | "prompt" | "choose" | "sheet";
   text: string;
-  /** The answers of a choice, as their buttons say them (Cancel aside); only on a choice. */
+  /** The answers of a choice or a sheet, as their buttons say them (Cancel, Change aside). */
   choices?: string[];
+}
+
+/** The payment sheet as the user reads it. */
+export interface SheetView {
+  heading: string;
+  /** What the payment is, where the heading is something else. */
+  what?: string;
+  whom: string[];
+  amount: string;
+  words?: string;
+  balance: string;
+  after: string;
+  /** What it asks about an earlier payment of the same number and amount. */
+  question?: string;
+  /** The PIN entry's label, where the payment needs one. */
+  pin?: string;
+  /** Its answers (Change aside). */
+  answers: string[];
 }
 
 export class Harness {
@@ -148,7 +166,8 @@ export class Harness {
   async type(id: string, value: string): Promise<void> {
     const input = this.$<HTMLInputElement>(id);
     input.value = value;
-    input.dispatchEvent(new Event("input", { bubbles: true }));
+    // As a keyboard types: an input event that says so.
+    input.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertText", data: value }));
     input.dispatchEvent(new KeyboardEvent("keyup", { bubbles: true, key: value.slice(-1) }));
     await this.settle();
   }
@@ -178,18 +197,62 @@ export class Harness {
       (b) => b.textContent ?? "",
     );
     const kind = open.dataset.kind as DialogView["kind"];
-    return { kind, text: this.text("dialog_text"), ...(kind === "choose" ? { choices } : {}) };
+    const listed = kind === "choose" || kind === "sheet";
+    return { kind, text: this.text("dialog_text"), ...(listed ? { choices } : {}) };
+  }
+
+  /** The open payment sheet; fails when there is none. */
+  sheet(): SheetView {
+    const open = this.dialog();
+    if (open?.kind !== "sheet") throw new Error(`no payment sheet is open: ${JSON.stringify(open)}`);
+    const optional = (id: string) => (this.has(id) ? this.text(id) : undefined);
+    const entry = document.querySelector("#dialog .dialog-entry-label");
+    const view: SheetView = {
+      heading: open.text,
+      whom: [...this.$("sheet_whom").children].map((line) => line.textContent ?? ""),
+      amount: this.text("sheet_amount"),
+      balance: this.text("sheet_balance"),
+      after: this.text("sheet_after"),
+      answers: open.choices ?? [],
+    };
+    const extra = {
+      what: optional("sheet_what"),
+      words: optional("sheet_words"),
+      question: optional("sheet_question"),
+      pin: entry?.textContent ?? undefined,
+    };
+    for (const [key, value] of Object.entries(extra))
+      if (value !== undefined) Object.assign(view, { [key]: value });
+    return view;
+  }
+
+  /** Types the PIN (when given) into the open sheet and confirms it. */
+  async confirmSheet(pin?: string): Promise<void> {
+    this.sheet();
+    if (pin !== undefined) this.$<HTMLInputElement>("dialog_input").value = pin;
+    await this.answer(true);
+  }
+
+  /** Taps a Pay Now and confirms the payment sheet it opens, with the PIN when given. */
+  async pay(id: string, pin?: string): Promise<void> {
+    await this.tap(id);
+    await this.confirmSheet(pin);
   }
 
   /**
    * Answers the open dialog: OK a message, yes/no a confirmation, text or
-   * cancel a prompt, the answer a choice's button says (or false: Cancel).
+   * cancel a prompt, the answer a choice's button says (or false: Cancel);
+   * a sheet's Confirm (true), Change (false) or the answer its button says.
    */
   async answer(answer: boolean | string | undefined = true): Promise<void> {
     const open = this.dialog();
     if (!open) throw new Error("no dialog is open");
     if (open.kind === "message") this.$("dialog_ok").click();
-    else if (open.kind === "choose") {
+    else if (open.kind === "sheet" && answer === true) {
+      const confirm = document.querySelector<HTMLElement>('#dialog button[data-value="confirm"]');
+      if (!confirm) throw new Error(`the sheet has no Confirm: ${open.choices?.join(" | ")}`);
+      confirm.click();
+    } else if (open.kind === "choose" || open.kind === "sheet") {
       if (typeof answer !== "string") this.$("dialog_cancel").click();
       else {
         const button = [...document.querySelectorAll<HTMLElement>("#dialog button[data-value]")].find(

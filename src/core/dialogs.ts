@@ -1,4 +1,4 @@
-import { html, nothing, render } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 
 // The client's one dialog system: message, yes/no, a choice of a few answers
 // and text prompt, drawn in
@@ -10,8 +10,14 @@ import { html, nothing, render } from "lit-html";
 // the keyboard reaches the screen (a second Enter on a field behind a message
 // would otherwise send a second request). Focus goes to the dialog and comes
 // back to where it was once the dialog is answered.
+//
+// A sheet is the fifth kind: a titled card whose body its caller draws (the
+// payment sheet), an optional masked entry, the caller's answers and one
+// answer that dismisses it. It is a dialog like the others, so it shares
+// the one-at-a-time rule, the inert page behind it, Escape and the back
+// action, and the guard against keys held from before it opened.
 
-type Answer = { confirmed: boolean; value: string };
+type Answer = { confirmed: boolean; value: string; entry: string };
 
 /** One answer of a choice: `value` is what the caller gets back, `label` what the button says. */
 export interface Choice<V extends string = string> {
@@ -19,11 +25,33 @@ export interface Choice<V extends string = string> {
   label: string;
 }
 
+/** What a sheet shows; `body` is drawn again on every `redraw`. */
+export interface SheetContent {
+  /** The heading, which names the dialog. */
+  heading: string;
+  body: () => TemplateResult;
+  /** A masked numeric entry below the body (a PIN), with its visible label. */
+  entry?: { label: string; maxLength?: number };
+  /** The answers; the first is the one focused when there is no entry. */
+  choices: readonly Choice[];
+  /** The answer that dismisses the sheet, as its button says it. */
+  dismissLabel: string;
+  /** The sheet's own class, for its style sheet. */
+  className?: string;
+}
+
+/** A sheet's answer: the chosen value (undefined when dismissed) and what its entry held. */
+export interface SheetAnswer<V extends string = string> {
+  value: V | undefined;
+  entry: string;
+}
+
 interface DialogRequest {
-  kind: "message" | "confirm" | "prompt" | "choose";
+  kind: "message" | "confirm" | "prompt" | "choose" | "sheet";
   text: string;
   masked?: boolean;
   choices?: readonly Choice[];
+  sheet?: SheetContent;
 }
 
 export class Dialogs {
@@ -67,6 +95,31 @@ export class Dialogs {
     );
   }
 
+  /**
+   * A sheet with the caller's body and answers. `redraw` draws the body
+   * again while it is open (a figure that has come in since); the entry
+   * keeps what was typed. Dismissed (its dismissing button, Escape, the back
+   * action, the screen left), the answer's value is undefined.
+   */
+  sheet<V extends string>(
+    content: SheetContent & { choices: readonly Choice<V>[] },
+  ): {
+    answer: Promise<SheetAnswer<V>>;
+    redraw(): void;
+  } {
+    const request: DialogRequest = { kind: "sheet", text: content.heading, sheet: content };
+    const answer = this.show(request).then((a) => ({
+      value: a.confirmed ? (a.value as V) : undefined,
+      entry: a.confirmed ? a.entry : "",
+    }));
+    return {
+      answer,
+      redraw: () => {
+        if (this.open?.request === request) this.draw();
+      },
+    };
+  }
+
   /** The typed text on confirm (possibly empty); undefined on cancel. */
   prompt(text: string, masked = false): Promise<string | undefined> {
     return this.show({ kind: "prompt", text, masked }).then((a) => (a.confirmed ? a.value : undefined));
@@ -80,13 +133,13 @@ export class Dialogs {
   dismiss(): boolean {
     const open = this.open;
     if (!open) return false;
-    this.finish({ confirmed: open.request.kind === "message", value: "" });
+    this.finish({ confirmed: open.request.kind === "message", value: "", entry: "" });
     return true;
   }
 
   /** Closes an open dialog as if cancelled (its screen is being left). */
   dismissAll(): void {
-    this.finish({ confirmed: false, value: "" }, false);
+    this.finish({ confirmed: false, value: "", entry: "" }, false);
   }
 
   get isOpen(): boolean {
@@ -138,9 +191,14 @@ export class Dialogs {
       (e?: Event): void => {
         // A click the keyboard made from a key held since before the dialog opened.
         if (e && this.stale()) return;
-        this.finish({ confirmed, value: confirmed ? (chosen ?? input()) : "" });
+        this.finish({
+          confirmed,
+          value: confirmed ? (chosen ?? input()) : "",
+          entry: confirmed ? input() : "",
+        });
       };
     const ok = answer(true);
+    const sheet = request.sheet;
     // Escape is the dismissing choice: OK for a message, No or Cancel otherwise.
     const dismiss = request.kind === "message" ? ok : answer(false);
     const onKey = (e: KeyboardEvent) => {
@@ -150,12 +208,16 @@ export class Dialogs {
         dismiss();
       }
       // Enter in the prompt's field answers OK; on a button it presses that button.
+      // In a sheet's entry it answers only a sheet of one answer: of several
+      // (check, the same payment, a new one) the user picks with a tap.
       if (e.key === "Enter" && e.target === this.host.querySelector("#dialog_input")) {
         e.preventDefault();
-        ok();
+        if (!sheet) ok();
+        else if (sheet.choices.length === 1) answer(true, sheet.choices[0]!.value)();
       }
       if (e.key === "Tab") this.keepFocusInside(e);
     };
+    if (sheet) return this.sheetTemplate(sheet, answer, dismiss, onKey);
     return html`<div class="dialog-backdrop">
       <div id="dialog" class="dialog" role=${request.kind === "message" ? "alertdialog" : "dialog"} aria-modal="true"
         aria-labelledby="dialog_text" data-kind=${request.kind} @keydown=${onKey}>
@@ -183,6 +245,38 @@ export class Dialogs {
                   : html`<button id="dialog_cancel" @click=${dismiss}>Cancel</button>
                     <button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
           }
+        </div>
+      </div>
+    </div>`;
+  }
+
+  private sheetTemplate(
+    sheet: SheetContent,
+    answer: (confirmed: boolean, chosen?: string) => (e?: Event) => void,
+    dismiss: (e?: Event) => void,
+    onKey: (e: KeyboardEvent) => void,
+  ) {
+    const entry = sheet.entry;
+    return html`<div class="dialog-backdrop">
+      <div id="dialog" class=${`dialog dialog-sheet ${sheet.className ?? ""}`} role="dialog" aria-modal="true"
+        aria-labelledby="dialog_text" data-kind="sheet" @keydown=${onKey}>
+        <h2 id="dialog_text" class="dialog-text dialog-heading">${sheet.heading}</h2>
+        ${sheet.body()}
+        ${
+          entry
+            ? html`<label class="dialog-entry"><span class="dialog-entry-label">${entry.label}</span>
+                <input id="dialog_input" class="dialog-input" type="password" inputmode="numeric"
+                  autocomplete="off" maxlength=${entry.maxLength ?? nothing} />
+              </label>`
+            : nothing
+        }
+        <div class="dialog-buttons dialog-choices">
+          ${sheet.choices.map(
+            (c, i) =>
+              html`<button class=${i === 0 ? "dialog-primary" : ""} data-value=${c.value}
+                @click=${answer(true, c.value)}>${c.label}</button>`,
+          )}
+          <button id="dialog_cancel" @click=${dismiss}>${sheet.dismissLabel}</button>
         </div>
       </div>
     </div>`;

@@ -21,6 +21,7 @@ import {
   SERVICE_PROBLEM,
 } from "./messages";
 import { amountText, readNumeric } from "./numeric";
+import { asksBeforePaying, askToPay, type PaymentSheet, type SheetQuestion } from "./payment-sheet";
 import {
   type CheckTarget,
   type Listing,
@@ -80,6 +81,8 @@ export interface EarlyRows extends EarlyList {
 }
 
 export interface PayOptions {
+  /** What the payment sheet shows before anything is sent. */
+  sheet: PaymentSheet;
   /**
    * The request only starts a payment (a top-up order, a UPI start): when its
    * answer is lost nothing has been paid yet, and the message says so.
@@ -407,10 +410,11 @@ export class Screen {
   }
 
   /**
-   * Sends a request that moves money or starts a payment. A payment like one
-   * whose answer was lost asks what the user wants (check it, send that one
+   * Sends a request that moves money or starts a payment, once the user has
+   * confirmed it in the payment sheet. A payment like one whose answer was
+   * lost asks in that sheet what the user wants (check it, send that one
    * again, or send a new one); one like a payment answered lately asks
-   * first. The request goes out with its `request_id` last: the earlier one's
+   * there whether to send it again. The request goes out with its `request_id` last: the earlier one's
    * only when the user chose to send that payment again. The busy overlay
    * stays up until its own answer. A reply the service marks as replayed is
    * told as the earlier answer it is, never as a fresh one. Resolves once it
@@ -421,7 +425,7 @@ export class Screen {
     fields: readonly Field[],
     payment: Payment,
     onReply: (reply: ServiceReply, attempt: PaymentAttempt) => void | Promise<void>,
-    options: PayOptions = {},
+    options: PayOptions,
   ): Promise<void> {
     // The overlay keeps taps away while a payment is out; this refuses one that got past it anyway.
     if (this.disposed || this.paying) return;
@@ -430,16 +434,32 @@ export class Screen {
     const now = () => this.platform.clock.now();
     const earlier = payments.earlier(kind, payment, fields, now().getTime());
     let retry: PaymentAttempt | undefined;
-    if (earlier?.kind === "unknown") {
-      const choice = await this.choose(unknownQuestion(earlier.attempt, now()), [
-        { value: "check", label: CHECK_IT },
-        ...(earlier.sameDetails ? [{ value: "same" as const, label: SEND_SAME }] : []),
-        { value: "new", label: SEND_NEW },
-      ]);
-      if (choice === undefined) return;
-      if (choice === "check") return this.openCheck(earlier.attempt);
-      if (choice === "same") retry = earlier.attempt;
-    } else if (earlier && !(await this.confirm(repeatQuestion(earlier.attempt, now())))) return;
+    const question: SheetQuestion | undefined =
+      earlier?.kind === "unknown"
+        ? { kind: "unknown", text: unknownQuestion(earlier.attempt, now()), sameDetails: earlier.sameDetails }
+        : earlier && { kind: "recent", text: repeatQuestion(earlier.attempt, now()) };
+    const { sheet } = options;
+    // Only a payment without a PIN and with nothing to ask about may skip the sheet, and only when the user said so.
+    const skip = sheet.optional && !sheet.pin && !question && !asksBeforePaying(this.store);
+    if (!skip) {
+      const answer = await askToPay(this, payment, sheet, question, {
+        check: CHECK_IT,
+        same: SEND_SAME,
+        new: SEND_NEW,
+      });
+      if (this.disposed) return;
+      if (answer.value === undefined) return sheet.onChange?.();
+      if (answer.value === "check" && earlier) return this.openCheck(earlier.attempt);
+      if (answer.value === "same" && earlier) retry = earlier.attempt;
+      if (sheet.pin) {
+        const refused = sheet.pin.check(answer.entry);
+        if (refused !== undefined) return this.message(refused);
+        const field = sheet.pin.field;
+        fields = fields.map(
+          ([name, value]): Field => (name === field ? [name, answer.entry] : [name, value]),
+        );
+      }
+    }
     if (this.disposed) return;
     const attempt = payments.sending(kind, payment, fields, now().getTime(), {
       retry,

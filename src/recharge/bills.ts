@@ -33,6 +33,8 @@ type BillField = "customerName" | "billNumber" | "billDate" | "dueDate" | "amoun
 
 export interface BillProfile {
   title: string;
+  /** What the payment sheet calls the payment. */
+  what: string;
   /** Screen the header's back arrow goes to. */
   back: string;
   numberPlaceholder: string;
@@ -48,6 +50,7 @@ export interface BillProfile {
 export const BILL_PROFILES = {
   electricity: {
     title: "Electricity",
+    what: "Electricity bill",
     back: "reports",
     numberPlaceholder: "Consumer Number",
     code: 6,
@@ -72,6 +75,7 @@ export const BILL_PROFILES = {
   // bill number.
   insurance: {
     title: "Insurance",
+    what: "Insurance premium",
     back: "home",
     numberPlaceholder: "Policy Number",
     code: 11,
@@ -177,7 +181,6 @@ function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
   const provider = screen.value("opertor");
   // The number the bill was fetched for: the entry is read-only once a bill is shown.
   const number = consumerNumber(screen) ?? "";
-  const pin = screen.value("pin");
   // A bill the service fetched without an amount would go out empty.
   if (amount.trim() === "") return screen.message(NO_AMOUNT);
   const fields = screen.withCredentials([
@@ -185,7 +188,7 @@ function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
     ["electricity_amount", amount],
     ["electricity_provider", provider],
     ["electricity_account_number", number],
-    ["pin", pin],
+    ["pin", ""],
   ]);
   return screen.pay(
     BILL_PAYMENT,
@@ -193,6 +196,12 @@ function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
     { subject: number, amount },
     (reply) => showPayment(screen, profile, reply, amount),
     {
+      sheet: {
+        what: profile.what,
+        whom: [`${profile.numberPlaceholder} ${number}`, chosenText(screen, "opertor")],
+        // The service takes a PIN of up to four digits here and checks it itself, an empty one included.
+        pin: { label: "Pin", field: "pin", maxLength: 4, check: () => undefined },
+      },
       listing: { in: "recharges" },
       check: { screen: "ledger_reports" },
       onUnknown: (attempt) => {
@@ -243,7 +252,6 @@ function view(screen: Screen, profile: BillProfile) {
               ([id, label]) => html`<label for=${id}>${label}</label>
                 <output id=${id}></output>`,
             )}
-            <input id="pin" type="password" inputmode="numeric" maxlength="4" autocomplete="off" hidden />
           </div>
           <p id="repeat_warning" class="notice" role="status" hidden>${PAID_LATELY}</p>
           <p id="bill_paid" class="notice" hidden>

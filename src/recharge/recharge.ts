@@ -2,7 +2,8 @@ import { html, nothing } from "lit-html";
 import { RECHARGE } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
-import { AMOUNT_HELP } from "../core/numeric";
+import { AMOUNT_HELP, numericText } from "../core/numeric";
+import type { PaymentSheet } from "../core/payment-sheet";
 import { recentNumbers, rememberNumber } from "../core/recent-numbers";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
@@ -45,6 +46,8 @@ export { RECHARGE } from "../core/endpoints";
 
 export interface RechargeProfile {
   title: string;
+  /** What the payment sheet calls the payment. */
+  what: string;
   heading: string;
   numberPlaceholder: string;
   /** The entry's visible label, which stays while the placeholder goes. */
@@ -59,7 +62,7 @@ export interface RechargeProfile {
   serviceId?: number;
   /** The circle sent instead of the list's value; such a screen shows no circle list. */
   fixedCircle?: string;
-  /** A masked PIN field beside the amount: money leaves the wallet on the user's PIN. */
+  /** A masked PIN entry in the payment sheet: money leaves the wallet on the user's PIN. */
   pin: boolean;
   /** The number's operator and circle are looked up at its tenth character. */
   detection: boolean;
@@ -70,6 +73,7 @@ export interface RechargeProfile {
 export const RECHARGE_PROFILES = {
   mobile: {
     title: "Mobile Recharge",
+    what: "Mobile recharge",
     heading: "Recharge Your Mobile",
     numberPlaceholder: "Enter Mobile Number",
     numberLabel: "Mobile Number",
@@ -83,6 +87,7 @@ export const RECHARGE_PROFILES = {
   },
   postpaid: {
     title: "Postpaid Recharge",
+    what: "Postpaid bill",
     heading: "Pay Your Postpaid Bill",
     numberPlaceholder: "Enter Postpaid Number",
     numberLabel: "Postpaid Number",
@@ -97,6 +102,7 @@ export const RECHARGE_PROFILES = {
   },
   dth: {
     title: "DTH Recharge",
+    what: "DTH recharge",
     heading: "Recharge Your DTH",
     numberPlaceholder: "Enter DTH Number",
     numberLabel: "DTH Number",
@@ -143,26 +149,60 @@ function showReply(
   });
 }
 
+/** The chosen entry of a list as it reads, or "" while it still shows its "Select ..." line. */
+function chosenEntry(screen: Screen, id: string): string {
+  const list = screen.el<HTMLSelectElement>(id);
+  return list && list.selectedIndex > 0 ? chosenText(screen, id) : "";
+}
+
+/** The PIN entry's check, as when it stood on the form: a number, leading zeros kept as typed. */
+function pinMessage(pin: string): string | undefined {
+  return numericText(pin) === "" ? "Please Enter Pin" : undefined;
+}
+
+// The form's number as the user last typed it, per running screen. A number
+// the app put in for them (a screen opened with one, a repeat, a contact)
+// was never read back key by key, so the sheet is shown for it whatever the
+// setting says.
+const typedNumber = new WeakMap<Screen, string>();
+
+function noteTyping(screen: Screen, event: Event): void {
+  const target = event.target;
+  // Keystrokes, a paste, dictation: what an app fills in comes without an input type.
+  if (target instanceof HTMLInputElement && target.id === "number" && (event as InputEvent).inputType)
+    typedNumber.set(screen, target.value);
+}
+
+function sheetFor(screen: Screen, profile: RechargeProfile, number: string): PaymentSheet {
+  const place = [chosenEntry(screen, "provider"), profile.fixedCircle ?? chosenEntry(screen, "circle")];
+  const typed = screen.args.number === undefined && typedNumber.get(screen) === screen.value("number");
+  return {
+    what: profile.what,
+    whom: [number, place.filter((p) => p !== "").join(", ")].filter((line) => line !== ""),
+    // No PIN entry means no PIN value, which is not an empty one: it goes out empty.
+    pin: profile.pin ? { label: "Pin", field: "pin", check: pinMessage } : undefined,
+    optional: profile.code === RECHARGE_PROFILES.mobile.code && typed,
+  };
+}
+
 function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> {
   const provider = screen.value("provider");
   const number = screen.numeric("number");
   const amount = screen.amount("amount");
   const circle = profile.fixedCircle ?? screen.value("circle");
-  // No PIN field means no PIN value, which is not an empty one: it passes and goes out empty.
-  const pin = profile.pin ? screen.numeric("pin") : undefined;
   if (number === "") return screen.message(profile.numberMessage);
   if (amount === "") return screen.message("Please Enter Amount");
   if (amount === undefined) return screen.message(AMOUNT_HELP);
-  if (pin === "") return screen.message("Please Enter Pin");
   const fields: Field[] = [["number", number]];
   if (profile.serviceId !== undefined) fields.push(["service_id", profile.serviceId]);
-  fields.push(["provider", provider], ["amount", amount], ["circle", circle], ["pin", pin ?? ""]);
+  fields.push(["provider", provider], ["amount", amount], ["circle", circle], ["pin", ""]);
   return screen.pay(
     RECHARGE,
     screen.withCredentials(fields),
     { subject: number, amount },
     (reply) => showReply(screen, profile, reply, amount),
     {
+      sheet: sheetFor(screen, profile, number),
       listing: { in: "recharges" },
       check: { screen: "search_reports", args: { number } },
       onUnknown: (attempt) => showUnknownOutcome(screen, attempt),
@@ -176,7 +216,7 @@ function view(screen: Screen, profile: RechargeProfile) {
   const circleList = profile.fixedCircle === undefined;
   return html`${header(screen, { title: profile.title, back: "home", bell: true })}
     <main class="content recharge">
-      <div id=${FORM}>
+      <div id=${FORM} @input=${(e: Event) => noteTyping(screen, e)}>
         <section class="card form recharge-form">
           <h2 class="form-heading">${profile.heading}</h2>
           <p class="muted">Enter details to proceed</p>
@@ -206,18 +246,9 @@ function view(screen: Screen, profile: RechargeProfile) {
                   ${dthInfoPanel()}`
               : nothing
           }
-          <div class="field-row">
-            <label class="field">Amount
-              <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Amount" />
-            </label>
-            ${
-              profile.pin
-                ? html`<label class="field">Pin
-                    <input id="pin" type="password" inputmode="numeric" autocomplete="off" placeholder="Enter Pin" />
-                  </label>`
-                : nothing
-            }
-          </div>
+          <label class="field">Amount
+            <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Amount" />
+          </label>
           <div class="button-row">
             <button id="plan_info" class="secondary" type="button">Browse Plan</button>
             <button id="roffer" class="secondary" type="button">R Offer</button>

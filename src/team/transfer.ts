@@ -1,5 +1,4 @@
 import { SEND_MONEY } from "../core/endpoints";
-import { moneyText } from "../core/format";
 import { AMOUNT_HELP, amountText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
@@ -35,12 +34,17 @@ export interface Member {
   mobile: string;
 }
 
-/** The question before anything moves, with what is about to move and to whom. */
-export function confirmation(member: Member, amount: string): string {
-  return `${ARE_YOU_SURE}\nAmount: ${moneyText(amount)}\nTo: ${member.name}, ${member.mobile}`;
+/** The distributor's balance as the list's card shows it, once its reply is in. */
+function knownBalance(screen: Screen): string | undefined {
+  const shown = screen.el("balance")?.textContent?.trim() ?? "";
+  return amountText(shown) ? shown : undefined;
 }
 
-/** Asks for the amount and PIN, confirms, and sends; every answer of the service ends in a fresh list. */
+/**
+ * Asks for the amount, then shows the payment sheet with the member, the
+ * amount and the PIN entry, and sends on its Confirm; every answer of the
+ * service ends in a fresh list.
+ */
 export async function transfer_balance(screen: Screen, member: Member): Promise<void> {
   // Read at the moment of the transfer, not the credentials of the screen's start.
   const username = screen.store.get("username") ?? "";
@@ -49,13 +53,9 @@ export async function transfer_balance(screen: Screen, member: Member): Promise<
   if (typedAmount === undefined) return screen.message(TRANSFER_CANCEL);
   const amount = transferAmount(typedAmount);
   if (amount === undefined) return screen.message(BAD_AMOUNT);
-  const pin = await screen.prompt(PIN_QUESTION, true);
-  if (pin === undefined) return screen.message(TRANSFER_CANCEL);
-  if (!PIN.test(pin)) return screen.message(BAD_PIN);
-  if (!(await screen.confirm(confirmation(member, amount)))) return screen.message(TRANSFER_CANCEL);
   const fields = [
     ["updte", 1],
-    ["pin", pin],
+    ["pin", ""],
     ["transfer_money", member.userId],
     ["amount", amount],
     ["username", username],
@@ -72,6 +72,14 @@ export async function transfer_balance(screen: Screen, member: Member): Promise<
       screen.restart();
     },
     {
+      sheet: {
+        heading: ARE_YOU_SURE,
+        what: "Balance transfer",
+        whom: [member.name, member.mobile],
+        balance: knownBalance(screen),
+        pin: { label: PIN_QUESTION, field: "pin", check: (pin) => (PIN.test(pin) ? undefined : BAD_PIN) },
+        onChange: () => screen.message(TRANSFER_CANCEL),
+      },
       listing: { in: "ledger", side: "debit", subjectInType: true },
       check: { screen: "ledger_reports" },
       // Whether it moved is for the balances to tell: fetch them again.

@@ -34,6 +34,12 @@ function requestBanks(screen: Screen): void {
   });
 }
 
+/** The chosen bank account as the list names it; "" while none is chosen. */
+function bankName(screen: Screen): string {
+  const list = screen.el<HTMLSelectElement>("account_type");
+  return list && list.value !== "" ? (list.selectedOptions[0]?.textContent ?? "") : "";
+}
+
 function requestNow(screen: Screen): void | Promise<void> {
   const bankId = screen.value("account_type");
   const mode = screen.value("payment_mode");
@@ -59,8 +65,18 @@ function requestNow(screen: Screen): void | Promise<void> {
       await screen.message(accepted ? text(reply.error_msg) || REQUEST_SENT : refusal(reply));
       if (accepted) screen.go("home");
     },
-    // The back office decides on it later; its history is where it shows.
-    { check: { screen: "payment_request_history" } },
+    {
+      sheet: {
+        what: "Payment request",
+        whom: [`Transaction Id / UTR No. ${transactionId}`, mode, bankName(screen)].filter(
+          (line) => line !== "",
+        ),
+        // Credited once the back office has checked the deposit: the balance after is what it will be then.
+        credit: true,
+      },
+      // The back office decides on it later; its history is where it shows.
+      check: { screen: "payment_request_history" },
+    },
   );
 }
 

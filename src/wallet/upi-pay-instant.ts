@@ -77,7 +77,11 @@ function payNow(screen: Screen): Promise<void> {
     screen.withCredentials([["amount", amount]]),
     { subject: "your wallet", amount },
     (reply, attempt) => showReply(screen, reply, attempt),
-    { startsPayment: true, check: { screen: "ledger_reports" } },
+    {
+      sheet: { what: "Instant top-up", whom: ["Your wallet, paid on the payment page"], credit: true },
+      startsPayment: true,
+      check: { screen: "ledger_reports" },
+    },
   );
 }
 

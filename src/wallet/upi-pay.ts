@@ -180,7 +180,11 @@ function payNow(screen: Screen): void | Promise<void> {
     ]),
     { subject: "a UPI top-up", amount, whom: "for your wallet" },
     (reply, attempt) => started(screen, reply, attempt, reference, parameters),
-    { startsPayment: true, check: { screen: "ledger_reports" } },
+    {
+      sheet: { what: "UPI top-up", whom: ["Your wallet, paid from a UPI app"], credit: true },
+      startsPayment: true,
+      check: { screen: "ledger_reports" },
+    },
   );
 }
 

@@ -265,9 +265,12 @@ describe("the device's back while a payment is out", () => {
     await h.go("reports");
     const screen = h.app.navigator.screen!;
     void screen.queue.run(() =>
-      screen.pay(PAY, [["number", "9876543210"]], { subject: "9876543210", amount: "10" }, () => {}),
+      screen.pay(PAY, [["number", "9876543210"]], { subject: "9876543210", amount: "10" }, () => {}, {
+        sheet: { what: "Mobile recharge", whom: ["9876543210"] },
+      }),
     );
     await h.settle();
+    await h.confirmSheet();
     expect(screen.paying).toBe(true);
     return screen;
   }

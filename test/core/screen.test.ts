@@ -65,13 +65,23 @@ async function bareScreen(initial: Record<string, string> = {}) {
 
 const PAY = "android_apis/recharge.php";
 const A_PAYMENT = { subject: "9861234567", amount: "199" };
+const A_SHEET = { what: "Mobile recharge", whom: ["9861234567"] };
+
+/** Confirms the payment sheet a `pay` opened, and waits for it to send. */
+async function confirmed(paying: Promise<void>): Promise<void> {
+  await settle();
+  document.querySelector<HTMLElement>('#dialog button[data-value="confirm"]')?.click();
+  await settle();
+  await paying;
+}
 
 describe("transport failures", () => {
   type Send = (screen: Screen, onReply: () => void) => void | Promise<void>;
   const lookup: Send = (screen, onReply) => screen.post(PAY, [], onReply);
-  const payment: Send = (screen, onReply) => screen.pay(PAY, [], A_PAYMENT, onReply);
+  const payment: Send = (screen, onReply) =>
+    confirmed(screen.pay(PAY, [], A_PAYMENT, onReply, { sheet: A_SHEET }));
   const paymentStart: Send = (screen, onReply) =>
-    screen.pay(PAY, [], A_PAYMENT, onReply, { startsPayment: true });
+    confirmed(screen.pay(PAY, [], A_PAYMENT, onReply, { sheet: A_SHEET, startsPayment: true }));
   type Answer = (s: FakeService) => void;
   const lost: Answer = (s) => s.fail(PAY);
   const late: Answer = (s) => s.fail(PAY, "timeout");
@@ -233,19 +243,19 @@ describe("the screen queue", () => {
 
   it("ignores the rest of a tap burst once the first tap covered the screen", async () => {
     const { screen, service } = await bareScreen();
-    const pay = screen.listener(() => screen.pay(PAY, [], A_PAYMENT, () => {}));
+    const pay = screen.listener(() => screen.pay(PAY, [], A_PAYMENT, () => {}, { sheet: A_SHEET }));
     const button = document.getElementById("pay")!;
     button.addEventListener("click", pay);
     button.click();
     button.click();
     button.click();
-    await settle();
+    await confirmed(Promise.resolve());
     expect(service.sent("android_apis/recharge.php")).toHaveLength(1);
   });
 
   it("keeps the overlay up while a payment is out, whatever else answers or fails first", async () => {
     const { screen, service, ok } = await bareScreen();
-    await screen.pay(PAY, [], A_PAYMENT, () => screen.overlay.hide());
+    await confirmed(screen.pay(PAY, [], A_PAYMENT, () => screen.overlay.hide(), { sheet: A_SHEET }));
     screen.post("list.php", [], () => screen.overlay.hide());
     screen.post("other.php", [], () => {});
     expect(screen.paying).toBe(true);

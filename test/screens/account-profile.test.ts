@@ -317,6 +317,7 @@ describe("settings", () => {
       ["Password", "Change"],
       ["Pin", "Change"],
       ["Profile", "Change"],
+      ["Ask before paying", expect.stringContaining("When off, a prepaid recharge you type yourself")],
     ]);
     expect(h.service.all).toHaveLength(sentBefore);
   });

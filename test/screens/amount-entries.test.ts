@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { moneyText } from "../../src/core/format";
 import { AMOUNT_HELP } from "../../src/core/numeric";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { fill, open as openRecharge, RECHARGE } from "./recharge-setup";
@@ -95,6 +96,9 @@ describe.each(ENTRIES)("the amount entry of %s", (_, entry) => {
     const h = await entry.open();
     await h.type("amount", typed);
     await h.tap(entry.submit);
+    // The sheet shows what will go out, in the one format.
+    expect(h.sheet().amount).toBe(moneyText(sent));
+    await h.confirmSheet();
     expect(h.dialog()).toBeUndefined();
     const fields = Object.fromEntries(h.service.last(entry.endpoint).fields);
     expect(fields[entry.field]).toBe(sent);

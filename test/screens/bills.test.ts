@@ -72,7 +72,7 @@ async function fetched(
 }
 
 async function pay(h: Harness, reply: Record<string, unknown>): Promise<void> {
-  await h.tap("bill_recharge");
+  await h.pay("bill_recharge");
   h.service.reply(PAY, reply);
   await h.settle();
 }
@@ -224,7 +224,7 @@ describe("Pay Now", () => {
     "%s pays the fetched bill through the one payment endpoint, PIN empty",
     async (name, biller, amount) => {
       const h = await fetched(name);
-      await h.tap("bill_recharge");
+      await h.pay("bill_recharge");
       expect(h.overlayShown()).toBe(true);
       const sent = h.service.last(PAY).fields;
       expect(sent.slice(0, -1)).toEqual([
@@ -290,13 +290,15 @@ describe("Pay Now", () => {
     expect(formState(h)).toEqual(SPENT);
   });
 
-  it("a refusal booked nothing: the bill stays payable and the next tap sends without asking", async () => {
+  it("a refusal booked nothing: the bill stays payable and the next tap asks nothing but its sheet", async () => {
     const h = await fetched("electricity");
     await pay(h, { error: 1, error_msg: "Insufficient balance", status: "Success" });
     expect(h.dialog()).toEqual({ kind: "message", text: "Insufficient balance" });
     await h.answer();
     expect(formState(h)).toEqual(FETCHED);
     await h.tap("bill_recharge");
+    expect(h.sheet().question).toBeUndefined();
+    await h.confirmSheet();
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(PAY)).toHaveLength(2);
   });
@@ -306,7 +308,7 @@ describe("Pay Now", () => {
     ["its button leads to the ledger", "check_history"],
   ])("a lost answer is told, the panel says Unknown, and %s", async (_, next) => {
     const h = await fetched("electricity");
-    await h.tap("bill_recharge");
+    await h.pay("bill_recharge");
     h.service.fail(PAY, "timeout");
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
@@ -334,7 +336,7 @@ describe("Pay Now", () => {
     await h.tap("fatch_bill");
     h.service.reply(ELECTRICITY_FETCH, { records: [RECORD] });
     await h.settle();
-    await h.tap("bill_recharge");
+    await h.pay("bill_recharge");
     await h.back();
     expect([h.screen, h.overlayShown()]).toEqual(["electricity", true]);
     h.service.reply(PAY, { error: 0, status: "Success", tnx_id: "TX9" });
@@ -354,8 +356,11 @@ describe("Pay Now", () => {
     first.service.reply(ELECTRICITY_FETCH, { records: [RECORD] });
     await first.settle();
     await first.tap("bill_recharge");
-    expect(first.dialog()?.text).toBe("₹1,234.50 for 512345678 was sent at 10:30 (Success). Send it again?");
+    expect(first.sheet().question).toBe(
+      "₹1,234.50 for 512345678 was sent at 10:30 (Success). Send it again?",
+    );
     await first.answer(false);
+    expect(first.dialog()).toBeUndefined();
     expect(first.service.sent(PAY)).toHaveLength(1);
   });
 });

@@ -47,8 +47,7 @@ async function recharge(h: Harness, number: string, amount = "10"): Promise<void
   if (h.service.pending(DETECT).length > 0) h.service.reply(DETECT, {});
   await h.settle();
   await h.type("amount", amount);
-  await h.tap("mobile_recharge");
-  if (h.dialog()?.kind === "confirm") await h.answer(true);
+  await h.pay("mobile_recharge");
   h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP1", balance: "100" });
   await h.settle();
 }
@@ -113,8 +112,7 @@ describe("recent numbers", () => {
     await h.tap("fatch_bill");
     h.service.reply(ELECTRICITY_FETCH, { records: [{ CustomerName: "R", Billamount: "100.00" }] });
     await h.settle();
-    await h.tap("bill_recharge");
-    if (h.dialog()?.kind === "confirm") await h.answer(true);
+    await h.pay("bill_recharge");
     h.service.reply(PAY_BILL, { error: 0, status: "Success", tnx_id: "T1" });
     await h.settle();
     await h.go("electricity");

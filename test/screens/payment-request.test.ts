@@ -110,7 +110,7 @@ describe("the payment request", () => {
   ])("%s", async (_, form, fields) => {
     const h = await open();
     await fill(h, form);
-    await h.tap("payment_request");
+    await h.pay("payment_request");
     expect(h.overlayShown()).toBe(true);
     const sent = h.service.last(REQUEST).fields;
     expect(sent.slice(0, -1)).toEqual([...fields, ...CREDENTIALS]);
@@ -123,7 +123,7 @@ describe("the payment request", () => {
   ])("an accepted request shows %s and goes home only once it is closed", async (_, reply, message) => {
     const h = await open();
     await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
-    await h.tap("payment_request");
+    await h.pay("payment_request");
     h.service.reply(REQUEST, reply);
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: message });
@@ -135,7 +135,7 @@ describe("the payment request", () => {
   it("a refusal shows its message and leaves every field as it was", async () => {
     const h = await open();
     await fill(h, { bank: "7", mode: "RTGS", amount: "500", utr: "UTR42" });
-    await h.tap("payment_request");
+    await h.pay("payment_request");
     h.service.reply(REQUEST, { error: 1, error_msg: "Transaction number already used" });
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: "Transaction number already used" });
@@ -147,7 +147,7 @@ describe("the payment request", () => {
       "500",
       "UTR42",
     ]);
-    await h.tap("payment_request");
+    await h.pay("payment_request");
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(REQUEST)).toHaveLength(2);
   });
@@ -155,13 +155,13 @@ describe("the payment request", () => {
   it("after a lost answer the same request asks first, and 'the same payment' goes with the same request_id", async () => {
     const h = await open();
     await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
-    await h.tap("payment_request");
+    await h.pay("payment_request");
     h.service.fail(REQUEST);
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
     await h.answer();
     await h.tap("payment_request");
-    expect(h.dialog()?.choices).toEqual([CHECK_IT, SEND_SAME, SEND_NEW]);
+    expect(h.sheet().answers).toEqual([CHECK_IT, SEND_SAME, SEND_NEW]);
     await h.answer(SEND_SAME);
     const [lost, retry] = h.service.sent(REQUEST);
     expect(retry!.fields).toEqual(lost!.fields);

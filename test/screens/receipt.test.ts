@@ -3,7 +3,7 @@ import { moneyText, when } from "../../src/core/format";
 import { TEXT_KEYWORD } from "../../src/recharge/receipt-picture";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { readChunks, readTexts, tinyPng } from "../png-chunks";
-import { CREDENTIALS, fill, open, PROVIDERS, RECHARGE } from "./recharge-setup";
+import { CREDENTIALS, fill, open, PROVIDERS, pay, RECHARGE } from "./recharge-setup";
 
 // The customer's receipt on the result panel and on the message screen:
 // headed with the shop's name, shared as a picture that carries its text,
@@ -54,7 +54,7 @@ afterEach(() => {
 async function recharged(): Promise<Harness> {
   const h = await open("postpaid");
   await fill(h, { number: "9876543210", provider: "2", circle: "Odisha", amount: "499", pin: "1234" });
-  await h.tap("mobile_recharge");
+  await pay(h);
   h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP77", balance: "4501.00" });
   await h.settle();
   return h;
@@ -70,7 +70,7 @@ async function billPaid(): Promise<Harness> {
   await h.tap("fatch_bill");
   h.service.reply(BILL_FETCH, { records: [{ CustomerName: "Ravi Sahu", Billamount: "1234.50" }] });
   await h.settle();
-  await h.tap("bill_recharge");
+  await h.pay("bill_recharge");
   h.service.reply(BILL_PAY, { error: 0, status: "Success", tnx_id: "TX1", balance: "765.50" });
   await h.settle();
   return h;
@@ -163,7 +163,7 @@ describe("the receipt's heading", () => {
       pin: "1234",
       detected: {},
     });
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.fail(RECHARGE);
     await h.settle();
     await h.answer();

@@ -63,7 +63,10 @@ export interface Form {
   detected?: Record<string, unknown>;
 }
 
-/** Fills the form in the order a person would; the PIN only where the screen has one. */
+// The PIN of the form last filled: it is typed in the payment sheet, not on the form.
+const pins = new WeakMap<Harness, string>();
+
+/** Fills the form in the order a person would; the PIN is kept for the payment sheet. */
 export async function fill(h: Harness, form: Form): Promise<void> {
   if (form.number !== undefined) await h.type("number", form.number);
   if (h.service.pending(DETECT).length > 0) {
@@ -74,7 +77,13 @@ export async function fill(h: Harness, form: Form): Promise<void> {
   if (form.provider !== undefined) await h.select("provider", form.provider);
   if (form.circle !== undefined) await h.select("circle", form.circle);
   if (form.amount !== undefined) await h.type("amount", form.amount);
-  if (form.pin !== undefined && h.has("pin")) await h.type("pin", form.pin);
+  if (form.pin !== undefined) pins.set(h, form.pin);
+}
+
+/** Pay Now, and Confirm in its sheet with the PIN the form was filled with, on screens that ask for one. */
+export async function pay(h: Harness): Promise<void> {
+  await h.tap("mobile_recharge");
+  await h.confirmSheet(h.sheet().pin === undefined ? undefined : (pins.get(h) ?? ""));
 }
 
 /** The cards shown in an area, as [amount line, description]. */

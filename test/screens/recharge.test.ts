@@ -16,6 +16,7 @@ import {
   open,
   options,
   PROVIDERS,
+  pay,
   RECHARGE,
   type RechargeScreen,
   value,
@@ -71,16 +72,13 @@ describe("start-up of the recharge screens", () => {
   });
 
   it.each([
-    ["mobile", false, true],
-    ["postpaid", true, true],
-    ["dth", true, false],
-  ] as const)("%s: masked PIN field %s, circle list %s", async (name, pin, circle) => {
+    ["mobile", true],
+    ["postpaid", true],
+    ["dth", false],
+  ] as const)("%s: no PIN on the form, circle list %s", async (name, circle) => {
     const h = await open(name);
-    expect(h.has("pin")).toBe(pin);
-    if (pin) {
-      expect(h.$<HTMLInputElement>("pin").type).toBe("password");
-      expect(h.$<HTMLInputElement>("pin").placeholder).toBe("Enter Pin");
-    }
+    // The PIN is typed in the payment sheet, beside what it pays.
+    expect(h.has("pin")).toBe(false);
     expect(h.has("circle")).toBe(circle);
     expect(h.visible("mobile_recharge_form")).toBe(true);
     expect(h.visible("mobile_result")).toBe(false);
@@ -104,10 +102,7 @@ describe("Pay Now checks", () => {
     ["mobile", { number: "98765", amount: "" }, "Please Enter Amount"],
     ["mobile", { number: "98765", amount: "1,5" }, AMOUNT_HELP],
     ["dth", { number: "1234567890", amount: "abc", pin: "" }, AMOUNT_HELP],
-    ["postpaid", { number: "98765", amount: "10", pin: "" }, "Please Enter Pin"],
-    ["postpaid", { number: "98765", amount: "10", pin: "12a4" }, "Please Enter Pin"],
-    ["dth", { number: "1234567890", amount: "10", pin: "" }, "Please Enter Pin"],
-  ] as const)("%s with %j says %j and sends nothing", async (name, form, message) => {
+  ] as const)("%s with %j says %j before any sheet and sends nothing", async (name, form, message) => {
     const h = await open(name);
     await fill(h, form);
     await h.tap("mobile_recharge");
@@ -117,10 +112,26 @@ describe("Pay Now checks", () => {
     expect(h.visible("mobile_recharge_form")).toBe(true);
   });
 
+  it.each([
+    ["postpaid", "98765", ""],
+    ["postpaid", "98765", "12a4"],
+    ["dth", "1234567890", ""],
+  ] as const)("%s: the sheet's PIN %j says Please Enter Pin and sends nothing", async (name, number, pin) => {
+    const h = await open(name);
+    await fill(h, { number, amount: "10", pin });
+    await pay(h);
+    expect(h.dialog()).toEqual({ kind: "message", text: "Please Enter Pin" });
+    await h.answer();
+    expect(h.service.sent(RECHARGE)).toHaveLength(0);
+    expect(h.visible("mobile_recharge_form")).toBe(true);
+  });
+
   it("never asks for a PIN on the prepaid screen", async () => {
     const h = await open("mobile");
     await fill(h, { number: "98765", amount: "0" });
     await h.tap("mobile_recharge");
+    expect(h.sheet().pin).toBeUndefined();
+    await h.confirmSheet();
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
   });
@@ -180,7 +191,7 @@ describe("the recharge request", () => {
   ] as const)("%s", async (_, name, form, fields) => {
     const h = await open(name);
     await fill(h, form);
-    await h.tap("mobile_recharge");
+    await pay(h);
     expect(h.overlayShown()).toBe(true);
     const sent = h.service.last(RECHARGE).fields;
     expect(sent.slice(0, -1)).toEqual([...fields, ...CREDENTIALS]);
@@ -190,7 +201,7 @@ describe("the recharge request", () => {
   it("sends an empty provider when detection left the list without a selection", async () => {
     const h = await open("mobile");
     await fill(h, { number: "9876543210", detected: { provider_id: "77", circle: "Odisha" }, amount: "10" });
-    await h.tap("mobile_recharge");
+    await pay(h);
     const fields = new Map(h.service.last(RECHARGE).fields);
     expect(fields.get("provider")).toBe("");
     expect(fields.get("circle")).toBe("Odisha");
@@ -209,7 +220,7 @@ describe("the outcome of a recharge", () => {
   ])("%s with reference %j shows %s and %j", async (status, opid, icon, shown) => {
     const h = await open("mobile");
     await fill(h, VALID.mobile);
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.reply(RECHARGE, { error: "0", status, opid_id: opid });
     await h.settle();
     expect(h.dialog()).toBeUndefined();
@@ -237,7 +248,7 @@ describe("the outcome of a recharge", () => {
   ])("%s shows a message and keeps the form", async (_, reply, message, asksAgain) => {
     const h = await open("postpaid");
     await fill(h, VALID.postpaid);
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.reply(RECHARGE, reply);
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: message });
@@ -245,11 +256,11 @@ describe("the outcome of a recharge", () => {
     expect(h.visible("mobile_result")).toBe(false);
     expect(h.visible("mobile_recharge_form")).toBe(true);
     await h.tap("mobile_recharge");
-    if (asksAgain) {
-      expect(h.dialog()?.kind).toBe("confirm");
-      expect(h.dialog()?.text).toContain(`(${reply.status})`);
-      await h.answer(true);
-    }
+    // Asked or not, the one sheet: an accepted reply's repeat question is in it.
+    const question = h.sheet().question;
+    if (asksAgain) expect(question).toContain(`(${reply.status})`);
+    else expect(question).toBeUndefined();
+    await h.confirmSheet(VALID.postpaid.pin);
     expect(h.service.sent(RECHARGE)).toHaveLength(2);
   });
 
@@ -262,7 +273,7 @@ describe("the outcome of a recharge", () => {
       plan: { RDATA: { Unlimited: [{ rs: 199, desc: "1.5 GB/day" }] } },
     });
     await h.settle();
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP1" });
     await h.settle();
     await h.tap("aeps_back");
@@ -277,15 +288,15 @@ describe("the outcome of a recharge", () => {
     expect(cards(h, "plan_result")).toEqual([["₹199.00", "1.5 GB/day"]]);
     expect(h.visible("plan_result")).toBe(true);
     await h.tap("mobile_recharge");
-    expect(h.dialog()).toEqual({
-      kind: "confirm",
-      text: "₹199.00 for 98765 was sent at 10:30 (Success). Send it again?",
+    expect(h.sheet()).toMatchObject({
+      question: "₹199.00 for 98765 was sent at 10:30 (Success). Send it again?",
+      answers: ["Confirm"],
     });
     await h.answer(false);
+    expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
     expect(h.overlayShown()).toBe(false);
-    await h.tap("mobile_recharge");
-    await h.answer(true);
+    await pay(h);
     const [first, second] = h.service.sent(RECHARGE);
     // A new payment the user asked for: same details, a new request_id.
     expect(second!.fields.slice(0, -1)).toEqual(first!.fields.slice(0, -1));
@@ -295,7 +306,7 @@ describe("the outcome of a recharge", () => {
   it("Home goes to the home screen", async () => {
     const h = await open("dth");
     await fill(h, VALID.dth);
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.reply(RECHARGE, { error: 0, status: "Pending", opid_id: " " });
     await h.settle();
     await h.tap("aeps_back_home");
@@ -307,7 +318,7 @@ describe("the outcome of a recharge", () => {
 async function lostThenBack(): Promise<Harness> {
   const h = await open("postpaid");
   await fill(h, VALID.postpaid);
-  await h.tap("mobile_recharge");
+  await pay(h);
   h.service.fail(RECHARGE);
   await h.settle();
   await h.answer();
@@ -324,6 +335,9 @@ describe("money safety", () => {
     pay.click();
     pay.click();
     await h.settle();
+    // One sheet for the burst; its Confirm sends the one recharge.
+    await h.confirmSheet();
+    expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
     expect(h.overlayShown()).toBe(true);
   });
@@ -331,7 +345,7 @@ describe("money safety", () => {
   it("a lost answer says the outcome is unknown, leads to the number's history, and resends nothing", async () => {
     const h = await open("postpaid");
     await fill(h, VALID.postpaid);
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.fail(RECHARGE, "timeout");
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
@@ -351,11 +365,13 @@ describe("money safety", () => {
     const h = await lostThenBack();
     const ask = async () => {
       await h.tap("mobile_recharge");
-      expect(h.dialog()).toEqual({
-        kind: "choose",
-        text: "₹199.00 for 98765 at 10:30 got no answer and may have gone through.",
-        choices: [CHECK_IT, SEND_SAME, SEND_NEW],
+      // The three answers stand in the sheet in place of its Confirm.
+      expect(h.sheet()).toMatchObject({
+        question: "₹199.00 for 98765 at 10:30 got no answer and may have gone through.",
+        answers: [CHECK_IT, SEND_SAME, SEND_NEW],
+        pin: "Pin",
       });
+      h.$<HTMLInputElement>("dialog_input").value = VALID.postpaid.pin;
     };
     await ask();
     await h.answer(false);
@@ -377,8 +393,8 @@ describe("money safety", () => {
     await h.tap("aeps_back");
     // Answered now: the id is spent, and the next one, after the usual question, is new.
     await h.tap("mobile_recharge");
-    expect(h.dialog()?.text).toBe("₹199.00 for 98765 was sent at 10:30 (Pending). Send it again?");
-    await h.answer(true);
+    expect(h.sheet().question).toBe("₹199.00 for 98765 was sent at 10:30 (Pending). Send it again?");
+    await h.confirmSheet(VALID.postpaid.pin);
     const ids = h.service.sent(RECHARGE).map((r) => r.fields.at(-1));
     expect(ids[0]?.[0]).toBe("request_id");
     expect(ids[1]).toEqual(ids[0]);
@@ -396,10 +412,16 @@ describe("money safety", () => {
     for (const r of records) r.at -= minutes * 60 * 1000;
     h.app.store.set(key, JSON.stringify(records));
     await h.tap("mobile_recharge");
+    h.$<HTMLInputElement>("dialog_input").value = VALID.postpaid.pin;
     if (asks) {
-      expect(h.dialog()?.text).toMatch(/^₹199.00 for 98765 at \d\d:\d\d( on \d\d-\d\d-\d{4})? got no answer/);
+      expect(h.sheet().question).toMatch(
+        /^₹199.00 for 98765 at \d\d:\d\d( on \d\d-\d\d-\d{4})? got no answer/,
+      );
       await h.answer(SEND_NEW);
-    } else expect(h.dialog()).toBeUndefined();
+    } else {
+      expect(h.sheet().question).toBeUndefined();
+      await h.confirmSheet();
+    }
     const [lost, next] = h.service.sent(RECHARGE);
     expect(next?.fields.at(-1)).not.toEqual(lost?.fields.at(-1));
   });
@@ -415,7 +437,7 @@ describe("money safety", () => {
   it("the repeat guard outlives the screen, holds no secret, and forgets after ten minutes", async () => {
     const h = await open("postpaid");
     await fill(h, VALID.postpaid);
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.reply(RECHARGE, { error: 0, status: "Pending", opid_id: " " });
     await h.settle();
     const kept = h.platform.keyValue.data.get("recent_payments") ?? "";
@@ -429,11 +451,13 @@ describe("money safety", () => {
     await h.settle();
     await fill(h, VALID.postpaid);
     await h.tap("mobile_recharge");
-    expect(h.dialog()?.kind).toBe("confirm");
+    expect(h.sheet().question).toContain("Send it again?");
     await h.answer(false);
     // Another amount is another payment.
     await fill(h, { amount: "200" });
     await h.tap("mobile_recharge");
+    expect(h.sheet().question).toBeUndefined();
+    await h.confirmSheet(VALID.postpaid.pin);
     expect(h.dialog()).toBeUndefined();
     h.service.reply(RECHARGE, { error: 1, error_msg: "Low balance" });
     await h.settle();
@@ -441,7 +465,8 @@ describe("money safety", () => {
     await h.advance(10 * 60 * 1000);
     await fill(h, VALID.postpaid);
     await h.tap("mobile_recharge");
-    expect(h.dialog()).toBeUndefined();
+    expect(h.sheet().question).toBeUndefined();
+    await h.confirmSheet(VALID.postpaid.pin);
     expect(h.service.sent(RECHARGE)).toHaveLength(3);
   });
 
@@ -449,13 +474,13 @@ describe("money safety", () => {
     const h = await open("postpaid");
     await fill(h, VALID.postpaid);
     h.platform.connectivity.set(false);
-    await h.tap("mobile_recharge");
+    await pay(h);
     expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
     await h.answer();
     expect(h.service.sent(RECHARGE)).toHaveLength(0);
     expect(h.visible("mobile_recharge_form")).toBe(true);
     h.platform.connectivity.set(true);
-    await h.tap("mobile_recharge");
+    await pay(h);
     // Nothing was sent, so nothing to ask about.
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
@@ -466,13 +491,14 @@ describe("money safety", () => {
     h.service.reply(CIRCLES, CIRCLE_LIST);
     await h.settle();
     await fill(h, VALID.mobile);
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.fail(PROVIDERS);
     await h.settle();
     expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
     await h.answer();
     expect(h.overlayShown()).toBe(true);
     await h.tap("mobile_recharge");
+    expect(h.dialog()).toBeUndefined();
     await h.tap(document.querySelector(".top-bar .back")!);
     expect(h.screen).toBe("mobile");
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
@@ -485,7 +511,7 @@ describe("money safety", () => {
   it("the device's back action waits while a recharge is out, so its answer is not lost", async () => {
     const h = await open("mobile");
     await fill(h, VALID.mobile);
-    await h.tap("mobile_recharge");
+    await pay(h);
     await h.back();
     expect(h.screen).toBe("mobile");
     h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP7" });
@@ -498,7 +524,7 @@ describe("money safety", () => {
   it("the Pay Now handler itself sends nothing while a recharge is out", async () => {
     const h = await open("mobile");
     await fill(h, VALID.mobile);
-    await h.tap("mobile_recharge");
+    await pay(h);
     const screen = h.app.navigator.screen!;
     await screen.queue.run(() => mobile.handlers!.mobile_recharge!(screen, new Event("click")));
     await h.settle();
@@ -511,7 +537,7 @@ describe("the receipt", () => {
     // jsdom draws no pictures: Share hands over the customer's text, as without a canvas.
     const h = await open("postpaid");
     await fill(h, { number: "9876543210", provider: "2", circle: "Odisha", amount: "499", pin: "1234" });
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP77", balance: "4501.00" });
     await h.settle();
     const lines = ["r_amount", "r_subject_label", "r_subject", "r_operator", "r_time", "r_balance"].map(
@@ -541,7 +567,7 @@ describe("the receipt", () => {
     async (status, refund) => {
       const h = await open("mobile");
       await fill(h, VALID.mobile);
-      await h.tap("mobile_recharge");
+      await pay(h);
       h.service.reply(RECHARGE, { error: 0, status, opid_id: " " });
       await h.settle();
       expect(h.visible("r_refund")).toBe(refund);
@@ -552,7 +578,7 @@ describe("the receipt", () => {
   it("a lost answer shows no receipt and nothing to share", async () => {
     const h = await open("mobile");
     await fill(h, VALID.mobile);
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.fail(RECHARGE);
     await h.settle();
     await h.answer();

@@ -379,27 +379,69 @@ function arrowOf(name: string): HTMLElement {
   return row.querySelector<HTMLElement>(".transfer-arrow")!;
 }
 
-/** Taps the member's arrow and answers each dialog in turn. */
-async function transfer(h: Harness, name: string, answers: (string | boolean | undefined)[]): Promise<void> {
+/**
+ * Taps the member's arrow, answers the amount prompt, and then, when given,
+ * types the PIN in the sheet and answers it (Confirm, Change, or an answer's label).
+ */
+async function transfer(
+  h: Harness,
+  name: string,
+  [amount, pin, answer]: readonly [string | undefined, string?, (boolean | string)?],
+): Promise<void> {
   await h.tap(arrowOf(name));
-  for (const answer of answers) await h.answer(answer);
+  await h.answer(amount);
+  if (pin === undefined && answer === undefined) return;
+  h.sheet();
+  if (pin !== undefined) h.$<HTMLInputElement>("dialog_input").value = pin;
+  await h.answer(answer);
 }
 
 describe("transfer_balance", () => {
-  it("asks the amount, then the PIN masked, then Are you sure ? with the amount and the member", async () => {
+  it("asks the amount, then shows Are you sure ? with the member, the amount, the balances and the PIN masked", async () => {
     const h = await openList();
+    const balances = h.service.sent(USER_INFO).length;
     await h.tap(arrowOf("Asha Devi"));
     expect(h.dialog()).toEqual({ kind: "prompt", text: AMOUNT_QUESTION });
     expect(h.$<HTMLInputElement>("dialog_input").type).toBe("text");
     await h.answer("250.50");
-    expect(h.dialog()).toEqual({ kind: "prompt", text: PIN_QUESTION });
-    expect(h.$<HTMLInputElement>("dialog_input").type).toBe("password");
-    await h.answer("0123");
-    expect(h.dialog()).toEqual({
-      kind: "confirm",
-      text: `${ARE_YOU_SURE}\nAmount: ₹250.50\nTo: Asha Devi, 9123400011`,
+    // The balance is the one the list shows: nothing is asked for it.
+    expect(h.service.sent(USER_INFO)).toHaveLength(balances);
+    expect(h.sheet()).toEqual({
+      heading: ARE_YOU_SURE,
+      what: "Balance transfer",
+      whom: ["Asha Devi", "9123400011"],
+      amount: "₹250.50",
+      words: "two hundred fifty rupees and fifty paise",
+      balance: "₹25,000.00",
+      after: "₹24,749.50",
+      pin: PIN_QUESTION,
+      answers: ["Confirm"],
     });
+    expect(h.$<HTMLInputElement>("dialog_input").type).toBe("password");
+    expect(document.activeElement).toBe(h.$("dialog_input"));
     expect(h.service.sent(SEND_MONEY)).toHaveLength(0);
+  });
+
+  it("asks the service for the balance when the list has not shown it, and shows — meanwhile", async () => {
+    const h = await mountApp({ store: DISTRIBUTOR });
+    await h.go("user_list");
+    h.service.reply(USERS, { error: 0, user_list: TEAM });
+    await h.settle();
+    const listAsked = h.service.last(USER_INFO);
+    await transfer(h, "Ravi Kumar", ["100"]);
+    expect([h.sheet().balance, h.sheet().after]).toEqual(["—", "—"]);
+    const sheetAsked = h.service.last(USER_INFO);
+    expect(sheetAsked).not.toBe(listAsked);
+    expect(sheetAsked.fields).toEqual(DISTRIBUTOR_CREDENTIALS);
+    sheetAsked.respond({
+      status: 200,
+      statusText: "OK",
+      body: JSON.stringify({ error: 0, amount_balance: "90.00" }),
+    });
+    await h.settle();
+    // The sheet's own request: the list's balance still waits for its reply.
+    expect(h.text("balance")).toBe("--");
+    expect([h.sheet().balance, h.sheet().after]).toEqual(["₹90.00", "-₹10.00"]);
   });
 
   it("sends updte, the PIN as typed, the member's id, the amount as typed, the stored credentials and request_id", async () => {
@@ -426,8 +468,7 @@ describe("transfer_balance", () => {
 
   it.each([
     ["a cancelled amount prompt", [undefined], TRANSFER_CANCEL],
-    ["a cancelled PIN prompt", ["100", undefined], TRANSFER_CANCEL],
-    ["no at the confirmation", ["100", "1234", false], TRANSFER_CANCEL],
+    ["Change in the sheet, a PIN typed", ["100", "1234", false], TRANSFER_CANCEL],
     ["an amount with a fraction beyond paise", ["12.505"], BAD_AMOUNT],
     ["an amount with letters after it", ["100abc"], BAD_AMOUNT],
     ["an amount of zero", ["0.00"], BAD_AMOUNT],
@@ -436,12 +477,12 @@ describe("transfer_balance", () => {
     ["an amount with an exponent", ["1e3"], BAD_AMOUNT],
     ["an amount of ten digits", ["1234567890"], BAD_AMOUNT],
     ["an amount with a bad grouping", ["1,0,00"], BAD_AMOUNT],
-    ["a PIN with a letter", ["100", "12a4"], BAD_PIN],
-    ["a PIN with a space", ["100", "12 34"], BAD_PIN],
-    ["an empty PIN", ["100", ""], BAD_PIN],
+    ["a PIN with a letter", ["100", "12a4", true], BAD_PIN],
+    ["a PIN with a space", ["100", "12 34", true], BAD_PIN],
+    ["an empty PIN", ["100", "", true], BAD_PIN],
   ] as const)("%s shows its message and sends nothing", async (_, answers, message) => {
     const h = await openList();
-    await transfer(h, "Ravi Kumar", [...answers]);
+    await transfer(h, "Ravi Kumar", answers);
     expect(h.dialog()).toEqual({ kind: "message", text: message });
     await h.answer();
     expect(h.dialog()).toBeUndefined();
@@ -507,12 +548,15 @@ describe("transfer_balance", () => {
     h.service.reply(USERS, { error: 0, user_list: TEAM });
     h.service.reply(USER_INFO, { error: 0, amount_balance: "25000.00" });
     await h.settle();
-    await transfer(h, "Ravi Kumar", ["100", "1234", true]);
-    expect(h.dialog()).toEqual({
-      kind: "choose",
-      text: "₹100.00 to Ravi Kumar at 10:30 got no answer and may have gone through.",
-      choices: [CHECK_IT, SEND_SAME, SEND_NEW],
+    await transfer(h, "Ravi Kumar", ["100"]);
+    // One sheet: the question and its three answers in place of Confirm, the PIN still asked.
+    expect(h.sheet()).toMatchObject({
+      heading: ARE_YOU_SURE,
+      question: "₹100.00 to Ravi Kumar at 10:30 got no answer and may have gone through.",
+      answers: [CHECK_IT, SEND_SAME, SEND_NEW],
+      pin: PIN_QUESTION,
     });
+    h.$<HTMLInputElement>("dialog_input").value = "1234";
     await h.answer(SEND_SAME);
     const [lost, retry] = h.service.sent(SEND_MONEY);
     expect(retry!.fields.at(-1)).toEqual(lost!.fields.at(-1));

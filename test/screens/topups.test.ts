@@ -36,7 +36,7 @@ async function instant(): Promise<Harness> {
 /** Types the amount, taps Pay Now and answers the order. */
 async function order(h: Harness, reply: unknown, amount = "500"): Promise<void> {
   await h.type("amount", amount);
-  await h.tap("upi_pay");
+  await h.pay("upi_pay");
   h.service.reply(ADD_MONEY_INSTANT, reply);
   await h.settle();
 }
@@ -59,7 +59,7 @@ describe("instant top-up", () => {
   ])("posts the amount %j as %j, credentials, then request_id", async (typed, amount) => {
     const h = await instant();
     if (typed) await h.type("amount", typed);
-    await h.tap("upi_pay");
+    await h.pay("upi_pay");
     const sent = h.service.last(ADD_MONEY_INSTANT);
     expect(sent.fields.slice(0, 3)).toEqual([["amount", amount], ...CREDENTIALS]);
     expect(names(sent.fields)).toEqual(["amount", "username", "password", "request_id"]);
@@ -203,7 +203,7 @@ async function upi(options: { random?: number[]; payee?: unknown } = {}): Promis
 /** Amount typed, Pay Now tapped, the start answered: the UPI app is open. */
 async function startPayment(h: Harness, amount = "500", reply: unknown = { error: 0 }): Promise<void> {
   await h.type("amount", amount);
-  await h.tap("upi_pay");
+  await h.pay("upi_pay");
   h.service.reply(UPI_START, reply);
   await h.settle();
 }
@@ -266,7 +266,7 @@ describe("UPI top-up: the payment", () => {
   ])("draw %d gives the reference %d, the same in every place it goes", async (draw, reference) => {
     const h = await upi({ random: [draw] });
     await h.type("amount", "500");
-    await h.tap("upi_pay");
+    await h.pay("upi_pay");
     const start = h.service.last(UPI_START);
     expect(start.fields.slice(0, 4)).toEqual([
       ["ref_number", String(reference)],
@@ -374,9 +374,9 @@ describe("UPI top-up: the payment", () => {
     await h.settle();
     await h.type("amount", "500");
     await h.tap("upi_pay");
-    // The same amount again so soon asks first.
-    expect(h.dialog()?.kind).toBe("confirm");
-    await h.answer(true);
+    // The same amount again so soon asks first, in its sheet.
+    expect(h.sheet().question).toContain("Send it again?");
+    await h.confirmSheet();
     const [first, second] = h.service.sent(UPI_START).map((r) => r.fields[0]);
     expect(first?.[1]).not.toBe(second?.[1]);
   });
@@ -445,9 +445,9 @@ describe("UPI top-up: the payment", () => {
     await h.settle();
     await h.type("amount", "500");
     await h.tap("upi_pay");
-    expect(h.dialog()).toEqual({
-      kind: "confirm",
-      text: `₹500.00 for your wallet was sent at 10:30: ${said}. Send it again?`,
+    expect(h.sheet()).toMatchObject({
+      question: `₹500.00 for your wallet was sent at 10:30: ${said}. Send it again?`,
+      answers: ["Confirm"],
     });
   });
 

@@ -155,6 +155,21 @@ const typed = (fields: Record<string, string>) => async (h: Harness) => {
 };
 const tapping = (id: string) => (h: Harness) => h.tap(id);
 
+/**
+ * Answers the payment sheet: the PIN where it asks for one, then Confirm.
+ * A sheet that asks about a lost answer stays open for the row to answer.
+ */
+async function confirmSheet(h: Harness): Promise<void> {
+  const sheet = h.sheet();
+  if (sheet.pin !== undefined) h.$<HTMLInputElement>("dialog_input").value = PIN;
+  if (sheet.answers.includes("Confirm")) await h.answer(true);
+}
+/** Taps a Pay Now and answers the payment sheet it opens. */
+const paying = (id: string) => async (h: Harness) => {
+  await h.tap(id);
+  await confirmSheet(h);
+};
+
 /** An account change whose answer was lost may have been made: every fault after sending says so. */
 const mayHaveBeenMade = (message: string): RequestCase["messages"] => ({
   "HTTP 500": message,
@@ -219,7 +234,7 @@ const payNow = (screen: "mobile" | "postpaid" | "dth", number: string): RequestC
   via: [],
   payment: "moves",
   prepare: typed({ number, amount: "199", pin: PIN }),
-  send: tapping("mobile_recharge"),
+  send: paying("mobile_recharge"),
   answered: (h) => expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]),
 });
 
@@ -352,7 +367,7 @@ const billPayment = (screen: "electricity" | "insurance"): RequestCase => {
       });
       await h.settle();
     },
-    send: tapping("bill_recharge"),
+    send: paying("bill_recharge"),
     late: { ...LATE_PAYMENT_REPLY, tnx_id: LATE_PAYMENT_REPLY.opid_id },
     answered: (h) => expect([h.visible("mobile_result"), h.text("t_opid")]).toEqual([true, "OP1"]),
   };
@@ -369,7 +384,7 @@ const requestMoney: RequestCase = {
   payment: "moves",
   unknownShown: "form",
   prepare: typed({ amount: "500", transaction_id: "HDFCN5202612" }),
-  send: tapping("payment_request"),
+  send: paying("payment_request"),
   late: { error: 0, error_msg: "Request taken late" },
   lateTold: { message: "Request taken late", leadsTo: "home" },
 };
@@ -381,7 +396,7 @@ const instantTopUp: RequestCase = {
   via: [],
   payment: "starts",
   prepare: typed({ amount: "500" }),
-  send: tapping("upi_pay"),
+  send: paying("upi_pay"),
   late: { error: 0, pay_link: `${BASE}gateway/pay.php?order=late` },
   answered: (h) => expect(h.platform.inAppBrowser.last?.url).toBe(`${BASE}gateway/pay.php?order=late`),
 };
@@ -393,7 +408,7 @@ const upiStart: RequestCase = {
   via: [],
   payment: "starts",
   prepare: typed({ amount: "500" }),
-  send: tapping("upi_pay"),
+  send: paying("upi_pay"),
   late: { error: 0 },
   answered: (h) => expect(h.platform.upi.payments).toHaveLength(1),
 };
@@ -401,7 +416,7 @@ const upiStart: RequestCase = {
 /** A UPI payment of this amount, started and accepted: the UPI app is open. */
 const upiAppOpen = (amount: string) => async (h: Harness) => {
   await h.type("amount", amount);
-  await h.tap("upi_pay");
+  await paying("upi_pay")(h);
   h.service.reply(UPI_START, { error: 0 });
   await h.settle();
 };
@@ -501,8 +516,7 @@ const balanceTransfer: RequestCase = {
     await answerStartup(h);
     await h.tap(document.querySelector<HTMLElement>("#results .transfer-arrow")!);
     await h.answer("100");
-    await h.answer(PIN);
-    await h.answer(true);
+    await confirmSheet(h);
   },
   late: { error: 0, error_msg: "Transferred late" },
   lateTold: { message: "Transferred late", leadsTo: "user_list" },

@@ -3,7 +3,7 @@ import { KEPT_FOR_NEXT_SIGN_IN, SIGN_OUT } from "../../src/core/logout";
 import { CHECK_IT } from "../../src/core/screen";
 import { FIRST_LOOK_MS } from "../../src/recharge/result-panel";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
-import { CIRCLE_LIST, CIRCLES, fill, OPERATORS, open, PROVIDERS, RECHARGE } from "./recharge-setup";
+import { CIRCLE_LIST, CIRCLES, fill, OPERATORS, open, PROVIDERS, pay, RECHARGE } from "./recharge-setup";
 
 // Payments whose answer was lost: found again in the service's books by the
 // result panel, by home at every start, and after a sign-out by the same
@@ -31,7 +31,7 @@ const entry = (h: Harness, minutesFromNow: number, fields: Record<string, string
 async function lostRecharge(): Promise<Harness> {
   const h = await open("postpaid");
   await fill(h, { number: "98765", amount: "199", pin: "1234" });
-  await h.tap("mobile_recharge");
+  await pay(h);
   h.service.fail(RECHARGE, "timeout");
   await h.settle();
   await h.answer();
@@ -96,7 +96,10 @@ describe("the result panel looks a lost recharge up", () => {
     expect(h.text("t_status")).toBe("Success");
     await h.tap("aeps_back");
     await h.tap("mobile_recharge");
-    expect(h.dialog()?.text).toBe("₹199.00 for 98765 was sent at 10:30 (Success). Send it again?");
+    expect(h.sheet()).toMatchObject({
+      question: "₹199.00 for 98765 was sent at 10:30 (Success). Send it again?",
+      answers: ["Confirm"],
+    });
   });
 
   it("an entry another record of this phone has taken is not taken twice", async () => {
@@ -107,8 +110,7 @@ describe("the result panel looks a lost recharge up", () => {
     await h.settle();
     // A second sale of the same number and amount, also unanswered, sent as a new payment.
     await h.tap("aeps_back");
-    await h.tap("mobile_recharge");
-    await h.answer(true);
+    await pay(h);
     h.service.fail(RECHARGE);
     await h.settle();
     await h.answer();
@@ -139,7 +141,7 @@ describe("an unanswered payment across a sign-out", () => {
     // An answered sale beside it, which goes with the sign-in.
     await h.tap("aeps_back");
     await fill(h, { amount: "50" });
-    await h.tap("mobile_recharge");
+    await pay(h);
     h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP9" });
     await h.settle();
     await h.tap("aeps_back_home");
@@ -198,7 +200,10 @@ describe("an unanswered payment across a sign-out", () => {
     await h.settle();
     await fill(h, { number: "98765", amount: "199", pin: "1234" });
     await h.tap("mobile_recharge");
-    expect(h.dialog()?.kind).toBe("confirm");
+    expect(h.sheet()).toMatchObject({
+      question: expect.stringContaining("Send it again?"),
+      answers: ["Confirm"],
+    });
   });
 
   it("a record older than the day the service keeps replies for is gone at the next sign-in", async () => {

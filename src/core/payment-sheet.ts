@@ -1,0 +1,170 @@
+import { html, nothing } from "lit-html";
+import type { Choice, SheetAnswer } from "./dialogs";
+import { USER_INFO } from "./endpoints";
+import { MONEY_CLASS, moneyText } from "./format";
+import type { Payment } from "./payments";
+import type { Screen } from "./screen";
+import { text } from "./service";
+import type { LocalStore } from "./store";
+import { amountInWords } from "./words";
+import "./payment-sheet.css";
+
+// The one look at a payment before money moves: what it is, for whom, the
+// amount as a figure and in words, and the wallet before and after. Every
+// payment passes through it in `screen.pay`, and nothing is sent before its
+// Confirm. A tap on the wrong plan card or a slipped zero is caught here, at
+// the last moment it costs nothing.
+
+/** What a payment screen tells the sheet about its payment. */
+export interface PaymentSheet {
+  /** What it is: "Mobile recharge", "Electricity bill", "Balance transfer". */
+  what: string;
+  /** The heading where it is not `what` (the transfer keeps its "Are you sure ?"). */
+  heading?: string;
+  /** For whom, a line each: the number, then its operator and circle. */
+  whom: readonly string[];
+  /** Money comes into the wallet (a top-up, a deposit reported): the balance after adds. */
+  credit?: boolean;
+  /** The balance the screen already knows, as the service wrote it; asked for otherwise. */
+  balance?: string;
+  /** The PIN the payment goes out with, typed in the sheet and checked on Confirm. */
+  pin?: SheetPin;
+  /** Runs after Change: nothing was sent (the transfer says "Transfer Cancel"). */
+  onChange?: () => void | Promise<void>;
+  /**
+   * Whether a retailer who turned "Ask before paying" off pays without the
+   * sheet. Only a prepaid recharge typed by hand: there the retailer has just
+   * read the number back, and the customer is waiting at the counter.
+   */
+  optional?: boolean;
+}
+
+export interface SheetPin {
+  /** The label beside the entry. */
+  label: string;
+  /** The request field it fills, whose value in the fields given to `pay` stands for it. */
+  field: string;
+  maxLength?: number;
+  /** The message for a PIN that cannot go out, or undefined for one that can. */
+  check(pin: string): string | undefined;
+}
+
+/** What else the sheet asks, when an earlier payment of the same number and amount is remembered. */
+export type SheetQuestion =
+  { kind: "recent"; text: string } | { kind: "unknown"; text: string; sameDetails: boolean };
+
+export type SheetChoice = "confirm" | "check" | "same" | "new";
+
+export const CONFIRM = "Confirm";
+export const CHANGE = "Change";
+export const BALANCE_NOW = "Balance now";
+export const BALANCE_AFTER = "Balance after";
+/** A balance the phone does not know yet. */
+export const UNKNOWN_BALANCE = "—";
+
+/** The local key of "Ask before paying": it stays with the phone, whoever signs in. */
+export const ASK_BEFORE_PAYING_KEY = "ask_before_paying";
+
+export function asksBeforePaying(store: LocalStore): boolean {
+  return store.get(ASK_BEFORE_PAYING_KEY) !== "off";
+}
+
+export function setAsksBeforePaying(store: LocalStore, asks: boolean): void {
+  if (asks) store.remove(ASK_BEFORE_PAYING_KEY);
+  else store.set(ASK_BEFORE_PAYING_KEY, "off");
+}
+
+/** An amount in paise, from the service's text ("4,501.00", "-20.5"); undefined for anything else. */
+function paise(value: string): bigint | undefined {
+  const m = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(value.trim().replace(/^₹\s*/, "").replace(/,/g, ""));
+  if (!m) return undefined;
+  const cents = BigInt(m[2]!) * 100n + BigInt((m[3] ?? "").padEnd(2, "0"));
+  return m[1] ? -cents : cents;
+}
+
+/**
+ * The balance once the payment has gone through, in the service's plain
+ * form ("4801.00"): counted in paise, so no floating point rounds it.
+ */
+export function balanceAfter(balance: string, amount: string, credit: boolean): string | undefined {
+  const now = paise(balance);
+  const moved = paise(amount);
+  if (now === undefined || moved === undefined) return undefined;
+  const after = credit ? now + moved : now - moved;
+  const size = after < 0n ? -after : after;
+  const rupees = size / 100n;
+  const rest = String(size % 100n).padStart(2, "0");
+  return `${after < 0n ? "-" : ""}${rupees}.${rest}`;
+}
+
+function answers(question: SheetQuestion | undefined, labels: AnswerLabels): Choice<SheetChoice>[] {
+  if (question?.kind !== "unknown") return [{ value: "confirm", label: CONFIRM }];
+  return [
+    { value: "check", label: labels.check },
+    ...(question.sameDetails ? [{ value: "same" as const, label: labels.same }] : []),
+    { value: "new", label: labels.new },
+  ];
+}
+
+export interface AnswerLabels {
+  check: string;
+  same: string;
+  new: string;
+}
+
+/**
+ * Opens the sheet and asks for the wallet balance meanwhile. The balance's
+ * reply is read here, not on the screen's queue: the queue is waiting on this
+ * very sheet, and the figure is only shown, never acted upon. It is sent
+ * without the busy overlay and fails quietly: the sheet then keeps "—".
+ */
+export async function askToPay(
+  screen: Screen,
+  payment: Payment,
+  sheet: PaymentSheet,
+  question: SheetQuestion | undefined,
+  labels: AnswerLabels,
+): Promise<SheetAnswer<SheetChoice>> {
+  if (screen.isDisposed) return { value: undefined, entry: "" };
+  let balance = sheet.balance;
+  const words = amountInWords(payment.amount);
+  const figure = (value: string | undefined) =>
+    value === undefined ? UNKNOWN_BALANCE : html`<span class=${MONEY_CLASS}>${moneyText(value)}</span>`;
+  const after = () =>
+    balance === undefined ? undefined : balanceAfter(balance, payment.amount, !!sheet.credit);
+  const body = () => html`
+    ${sheet.heading ? html`<p id="sheet_what" class="sheet-what">${sheet.what}</p>` : nothing}
+    <p id="sheet_whom" class="sheet-whom">${sheet.whom.map((line) => html`<span>${line}</span>`)}</p>
+    <p id="sheet_amount" class="sheet-amount"><span class=${MONEY_CLASS}>${moneyText(payment.amount)}</span></p>
+    ${words ? html`<p id="sheet_words" class="sheet-words">${words}</p>` : nothing}
+    <dl class="sheet-balance">
+      <div><dt>${BALANCE_NOW}</dt><dd id="sheet_balance">${figure(balance)}</dd></div>
+      <div><dt>${BALANCE_AFTER}</dt><dd id="sheet_after">${figure(after())}</dd></div>
+    </dl>
+    ${question ? html`<p id="sheet_question" class="sheet-question">${question.text}</p>` : nothing}`;
+  const open = screen.app.dialogs.sheet({
+    heading: sheet.heading ?? sheet.what,
+    body,
+    entry: sheet.pin && { label: sheet.pin.label, maxLength: sheet.pin.maxLength },
+    choices: answers(question, labels),
+    dismissLabel: CHANGE,
+    className: "payment-sheet",
+  });
+  const asking = new AbortController();
+  if (balance === undefined) {
+    const fields = [
+      ["username", screen.store.get("username") ?? ""],
+      ["password", screen.store.get("password") ?? ""],
+    ] as const;
+    void screen.app.service.post(USER_INFO, fields, asking.signal).then((outcome) => {
+      if ("aborted" in outcome || !outcome.ok) return;
+      const known = text(outcome.reply.amount_balance);
+      if (known.trim() === "") return;
+      balance = known;
+      open.redraw();
+    });
+  }
+  const answer = await open.answer;
+  asking.abort();
+  return answer;
+}
