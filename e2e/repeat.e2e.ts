@@ -1,0 +1,52 @@
+import { expect, it } from "vitest";
+import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
+import { postForm } from "../sandbox/testing";
+import { journeys, sharedJourneys, signIn } from "./support";
+
+const RECHARGE = "android_apis/recharge.php";
+
+journeys("repeat from the history", () => {
+  const j = sharedJourneys();
+
+  const sentRecharges = async () => (await j.journal()).filter((e) => e.path === RECHARGE);
+
+  it("a recharge repeated from the history opens the form with its number, operator and amount, and sends nothing before Pay Now", async () => {
+    // Booked on Jio for a number whose series the service detects as Airtel: the history's operator must win.
+    const { body } = await postForm(j.url, RECHARGE, [
+      ["number", "9861234567"],
+      ["provider", "2"],
+      ["amount", "239"],
+      ["circle", "Odisha"],
+      ["pin", DEMO_PIN],
+      ["username", DEMO_RETAILER.username],
+      ["password", DEMO_PASSWORD],
+      ["request_id", "e2e0repeat0000000000000000000001"],
+    ]);
+    expect(body).toMatchObject({ error: 0 });
+
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.locator(".bar-item", { hasText: "Reports" }).click();
+    await page.locator('[data-screen="reports"]').waitFor();
+    await page
+      .locator(".menu-entry")
+      .filter({ has: page.getByText("Recharge Reports", { exact: true }) })
+      .click();
+    await page.locator('[data-screen="recharge_reports"]').waitFor();
+    const row = page.locator("#results .compact-row", { hasText: "9861234567" }).first();
+    await row.waitFor();
+    const sent = (await sentRecharges()).length;
+
+    await row.locator(".repeat-payment").click();
+    await page.locator('[data-screen="mobile"]').waitFor();
+    await page.locator("#loading").waitFor({ state: "hidden" });
+    expect(await page.locator("#number").inputValue()).toBe("9861234567");
+    await expect.poll(() => page.locator("#provider option:checked").innerText()).toBe("Jio");
+    expect(await page.locator("#amount").inputValue()).toBe("239.00");
+    expect(await page.locator("#circle").inputValue()).toBe("Odisha");
+    // Long enough for anything a start-up would send to have gone out.
+    await page.waitForTimeout(300);
+    expect(await sentRecharges()).toHaveLength(sent);
+    expect(await page.locator("#mobile_recharge").isVisible()).toBe(true);
+  });
+});
