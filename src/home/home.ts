@@ -14,6 +14,7 @@ import { list, refusal, type ServiceReply, succeeded, text } from "../core/servi
 import { RECHARGE_STATUS } from "../core/status";
 import { customerSheet, type Outcome } from "../recharge/receipt";
 import { withShopName } from "../recharge/shop-name";
+import { REPEAT_CLASS, repeatButton, repeatPayment } from "../reports/repeat";
 import { type Recent, recentKey, recentOf, type Sales, salesOf, type Transfers, transfersOf } from "./today";
 import "./home.css";
 
@@ -321,6 +322,7 @@ export function recentEntry(item: Recent, cellsOf: (entry: ServiceReply) => Cell
       ...cellsOf(e),
       { label: "Receipt", button: { text: "Share", className: SHARE_CLASS, value: recentKey(item) } },
     ],
+    action: repeatButton(e),
   };
 }
 
@@ -370,6 +372,8 @@ async function onRecentTap(screen: Screen, event: Event): Promise<void> {
   const target = event.target instanceof Element ? event.target : null;
   const share = target?.closest<HTMLButtonElement>(`button.${SHARE_CLASS}`);
   if (share) return shareEntry(screen, share.value);
+  const repeat = target?.closest<HTMLButtonElement>(`button.${REPEAT_CLASS}`);
+  if (repeat) return repeatPayment(screen, repeat.value);
   const toggle = target?.closest<HTMLElement>("button.row-toggle");
   const key = toggle?.closest<HTMLElement>(".compact-row")?.dataset.key;
   const open = opened.get(screen);

@@ -6,6 +6,7 @@ import type { Screen } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS, statusClass } from "../core/status";
 import { dateRangeScreen } from "./date-range";
+import { REPEAT_CLASS, repeatButton, repeatPayment } from "./repeat";
 import "./repeat.css";
 
 // A failed or refunded recharge earned nothing, whatever the entry says.
@@ -30,42 +31,9 @@ export function rechargeCells(entry: ServiceReply): Cell[] {
   ];
 }
 
-// The screen that pays an entry again, by the history's type of it.
-const REPEAT_SCREENS: Readonly<Record<string, string>> = {
-  prepaid: "mobile",
-  postpaid: "postpaid",
-  dth: "dth",
-  electricity: "electricity",
-  insurance: "insurance",
-};
-
-/** What "Repeat" hands the screen it opens: the number, the amount and the operator's name, and when it was paid. */
-export interface RepeatArgs {
-  screen: string;
-  number: string;
-  amount: string;
-  operator: string;
-  /** The history's date of the entry, as the service wrote it. */
-  paid: string;
-}
-
-/** The entry as a payment to make again, or undefined where no screen pays its kind. */
-export function repeatOf(entry: ServiceReply): RepeatArgs | undefined {
-  const screen = REPEAT_SCREENS[text(entry.provider_type).trim().toLowerCase()];
-  const number = text(entry.mobile_number).trim();
-  if (!screen || number === "") return undefined;
-  return {
-    screen,
-    number,
-    amount: text(entry.amount).trim(),
-    operator: text(entry.provider_name),
-    paid: text(entry.transaction_date),
-  };
-}
-
 /** A recharge as the history lists it: number and operator, amount and status, time; Send and Repeat beside them. */
 export function rechargeRow(entry: ServiceReply): CompactEntry {
-  const repeat = repeatOf(entry);
+  const repeat = repeatButton(entry);
   return {
     lines: [
       [title(entry.mobile_number), aside(entry.provider_name)],
@@ -76,8 +44,7 @@ export function rechargeRow(entry: ServiceReply): CompactEntry {
     // The dispute names the wallet entry of the recharge, not its reference.
     action: [
       { text: "Send", className: "dispute-send", value: text(entry.wallet_id) },
-      // The entry to pay again travels in the button, so any drawn row serves it.
-      ...(repeat ? [{ text: "Repeat", className: "repeat-payment", value: JSON.stringify(repeat) }] : []),
+      ...(repeat ? [repeat] : []),
     ],
   };
 }
@@ -114,22 +81,10 @@ export async function dispute_id(screen: Screen, id: string): Promise<void> {
   );
 }
 
-/**
- * Opens the entry's screen filled for it. Nothing is sent from here: the
- * screen fills its form (a bill is fetched again, for today's amount) and
- * the payment waits for the user's own Pay Now.
- */
-export function repeatPayment(screen: Screen, value: string): void {
-  const { screen: target, ...args } = JSON.parse(value) as RepeatArgs;
-  // A bill's amount is the one fetched again, never the one paid before.
-  const bill = target === "electricity" || target === "insurance";
-  screen.go(target, bill ? { number: args.number, operator: args.operator, paid: args.paid } : args);
-}
-
 // One listener on the list serves every row's "Send" and "Repeat", however many rows there are.
 function onListTap(screen: Screen, event: Event): void | Promise<void> {
   const target = event.target instanceof Element ? event.target : null;
-  const repeat = target?.closest<HTMLButtonElement>("button.repeat-payment");
+  const repeat = target?.closest<HTMLButtonElement>(`button.${REPEAT_CLASS}`);
   if (repeat) return repeatPayment(screen, repeat.value);
   const button = target?.closest<HTMLButtonElement>("button.dispute-send");
   return button ? dispute_id(screen, button.value) : undefined;

@@ -282,3 +282,37 @@ describe("a repeated bill", () => {
     expect(h.visible("repeat_warning")).toBe(warned);
   });
 });
+
+describe("Repeat on home's recent entries", () => {
+  it("a booked entry's Repeat, beside its lines, opens its screen filled; an unanswered one has none", async () => {
+    const lost = {
+      user: SIGNED_IN.username,
+      kind: "mobile android_apis/recharge.php",
+      subject: "9861000009",
+      amount: "249",
+      details: "[]",
+      requestId: "b".repeat(32),
+      at: NOW.getTime() - 20 * 60_000,
+      sentAt: NOW.getTime() - 20 * 60_000,
+      outcome: { known: false },
+      listing: { in: "recharges" },
+    };
+    const h = await mountApp({ store: { ...SIGNED_IN, [PAYMENTS_KEY]: JSON.stringify([lost]) }, now: NOW });
+    expect(h.screen).toBe("home");
+    for (const r of h.service.pending())
+      if (r.path !== HISTORY)
+        r.respond({ status: 200, statusText: "OK", body: JSON.stringify({ error: 0 }) });
+    h.service.reply(HISTORY, {
+      error: 0,
+      all_history: [entry({ mobile_number: "9861000001", transaction_date: "2026-01-05 09:15:00" })],
+    });
+    await h.settle();
+    const rows = [...document.querySelectorAll("#recent_list .compact-row")];
+    expect(rows.map((r) => r.querySelector(".repeat-payment")?.textContent ?? "")).toEqual(["", "Repeat"]);
+    expect(document.querySelector("#recent_list .row-toggle .repeat-payment")).toBeNull();
+    await h.tap(rows[1]!.querySelector<HTMLElement>(".repeat-payment")!);
+    expect(h.screen).toBe("mobile");
+    expect([value(h, "number"), value(h, "amount")]).toEqual(["9861000001", "199.00"]);
+    expect(h.service.sent(RECHARGE)).toHaveLength(0);
+  });
+});
