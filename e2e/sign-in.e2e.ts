@@ -46,20 +46,15 @@ journeys("signing in and the home screen", () => {
     await expect.poll(visibleSlide, { timeout: 8000 }).toBe(1);
   });
 
-  it("a distributor sees only the user management section", async () => {
+  it("a distributor sees the balance and, of the services, only the user management section", async () => {
     const page = await j.newPage();
     await signIn(page, j.url, DEMO_DISTRIBUTOR.username);
     await page.locator("#userm").waitFor();
-    for (const id of [
-      "recharge_section",
-      "financial_section",
-      "more_section",
-      "balance_card",
-      "banner_area",
-      "ticker",
-    ]) {
+    for (const id of ["recharge_section", "financial_section", "more_section", "banner_area", "ticker"]) {
       expect(await page.locator(`#${id}`).isVisible(), id).toBe(false);
     }
+    // The balance a distributor passes down to the team.
+    expect(await page.locator("#balance_card").isVisible()).toBe(true);
     expect(await page.locator(".bottom-bar").isVisible()).toBe(true);
   });
 
