@@ -58,4 +58,30 @@ journeys("after a top-up leaves the user's hands", () => {
       expect(await page.locator("#topup_status").innerText()).not.toMatch(/credited/i);
     },
   );
+
+  it("the instant top-up's payment page closed before it finished: the screen says so and shows the balance", async () => {
+    const page = await j.newPage();
+    await signIn(page, j.url);
+    await page.evaluate(() => {
+      window.location.hash = "#/upi_pay_instant";
+    });
+    await page.locator('[data-screen="upi_pay_instant"]').waitFor();
+    await page.locator("#amount").fill("400");
+    await page.locator("#upi_pay").click();
+    const sheet = page.locator('#dialog[data-kind="sheet"]');
+    await Promise.race([page.locator(".browser-sheet").waitFor(), sheet.waitFor()]);
+    if (await sheet.count()) await sheet.locator('button[data-value="confirm"]').click();
+    await page.locator(".browser-sheet").waitFor();
+    const before = j.balance();
+    await page.locator("#browser_close").click();
+    await page
+      .locator("#topup_status", {
+        hasText: "The payment page was closed before it finished: check your balance.",
+      })
+      .waitFor();
+    await page
+      .locator("#topup_balance", { hasText: `Balance now: ${moneyText(rupeesText(before))}` })
+      .waitFor();
+    expect(await page.locator("#amount").inputValue()).toBe("");
+  });
 });
