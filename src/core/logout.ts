@@ -6,7 +6,8 @@ import { CHECK_IT, type Screen, unknownQuestion } from "./screen";
  * What a sign-out leaves on the phone: the payments that got no answer (kept
  * for their own user only, and looked up at that user's next sign-in), and
  * "Ask before paying", which is the phone's, not the sign-in's.
- * Everything else goes with the sign-in.
+ * Everything else goes with the sign-in, the numbers the number fields offer
+ * (`RECENT_NUMBERS_KEY`) included: they are the user's customers.
  */
 export const SURVIVES_SIGN_OUT: readonly string[] = [PAYMENTS_KEY, ASK_BEFORE_PAYING_KEY];
 
