@@ -96,6 +96,10 @@ journeys("home", () => {
     await expect.poll(() => page.locator("#provider").inputValue()).toBe("1");
     await page.locator("#amount").fill("123.45");
     await page.locator("#mobile_recharge").click();
+    // Every payment is confirmed in its sheet before it goes out.
+    const sheet = page.locator('#dialog[data-kind="sheet"]');
+    await sheet.locator('button[data-value="confirm"]').click();
+    await sheet.waitFor({ state: "detached" });
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#t_status").innerText()).toBe("Success");
 
