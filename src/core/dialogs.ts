@@ -191,6 +191,9 @@ export class Dialogs {
       (e?: Event): void => {
         // A click the keyboard made from a key held since before the dialog opened.
         if (e && this.stale()) return;
+        // The second tap of a double tap on Pay Now lands where the sheet has
+        // just opened: it must not answer the very sheet it was meant to show.
+        if (request.kind === "sheet" && e instanceof MouseEvent && e.detail > 1) return;
         this.finish({
           confirmed,
           value: confirmed ? (chosen ?? input()) : "",

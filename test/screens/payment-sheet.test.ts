@@ -300,6 +300,19 @@ describe("the sheet as a dialog", () => {
     expect(h.service.sent(RECHARGE)).toHaveLength(0);
   });
 
+  it("the second tap of a double tap on Pay Now, landing on Confirm or Change, answers nothing", async () => {
+    const h = await rechargeReady("mobile", "98765");
+    await h.tap("mobile_recharge");
+    for (const button of ['#dialog button[data-value="confirm"]', "#dialog_cancel"]) {
+      document.querySelector(button)!.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 2 }));
+      await h.settle();
+      expect(h.sheet().heading).toBe("Mobile recharge");
+    }
+    expect(h.service.sent(RECHARGE)).toHaveLength(0);
+    await h.confirmSheet();
+    expect(h.service.sent(RECHARGE)).toHaveLength(1);
+  });
+
   it("Enter in the PIN entry confirms a sheet of one answer", async () => {
     const h = await rechargeReady("dth", "1234567890");
     await h.tap("mobile_recharge");
