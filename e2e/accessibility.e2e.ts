@@ -115,6 +115,11 @@ journeys("accessibility", () => {
     await page.keyboard.type("31");
     await tabTo("#mobile_recharge");
     await page.keyboard.press("Space");
+    // The payment sheet takes the focus on its Confirm; a press of its own answers it.
+    await page.locator('#dialog[data-kind="sheet"]').waitFor();
+    expect(await focusedMatches('#dialog button[data-value="confirm"]')).toBe(true);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await page.keyboard.press("Space");
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#t_status").innerText()).toBe("Success");
     expect(await onBody()).toBe(false);

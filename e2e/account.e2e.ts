@@ -11,7 +11,7 @@ import {
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { PASSWORD_CHANGED_UNANSWERED, PIN_CHANGE_UNANSWERED } from "../src/core/messages";
 import { SIGN_IN_AGAIN_QUESTION } from "../src/home/home";
-import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import { confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("account screens", () => {
   const j = sharedJourneys();
@@ -134,8 +134,8 @@ journeys("account screens", () => {
     await page.locator("#provider").selectOption("11");
     await page.locator("#circle").selectOption("Odisha");
     await page.locator("#amount").fill("399");
-    await page.locator("#pin").fill("2468");
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page, "2468");
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#t_status").innerText()).toBe("Success");
   });

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { CANCELLED_TEXT } from "../src/banking/aeps";
-import { journeys, sharedJourneys, signIn } from "./support";
+import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
 
 const UPI_STATUS = "android_apis/upi_status.php";
 
@@ -96,6 +96,7 @@ journeys("the back arrow and the browser's back button", () => {
     await page.locator('[data-screen="upi_pay_instant"]').waitFor();
     await page.locator("#amount").fill("700");
     await page.locator("#upi_pay").click();
+    await confirmSheet(page);
     await page.locator(".browser-sheet").waitFor();
     const before = await where(page);
     await page.goBack();
@@ -109,6 +110,7 @@ journeys("the back arrow and the browser's back button", () => {
     await page.locator("#loading").waitFor({ state: "hidden" });
     await page.locator("#amount").fill("250");
     await page.locator("#upi_pay").click();
+    await confirmSheet(page);
     await page.locator(".upi-simulator").waitFor();
     const reference = await page.locator("#upi_sim_reference").innerText();
     await page.goBack();

@@ -7,7 +7,7 @@ import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { moneyText } from "../src/core/format";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
-import { cell, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import { cell, confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 /** Opens a report row to all its fields (a tap on its lines), once it is drawn. */
 async function openRow(row: Locator): Promise<void> {
@@ -72,6 +72,7 @@ journeys("bills and payment requests", () => {
 
     const before = balance();
     await page.locator("#bill_recharge").click();
+    await confirmSheet(page);
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#t_status").innerText()).toBe("Success");
     expect(await page.locator("#t_amount").innerText()).toBe(moneyText(amount));
@@ -133,6 +134,7 @@ journeys("bills and payment requests", () => {
     const amount = rupeesText(billPaise(await page.locator("#opertor").inputValue(), number));
     await j.fault({ path: BILL_PAYMENT, kind: "drop-after", times: 1 });
     await page.locator("#bill_recharge").click();
+    await confirmSheet(page);
     expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
     await dismissDialog(page);
     await j.clearFaults();
@@ -180,6 +182,7 @@ journeys("bills and payment requests", () => {
 
     const before = balance();
     await page.locator("#bill_recharge").click();
+    await confirmSheet(page);
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#t_status").innerText()).toBe("Success");
     expect(await page.locator("#t_amount").innerText()).toBe(moneyText(amount));
@@ -205,6 +208,7 @@ journeys("bills and payment requests", () => {
     const utr = "HDFCN52026122345";
     await page.locator("#transaction_id").fill(utr);
     await page.locator("#payment_request").click();
+    await confirmSheet(page);
     expect(await dialogText(page)).toBe(REQUEST_TAKEN);
     await dismissDialog(page);
     await page.locator('[data-screen="home"]').waitFor();

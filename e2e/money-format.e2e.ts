@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { MONEY_CLASS } from "../src/core/format";
-import { journeys, sharedJourneys, signIn } from "./support";
+import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
 
 // Every amount the client draws carries the money mark; wherever it is, it
 // reads the one way: the rupee sign, Indian grouping (1,00,000) and at least
@@ -85,6 +85,7 @@ journeys("money as the client shows it", () => {
     await page.locator("#circle").selectOption("Odisha");
     await page.locator("#amount").fill("1,250");
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page);
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     const onPanel = (await amounts(page, "#mobile_result")).filter((a) => a !== "");
     expect(onPanel).toContain("₹1,250.00");

@@ -5,7 +5,15 @@ import { SIGN_OUT } from "../src/core/logout";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { SEND_NEW, SEND_SAME } from "../src/core/screen";
 import { BANK_APP_REPORTED } from "../src/wallet/upi-pay";
-import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import {
+  confirmSheet,
+  dialogText,
+  dismissDialog,
+  journeys,
+  paymentSheet,
+  sharedJourneys,
+  signIn,
+} from "./support";
 
 const SEND_MONEY = "android_apis/send_money.php";
 const RECHARGE = "android_apis/recharge.php";
@@ -52,15 +60,14 @@ journeys("the truth about lost answers", () => {
     return row;
   }
 
-  /** Taps the row's arrow and answers amount and PIN; stops at whatever asks next. */
+  /** Taps the row's arrow, answers the amount and types the PIN in the payment sheet; stops there. */
   async function startTransfer(row: Locator, amount: string): Promise<void> {
     const page = row.page();
     await row.locator(".transfer-arrow").click();
     await page.locator("#dialog_input").fill(amount);
     await page.locator("#dialog_ok").click();
-    await expect.poll(() => dialogText(page)).toBe("Transfer Pin");
+    await paymentSheet(page).waitFor();
     await page.locator("#dialog_input").fill("1234");
-    await page.locator("#dialog_ok").click();
   }
 
   /** A ₹30 transfer to Priya whose answer is lost after the service moved the money. */
@@ -69,20 +76,19 @@ journeys("the truth about lost answers", () => {
     await signIn(page, j.url, DEMO_DISTRIBUTOR.username, DEMO_PASSWORD);
     await j.fault({ path: SEND_MONEY, kind: "drop-after", times: 1 });
     await startTransfer(await teamRow(page), "30");
-    await page.locator("#dialog_yes").click();
+    await confirmSheet(page);
     await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
     await dismissDialog(page);
     await j.clearFaults();
     return page;
   }
 
-  /** Two hours on, the same ₹30 to Priya, once confirmed, asks what it is; `answer` is the user's choice. */
+  /** Two hours on, the same ₹30 to Priya asks in its sheet what it is; `answer` is the user's choice. */
   async function twoHoursLater(page: Page, answer: string): Promise<void> {
     await age(page, 2);
     await startTransfer(await teamRow(page), "30");
-    await page.locator("#dialog_yes").click();
     await page.locator("#dialog button", { hasText: answer }).waitFor();
-    expect(await dialogText(page)).toMatch(
+    expect(await paymentSheet(page).locator("#sheet_question").innerText()).toMatch(
       /^₹30\.00 to Priya Nayak at \d\d:\d\d got no answer and may have gone through\.$/,
     );
     await page.locator("#dialog button", { hasText: answer }).click();
@@ -132,6 +138,7 @@ journeys("the truth about lost answers", () => {
     await rechargeForm(page);
     await j.fault({ path: RECHARGE, kind: "drop-after", times: 1 });
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page);
     await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
     await dismissDialog(page);
     await j.clearFaults();
@@ -157,10 +164,11 @@ journeys("the truth about lost answers", () => {
     // Found: the same recharge again is an ordinary repeat question, and a no books nothing.
     await rechargeForm(page);
     await page.locator("#mobile_recharge").click();
-    expect(await dialogText(page)).toMatch(
+    expect(await paymentSheet(page).locator("#sheet_question").innerText()).toMatch(
       /^₹29\.00 for 9861234599 was sent at \d\d:\d\d \(Success\)\. Send it again\?$/,
     );
-    await page.locator("#dialog_no").click();
+    await page.keyboard.press("Escape");
+    await paymentSheet(page).waitFor({ state: "detached" });
     expect(booked().n).toBe(1);
   });
 
@@ -175,6 +183,7 @@ journeys("the truth about lost answers", () => {
     await page.locator("#loading").waitFor({ state: "hidden" });
     await page.locator("#amount").fill("300");
     await page.locator("#upi_pay").click();
+    await confirmSheet(page);
     await page.locator(".upi-simulator").waitFor();
     await j.fault({ path: UPI_STATUS, kind: "status", status: 502, times: 1 });
     await page.locator("#upi_sim_pay").click();

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { readChunks, readTexts } from "../test/png-chunks";
-import { journeys, sharedJourneys, signIn } from "./support";
+import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
 
 // A recharge's receipt leaving the browser: the share sheet is played by the
 // page itself (Chromium headless has none), which keeps the file it was
@@ -43,8 +43,8 @@ journeys("the receipt", () => {
     await page.locator("#provider").selectOption("11");
     await page.locator("#circle").selectOption("Odisha");
     await page.locator("#amount").fill("399");
-    await page.locator("#pin").fill(DEMO_PIN);
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page, DEMO_PIN);
     await page.locator("#receipt").waitFor({ state: "visible" });
     await expect.poll(() => page.locator("#r_shop").innerText()).toBe(DEMO_RETAILER.shopName);
     return page;

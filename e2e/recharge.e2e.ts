@@ -7,7 +7,15 @@ import { postForm } from "../sandbox/testing";
 import { moneyText, when } from "../src/core/format";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { AMOUNT_HELP } from "../src/core/numeric";
-import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import {
+  confirmSheet,
+  dialogText,
+  dismissDialog,
+  journeys,
+  paymentSheet,
+  sharedJourneys,
+  signIn,
+} from "./support";
 
 const RECHARGE = "android_apis/recharge.php";
 
@@ -60,6 +68,7 @@ journeys("recharge screens", () => {
     expect(await page.locator("#amount").inputValue()).toBe(amount);
 
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page);
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#mobile_recharge_form").isVisible()).toBe(false);
     expect(await page.locator("#icon_status").getAttribute("src")).toBe("img/green-tick.png");
@@ -96,14 +105,15 @@ journeys("recharge screens", () => {
   it("a postpaid recharge with a wrong PIN shows the sandbox's refusal and books nothing", async () => {
     const page = await openScreen("Postpaid", "postpaid");
     const [money, count] = [balance(), recharges()];
-    expect(await page.locator("#pin").getAttribute("type")).toBe("password");
     await page.locator("#number").fill("9861234567");
     await page.locator("#provider").selectOption("11");
     await page.locator("#circle").selectOption("Odisha");
     await page.locator("#amount").fill("399");
-    await page.locator("#pin").fill("9999");
     await page.locator("#mobile_recharge").click();
-    expect(await dialogText(page)).toBe(INVALID_PIN);
+    // The PIN is typed in the payment sheet, masked.
+    expect(await paymentSheet(page).locator("#dialog_input").getAttribute("type")).toBe("password");
+    await confirmSheet(page, "9999");
+    await expect.poll(() => dialogText(page)).toBe(INVALID_PIN);
     await dismissDialog(page);
     expect(await page.locator("#mobile_recharge_form").isVisible()).toBe(true);
     expect(await page.locator("#loading").isVisible()).toBe(false);
@@ -150,9 +160,10 @@ journeys("recharge screens", () => {
     await page.locator("#number").fill("1234567891");
     await page.locator("#provider").selectOption("21");
     await page.locator("#amount").fill("299");
-    await page.locator("#pin").fill("1234");
     await page.locator("#mobile_recharge").dblclick();
-    expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    // Both taps open one sheet, and its Confirm sends one recharge.
+    await confirmSheet(page, "1234");
+    await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
     await dismissDialog(page);
     await j.clearFaults();
     expect(await sentRecharges()).toHaveLength(before + 1);

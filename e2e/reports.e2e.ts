@@ -4,7 +4,7 @@ import { DISPUTE_OPEN, DISPUTE_TAKEN } from "../sandbox/areas/reports";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { moneyText } from "../src/core/format";
-import { cell, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import { cell, confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 /** Opens a report row to all its fields (a tap on its lines), once it is drawn. */
 async function openRow(row: Locator): Promise<void> {
@@ -39,6 +39,7 @@ journeys("reports", () => {
     await expect.poll(() => page.locator("#provider").inputValue()).toBe("1");
     await page.locator("#amount").fill(amount);
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page);
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     return j.sandbox.db
       .prepare("SELECT ref_number, wallet_id FROM recharges WHERE user_id = ? ORDER BY id DESC LIMIT 1")

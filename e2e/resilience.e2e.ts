@@ -3,7 +3,15 @@ import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN, SCREEN_NOT_LOADED } from "../src/core/messages";
 import { SEND_SAME } from "../src/core/screen";
-import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import {
+  confirmSheet,
+  dialogText,
+  dismissDialog,
+  journeys,
+  paymentSheet,
+  sharedJourneys,
+  signIn,
+} from "./support";
 
 const RECHARGE = "android_apis/recharge.php";
 
@@ -49,11 +57,16 @@ journeys("money safety and resilience", () => {
     expect(await page.locator("#t_status").innerText()).toBe("Unknown");
     await page.locator("#aeps_back").click();
     await page.locator("#mobile_recharge").click();
-    expect(await dialogText(page)).toMatch(/got no answer and may have gone through\.$/);
-    await page.locator("#dialog button", { hasText: SEND_SAME }).click();
-    expect(await dialogText(page)).toMatch(
-      /^The service had already answered this payment at \d\d:\d\d: Success.* Nothing was sent again\.$/,
+    // The sheet carries the question, its answers in place of Confirm.
+    expect(await paymentSheet(page).locator("#sheet_question").innerText()).toMatch(
+      /got no answer and may have gone through\.$/,
     );
+    await page.locator("#dialog button", { hasText: SEND_SAME }).click();
+    await expect
+      .poll(() => dialogText(page))
+      .toMatch(
+        /^The service had already answered this payment at \d\d:\d\d: Success.* Nothing was sent again\.$/,
+      );
     await dismissDialog(page);
     await page.locator("#t_status", { hasText: "Success" }).waitFor();
   }
@@ -77,7 +90,8 @@ journeys("money safety and resilience", () => {
     const money = balance();
     await j.fault({ path: RECHARGE, kind: "drop-after", times: 1 });
     await page.locator("#mobile_recharge").click();
-    expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await confirmSheet(page);
+    await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
     await dismissDialog(page);
     // Booked already, however many times Chromium resent the lost POST.
     expect(booked("23")).toHaveLength(1);
@@ -100,6 +114,7 @@ journeys("money safety and resilience", () => {
     // The service books it after two seconds; the phone gives up at its time limit first.
     await j.fault({ path: RECHARGE, kind: "delay", ms: 2000, times: 1 });
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page);
     await expect.poll(async () => (await sentRecharges()).length).toBeGreaterThan(0);
     await page.clock.fastForward(61_000);
     expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
@@ -119,6 +134,9 @@ journeys("money safety and resilience", () => {
         await new Promise((r) => setTimeout(r, 10));
       }
     });
+    // One sheet for the burst; nothing went out before its Confirm.
+    expect(await sentRecharges()).toHaveLength(before);
+    await confirmSheet(page);
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await page.locator("#t_status").innerText()).toBe("Success");
     expect(await sentRecharges()).toHaveLength(before + 1);
@@ -129,15 +147,17 @@ journeys("money safety and resilience", () => {
     const [before, money] = [(await sentRecharges()).length, balance()];
     await page.context().setOffline(true);
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page);
     expect(await dialogText(page)).toBe(OFFLINE_NOTHING_SENT);
     await dismissDialog(page);
     expect(await page.locator("#mobile_recharge_form").isVisible()).toBe(true);
     expect(await sentRecharges()).toHaveLength(before);
     expect(balance()).toBe(money);
 
-    // Back online, the same form pays without asking: nothing went out before.
+    // Back online, the same form asks nothing but its sheet: nothing went out before.
     await page.context().setOffline(false);
     await page.locator("#mobile_recharge").click();
+    await confirmSheet(page);
     await page.locator("#mobile_result").waitFor({ state: "visible" });
     expect(await sentRecharges()).toHaveLength(before + 1);
   });

@@ -198,6 +198,20 @@ export async function dismissDialog(page: Page): Promise<void> {
   await page.locator("#dialog").waitFor({ state: "detached" });
 }
 
+/** The open payment sheet, once it is open. */
+export function paymentSheet(page: Page): Locator {
+  return page.locator('#dialog[data-kind="sheet"]');
+}
+
+/** Confirms the payment sheet once it is open, the PIN typed first where it asks for one. */
+export async function confirmSheet(page: Page, pin?: string): Promise<void> {
+  const sheet = paymentSheet(page);
+  await sheet.waitFor();
+  if (pin !== undefined) await sheet.locator("#dialog_input").fill(pin);
+  await sheet.locator('button[data-value="confirm"]').click();
+  await sheet.waitFor({ state: "detached" });
+}
+
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /**

@@ -5,7 +5,15 @@ import { DEMO_TEAM, enrolled, transferred } from "../sandbox/areas/team";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { moneyText } from "../src/core/format";
-import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import {
+  confirmSheet,
+  dialogText,
+  dismissDialog,
+  journeys,
+  paymentSheet,
+  sharedJourneys,
+  signIn,
+} from "./support";
 
 journeys("team", () => {
   const j = sharedJourneys();
@@ -45,20 +53,23 @@ journeys("team", () => {
     await page.locator("#loading").waitFor({ state: "hidden" });
   }
 
-  /** Taps the row's arrow and answers the amount, the PIN and the confirmation; gives the confirmation's text. */
-  async function transfer(page: Page, row: Locator, amount: string, pin: string): Promise<string> {
+  /**
+   * Taps the row's arrow, answers the amount, and types the PIN in the
+   * payment sheet and confirms it; gives what the sheet said of whom and how much.
+   */
+  async function transfer(page: Page, row: Locator, amount: string, pin: string): Promise<string[]> {
     await row.locator(".transfer-arrow").click();
     expect(await dialogText(page)).toBe("Transfer Amount");
     await page.locator("#dialog_input").fill(amount);
     await page.locator("#dialog_ok").click();
-    await expect.poll(() => dialogText(page)).toBe("Transfer Pin");
-    expect(await page.locator("#dialog_input").getAttribute("type")).toBe("password");
-    await page.locator("#dialog_input").fill(pin);
-    await page.locator("#dialog_ok").click();
-    await page.locator("#dialog_yes").waitFor();
-    const question = await dialogText(page);
-    await page.locator("#dialog_yes").click();
-    return question;
+    const sheet = paymentSheet(page);
+    await sheet.waitFor();
+    expect(await sheet.locator("#dialog_input").getAttribute("type")).toBe("password");
+    const said = await Promise.all(
+      ["#dialog_text", "#sheet_whom", "#sheet_amount"].map((id) => sheet.locator(id).innerText()),
+    );
+    await confirmSheet(page, pin);
+    return said;
   }
 
   async function ledgerTop(page: Page): Promise<string> {
@@ -112,8 +123,8 @@ journeys("team", () => {
     expect(await cell(row, "Balance").innerText()).toBe("₹0.00");
 
     const fetched = await listRequests();
-    const question = await transfer(page, row, "250.50", "1234");
-    expect(question).toBe(`Are you sure ?\nAmount: ₹250.50\nTo: Kavya Jena, ${mobile}`);
+    const said = await transfer(page, row, "250.50", "1234");
+    expect(said).toEqual(["Are you sure ?", `Kavya Jena\n${mobile}`, "₹250.50"]);
     await expect.poll(() => dialogText(page)).toBe(transferred(250_50, "Kavya Jena"));
     await dismissDialog(page);
 

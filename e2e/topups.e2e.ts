@@ -4,7 +4,7 @@ import { UPI_PAYEE } from "../sandbox/areas/topups";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { moneyText } from "../src/core/format";
-import { journeys, sharedJourneys, signIn } from "./support";
+import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
 
 const UPI_START = "android_apis/upi_request_money.php";
 const PROVIDER = "__sandbox/upi/pay";
@@ -32,6 +32,7 @@ journeys("wallet top-ups", () => {
     await page.locator('[data-screen="upi_pay_instant"]').waitFor();
     await page.locator("#amount").fill(amount);
     await page.locator("#upi_pay").click();
+    await confirmSheet(page);
     await page.locator(".browser-sheet").waitFor();
     await page.frameLocator(".browser-frame").locator("button", { hasText: "Pay" }).waitFor();
     return page;
@@ -85,6 +86,7 @@ journeys("wallet top-ups", () => {
     await page.locator("#loading").waitFor({ state: "hidden" });
     await page.locator("#amount").fill(amount);
     await page.locator("#upi_pay").click();
+    await confirmSheet(page);
     await page.locator(".upi-simulator").waitFor();
     expect(await page.locator("#upi_sim_payee").innerText()).toBe(
       `${UPI_PAYEE.payeeName} (${UPI_PAYEE.payeeVPA})`,
