@@ -55,6 +55,7 @@ export type ScreenKey =
   | "USER_LIST"
   | "LEDGER_REPORTS"
   | "SEARCH_BY_NUMBER"
+  | "FIND_NUMBER"
   | "PAYMENT_REQUEST"
   | "FORGET_PASSWORD"
   | "SELF_REGISTER"
@@ -125,6 +126,8 @@ export const STARTUP: Record<ScreenKey, readonly Step[]> = {
   DISPUTES_HISTORY: statement(DISPUTES, true),
   LEDGER_REPORTS: statement(LEDGER, true),
   SEARCH_BY_NUMBER: [guard, credentials, run("readRole"), hide, bind("search")],
+  // The month's history is read once on opening; each change of the field filters it.
+  FIND_NUMBER: [guard, credentials, request(RECHARGE_HISTORY), bindChanges("number")],
   MY_COMMISSION: [guard, credentials, empty("results"), request(COMMISSION)],
   BANK_DETAILS: [guard, credentials, empty("results"), request(BANKS)],
   ADD_USER: [guard, distributorsOnly, credentials, hide, bind("add_user_submit")],
@@ -296,6 +299,12 @@ export const SCREENS: readonly ScreenEntry<ScreenKey>[] = [
     title: "Search By Number",
     key: "SEARCH_BY_NUMBER",
     load: () => import("./reports/search-reports").then((m) => m.searchReports),
+  },
+  {
+    name: "find_number",
+    title: "Find a Number",
+    key: "FIND_NUMBER",
+    load: () => import("./reports/find-number").then((m) => m.findNumber),
   },
   {
     name: "my_commission",

@@ -406,6 +406,9 @@ function view(screen: Screen) {
   return html`<header class="top-bar home-bar">
       <img class="brand-logo small" src="img/logo.svg" alt="" />
       <h1 class="top-title">${APP_NAME}</h1>
+      <button id="header_search" class="icon-button" aria-label="Search by number" @click=${go("find_number")}>
+        ${icon("search")}
+      </button>
       <button class="icon-button" aria-label="Notifications">${icon("bell")}</button>
       <button id="header_support" class="icon-button" aria-label="Support" @click=${go("support")}>
         ${icon("support")}

@@ -208,6 +208,15 @@ const todayAgain = (endpoint: string): RequestCase => ({
   send: tapping("today_retry"),
 });
 
+// The month's history of the search by number, read again from the line that says it could not be read.
+const findAgain: RequestCase = {
+  screen: "find_number",
+  request: "Try again",
+  endpoint: HISTORY,
+  via: [],
+  send: tapping("find_retry"),
+};
+
 const lookups = (screen: "mobile" | "postpaid" | "dth", number: string): RequestCase[] => [
   {
     screen,
@@ -591,6 +600,8 @@ const STARTUPS: RequestCase[] = [
   startup("dth", "start-up operators", PROVIDERS, [], dthInfo),
   startup("dth", "start-up circles", CIRCLES, [], dthInfo),
   startup("recharge_reports", "start-up list", HISTORY, ["reports"], historySearch),
+  // The search by number says a failure on its own line, beside the field, with its Try again.
+  { ...startup("find_number", "start-up month's history", HISTORY, [], findAgain), silent: true },
   startup("payment_request_history", "start-up list", REQUESTS, ["reports"], requestsSearch),
   startup("disputes_history", "start-up list", DISPUTES, ["reports"], disputesSearch),
   startup("ledger_reports", "start-up list", LEDGER, ["reports"], ledgerSearch),
