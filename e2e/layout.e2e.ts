@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_RETAILER } from "../sandbox/demo";
 import { SCREENS, STARTUP } from "../src/registry";
-import { dialogText, journeys, sharedJourneys, signIn } from "./support";
+import { confirmSheet, dialogText, journeys, paymentSheet, sharedJourneys, signIn } from "./support";
 
 // Every screen, dialog and sheet on the narrowest phones and with the
 // phone's text at twice its size: nothing may push the page sideways, break
@@ -277,6 +277,10 @@ journeys("layout on narrow screens and with large text", () => {
       };
       await j.fault({ path: "android_apis/recharge.php", kind: "drop-after", times: 1 });
       await recharge();
+      // The payment sheet: the amount large, its words and the balances, within the width.
+      await paymentSheet(page).waitFor();
+      found.push(...(await look(page, view, "payment sheet")));
+      await confirmSheet(page);
       await page.locator("#dialog").waitFor();
       await page.locator("#dialog .dialog-primary").click();
       await page.locator("#mobile_result").waitFor({ state: "visible" });
@@ -285,8 +289,8 @@ journeys("layout on narrow screens and with large text", () => {
       // (found there, it would be an ordinary repeat question).
       await page.locator("#aeps_back").click();
       await page.locator("#mobile_recharge").click();
-      await page.locator("#dialog .dialog-choices").waitFor();
-      expect(await dialogText(page)).toContain("9861234567");
+      await paymentSheet(page).locator("#sheet_question").waitFor();
+      expect(await paymentSheet(page).locator("#sheet_question").innerText()).toContain("9861234567");
       found.push(...(await look(page, view, "choice")));
       await dismissAll(page);
       await open(page, "home");
@@ -296,6 +300,7 @@ journeys("layout on narrow screens and with large text", () => {
       await open(page, "upi_pay_instant");
       await page.locator("#amount").fill("500");
       await page.locator("#upi_pay").click();
+      await confirmSheet(page);
       await page.locator(".browser-sheet").waitFor();
       found.push(...(await look(page, view, "payment page sheet")));
       await page.locator("#browser_close").click();
@@ -304,6 +309,7 @@ journeys("layout on narrow screens and with large text", () => {
       await open(page, "upi_pay");
       await page.locator("#amount").fill("300");
       await page.locator("#upi_pay").click();
+      await confirmSheet(page);
       await page.locator(".upi-simulator").waitFor();
       found.push(...(await look(page, view, "test UPI app sheet")));
       expect(found).toEqual([]);
