@@ -168,9 +168,13 @@ const typedNumber = new WeakMap<Screen, string>();
 
 function noteTyping(screen: Screen, event: Event): void {
   const target = event.target;
-  // Keystrokes, a paste, dictation: what an app fills in comes without an input type.
-  if (target instanceof HTMLInputElement && target.id === "number" && (event as InputEvent).inputType)
-    typedNumber.set(screen, target.value);
+  if (!(target instanceof HTMLInputElement) || target.id !== "number") return;
+  // Keystrokes, a paste, dictation. What the app fills in comes without an
+  // input type, and a number chosen from the recent ones (or autofill)
+  // replaces the text whole: neither was read back key by key.
+  const kind = (event as InputEvent).inputType ?? "";
+  if (kind !== "" && kind !== "insertReplacementText") typedNumber.set(screen, target.value);
+  else typedNumber.delete(screen);
 }
 
 function sheetFor(screen: Screen, profile: RechargeProfile, number: string): PaymentSheet {

@@ -408,6 +408,17 @@ describe("Ask before paying", () => {
       },
     ],
     [
+      "a number chosen from the recent ones",
+      "mobile",
+      async (h: Harness) => {
+        await typedByHand(h, "98765");
+        const field = h.$<HTMLInputElement>("number");
+        field.value = "98766";
+        field.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertReplacementText" }));
+        await h.settle();
+      },
+    ],
+    [
       "a postpaid bill, whose PIN is asked",
       "postpaid",
       (h: Harness) => fill(h, { number: "98765", amount: "199" }),
