@@ -29,6 +29,9 @@ journeys("accessibility", () => {
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 
+  // The team's screens are a distributor's: a retailer is sent home from them.
+  const TEAM_SCREENS = new Set(["add_user", "user_list"]);
+
   it.each([
     ["a retailer", undefined],
     ["a distributor", DEMO_DISTRIBUTOR.username],
@@ -36,7 +39,10 @@ journeys("accessibility", () => {
     const page = await j.newPage();
     await signIn(page, j.url, username);
     const found: string[] = [];
-    for (const screen of SCREENS.filter((s) => s.name !== "login")) {
+    const theirs = SCREENS.filter(
+      (s) => s.name !== "login" && (username !== undefined || !TEAM_SCREENS.has(s.name)),
+    );
+    for (const screen of theirs) {
       await open(page, screen.name);
       for (const v of await accessibilityViolations(page)) found.push(`${screen.name}: ${v}`);
     }
