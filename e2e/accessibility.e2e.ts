@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
+import { CIRCLES, DISPUTE } from "../src/core/endpoints";
 import { SCREENS } from "../src/registry";
 import { accessibilityViolations, journeys, sharedJourneys, signIn } from "./support";
 
@@ -71,7 +72,7 @@ journeys("accessibility", () => {
     found.push(...(await accessibilityViolations(page)).map((v) => `prompt: ${v}`));
     await page.keyboard.press("Escape");
 
-    await j.fault({ path: "android_apis/get_circle.php", kind: "delay", ms: 3000, times: 1 });
+    await j.fault({ path: CIRCLES, kind: "delay", ms: 3000, times: 1 });
     await page.goto(`${j.url}#/mobile`);
     await page.locator("#loading").waitFor({ state: "visible" });
     // Past two seconds the overlay's words show on screen too.
@@ -150,7 +151,7 @@ journeys("accessibility", () => {
     await page.keyboard.press("Escape");
     await page.locator("#dialog").waitFor({ state: "detached" });
     expect(await onBody()).toBe(false);
-    const disputes = (await j.journal()).filter((e) => e.path === "android_apis/dispute_recharge.php");
+    const disputes = (await j.journal()).filter((e) => e.path === DISPUTE);
     expect(disputes).toHaveLength(1);
   });
 });

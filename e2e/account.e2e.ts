@@ -9,6 +9,7 @@ import {
   verifySecretSync,
 } from "../sandbox/auth";
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
+import { CHANGE_PASSWORD, CHANGE_PIN, PROFILE, SELF_REGISTER } from "../src/core/endpoints";
 import { PASSWORD_CHANGED_UNANSWERED, PIN_CHANGE_UNANSWERED } from "../src/core/messages";
 import { SIGN_IN_AGAIN_QUESTION } from "../src/home/home";
 import { confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
@@ -89,14 +90,14 @@ journeys("account screens", () => {
     await signIn(page, j.url);
     await openFromSettings(page, "Pin", "change_pin");
     const before = (await j.journal()).length;
-    await j.fault({ path: "android_apis/change_pin.php", kind: "drop-after", times: 1 });
+    await j.fault({ path: CHANGE_PIN, kind: "drop-after", times: 1 });
     await changeSecret(page, DEMO_PIN, "5678");
     // Chromium may deliver the lost POST again: the service then answers with its first reply.
     const said = await dialogText(page);
     expect([PIN_CHANGE_UNANSWERED, PIN_CHANGED]).toContain(said);
     await j.clearFaults();
     expect(verifySecretSync("5678", stored().pin_hash)).toBe(true);
-    await oneRequestId("android_apis/change_pin.php", before);
+    await oneRequestId(CHANGE_PIN, before);
   });
 
   it("a password change whose answer is lost: the new password is tried, works, and the retailer signs in with it", async () => {
@@ -104,14 +105,14 @@ journeys("account screens", () => {
     await signIn(page, j.url);
     await openFromSettings(page, "Password", "change_password");
     const before = (await j.journal()).length;
-    await j.fault({ path: "android_apis/change_password.php", kind: "drop-after", times: 1 });
+    await j.fault({ path: CHANGE_PASSWORD, kind: "drop-after", times: 1 });
     await changeSecret(page, DEMO_PASSWORD, "fresh-pass-7");
     expect([PASSWORD_CHANGED_UNANSWERED, PASSWORD_CHANGED]).toContain(await dialogText(page));
     await j.clearFaults();
     await dismissDialog(page);
     await screen(page, "login");
     expect(verifySecretSync("fresh-pass-7", stored().password_hash)).toBe(true);
-    await oneRequestId("android_apis/change_password.php", before);
+    await oneRequestId(CHANGE_PASSWORD, before);
     await tryToSignIn(page, "fresh-pass-7");
     await screen(page, "home");
   });
@@ -156,11 +157,7 @@ journeys("account screens", () => {
     await dismissDialog(page);
     // The screen starts afresh and shows what the service now holds.
     await expect.poll(() => page.locator("#name").inputValue()).toBe("Asha <b>Mobile</b> & Co");
-    await expect
-      .poll(() =>
-        j.journal().then((all) => all.filter((e) => e.path === "android_apis/get_profile.php").length),
-      )
-      .toBe(2);
+    await expect.poll(() => j.journal().then((all) => all.filter((e) => e.path === PROFILE).length)).toBe(2);
 
     // A reload stays on the screen its address names, and loads the profile afresh.
     await page.reload();
@@ -232,7 +229,7 @@ journeys("account screens", () => {
     await page.locator("#password").fill("ravi-pass-1");
     await page.locator("#login_user").click();
     expect(await dialogText(page)).toBe(AWAITING_APPROVAL);
-    const sent = (await j.journal()).find((e) => e.path === "android_apis/self_register.php")!;
+    const sent = (await j.journal()).find((e) => e.path === SELF_REGISTER)!;
     expect(sent.fields.map(([name]) => name)).toEqual([
       "name",
       "shop_name",

@@ -2,9 +2,8 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { CANCELLED_TEXT } from "../src/banking/aeps";
+import { UPI_STATUS } from "../src/core/endpoints";
 import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
-
-const UPI_STATUS = "android_apis/upi_status.php";
 
 journeys("the back arrow and the browser's back button", () => {
   const j = sharedJourneys();

@@ -5,6 +5,7 @@ import { REQUEST_TAKEN } from "../sandbox/areas/funding";
 import { commissionPaise, PROVIDERS } from "../sandbox/areas/recharge";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { BILL_PAYMENT, REQUEST_MONEY } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { cell, confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
@@ -15,9 +16,6 @@ async function openRow(row: Locator): Promise<void> {
   if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
   await row.locator(".row-details").waitFor();
 }
-
-const BILL_PAYMENT = "android_apis/recharge_electricity.php";
-const REQUEST_MONEY = "android_apis/request_money.php";
 
 journeys("bills and payment requests", () => {
   const j = sharedJourneys();

@@ -1,12 +1,11 @@
 import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { serviceDay } from "../src/core/dates";
+import { NUMBER_SEARCH, RECHARGE_HISTORY } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import { NO_MATCH, SEARCH_OLDER } from "../src/reports/find-number";
 import { cell, journeys, sharedJourneys, signIn } from "./support";
 
-const HISTORY = "android_apis/recharge_history_list_all.php";
-const NUMBER_SEARCH = "android/RchMobSearch.php";
 // A customer of the demo retailer's seeded past, sold to every few days.
 const SEEDED = "9988776655";
 
@@ -26,7 +25,7 @@ journeys("search by number from home", () => {
 
     // One history request for the month, today's date in India included.
     const sent = (await j.journal()).slice(before);
-    const months = sent.filter((e) => e.path === HISTORY);
+    const months = sent.filter((e) => e.path === RECHARGE_HISTORY);
     expect(months).toHaveLength(1);
     const now = Date.now();
     const fields = Object.fromEntries(months[0]!.fields);
@@ -60,7 +59,7 @@ journeys("search by number from home", () => {
     await page.locator("#number").fill("9000011111");
     await page.getByText(NO_MATCH).waitFor();
     const afterTyping = (await j.journal()).slice(before);
-    expect(afterTyping.filter((e) => e.path === HISTORY)).toHaveLength(1);
+    expect(afterTyping.filter((e) => e.path === RECHARGE_HISTORY)).toHaveLength(1);
     expect(afterTyping.filter((e) => e.path === NUMBER_SEARCH)).toEqual([]);
 
     await page.getByRole("button", { name: SEARCH_OLDER }).click();

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_RETAILER } from "../sandbox/demo";
+import { RECHARGE } from "../src/core/endpoints";
 import { SCREENS, STARTUP } from "../src/registry";
 import { confirmSheet, dialogText, journeys, paymentSheet, sharedJourneys, signIn } from "./support";
 
@@ -275,7 +276,7 @@ journeys("layout on narrow screens and with large text", () => {
         await page.locator("#amount").fill("19");
         await page.locator("#mobile_recharge").click();
       };
-      await j.fault({ path: "android_apis/recharge.php", kind: "drop-after", times: 1 });
+      await j.fault({ path: RECHARGE, kind: "drop-after", times: 1 });
       await recharge();
       // The payment sheet: the amount large, its words and the balances, within the width.
       await paymentSheet(page).waitFor();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
+import { RECHARGE, SEND_MONEY, UPI_STATUS } from "../src/core/endpoints";
 import { SIGN_OUT } from "../src/core/logout";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { SEND_NEW, SEND_SAME } from "../src/core/screen";
@@ -15,9 +16,6 @@ import {
   signIn,
 } from "./support";
 
-const SEND_MONEY = "android_apis/send_money.php";
-const RECHARGE = "android_apis/recharge.php";
-const UPI_STATUS = "android_apis/upi_status.php";
 const PRIYA = "9437000106";
 
 // What became of money whose answer was lost, told as it is: hours later,

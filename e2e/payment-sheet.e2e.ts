@@ -3,6 +3,7 @@ import { expect, it } from "vitest";
 import { DEMO_TEAM, transferred } from "../sandbox/areas/team";
 import { DEMO_DISTRIBUTOR, DEMO_PIN } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { RECHARGE, SEND_MONEY } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import {
   confirmSheet,
@@ -16,9 +17,6 @@ import {
 
 // The one look at a payment before money moves, in Chromium against the
 // sandbox: nothing reaches the service before Confirm, and Confirm sends once.
-
-const SEND_MONEY = "android_apis/send_money.php";
-const RECHARGE = "android_apis/recharge.php";
 
 journeys("payment sheet", () => {
   const j = sharedJourneys();

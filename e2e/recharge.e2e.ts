@@ -4,6 +4,7 @@ import { commissionPaise, dthCustomer, INVALID_PIN } from "../sandbox/areas/rech
 import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { postForm } from "../sandbox/testing";
+import { MOBILE_PLANS, RECHARGE } from "../src/core/endpoints";
 import { moneyText, when } from "../src/core/format";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { AMOUNT_HELP } from "../src/core/numeric";
@@ -16,8 +17,6 @@ import {
   sharedJourneys,
   signIn,
 } from "./support";
-
-const RECHARGE = "android_apis/recharge.php";
 
 journeys("recharge screens", () => {
   const j = sharedJourneys();
@@ -49,7 +48,7 @@ journeys("recharge screens", () => {
     await page.locator("#plan_result_tab .plan-tab").first().waitFor();
     await page.locator("#plan_result_tab .plan-tab", { hasText: "Daily Plan" }).click();
     // The service itself says which plans the Daily Plan tab must show: its own and Data Pack's.
-    const { body } = await postForm(j.url, "android_apis/plans_mobile.php", [
+    const { body } = await postForm(j.url, MOBILE_PLANS, [
       ["circle", "Odisha"],
       ["operator", "1"],
       ["service", "1"],

@@ -1,9 +1,8 @@
 import { expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { postForm } from "../sandbox/testing";
+import { RECHARGE } from "../src/core/endpoints";
 import { journeys, sharedJourneys, signIn } from "./support";
-
-const RECHARGE = "android_apis/recharge.php";
 
 journeys("repeat from the history", () => {
   const j = sharedJourneys();

@@ -3,6 +3,7 @@ import { expect, it } from "vitest";
 import { DISPUTE_OPEN, DISPUTE_TAKEN } from "../sandbox/areas/reports";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { DISPUTE } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import { cell, confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
@@ -78,7 +79,7 @@ journeys("reports", () => {
     await page.locator("#dialog_yes").click();
     await expect.poll(() => dialogText(page)).toBe(DISPUTE_TAKEN);
     await dismissDialog(page);
-    const sent = (await j.journal()).filter((e) => e.path === "android_apis/dispute_recharge.php");
+    const sent = (await j.journal()).filter((e) => e.path === DISPUTE);
     expect(sent.at(-1)?.fields.slice(0, 3)).toEqual([
       ["dispute_updte", "1"],
       ["ref_number", String(booked.wallet_id)],

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
+import { RECHARGE } from "../src/core/endpoints";
 import { OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN, SCREEN_NOT_LOADED } from "../src/core/messages";
 import { SEND_SAME } from "../src/core/screen";
 import {
@@ -12,8 +13,6 @@ import {
   sharedJourneys,
   signIn,
 } from "./support";
-
-const RECHARGE = "android_apis/recharge.php";
 
 // What a retailer on a poor connection does: taps too often, loses the
 // network, taps again. Each journey checks what reached the service.

@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { LOGIN, USER_INFO } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
@@ -82,11 +83,11 @@ journeys("signing in and the home screen", () => {
     await signIn(page, j.url);
     await page.locator(".tile", { hasText: "Mobile" }).click();
     await page.locator('[data-screen="mobile"]').waitFor();
-    const before = (await j.journal()).filter((e) => e.path === "android_apis/user_info.php").length;
+    const before = (await j.journal()).filter((e) => e.path === USER_INFO).length;
     await page.goBack();
     await page.locator('[data-screen="home"]').waitFor();
     await expect
-      .poll(async () => (await j.journal()).filter((e) => e.path === "android_apis/user_info.php").length)
+      .poll(async () => (await j.journal()).filter((e) => e.path === USER_INFO).length)
       .toBe(before + 1);
   });
 
@@ -126,10 +127,9 @@ journeys("signing in and the home screen", () => {
   it("when the connection drops, the overlay goes and the connection message appears", async () => {
     const page = await j.newPage();
     await page.goto(j.url);
-    const logins = async () =>
-      (await j.journal()).filter((e) => e.path === "android_apis/login_app.php").length;
+    const logins = async () => (await j.journal()).filter((e) => e.path === LOGIN).length;
     const before = await logins();
-    await j.fault({ path: "android_apis/login_app.php", kind: "drop", times: 1 });
+    await j.fault({ path: LOGIN, kind: "drop", times: 1 });
     await page.locator("#username").fill(DEMO_RETAILER.username);
     await page.locator("#password").fill(DEMO_PASSWORD);
     await page.locator("#login_user").click();

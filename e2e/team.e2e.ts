@@ -4,6 +4,7 @@ import { INVALID_PIN } from "../sandbox/areas/recharge";
 import { DEMO_TEAM, enrolled, transferred } from "../sandbox/areas/team";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { SEND_MONEY, USERS } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import {
   confirmSheet,
@@ -42,8 +43,7 @@ journeys("team", () => {
     await row.locator(".row-details").waitFor();
   }
 
-  const listRequests = async () =>
-    (await j.journal()).filter((e) => e.path === "android_apis/get_users_listing.php").length;
+  const listRequests = async () => (await j.journal()).filter((e) => e.path === USERS).length;
 
   async function openFromHome(page: Page, tile: string, screen: string): Promise<void> {
     await page.goto(`${j.url}#/home`);
@@ -137,7 +137,7 @@ journeys("team", () => {
     expect(balanceOf(DEMO_DISTRIBUTOR.username)).toBe(before - 250_50);
     expect(balanceOf(mobile)).toBe(250_50);
 
-    const sent = (await j.journal()).filter((e) => e.path === "android_apis/send_money.php").at(-1)!;
+    const sent = (await j.journal()).filter((e) => e.path === SEND_MONEY).at(-1)!;
     expect(sent.fields.map(([name]) => name)).toEqual([
       "updte",
       "pin",

@@ -1,10 +1,9 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { rupeesText } from "../sandbox/money";
+import { UPI_START } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import { journeys, sharedJourneys, signIn } from "./support";
-
-const UPI_START = "android_apis/upi_request_money.php";
 
 journeys("after a top-up leaves the user's hands", () => {
   const j = sharedJourneys();

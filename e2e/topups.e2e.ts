@@ -3,12 +3,11 @@ import { expect, it } from "vitest";
 import { UPI_PAYEE } from "../sandbox/areas/topups";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
+import { UPI_START, UPI_STATUS } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
 
-const UPI_START = "android_apis/upi_request_money.php";
 const PROVIDER = "__sandbox/upi/pay";
-const UPI_STATUS = "android_apis/upi_status.php";
 
 journeys("wallet top-ups", () => {
   const j = sharedJourneys();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { LOGIN, NUMBER_SEARCH, USER_INFO } from "../../src/core/endpoints";
 import { SCREEN_NOT_LOADED } from "../../src/core/messages";
 import type { Screen } from "../../src/core/screen";
 import { LocalStore } from "../../src/core/store";
@@ -29,12 +30,12 @@ describe("sign-in guard and navigation", () => {
 
   it("starts the earlier screen afresh on the device's back action", async () => {
     const h = await mountApp({ store: SIGNED_IN });
-    expect(h.service.sent("android_apis/user_info.php")).toHaveLength(1);
+    expect(h.service.sent(USER_INFO)).toHaveLength(1);
     await h.go("reports");
     expect(h.platform.back.pushes).toBeGreaterThan(0);
     await h.back();
     expect(h.screen).toBe("home");
-    expect(h.service.sent("android_apis/user_info.php")).toHaveLength(2);
+    expect(h.service.sent(USER_INFO)).toHaveLength(2);
   });
 
   it("after signing in, going back to login passes on to home again", async () => {
@@ -42,7 +43,7 @@ describe("sign-in guard and navigation", () => {
     await h.type("username", "9000000001");
     await h.type("password", "demo1234");
     await h.tap("login_user");
-    h.service.reply("android_apis/login_app.php", { error: 0, user_type: "" });
+    h.service.reply(LOGIN, { error: 0, user_type: "" });
     await h.settle();
     expect(h.screen).toBe("home");
     await h.back();
@@ -101,10 +102,10 @@ describe("navigator history", () => {
     expect(h.screen).toBe("settings");
     await h.back();
     expect(h.screen).toBe("home");
-    const before = h.service.sent("android_apis/user_info.php").length;
+    const before = h.service.sent(USER_INFO).length;
     h.app.navigator.restart();
     await h.settle();
-    expect(h.service.sent("android_apis/user_info.php")).toHaveLength(before + 1);
+    expect(h.service.sent(USER_INFO)).toHaveLength(before + 1);
   });
 });
 
@@ -393,7 +394,7 @@ describe("focus on a screen change", () => {
     await h.go("search_reports");
     h.$("search").focus();
     await h.tap("search");
-    h.service.fail("android/RchMobSearch.php");
+    h.service.fail(NUMBER_SEARCH);
     await h.settle();
     expect(document.activeElement?.id).toBe("dialog_ok");
     await h.answer();

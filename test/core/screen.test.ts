@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { Dialogs } from "../../src/core/dialogs";
+import { RECHARGE } from "../../src/core/endpoints";
 import { DiagnosticLog } from "../../src/core/log";
 import { logout } from "../../src/core/logout";
 import {
@@ -63,7 +64,6 @@ async function bareScreen(initial: Record<string, string> = {}) {
   return { screen, platform, store, service: new FakeService(platform), log, gone, dialogText, ok, answer };
 }
 
-const PAY = "android_apis/recharge.php";
 const A_PAYMENT = { subject: "9861234567", amount: "199" };
 const A_SHEET = { what: "Mobile recharge", whom: ["9861234567"] };
 
@@ -77,16 +77,16 @@ async function confirmed(paying: Promise<void>): Promise<void> {
 
 describe("transport failures", () => {
   type Send = (screen: Screen, onReply: () => void) => void | Promise<void>;
-  const lookup: Send = (screen, onReply) => screen.post(PAY, [], onReply);
+  const lookup: Send = (screen, onReply) => screen.post(RECHARGE, [], onReply);
   const payment: Send = (screen, onReply) =>
-    confirmed(screen.pay(PAY, [], A_PAYMENT, onReply, { sheet: A_SHEET }));
+    confirmed(screen.pay(RECHARGE, [], A_PAYMENT, onReply, { sheet: A_SHEET }));
   const paymentStart: Send = (screen, onReply) =>
-    confirmed(screen.pay(PAY, [], A_PAYMENT, onReply, { sheet: A_SHEET, startsPayment: true }));
+    confirmed(screen.pay(RECHARGE, [], A_PAYMENT, onReply, { sheet: A_SHEET, startsPayment: true }));
   type Answer = (s: FakeService) => void;
-  const lost: Answer = (s) => s.fail(PAY);
-  const late: Answer = (s) => s.fail(PAY, "timeout");
-  const http500: Answer = (s) => s.replyRaw(PAY, 500, "oops");
-  const garbage: Answer = (s) => s.replyRaw(PAY, 200, "<b>Fatal error</b>");
+  const lost: Answer = (s) => s.fail(RECHARGE);
+  const late: Answer = (s) => s.fail(RECHARGE, "timeout");
+  const http500: Answer = (s) => s.replyRaw(RECHARGE, 500, "oops");
+  const garbage: Answer = (s) => s.replyRaw(RECHARGE, 200, "<b>Fatal error</b>");
 
   it.each([
     ["a lookup", lookup, "a lost connection", lost, CONNECTION_FAILED],
@@ -113,7 +113,7 @@ describe("transport failures", () => {
       expect(screen.overlay.isShown()).toBe(false);
       expect(dialogText()).toBe(message);
       expect(replied).toBe(false);
-      expect(service.sent(PAY)).toHaveLength(1);
+      expect(service.sent(RECHARGE)).toHaveLength(1);
     },
   );
 
@@ -243,19 +243,19 @@ describe("the screen queue", () => {
 
   it("ignores the rest of a tap burst once the first tap covered the screen", async () => {
     const { screen, service } = await bareScreen();
-    const pay = screen.listener(() => screen.pay(PAY, [], A_PAYMENT, () => {}, { sheet: A_SHEET }));
+    const pay = screen.listener(() => screen.pay(RECHARGE, [], A_PAYMENT, () => {}, { sheet: A_SHEET }));
     const button = document.getElementById("pay")!;
     button.addEventListener("click", pay);
     button.click();
     button.click();
     button.click();
     await confirmed(Promise.resolve());
-    expect(service.sent("android_apis/recharge.php")).toHaveLength(1);
+    expect(service.sent(RECHARGE)).toHaveLength(1);
   });
 
   it("keeps the overlay up while a payment is out, whatever else answers or fails first", async () => {
     const { screen, service, ok } = await bareScreen();
-    await confirmed(screen.pay(PAY, [], A_PAYMENT, () => screen.overlay.hide(), { sheet: A_SHEET }));
+    await confirmed(screen.pay(RECHARGE, [], A_PAYMENT, () => screen.overlay.hide(), { sheet: A_SHEET }));
     screen.post("list.php", [], () => screen.overlay.hide());
     screen.post("other.php", [], () => {});
     expect(screen.paying).toBe(true);
@@ -264,7 +264,7 @@ describe("the screen queue", () => {
     await settle();
     await ok();
     expect(screen.overlay.isShown()).toBe(true);
-    service.reply("android_apis/recharge.php", { error: 0 });
+    service.reply(RECHARGE, { error: 0 });
     await settle();
     expect(screen.paying).toBe(false);
     expect(screen.overlay.isShown()).toBe(false);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CHANGE_PASSWORD, CHANGE_PIN, USER_INFO } from "../../src/core/endpoints";
 import {
   OFFLINE_NOTHING_SENT,
   PASSWORD_CHANGE_UNCONFIRMED,
@@ -8,9 +9,6 @@ import {
 } from "../../src/core/messages";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 
-const CHANGE_PASSWORD = "android_apis/change_password.php";
-const CHANGE_PIN = "android_apis/change_pin.php";
-const USER_INFO = "android_apis/user_info.php";
 const STORE = { ...SIGNED_IN, autoSettlement: "true" };
 
 async function open(name: "change_password" | "change_pin"): Promise<Harness> {

@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { PROFILE_NOT_LOADED } from "../../src/account/profile";
+import { PROFILE, SUPPORT, UPDATE_PROFILE } from "../../src/core/endpoints";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../../src/core/messages";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 
-const GET_PROFILE = "android_apis/get_profile.php";
-const UPDATE_PROFILE = "android_apis/update_profile.php";
-const GET_SUPPORT = "android_apis/get_support.php";
 const CREDENTIALS = [
   ["username", SIGNED_IN.username],
   ["password", SIGNED_IN.password],
@@ -29,7 +27,7 @@ async function open(name: string, store = SIGNED_IN): Promise<Harness> {
 /** The profile, loaded, with its name edited. */
 async function edited(name = "Asha & Sons"): Promise<Harness> {
   const h = await open("profile");
-  h.service.reply(GET_PROFILE, { user: USER });
+  h.service.reply(PROFILE, { user: USER });
   await h.settle();
   await h.type("name", name);
   return h;
@@ -45,8 +43,8 @@ describe("profile", () => {
   it("asks for the profile with the stored credentials and fills the fields as plain values", async () => {
     const h = await open("profile");
     expect(h.overlayShown()).toBe(true);
-    expect(h.service.last(GET_PROFILE).fields).toEqual(CREDENTIALS);
-    h.service.reply(GET_PROFILE, { user: USER });
+    expect(h.service.last(PROFILE).fields).toEqual(CREDENTIALS);
+    h.service.reply(PROFILE, { user: USER });
     await h.settle();
     expect(h.overlayShown()).toBe(false);
     expect(values(h)).toEqual([USER.name, USER.mobile, USER.email, USER.user_address]);
@@ -58,7 +56,7 @@ describe("profile", () => {
 
   it("saves the edited name and address with the loaded mobile and e-mail, in the service's order", async () => {
     const h = await open("profile");
-    h.service.reply(GET_PROFILE, { user: USER });
+    h.service.reply(PROFILE, { user: USER });
     await h.settle();
     await h.type("name", "Asha & Sons");
     await h.type("address", "");
@@ -113,24 +111,24 @@ describe("profile", () => {
 
   it("after a saved change shows the message first, then loads and shows what the service holds", async () => {
     const h = await open("profile");
-    h.service.reply(GET_PROFILE, { user: USER });
+    h.service.reply(PROFILE, { user: USER });
     await h.settle();
     await h.type("name", "Typed Name");
     await h.tap("profile_submit");
     h.service.reply(UPDATE_PROFILE, { error: 0, error_msg: "Profile Updated" });
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: "Profile Updated" });
-    expect(h.service.sent(GET_PROFILE)).toHaveLength(1);
+    expect(h.service.sent(PROFILE)).toHaveLength(1);
     await h.answer();
-    expect(h.service.pending(GET_PROFILE)).toHaveLength(1);
-    h.service.reply(GET_PROFILE, { user: { ...USER, name: "Held Name" } });
+    expect(h.service.pending(PROFILE)).toHaveLength(1);
+    h.service.reply(PROFILE, { user: { ...USER, name: "Held Name" } });
     await h.settle();
     expect(h.$<HTMLInputElement>("name").value).toBe("Held Name");
   });
 
   it("a refused save shows the sentence and keeps what was typed", async () => {
     const h = await open("profile");
-    h.service.reply(GET_PROFILE, { user: USER });
+    h.service.reply(PROFILE, { user: USER });
     await h.settle();
     await h.type("name", "");
     await h.tap("profile_submit");
@@ -140,12 +138,12 @@ describe("profile", () => {
     await h.answer();
     expect(h.overlayShown()).toBe(false);
     expect(values(h)).toEqual(["", USER.mobile, USER.email, USER.user_address]);
-    expect(h.service.sent(GET_PROFILE)).toHaveLength(1);
+    expect(h.service.sent(PROFILE)).toHaveLength(1);
   });
 
   it("a reply missing a value leaves that field empty and still allows saving", async () => {
     const h = await open("profile");
-    h.service.reply(GET_PROFILE, { user: { name: "Only Name" } });
+    h.service.reply(PROFILE, { user: { name: "Only Name" } });
     await h.settle();
     expect(values(h)).toEqual(["Only Name", "", "", ""]);
     await h.tap("profile_submit");
@@ -153,9 +151,9 @@ describe("profile", () => {
   });
 
   it.each([
-    ["a refused load", (h: Harness) => h.service.reply(GET_PROFILE, { error: 1, error_msg: "Try later" })],
-    ["a load without user", (h: Harness) => h.service.reply(GET_PROFILE, { error: 0 })],
-    ["a user that is not an object", (h: Harness) => h.service.reply(GET_PROFILE, { user: "x" })],
+    ["a refused load", (h: Harness) => h.service.reply(PROFILE, { error: 1, error_msg: "Try later" })],
+    ["a load without user", (h: Harness) => h.service.reply(PROFILE, { error: 0 })],
+    ["a user that is not an object", (h: Harness) => h.service.reply(PROFILE, { user: "x" })],
   ])("after %s, saving sends nothing, says why and loads the profile again", async (_, answer) => {
     const h = await open("profile");
     answer(h);
@@ -165,8 +163,8 @@ describe("profile", () => {
     expect(h.dialog()).toEqual({ kind: "message", text: PROFILE_NOT_LOADED });
     await h.answer();
     expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(0);
-    expect(h.service.pending(GET_PROFILE)).toHaveLength(1);
-    h.service.reply(GET_PROFILE, { user: USER });
+    expect(h.service.pending(PROFILE)).toHaveLength(1);
+    h.service.reply(PROFILE, { user: USER });
     await h.settle();
     await h.tap("profile_submit");
     expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(1);
@@ -174,7 +172,7 @@ describe("profile", () => {
 
   it("after a lost load, saving sends nothing either", async () => {
     const h = await open("profile");
-    h.service.fail(GET_PROFILE);
+    h.service.fail(PROFILE);
     await h.settle();
     expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
     await h.answer();
@@ -186,7 +184,7 @@ describe("profile", () => {
   it("header: back to settings; without a sign-in, login", async () => {
     const h = await open("profile");
     expect(document.querySelector(".top-title")?.textContent).toBe("Edit Profile");
-    h.service.reply(GET_PROFILE, { user: USER });
+    h.service.reply(PROFILE, { user: USER });
     await h.settle();
     await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
     expect(h.screen).toBe("settings");
@@ -198,8 +196,8 @@ describe("profile", () => {
 describe("support", () => {
   it("asks with the stored credentials and shows the five contacts as text, a missing one empty", async () => {
     const h = await open("support");
-    expect(h.service.last(GET_SUPPORT).fields).toEqual(CREDENTIALS);
-    h.service.reply(GET_SUPPORT, {
+    expect(h.service.last(SUPPORT).fields).toEqual(CREDENTIALS);
+    h.service.reply(SUPPORT, {
       mobile: "9000000099",
       whatsapp: "9000000098",
       email: "<i>care</i>@molvane.example",
@@ -245,7 +243,7 @@ describe("support", () => {
     ["the address leads nowhere", "address", "Janpath, Bhubaneswar", null],
   ])("%s", async (_, id, value, href) => {
     const h = await open("support");
-    h.service.reply(GET_SUPPORT, { [id]: value });
+    h.service.reply(SUPPORT, { [id]: value });
     await h.settle();
     const contact = document.getElementById(id);
     expect(contact?.textContent).toBe(value);
@@ -254,7 +252,7 @@ describe("support", () => {
 
   it("an e-mail and a web address may wrap after their separators, nowhere else", async () => {
     const h = await open("support");
-    h.service.reply(GET_SUPPORT, {
+    h.service.reply(SUPPORT, {
       email: "customer.care@molvane.example",
       website: "https://molvane.example/",
     });
@@ -273,7 +271,7 @@ describe("support", () => {
     ["Settings", "settings"],
   ])("the bottom bar's %s leads to %s", async (label, target) => {
     const h = await open("support");
-    h.service.reply(GET_SUPPORT, {});
+    h.service.reply(SUPPORT, {});
     await h.settle();
     await h.tap(barItem(label));
     expect(h.screen).toBe(target);
@@ -281,7 +279,7 @@ describe("support", () => {
 
   it("marks Support as current, and logout asks first, then signs out", async () => {
     const h = await open("support");
-    h.service.reply(GET_SUPPORT, {});
+    h.service.reply(SUPPORT, {});
     await h.settle();
     expect(barItem("Support").getAttribute("aria-current")).toBe("page");
     await h.tap("logout");

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { FORGET_PASSWORD, SELF_REGISTER } from "../../src/core/endpoints";
 import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../../src/core/messages";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID } from "../harness";
-
-const RECOVER = "android_apis/forget_password.php";
-const REGISTER = "android_apis/self_register.php";
 
 async function open(name: string): Promise<Harness> {
   const h = await mountApp();
@@ -26,7 +24,7 @@ describe("password recovery", () => {
     await h.type("username", " 9000 000001");
     await h.tap("forget_user");
     expect(h.overlayShown()).toBe(true);
-    const sent = h.service.last(RECOVER);
+    const sent = h.service.last(FORGET_PASSWORD);
     expect(sent.fields).toEqual([
       ["forgot_email", " 9000 000001"],
       ["updte1", "1"],
@@ -37,7 +35,7 @@ describe("password recovery", () => {
     const h = await open("forget_password");
     await h.type("username", "9000000001");
     await h.tap("forget_user");
-    h.service.reply(RECOVER, {
+    h.service.reply(FORGET_PASSWORD, {
       error: 0,
       error_msg: "If the number is registered, a new password is on its way.",
     });
@@ -54,7 +52,7 @@ describe("password recovery", () => {
     const h = await open("forget_password");
     await h.type("username", "12345");
     await h.tap("forget_user");
-    h.service.reply(RECOVER, { error: 1, error_msg: "Please enter a valid 10 digit mobile number." });
+    h.service.reply(FORGET_PASSWORD, { error: 1, error_msg: "Please enter a valid 10 digit mobile number." });
     await h.settle();
     expect(h.dialog()?.text).toBe("Please enter a valid 10 digit mobile number.");
     await h.answer();
@@ -82,8 +80,8 @@ describe("self-registration", () => {
     const h = await open("register");
     await h.tap("self_register");
     expect(h.overlayShown()).toBe(true);
-    expect(h.service.last(REGISTER).fields).toEqual([...FILLED.map(([name]) => [name, ""]), REQUEST_ID]);
-    h.service.reply(REGISTER, { error: 1, error_msg: "Please enter your full name." });
+    expect(h.service.last(SELF_REGISTER).fields).toEqual([...FILLED.map(([name]) => [name, ""]), REQUEST_ID]);
+    h.service.reply(SELF_REGISTER, { error: 1, error_msg: "Please enter your full name." });
     await h.settle();
     expect(h.dialog()?.text).toBe("Please enter your full name.");
     await h.answer();
@@ -97,17 +95,17 @@ describe("self-registration", () => {
       else await h.type(name, value);
     }
     await h.tap("self_register");
-    expect(h.service.last(REGISTER).fields).toEqual([...FILLED, REQUEST_ID]);
+    expect(h.service.last(SELF_REGISTER).fields).toEqual([...FILLED, REQUEST_ID]);
   });
 
   it("gives each registration a request_id of its own", async () => {
     const h = await open("register");
     await h.tap("self_register");
-    h.service.reply(REGISTER, { error: 1, error_msg: "Please enter your full name." });
+    h.service.reply(SELF_REGISTER, { error: 1, error_msg: "Please enter your full name." });
     await h.settle();
     await h.answer();
     await h.tap("self_register");
-    const ids = h.service.sent(REGISTER).map((r) => r.fields.at(-1));
+    const ids = h.service.sent(SELF_REGISTER).map((r) => r.fields.at(-1));
     expect(ids).toEqual([REQUEST_ID, REQUEST_ID]);
     expect(ids[0]).not.toEqual(ids[1]);
   });
@@ -118,7 +116,7 @@ describe("self-registration", () => {
       const h = await open("register");
       await h.type("mobile", "9437000011");
       await h.tap("self_register");
-      lose(h, REGISTER);
+      lose(h, SELF_REGISTER);
       await h.settle();
       expect(h.overlayShown()).toBe(false);
       expect(h.dialog()).toEqual({ kind: "message", text: REGISTRATION_UNANSWERED });
@@ -143,7 +141,7 @@ describe("self-registration", () => {
     await h.type("name", "Asha");
     await h.type("mobile", "9000000001");
     await h.tap("self_register");
-    h.service.reply(REGISTER, { error: 1, error_msg: "This mobile number is already registered." });
+    h.service.reply(SELF_REGISTER, { error: 1, error_msg: "This mobile number is already registered." });
     await h.settle();
     await h.answer();
     expect(h.screen).toBe("register");
@@ -154,7 +152,7 @@ describe("self-registration", () => {
   it("a success shows the sentence, then goes to login and stores nothing", async () => {
     const h = await open("register");
     await h.tap("self_register");
-    h.service.reply(REGISTER, { error: 0, error_msg: "Registration received." });
+    h.service.reply(SELF_REGISTER, { error: 0, error_msg: "Registration received." });
     await h.settle();
     expect(h.dialog()?.text).toBe("Registration received.");
     expect(h.screen).toBe("register");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ADD_MONEY_INSTANT, BANKS, REQUEST_MONEY, UPI_DETAILS, UPI_START } from "../../src/core/endpoints";
 import { moneyText } from "../../src/core/format";
 import { AMOUNT_HELP } from "../../src/core/numeric";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
@@ -37,13 +38,13 @@ const ENTRIES: [string, Entry][] = [
       open: async () => {
         const h = await mountApp({ store: SIGNED_IN });
         await h.go("payment_request");
-        h.service.reply("android_apis/get_bank.php", { error: 0, bank_details: [] });
+        h.service.reply(BANKS, { error: 0, bank_details: [] });
         await h.settle();
         await h.type("transaction_id", "UTR1");
         return h;
       },
       submit: "payment_request",
-      endpoint: "android_apis/request_money.php",
+      endpoint: REQUEST_MONEY,
       field: "amount",
     },
   ],
@@ -53,7 +54,7 @@ const ENTRIES: [string, Entry][] = [
       open: async () => {
         const h = await mountApp({ store: SIGNED_IN });
         await h.go("upi_pay");
-        h.service.reply("android_apis/get_upi_details.php", {
+        h.service.reply(UPI_DETAILS, {
           payeeVPA: "wallet@bank",
           payeeName: "Molvane",
         });
@@ -61,7 +62,7 @@ const ENTRIES: [string, Entry][] = [
         return h;
       },
       submit: "upi_pay",
-      endpoint: "android_apis/upi_request_money.php",
+      endpoint: UPI_START,
       field: "request_money",
     },
   ],
@@ -74,7 +75,7 @@ const ENTRIES: [string, Entry][] = [
         return h;
       },
       submit: "upi_pay",
-      endpoint: "android_apis/add_money_instant.php",
+      endpoint: ADD_MONEY_INSTANT,
       field: "amount",
     },
   ],

@@ -7,12 +7,12 @@ import {
 } from "../../src/banking/aeps-new";
 import { INVALID_SENDER, MAINTENANCE } from "../../src/banking/dmrpay";
 import { CHECKS as SETTLEMENT } from "../../src/banking/settlement";
+import { USER_INFO } from "../../src/core/endpoints";
 import { when } from "../../src/core/format";
 import { AMOUNT_HELP } from "../../src/core/numeric";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { BLOCK, DEVICE_ERROR_BLOCK } from "./banking-fixtures";
 
-const INFO = "android_apis/user_info.php";
 const val = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value;
 const OK = -1;
 
@@ -37,21 +37,21 @@ describe.each(["dmrpay", "aeps_new"])("%s: the balance badge", (name) => {
 
   it("signed in, shows nothing while the balance loads, then the wallet balance", async () => {
     const h = await open(name, SIGNED_IN);
-    expect(h.service.last(INFO).fields).toEqual([
+    expect(h.service.last(USER_INFO).fields).toEqual([
       ["username", SIGNED_IN.username],
       ["password", SIGNED_IN.password],
     ]);
     expect(h.visible("balance_badge")).toBe(false);
-    h.service.reply(INFO, { error: 0, amount_balance: "1500.25" });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "1500.25" });
     await h.settle();
     expect(h.visible("balance_badge")).toBe(true);
     expect(h.text("balance_badge")).toBe("₹1,500.25");
   });
 
   it.each([
-    ["a reply without a balance", (h: Harness) => h.service.reply(INFO, { error: 1, error_msg: "No" })],
-    ["an error status", (h: Harness) => h.service.replyRaw(INFO, 500, "down")],
-    ["a lost connection", (h: Harness) => h.service.fail(INFO)],
+    ["a reply without a balance", (h: Harness) => h.service.reply(USER_INFO, { error: 1, error_msg: "No" })],
+    ["an error status", (h: Harness) => h.service.replyRaw(USER_INFO, 500, "down")],
+    ["a lost connection", (h: Harness) => h.service.fail(USER_INFO)],
   ])("after %s, still shows nothing, and says nothing", async (_, answer) => {
     const h = await open(name, SIGNED_IN);
     answer(h);

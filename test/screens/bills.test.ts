@@ -1,12 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { BILL_PAYMENT, ELECTRICITY_FETCH, INSURANCE_FETCH } from "../../src/core/endpoints";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
 import { BAD_CONSUMER_NUMBER, EMPTY_NUMBER, NO_AMOUNT, NO_BILL } from "../../src/recharge/bills";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, PROVIDERS, value } from "./recharge-setup";
-
-const ELECTRICITY_FETCH = "android_apis/electricity_fatch.php";
-const INSURANCE_FETCH = "android_apis/insurance_fatch.php";
-const PAY = "android_apis/recharge_electricity.php";
 
 type BillScreen = "electricity" | "insurance";
 
@@ -73,7 +70,7 @@ async function fetched(
 
 async function pay(h: Harness, reply: Record<string, unknown>): Promise<void> {
   await h.pay("bill_recharge");
-  h.service.reply(PAY, reply);
+  h.service.reply(BILL_PAYMENT, reply);
   await h.settle();
 }
 
@@ -226,7 +223,7 @@ describe("Pay Now", () => {
       const h = await fetched(name);
       await h.pay("bill_recharge");
       expect(h.overlayShown()).toBe(true);
-      const sent = h.service.last(PAY).fields;
+      const sent = h.service.last(BILL_PAYMENT).fields;
       expect(sent.slice(0, -1)).toEqual([
         ["electricity_updte", "1"],
         ["electricity_amount", amount],
@@ -247,7 +244,7 @@ describe("Pay Now", () => {
     await h.tap("bill_recharge");
     expect(h.dialog()).toEqual({ kind: "message", text: NO_AMOUNT });
     await h.answer();
-    expect(h.service.sent(PAY)).toHaveLength(0);
+    expect(h.service.sent(BILL_PAYMENT)).toHaveLength(0);
   });
 
   it.each([
@@ -276,7 +273,7 @@ describe("Pay Now", () => {
     // Not even the handler itself pays again, hidden button or not.
     await h.tap("bill_recharge");
     expect(h.dialog()).toBeUndefined();
-    expect(h.service.sent(PAY)).toHaveLength(1);
+    expect(h.service.sent(BILL_PAYMENT)).toHaveLength(1);
     await h.tap("aeps_back_home");
     expect(h.screen).toBe("home");
   });
@@ -300,7 +297,7 @@ describe("Pay Now", () => {
     expect(h.sheet().question).toBeUndefined();
     await h.confirmSheet();
     expect(h.dialog()).toBeUndefined();
-    expect(h.service.sent(PAY)).toHaveLength(2);
+    expect(h.service.sent(BILL_PAYMENT)).toHaveLength(2);
   });
 
   it.each([
@@ -309,7 +306,7 @@ describe("Pay Now", () => {
   ])("a lost answer is told, the panel says Unknown, and %s", async (_, next) => {
     const h = await fetched("electricity");
     await h.pay("bill_recharge");
-    h.service.fail(PAY, "timeout");
+    h.service.fail(BILL_PAYMENT, "timeout");
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
     await h.answer();
@@ -325,7 +322,7 @@ describe("Pay Now", () => {
     expect(formState(h)).toEqual(SPENT);
     await h.tap("bill_recharge");
     expect(h.dialog()).toBeUndefined();
-    expect(h.service.sent(PAY)).toHaveLength(1);
+    expect(h.service.sent(BILL_PAYMENT)).toHaveLength(1);
   });
 
   it("the cover and the screen stay while the payment is out, the device's back included", async () => {
@@ -339,7 +336,7 @@ describe("Pay Now", () => {
     await h.pay("bill_recharge");
     await h.back();
     expect([h.screen, h.overlayShown()]).toEqual(["electricity", true]);
-    h.service.reply(PAY, { error: 0, status: "Success", tnx_id: "TX9" });
+    h.service.reply(BILL_PAYMENT, { error: 0, status: "Success", tnx_id: "TX9" });
     await h.settle();
     expect([h.overlayShown(), h.text("t_opid")]).toEqual([false, "TX9"]);
   });
@@ -361,6 +358,6 @@ describe("Pay Now", () => {
     );
     await first.answer(false);
     expect(first.dialog()).toBeUndefined();
-    expect(first.service.sent(PAY)).toHaveLength(1);
+    expect(first.service.sent(BILL_PAYMENT)).toHaveLength(1);
   });
 });

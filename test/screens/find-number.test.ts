@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BANNERS, DISPUTE, NUMBER_SEARCH, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
 import {
   FIND_FAILED,
   FIND_OFFLINE,
@@ -13,12 +14,6 @@ import { type Harness, LOST_ANSWERS, mountApp, SIGNED_IN } from "../harness";
 // once when the search opens and filtered on the phone as the number is
 // typed. The reports' number search (a GET carrying the password in its
 // address) is only reached by the user's tap on "Search older entries".
-
-const INFO = "android_apis/user_info.php";
-const BANNERS = "android_apis/get_benner_list.php";
-const HISTORY = "android_apis/recharge_history_list_all.php";
-const NUMBER_SEARCH = "android/RchMobSearch.php";
-const DISPUTE = "android_apis/dispute_recharge.php";
 
 let serial = 0;
 const recharge = (mobile_number: string, transaction_date: string, fields: Record<string, string> = {}) => ({
@@ -41,21 +36,21 @@ const recharge = (mobile_number: string, transaction_date: string, fields: Recor
 /** Home at rest, then its header's search. */
 async function openSearch(now?: Date): Promise<Harness> {
   const h = await mountApp({ store: SIGNED_IN, now });
-  h.service.reply(INFO, { error: 0, amount_balance: "4801.00" });
+  h.service.reply(USER_INFO, { error: 0, amount_balance: "4801.00" });
   h.service.reply(BANNERS, { banner_pic: [] });
-  h.service.reply(HISTORY, { error: 1, error_msg: "No Record Found", all_history: [] });
+  h.service.reply(RECHARGE_HISTORY, { error: 1, error_msg: "No Record Found", all_history: [] });
   await h.settle();
   expect(h.$("header_search").getAttribute("aria-label")).toBe("Search by number");
-  const before = h.service.sent(HISTORY).length;
+  const before = h.service.sent(RECHARGE_HISTORY).length;
   await h.tap("header_search");
   expect(h.screen).toBe("find_number");
-  expect(h.service.sent(HISTORY)).toHaveLength(before + 1);
+  expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(before + 1);
   return h;
 }
 
 async function answer(h: Harness, entries: unknown[]): Promise<void> {
   h.service.reply(
-    HISTORY,
+    RECHARGE_HISTORY,
     entries.length > 0
       ? { error: 0, all_history: entries }
       : { error: 1, error_msg: "No Record Found", all_history: [] },
@@ -80,7 +75,7 @@ describe("the search by number from home", () => {
     ["late in the evening, across the end of February", "2026-03-01T18:20:00Z", "2026-01-31", "2026-03-01"],
   ])("%s: asks once for the history from 29 days before today to today", async (_, at, from, to) => {
     const h = await openSearch(new Date(at));
-    expect(h.service.last(HISTORY).fields).toEqual([
+    expect(h.service.last(RECHARGE_HISTORY).fields).toEqual([
       ["from_date", from],
       ["to_date", to],
       ["username", SIGNED_IN.username],
@@ -90,7 +85,7 @@ describe("the search by number from home", () => {
     await answer(h, [recharge("9876543210", `${to} 09:00:00`)]);
     for (const typed of ["9876", "98765432", "9876543210", ""]) await h.type("number", typed);
     // Home's day and this one search: typing filters the reply it has.
-    expect(h.service.sent(HISTORY)).toHaveLength(2);
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(2);
     expect(h.service.sent(NUMBER_SEARCH)).toHaveLength(0);
     await h.tap(document.querySelector<HTMLElement>(".top-bar .back")!);
     expect(h.screen).toBe("home");
@@ -125,7 +120,7 @@ describe("the search by number from home", () => {
     expect(shown()).toEqual(numbers);
     expect(h.text("find_hint")).toBe(hint);
     expect(olderButton()).toBeNull();
-    expect(h.service.sent(HISTORY)).toHaveLength(2);
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(2);
   });
 
   it("orders the entries of one number by their time, not by the reply's order", async () => {
@@ -219,12 +214,12 @@ describe("the search by number when the month cannot be read", () => {
   const FAILURES: [string, (h: Harness) => void, string][] = [
     ...LOST_ANSWERS.map(([name, strike]): [string, (h: Harness) => void, string] => [
       name,
-      (h) => strike(h, HISTORY),
+      (h) => strike(h, RECHARGE_HISTORY),
       FIND_FAILED,
     ]),
     [
       "the service refuses the sign-in, with no list at all",
-      (h) => h.service.reply(HISTORY, { error: 1, error_msg: "Invalid credentials" }),
+      (h) => h.service.reply(RECHARGE_HISTORY, { error: 1, error_msg: "Invalid credentials" }),
       "Invalid credentials",
     ],
   ];
@@ -241,10 +236,10 @@ describe("the search by number when the month cannot be read", () => {
       expect(h.text("find_state")).toContain("Try again");
       expect(shown()).toEqual([]);
       expect(olderButton()).toBeNull();
-      expect(h.service.pending(HISTORY)).toHaveLength(0);
+      expect(h.service.pending(RECHARGE_HISTORY)).toHaveLength(0);
 
       await h.tap("find_retry");
-      expect(h.service.pending(HISTORY)).toHaveLength(1);
+      expect(h.service.pending(RECHARGE_HISTORY)).toHaveLength(1);
       await answer(h, MONTH_FOR_RETRY);
       expect(h.has("find_retry")).toBe(false);
       expect(shown()).toEqual(["9123456780"]);
@@ -253,7 +248,7 @@ describe("the search by number when the month cannot be read", () => {
 
   it("offline, says nothing was sent on the same line", async () => {
     const h = await mountApp({ store: SIGNED_IN });
-    h.service.reply(INFO, { error: 0, amount_balance: "4801.00" });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "4801.00" });
     h.service.reply(BANNERS, { banner_pic: [] });
     await answer(h, []);
     h.platform.connectivity.set(false);
@@ -261,9 +256,9 @@ describe("the search by number when the month cannot be read", () => {
     expect(h.screen).toBe("find_number");
     expect(h.dialog()).toBeUndefined();
     expect(h.text("find_state")).toContain(FIND_OFFLINE);
-    expect(h.service.sent(HISTORY)).toHaveLength(1);
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(1);
     h.platform.connectivity.set(true);
     await h.tap("find_retry");
-    expect(h.service.pending(HISTORY)).toHaveLength(1);
+    expect(h.service.pending(RECHARGE_HISTORY)).toHaveLength(1);
   });
 });

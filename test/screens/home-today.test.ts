@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BANNERS, LEDGER, PROFILE, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
 import { TODAY_FAILED, UNKNOWN_HERE } from "../../src/home/home";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 
@@ -6,12 +7,6 @@ import { type Harness, mountApp, SIGNED_IN } from "../harness";
 // recharges from the day's recharge history, a distributor's transfers from
 // the day's ledger, one request per book shared with the look-up of
 // payments whose answer was lost.
-
-const INFO = "android_apis/user_info.php";
-const BANNERS = "android_apis/get_benner_list.php";
-const HISTORY = "android_apis/recharge_history_list_all.php";
-const LEDGER = "android_apis/ledger_report.php";
-const PROFILE = "android_apis/get_profile.php";
 
 // The harness's clock: 5 January 2026, 10:30 in India.
 const TODAY = "2026-01-05";
@@ -56,7 +51,7 @@ const lostPayment = (fields: Record<string, unknown>) => ({
 async function home(store: Record<string, string> = SIGNED_IN): Promise<Harness> {
   const h = await mountApp({ store });
   expect(h.screen).toBe("home");
-  h.service.reply(INFO, { error: 0, amount_balance: "4801.00" });
+  h.service.reply(USER_INFO, { error: 0, amount_balance: "4801.00" });
   h.service.reply(BANNERS, { banner_pic: [] });
   await h.settle();
   return h;
@@ -68,7 +63,7 @@ async function withPayments(payments: Record<string, unknown>[]): Promise<Harnes
 
 async function answerHistory(h: Harness, entries: unknown[]): Promise<void> {
   h.service.reply(
-    HISTORY,
+    RECHARGE_HISTORY,
     entries.length > 0
       ? { error: 0, all_history: entries }
       : { error: 1, error_msg: "No Record Found", all_history: [] },
@@ -127,8 +122,8 @@ describe("a retailer's day on home", () => {
 
   it("asks for today's history once, for today only, and never the ledger", async () => {
     const h = await home();
-    expect(h.service.sent(HISTORY)).toHaveLength(1);
-    expect(h.service.last(HISTORY).fields).toEqual([
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(1);
+    expect(h.service.last(RECHARGE_HISTORY).fields).toEqual([
       ["from_date", TODAY],
       ["to_date", TODAY],
       ["username", SIGNED_IN.username],
@@ -211,7 +206,7 @@ describe("a retailer's day on home", () => {
 
   it("a failure says so quietly in place, and Try again reads the day again", async () => {
     const h = await home();
-    h.service.fail(HISTORY);
+    h.service.fail(RECHARGE_HISTORY);
     await h.settle();
     expect(h.dialog()).toBeUndefined();
     expect(h.text("today")).toContain(TODAY_FAILED);
@@ -219,7 +214,7 @@ describe("a retailer's day on home", () => {
     // The tiles are there to use meanwhile.
     expect(h.visible("recharge_section")).toBe(true);
     await h.tap("today_retry");
-    expect(h.service.sent(HISTORY)).toHaveLength(2);
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(2);
     await answerHistory(h, [sale({ amount: "12.50" })]);
     expect(sales(h)).toEqual(["1", "₹12.50", "₹5.97"]);
   });
@@ -231,7 +226,7 @@ describe("a retailer's day on home", () => {
     await h.back();
     expect(h.screen).toBe("home");
     expect(sales(h)).toEqual(["…", "…", "…"]);
-    expect(h.service.pending(HISTORY)).toHaveLength(1);
+    expect(h.service.pending(RECHARGE_HISTORY)).toHaveLength(1);
     await answerHistory(h, [sale(), sale({ amount: "1.00" })]);
     expect(sales(h)).toEqual(["2", "₹200.00", "₹11.94"]);
   });
@@ -245,10 +240,10 @@ describe("payments of this phone whose answer was lost, on home", () => {
       lostPayment({ kind: "upi", listing: { in: "ledger", side: "credit" }, subject: "top-up" }),
       lostPayment({ kind: "transfer", listing: { in: "ledger", side: "debit", subjectInType: true } }),
     ]);
-    expect(h.service.sent(HISTORY)).toHaveLength(1);
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(1);
     expect(h.service.sent(LEDGER)).toHaveLength(1);
     // Sent at 23:30 yesterday less the clocks' slack: the history is read from yesterday.
-    expect(h.service.last(HISTORY).fields.slice(0, 2)).toEqual([
+    expect(h.service.last(RECHARGE_HISTORY).fields.slice(0, 2)).toEqual([
       ["from_date", YESTERDAY],
       ["to_date", TODAY],
     ]);
@@ -285,7 +280,7 @@ describe("payments of this phone whose answer was lost, on home", () => {
 
   it("a failed read says so on the card and on the line, with no dialog", async () => {
     const h = await withPayments([lostPayment({})]);
-    h.service.fail(HISTORY, "timeout");
+    h.service.fail(RECHARGE_HISTORY, "timeout");
     await h.settle();
     expect(h.dialog()).toBeUndefined();
     expect(h.text("unanswered")).toContain("The history could not be read just now.");
@@ -309,12 +304,12 @@ describe("a distributor's day on home", () => {
     const h = await mountApp({ store: DISTRIBUTOR });
     expect(h.visible("balance_card")).toBe(true);
     expect(h.visible("userm")).toBe(true);
-    expect(h.service.sent(HISTORY)).toHaveLength(0);
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(0);
     expect(h.service.last(LEDGER).fields.slice(0, 2)).toEqual([
       ["from_date", TODAY],
       ["to_date", TODAY],
     ]);
-    h.service.reply(INFO, { error: 0, amount_balance: "24000.00" });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "24000.00" });
     h.service.reply(LEDGER, {
       error: 0,
       Ledger_report: [
@@ -343,6 +338,6 @@ describe("a distributor's day on home", () => {
     expect(h.text("today")).toContain(TODAY_FAILED);
     await h.tap("today_retry");
     expect(h.service.sent(LEDGER)).toHaveLength(2);
-    expect(h.service.sent(HISTORY)).toHaveLength(0);
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(0);
   });
 });

@@ -1,12 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { BANNERS, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
 import { BALANCE_PLACEHOLDER, SIGN_IN_AGAIN_QUESTION } from "../../src/home/home";
 import { mountApp, SIGNED_IN } from "../harness";
-
-const INFO = "android_apis/user_info.php";
-const BANNERS = "android_apis/get_benner_list.php";
-
-const HISTORY = "android_apis/recharge_history_list_all.php";
 
 const RETAILER_PARTS = ["banner_area", "support_card", "ticker"];
 const SERVICE_SECTIONS = ["recharge_section", "financial_section", "more_section"];
@@ -25,8 +21,8 @@ const slidesShown = () =>
 describe("home screen", () => {
   it("asks for the balance, the banners and the day's history with the stored credentials, all at once", async () => {
     const h = await home();
-    expect(h.service.pending().map((r) => r.path)).toEqual([INFO, BANNERS, HISTORY]);
-    for (const path of [INFO, BANNERS]) {
+    expect(h.service.pending().map((r) => r.path)).toEqual([USER_INFO, BANNERS, RECHARGE_HISTORY]);
+    for (const path of [USER_INFO, BANNERS]) {
       expect(h.service.last(path).fields).toEqual([
         ["username", "9000000001"],
         ["password", "pa ss&word=1"],
@@ -57,7 +53,7 @@ describe("home screen", () => {
   it("shows the balance and welcome line as text, whichever reply comes first", async () => {
     const h = await home();
     h.service.reply(BANNERS, { banner_pic: [] });
-    h.service.reply(INFO, { error: 0, amount_balance: 1500.25, welcome: "<i>Namaste</i> & welcome" });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: 1500.25, welcome: "<i>Namaste</i> & welcome" });
     await h.settle();
     // The label, then the amount as every amount is shown, marked as one.
     expect(h.$("balance").parentElement?.textContent).toBe("Balance : ₹1,500.25");
@@ -71,7 +67,7 @@ describe("home screen", () => {
     ["with error 0", { error: 0 }],
   ])("keeps the defaults when a reply %s lacks the fields", async (_, reply) => {
     const h = await home();
-    h.service.reply(INFO, reply);
+    h.service.reply(USER_INFO, reply);
     await h.settle();
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
     expect(h.text("news")).toBe("Welcome To Application");
@@ -80,7 +76,7 @@ describe("home screen", () => {
 
   it("uses the fields of a refused reply that has them, and asks nothing", async () => {
     const h = await home();
-    h.service.reply(INFO, { error: 1, error_msg: "Somthing went wrong", amount_balance: "12.00" });
+    h.service.reply(USER_INFO, { error: 1, error_msg: "Somthing went wrong", amount_balance: "12.00" });
     await h.settle();
     expect(h.text("balance")).toBe("Balance : ₹12.00");
     expect(h.dialog()).toBeUndefined();
@@ -182,24 +178,24 @@ describe("home screen", () => {
 
   it("fetches the balance afresh when the user comes back", async () => {
     const h = await home();
-    h.service.reply(INFO, { amount_balance: "100.00" });
+    h.service.reply(USER_INFO, { amount_balance: "100.00" });
     await h.settle();
     await h.tap(document.querySelector<HTMLElement>(".tile")!);
     await h.back();
     expect(h.screen).toBe("home");
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
-    expect(h.service.pending(INFO)).toHaveLength(1);
+    expect(h.service.pending(USER_INFO)).toHaveLength(1);
   });
 
   it("says so once when the balance cannot be fetched, and fetches it again on a tap", async () => {
     const h = await home();
-    h.service.fail(INFO);
+    h.service.fail(USER_INFO);
     await h.settle();
     expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
     await h.answer();
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
     await h.tap("balance_refresh");
-    h.service.reply(INFO, { error: 0, amount_balance: "42.00" });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "42.00" });
     await h.settle();
     expect(h.text("balance")).toBe("Balance : ₹42.00");
   });
@@ -214,7 +210,7 @@ describe("home screen", () => {
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
     h.platform.connectivity.set(true);
     await h.tap("balance_refresh");
-    h.service.reply(INFO, { amount_balance: "7.50" });
+    h.service.reply(USER_INFO, { amount_balance: "7.50" });
     await h.settle();
     expect(h.text("balance")).toBe("Balance : ₹7.50");
   });
@@ -225,7 +221,7 @@ describe("home when the service refuses the stored sign-in", () => {
 
   it("shows the service's sentence as text and offers to sign in again; yes signs out to login", async () => {
     const h = await home({ ...SIGNED_IN, autoSettlement: "true" });
-    h.service.reply(INFO, refused);
+    h.service.reply(USER_INFO, refused);
     await h.settle();
     expect(h.dialog()).toEqual({
       kind: "confirm",
@@ -246,14 +242,14 @@ describe("home when the service refuses the stored sign-in", () => {
 
   it("no keeps the user on home, signed in, and a tap on the balance asks the service again", async () => {
     const h = await home();
-    h.service.reply(INFO, refused);
+    h.service.reply(USER_INFO, refused);
     await h.settle();
     await h.answer(false);
     expect(h.screen).toBe("home");
     expect(h.app.store.get("password")).toBe(SIGNED_IN.password);
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
     await h.tap("balance_refresh");
-    h.service.reply(INFO, { error: 0, amount_balance: "5.00" });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "5.00" });
     await h.settle();
     expect(h.text("balance")).toBe("Balance : ₹5.00");
     expect(h.dialog()).toBeUndefined();

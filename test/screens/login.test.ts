@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { LOGIN, USER_INFO } from "../../src/core/endpoints";
 import { CONNECTION_FAILED, SIGN_IN_AGAIN, SIGN_IN_NOT_KEPT } from "../../src/core/messages";
 import type { FakePlatform } from "../../src/platform/fake";
 import { mountApp, SIGNED_IN } from "../harness";
-
-const LOGIN = "android_apis/login_app.php";
 
 describe("sign-in", () => {
   it.each([
@@ -133,7 +132,7 @@ describe("storage that cannot keep the sign-in", () => {
     await h.answer();
     expect(h.screen).toBe("home");
     // The password is still in memory: requests of this run are signed in.
-    expect(h.service.last("android_apis/user_info.php").fields).toContainEqual(["password", "demo1234"]);
+    expect(h.service.last(USER_INFO).fields).toContainEqual(["password", "demo1234"]);
     expect(h.dialog()).toBeUndefined();
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BILL_PAYMENT, ELECTRICITY_FETCH } from "../../src/core/endpoints";
 import { SURVIVES_SIGN_OUT } from "../../src/core/logout";
 import { RECENT_NUMBERS_KEY } from "../../src/core/recent-numbers";
 import { nativeContacts } from "../../src/platform/native/contacts";
@@ -16,8 +17,6 @@ import {
 } from "./recharge-setup";
 
 const BILLERS = { providers: [{ provider_id: "31", name: "TPCODL" }] };
-const ELECTRICITY_FETCH = "android_apis/electricity_fatch.php";
-const PAY_BILL = "android_apis/recharge_electricity.php";
 
 async function open(
   name: RechargeScreen | "electricity",
@@ -113,7 +112,7 @@ describe("recent numbers", () => {
     h.service.reply(ELECTRICITY_FETCH, { records: [{ CustomerName: "R", Billamount: "100.00" }] });
     await h.settle();
     await h.pay("bill_recharge");
-    h.service.reply(PAY_BILL, { error: 0, status: "Success", tnx_id: "T1" });
+    h.service.reply(BILL_PAYMENT, { error: 0, status: "Success", tnx_id: "T1" });
     await h.settle();
     await h.go("electricity");
     expect(offered()).toEqual(["AB-512345637"]);

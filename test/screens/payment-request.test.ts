@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { BANKS, REQUEST_MONEY } from "../../src/core/endpoints";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
 import { AMOUNT_HELP } from "../../src/core/numeric";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { NO_AMOUNT, NO_TRANSACTION_ID, REQUEST_SENT } from "../../src/wallet/payment-request";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, value } from "./recharge-setup";
-
-const BANKS = "android_apis/get_bank.php";
-const REQUEST = "android_apis/request_money.php";
 
 const BANK_LIST = {
   error: 0,
@@ -81,7 +79,7 @@ describe("Request Now checks", () => {
     await h.tap("payment_request");
     expect(h.dialog()).toEqual({ kind: "message", text: message });
     await h.answer();
-    expect(h.service.sent(REQUEST)).toHaveLength(0);
+    expect(h.service.sent(REQUEST_MONEY)).toHaveLength(0);
   });
 });
 
@@ -112,7 +110,7 @@ describe("the payment request", () => {
     await fill(h, form);
     await h.pay("payment_request");
     expect(h.overlayShown()).toBe(true);
-    const sent = h.service.last(REQUEST).fields;
+    const sent = h.service.last(REQUEST_MONEY).fields;
     expect(sent.slice(0, -1)).toEqual([...fields, ...CREDENTIALS]);
     expect(sent.at(-1)).toEqual(["request_id", expect.stringMatching(/^[0-9a-f]{32}$/)]);
   });
@@ -124,7 +122,7 @@ describe("the payment request", () => {
     const h = await open();
     await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
     await h.pay("payment_request");
-    h.service.reply(REQUEST, reply);
+    h.service.reply(REQUEST_MONEY, reply);
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: message });
     expect(h.screen).toBe("payment_request");
@@ -136,7 +134,7 @@ describe("the payment request", () => {
     const h = await open();
     await fill(h, { bank: "7", mode: "RTGS", amount: "500", utr: "UTR42" });
     await h.pay("payment_request");
-    h.service.reply(REQUEST, { error: 1, error_msg: "Transaction number already used" });
+    h.service.reply(REQUEST_MONEY, { error: 1, error_msg: "Transaction number already used" });
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: "Transaction number already used" });
     await h.answer();
@@ -149,21 +147,21 @@ describe("the payment request", () => {
     ]);
     await h.pay("payment_request");
     expect(h.dialog()).toBeUndefined();
-    expect(h.service.sent(REQUEST)).toHaveLength(2);
+    expect(h.service.sent(REQUEST_MONEY)).toHaveLength(2);
   });
 
   it("after a lost answer the same request asks first, and 'the same payment' goes with the same request_id", async () => {
     const h = await open();
     await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
     await h.pay("payment_request");
-    h.service.fail(REQUEST);
+    h.service.fail(REQUEST_MONEY);
     await h.settle();
     expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
     await h.answer();
     await h.tap("payment_request");
     expect(h.sheet().answers).toEqual([CHECK_IT, SEND_SAME, SEND_NEW]);
     await h.answer(SEND_SAME);
-    const [lost, retry] = h.service.sent(REQUEST);
+    const [lost, retry] = h.service.sent(REQUEST_MONEY);
     expect(retry!.fields).toEqual(lost!.fields);
   });
 });

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { ASK_BEFORE_PAYING } from "../../src/account/settings";
+import {
+  ADD_MONEY_INSTANT,
+  BANKS,
+  BILL_PAYMENT,
+  ELECTRICITY_FETCH,
+  INSURANCE_FETCH,
+  REQUEST_MONEY,
+  UPI_DETAILS,
+  UPI_START,
+  USER_INFO,
+} from "../../src/core/endpoints";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import {
@@ -15,14 +26,6 @@ import {
 // The one look at a payment before it is sent: what each screen's sheet
 // says, what Confirm and Change do, the balance it asks for, and the
 // setting that lets a retailer skip it for prepaid recharges typed by hand.
-
-const INFO = "android_apis/user_info.php";
-const BILL_PAY = "android_apis/recharge_electricity.php";
-const ELECTRICITY_FETCH = "android_apis/electricity_fatch.php";
-const INSURANCE_FETCH = "android_apis/insurance_fatch.php";
-const REQUEST = "android_apis/request_money.php";
-const UPI_START = "android_apis/upi_request_money.php";
-const INSTANT = "android_apis/add_money_instant.php";
 
 interface Case {
   /** Opens the screen with its form ready to pay. */
@@ -68,7 +71,7 @@ async function opened(name: string, amount: string): Promise<Harness> {
   const h = await mountApp({ store: SIGNED_IN });
   await h.go(name);
   if (name === "payment_request") {
-    h.service.reply("android_apis/get_bank.php", {
+    h.service.reply(BANKS, {
       error: 0,
       bank_details: [{ id: "7", bank_name: "SBI", account_no: "0042" }],
     });
@@ -78,7 +81,7 @@ async function opened(name: string, amount: string): Promise<Harness> {
     await h.type("transaction_id", "UTR42");
   }
   if (name === "upi_pay") {
-    h.service.reply("android_apis/get_upi_details.php", { payeeVPA: "wallet@bank", payeeName: "Molvane" });
+    h.service.reply(UPI_DETAILS, { payeeVPA: "wallet@bank", payeeName: "Molvane" });
     await h.settle();
   }
   await h.type("amount", amount);
@@ -141,7 +144,7 @@ const CASES: [string, Case][] = [
     {
       ready: () => billReady("electricity"),
       submit: "bill_recharge",
-      endpoint: BILL_PAY,
+      endpoint: BILL_PAYMENT,
       sent: ["electricity_amount", "1234.50"],
       pin: "77",
       sheet: {
@@ -158,7 +161,7 @@ const CASES: [string, Case][] = [
     {
       ready: () => billReady("insurance"),
       submit: "bill_recharge",
-      endpoint: BILL_PAY,
+      endpoint: BILL_PAYMENT,
       sent: ["electricity_amount", "150000"],
       pin: "",
       sheet: {
@@ -175,7 +178,7 @@ const CASES: [string, Case][] = [
     {
       ready: () => opened("payment_request", "2,500.50"),
       submit: "payment_request",
-      endpoint: REQUEST,
+      endpoint: REQUEST_MONEY,
       sent: ["amount", "2500.50"],
       sheet: {
         heading: "Payment request",
@@ -207,7 +210,7 @@ const CASES: [string, Case][] = [
     {
       ready: () => opened("upi_pay_instant", "1,00,00,000"),
       submit: "upi_pay",
-      endpoint: INSTANT,
+      endpoint: ADD_MONEY_INSTANT,
       sent: ["amount", "10000000"],
       sheet: {
         heading: "Instant top-up",
@@ -223,7 +226,7 @@ const CASES: [string, Case][] = [
 /** The balance request the open sheet sent, answered. */
 async function balanceReply(h: Harness, amount_balance: string): Promise<void> {
   h.service
-    .last(INFO)
+    .last(USER_INFO)
     .respond({ status: 200, statusText: "OK", body: JSON.stringify({ error: 0, amount_balance }) });
   await h.settle();
 }
@@ -231,7 +234,7 @@ async function balanceReply(h: Harness, amount_balance: string): Promise<void> {
 describe.each(CASES)("the payment sheet of %s", (_, c) => {
   it("says what, for whom and how much before anything is sent, and the balance once it is in", async () => {
     const h = await c.ready();
-    const balances = h.service.sent(INFO).length;
+    const balances = h.service.sent(USER_INFO).length;
     await h.tap(c.submit);
     expect(h.service.sent(c.endpoint)).toHaveLength(0);
     expect(h.sheet()).toEqual({
@@ -242,8 +245,8 @@ describe.each(CASES)("the payment sheet of %s", (_, c) => {
       ...(c.pin !== undefined ? { pin: "Pin" } : {}),
     });
     // The sheet asks for the balance itself, with the stored credentials.
-    expect(h.service.sent(INFO)).toHaveLength(balances + 1);
-    expect(h.service.last(INFO).fields).toEqual([
+    expect(h.service.sent(USER_INFO)).toHaveLength(balances + 1);
+    expect(h.service.last(USER_INFO).fields).toEqual([
       ["username", SIGNED_IN.username],
       ["password", SIGNED_IN.password],
     ]);
@@ -336,7 +339,7 @@ describe("the sheet as a dialog", () => {
   it("a balance request that fails leaves — and says nothing", async () => {
     const h = await rechargeReady("mobile", "98765");
     await h.tap("mobile_recharge");
-    h.service.fail(INFO);
+    h.service.fail(USER_INFO);
     await h.settle();
     expect([h.sheet().balance, h.sheet().after]).toEqual(["—", "—"]);
     await h.confirmSheet();
@@ -395,7 +398,7 @@ describe("Ask before paying", () => {
     await h.tap("mobile_recharge");
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
-    expect(h.service.sent(INFO).filter((r) => !r.settled)).toHaveLength(0);
+    expect(h.service.sent(USER_INFO).filter((r) => !r.settled)).toHaveLength(0);
   });
 
   it.each([

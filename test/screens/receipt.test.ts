@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BILL_PAYMENT, ELECTRICITY_FETCH, PROFILE } from "../../src/core/endpoints";
 import { moneyText, when } from "../../src/core/format";
 import { TEXT_KEYWORD } from "../../src/recharge/receipt-picture";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
@@ -9,10 +10,6 @@ import { CREDENTIALS, fill, open, PROVIDERS, pay, RECHARGE } from "./recharge-se
 // headed with the shop's name, shared as a picture that carries its text,
 // and printed. jsdom has no canvas, so each test gets a 2D context that
 // records what is drawn and encodes a real (one-pixel) PNG.
-
-const PROFILE = "android_apis/get_profile.php";
-const BILL_FETCH = "android_apis/electricity_fatch.php";
-const BILL_PAY = "android_apis/recharge_electricity.php";
 
 const NOW = new Date(2026, 0, 5, 10, 30);
 const PROFILE_REPLY = (user: Record<string, unknown>) => ({
@@ -68,10 +65,10 @@ async function billPaid(): Promise<Harness> {
   await h.settle();
   await h.type("number", "512345678");
   await h.tap("fatch_bill");
-  h.service.reply(BILL_FETCH, { records: [{ CustomerName: "Ravi Sahu", Billamount: "1234.50" }] });
+  h.service.reply(ELECTRICITY_FETCH, { records: [{ CustomerName: "Ravi Sahu", Billamount: "1234.50" }] });
   await h.settle();
   await h.pay("bill_recharge");
-  h.service.reply(BILL_PAY, { error: 0, status: "Success", tnx_id: "TX1", balance: "765.50" });
+  h.service.reply(BILL_PAYMENT, { error: 0, status: "Success", tnx_id: "TX1", balance: "765.50" });
   await h.settle();
   return h;
 }

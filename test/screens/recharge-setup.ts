@@ -1,17 +1,20 @@
 import { expect } from "vitest";
+import { CIRCLES, DETECT, PROVIDERS } from "../../src/core/endpoints";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
+
+export {
+  CIRCLES,
+  DETECT,
+  DTH_INFO,
+  DTH_PLANS,
+  MOBILE_PLANS,
+  OFFERS,
+  PROVIDERS,
+  RECHARGE,
+} from "../../src/core/endpoints";
 
 // Shared set-up of the recharge screen tests: a signed-in retailer on one of
 // the three screens, with its two start-up lists answered.
-
-export const PROVIDERS = "android_apis/get_provider.php";
-export const CIRCLES = "android_apis/get_circle.php";
-export const RECHARGE = "android_apis/recharge.php";
-export const DETECT = "android_apis/mobile_number.php";
-export const OFFERS = "android_apis/roffers.php";
-export const MOBILE_PLANS = "android_apis/plans_mobile.php";
-export const DTH_PLANS = "android_apis/plans_dth.php";
-export const DTH_INFO = "android_apis/dth_info.php";
 
 export type RechargeScreen = "mobile" | "postpaid" | "dth";
 

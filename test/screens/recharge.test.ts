@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { NUMBER_SEARCH } from "../../src/core/endpoints";
 import { when } from "../../src/core/format";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
 import { AMOUNT_HELP } from "../../src/core/numeric";
@@ -358,7 +359,7 @@ describe("money safety", () => {
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
     await h.tap("check_history");
     expect(h.screen).toBe("search_reports");
-    expect(h.service.last("android/RchMobSearch.php").fields.at(-1)).toEqual(["mobile", "98765"]);
+    expect(h.service.last(NUMBER_SEARCH).fields.at(-1)).toEqual(["mobile", "98765"]);
   });
 
   it("after a lost answer the same recharge asks what it is; only 'the same payment' resends its request_id", async () => {

@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { BILL_PAYMENT, ELECTRICITY_FETCH, INSURANCE_FETCH, RECHARGE_HISTORY } from "../../src/core/endpoints";
 import { PAYMENTS_KEY } from "../../src/core/payments";
 import { PAID_LATELY } from "../../src/recharge/bills";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CIRCLES, DETECT, OPERATORS, PROVIDERS, RECHARGE, value } from "./recharge-setup";
 
-const HISTORY = "android_apis/recharge_history_list_all.php";
-const ELECTRICITY_FETCH = "android_apis/electricity_fatch.php";
-const INSURANCE_FETCH = "android_apis/insurance_fatch.php";
-const BILL_PAYMENT = "android_apis/recharge_electricity.php";
 // In India's time, as the service writes it: 10:30 on 5 Jan 2026 is the phone's now.
 const NOW = new Date(Date.UTC(2026, 0, 5, 5, 0));
 
@@ -27,7 +24,7 @@ function entry(extra: Record<string, unknown> = {}) {
 async function history(entries: unknown[], store: Record<string, string> = SIGNED_IN): Promise<Harness> {
   const h = await mountApp({ store, now: NOW });
   await h.go("recharge_reports");
-  h.service.reply(HISTORY, { error: 0, all_history: entries });
+  h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: entries });
   await h.settle();
   return h;
 }
@@ -81,7 +78,7 @@ describe("Repeat on the recharge history", () => {
     const h = await history([entry({ provider_type: "Money Transfer" })]);
     expect(repeatButtons()).toEqual([]);
     await h.tap("date_submit");
-    h.service.reply(HISTORY, { error: 0, all_history: [entry({ mobile_number: "9000011111" })] });
+    h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: [entry({ mobile_number: "9000011111" })] });
     await h.settle();
     await repeat(h);
     expect(value(h, "number")).toBe("9000011111");
@@ -300,9 +297,9 @@ describe("Repeat on home's recent entries", () => {
     const h = await mountApp({ store: { ...SIGNED_IN, [PAYMENTS_KEY]: JSON.stringify([lost]) }, now: NOW });
     expect(h.screen).toBe("home");
     for (const r of h.service.pending())
-      if (r.path !== HISTORY)
+      if (r.path !== RECHARGE_HISTORY)
         r.respond({ status: 200, statusText: "OK", body: JSON.stringify({ error: 0 }) });
-    h.service.reply(HISTORY, {
+    h.service.reply(RECHARGE_HISTORY, {
       error: 0,
       all_history: [entry({ mobile_number: "9861000001", transaction_date: "2026-01-05 09:15:00" })],
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BANKS, COMMISSION, NUMBER_SEARCH } from "../../src/core/endpoints";
 import { CONNECTION_FAILED } from "../../src/core/messages";
 import { BASE, mountApp, SIGNED_IN } from "../harness";
 import {
@@ -12,10 +13,6 @@ import {
   titles,
   toggles,
 } from "./report-rows";
-
-const SEARCH = "android/RchMobSearch.php";
-const COMMISSION = "android_apis/commission_structure.php";
-const BANKS = "android_apis/get_bank.php";
 
 const found = (extra: Record<string, unknown> = {}) => ({
   Status: "SUCCESS",
@@ -38,7 +35,7 @@ async function searched(entries: unknown) {
   const h = await open("search_reports");
   await h.type("number", "9876543210");
   await h.tap("search");
-  h.service.reply(SEARCH, entries);
+  h.service.reply(NUMBER_SEARCH, entries);
   await h.settle();
   return h;
 }
@@ -47,7 +44,7 @@ describe("number search", () => {
   it("starts uncovered and sends nothing until search is tapped", async () => {
     const h = await open("search_reports");
     expect(h.overlayShown()).toBe(false);
-    expect(h.service.sent(SEARCH)).toHaveLength(0);
+    expect(h.service.sent(NUMBER_SEARCH)).toHaveLength(0);
   });
 
   it("sends a GET outside android_apis with the credentials first, utype empty, every character intact", async () => {
@@ -55,7 +52,7 @@ describe("number search", () => {
     const h = await open("search_reports", store);
     await h.type("number", "98 76&54+3=2#?");
     await h.tap("search");
-    const sent = h.service.last(SEARCH);
+    const sent = h.service.last(NUMBER_SEARCH);
     expect(sent.method).toBe("GET");
     expect(sent.url.startsWith(`${BASE}android/RchMobSearch.php?`)).toBe(true);
     expect(sent.fields).toEqual([
@@ -71,7 +68,7 @@ describe("number search", () => {
   it("never writes the address or the password to the diagnostic log", async () => {
     const h = await searched([found()]);
     const logged = JSON.stringify(h.app.log.entries());
-    expect(logged).toContain(SEARCH);
+    expect(logged).toContain(NUMBER_SEARCH);
     expect(logged).not.toContain("?username=");
     expect(logged).not.toContain(encodeURIComponent(SIGNED_IN.password!));
     expect(logged).not.toContain(SIGNED_IN.password);
@@ -132,7 +129,7 @@ describe("number search", () => {
     const h = await searched([found({ Mobile: "A" }), found({ Mobile: "B" })]);
     await h.tap("search");
     expect(resultsText()).toBe("");
-    h.service.reply(SEARCH, [found({ Mobile: "C" })]);
+    h.service.reply(NUMBER_SEARCH, [found({ Mobile: "C" })]);
     await h.settle();
     expect(titles()).toEqual(["C"]);
   });
@@ -143,7 +140,7 @@ describe("number search", () => {
     await h.tap("search");
     await h.type("number", "222");
     await h.tap("search");
-    const [first, second] = h.service.pending(SEARCH);
+    const [first, second] = h.service.pending(NUMBER_SEARCH);
     expect(second!.fields.at(-1)).toEqual(["mobile", "222"]);
     const answer = (body: unknown) => ({ status: 200, statusText: "OK", body: JSON.stringify(body) });
     // The later search is answered first, the earlier one after it.
@@ -157,7 +154,7 @@ describe("number search", () => {
   it("leaves the list empty when the search fails in transport", async () => {
     const h = await searched([found()]);
     await h.tap("search");
-    h.service.fail(SEARCH);
+    h.service.fail(NUMBER_SEARCH);
     await h.settle();
     expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
     await h.answer();
@@ -202,7 +199,7 @@ describe("number search: a number with thousands of recharges", () => {
     await h.tap("search");
     expect(resultsText()).toBe("");
     expect(window.scrollY).toBe(0);
-    h.service.reply(SEARCH, [found({ Mobile: "ONLY1" }), found({ Mobile: "ONLY2" })]);
+    h.service.reply(NUMBER_SEARCH, [found({ Mobile: "ONLY1" }), found({ Mobile: "ONLY2" })]);
     await h.settle();
     expect(titles()).toEqual(["ONLY1", "ONLY2"]);
     // Nothing of the earlier search is left behind, hidden or not.
@@ -213,7 +210,7 @@ describe("number search: a number with thousands of recharges", () => {
     const h = await searched(many);
     await scrollPage(listHeight() / 2, () => h.settle());
     await h.tap("search");
-    h.service.reply(SEARCH, []);
+    h.service.reply(NUMBER_SEARCH, []);
     await h.settle();
     expect(resultsText()).toBe("No Results");
     expect(document.querySelectorAll("#results > *")).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DISPUTE, RECHARGE_HISTORY } from "../../src/core/endpoints";
 import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 import {
@@ -13,8 +14,6 @@ import {
   toggles,
 } from "./report-rows";
 
-const HISTORY = "android_apis/recharge_history_list_all.php";
-const DISPUTE = "android_apis/dispute_recharge.php";
 const NOW = new Date(2026, 0, 5, 10, 30);
 const TODAY = "2026-01-05";
 const PLACEHOLDER = "No Reports Found Select a date range and click search to view reports";
@@ -46,7 +45,7 @@ async function history() {
 
 async function opened(entries: unknown[]) {
   const h = await history();
-  h.service.reply(HISTORY, { error: 0, all_history: entries });
+  h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: entries });
   await h.settle();
   return h;
 }
@@ -59,7 +58,7 @@ describe("recharge history: opening and searching", () => {
     expect(h.$<HTMLInputElement>("date_from").value).toBe(TODAY);
     expect(h.$<HTMLInputElement>("date_to").value).toBe(TODAY);
     expect(h.overlayShown()).toBe(true);
-    expect(h.service.last(HISTORY).fields).toEqual([
+    expect(h.service.last(RECHARGE_HISTORY).fields).toEqual([
       ["from_date", TODAY],
       ["to_date", TODAY],
       ["username", SIGNED_IN.username],
@@ -85,7 +84,7 @@ describe("recharge history: opening and searching", () => {
     "a start-up reply with %s says its sentence inside the list, with no dialog",
     async (_, reply, shown) => {
       const h = await history();
-      h.service.reply(HISTORY, reply);
+      h.service.reply(RECHARGE_HISTORY, reply);
       await h.settle();
       expect(h.dialog()).toBeUndefined();
       expect(h.overlayShown()).toBe(false);
@@ -100,11 +99,11 @@ describe("recharge history: opening and searching", () => {
     await h.tap("date_submit");
     expect(document.getElementById("results")!.childElementCount).toBe(0);
     expect(h.overlayShown()).toBe(true);
-    expect(h.service.last(HISTORY).fields.slice(0, 2)).toEqual([
+    expect(h.service.last(RECHARGE_HISTORY).fields.slice(0, 2)).toEqual([
       ["from_date", "2025-12-01"],
       ["to_date", "2025-12-31"],
     ]);
-    h.service.reply(HISTORY, { all_history: [], error_msg: "No Record Found" });
+    h.service.reply(RECHARGE_HISTORY, { all_history: [], error_msg: "No Record Found" });
     await h.settle();
     expect(h.dialog()).toBeUndefined();
     expect(resultsText()).toBe("No Record Found");
@@ -112,11 +111,11 @@ describe("recharge history: opening and searching", () => {
 
   it("drops the placeholder on a search even after an empty start-up reply", async () => {
     const h = await history();
-    h.service.reply(HISTORY, { all_history: [] });
+    h.service.reply(RECHARGE_HISTORY, { all_history: [] });
     await h.settle();
     await h.tap("date_submit");
     expect(resultsText()).toBe("");
-    h.service.reply(HISTORY, { all_history: [recharge()] });
+    h.service.reply(RECHARGE_HISTORY, { all_history: [recharge()] });
     await h.settle();
     expect(shownRows()).toHaveLength(1);
     expect(resultsText()).not.toContain("No Reports Found");
@@ -125,7 +124,7 @@ describe("recharge history: opening and searching", () => {
   it("a second search shows only its own rows", async () => {
     const h = await opened([recharge({ mobile_number: "1" }), recharge({ mobile_number: "2" })]);
     await h.tap("date_submit");
-    h.service.reply(HISTORY, { all_history: [recharge({ mobile_number: "3" })] });
+    h.service.reply(RECHARGE_HISTORY, { all_history: [recharge({ mobile_number: "3" })] });
     await h.settle();
     expect(titles()).toEqual(["3"]);
   });
@@ -136,7 +135,7 @@ describe("recharge history: opening and searching", () => {
     await h.type("date_to", "");
     await h.tap("date_submit");
     expect(h.dialog()).toBeUndefined();
-    expect(h.service.last(HISTORY).fields.slice(0, 2)).toEqual([
+    expect(h.service.last(RECHARGE_HISTORY).fields.slice(0, 2)).toEqual([
       ["from_date", "2026-01-09"],
       ["to_date", ""],
     ]);
@@ -402,7 +401,7 @@ describe("recharge history: disputes", () => {
   ])("shows the reply %j's sentence and keeps the rows as they were", async (reply, shown) => {
     const h = await twoRows();
     // Home, where the app opened, read the day's history too: only the screen's own reads count here.
-    const listed = h.service.sent(HISTORY).length;
+    const listed = h.service.sent(RECHARGE_HISTORY).length;
     await h.tap(sendButtons()[0]!);
     await h.answer("reason");
     await h.answer(true);
@@ -413,7 +412,7 @@ describe("recharge history: disputes", () => {
     expect(document.querySelector("#dialog i")).toBeNull();
     await h.answer();
     expect(sendButtons().map((b) => b.value)).toEqual(["501", "W-502"]);
-    expect(h.service.sent(HISTORY)).toHaveLength(listed);
+    expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(listed);
   });
 
   it("leaving at the reason prompt asks nothing on the next screen and sends nothing", async () => {
@@ -525,7 +524,7 @@ describe("recharge history: a month of ten thousand recharges", () => {
     await h.tap("date_submit");
     expect(shownRows()).toEqual([]);
     expect(window.scrollY).toBe(0);
-    h.service.reply(HISTORY, {
+    h.service.reply(RECHARGE_HISTORY, {
       all_history: Array.from({ length: 500 }, (_, i) => recharge({ mobile_number: `NEW${i}` })),
     });
     await h.settle();

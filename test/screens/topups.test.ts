@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LEDGER, USER_INFO } from "../../src/core/endpoints";
 import { FakeRandom } from "../../src/platform/fake";
 import {
   BANK_APP_REPORTED,
@@ -18,8 +19,6 @@ const CREDENTIALS: [string, string][] = [
   ["username", SIGNED_IN.username!],
   ["password", SIGNED_IN.password!],
 ];
-const USER_INFO = "android_apis/user_info.php";
-const LEDGER = "android_apis/ledger_report.php";
 const PAID = `${BASE}index.php`;
 const CANCELLED = `${BASE}login.php?msgid=2`;
 const PAY_LINK = `${BASE}gateway/pay.php?order=tok3n5ecret`;

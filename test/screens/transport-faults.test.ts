@@ -1,5 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  BANKS,
+  BANNERS,
+  BILL_PAYMENT,
+  CHANGE_PASSWORD,
+  CHANGE_PIN,
+  COMMISSION,
+  DISPUTE,
+  DISPUTES,
+  ELECTRICITY_FETCH,
+  FORGET_PASSWORD,
+  INSURANCE_FETCH,
+  LEDGER,
+  LOGIN,
+  NUMBER_SEARCH,
+  PAYMENT_REQUESTS,
+  PROFILE,
+  RECHARGE_HISTORY,
+  REQUEST_MONEY,
+  SELF_REGISTER,
+  SUPPORT,
+  UPDATE_PROFILE,
+  USER_INFO,
+} from "../../src/core/endpoints";
+import {
   CONNECTION_FAILED,
   DISPUTE_UNANSWERED,
   MEMBER_ADD_UNANSWERED,
@@ -41,37 +65,14 @@ import {
 // the screen sends quietly), a screen that still answers taps and a store
 // as it was. The table is the cross product of the requests and the faults.
 
-const INFO = "android_apis/user_info.php";
-const BANNERS = "android_apis/get_benner_list.php";
-const LOGIN = "android_apis/login_app.php";
-const HISTORY = "android_apis/recharge_history_list_all.php";
-const DISPUTE = "android_apis/dispute_recharge.php";
-const REQUESTS = "android_apis/report_request_money.php";
-const DISPUTES = "android_apis/list_dispute_report.php";
-const LEDGER = "android_apis/ledger_report.php";
-const COMMISSION = "android_apis/commission_structure.php";
-const BANKS = "android_apis/get_bank.php";
-const SEARCH = "android/RchMobSearch.php";
-const PROFILE = "android_apis/get_profile.php";
-const PROFILE_SAVE = "android_apis/update_profile.php";
-const SUPPORT = "android_apis/get_support.php";
-const RECOVER = "android_apis/forget_password.php";
-const REGISTER = "android_apis/self_register.php";
-const PASSWORD_CHANGE = "android_apis/change_password.php";
-const PIN_CHANGE = "android_apis/change_pin.php";
-const ELECTRICITY_FETCH = "android_apis/electricity_fatch.php";
-const INSURANCE_FETCH = "android_apis/insurance_fatch.php";
-const BILL_PAYMENT = "android_apis/recharge_electricity.php";
-const REQUEST_MONEY = "android_apis/request_money.php";
-
 /** Replies that let a screen finish its start-up quietly: lists with an entry, nothing to tell. */
 const STARTUP_REPLIES: Record<string, unknown> = {
-  [INFO]: { error: 0, amount_balance: "100.00" },
+  [USER_INFO]: { error: 0, amount_balance: "100.00" },
   [BANNERS]: { banner_pic: [] },
   [PROVIDERS]: OPERATORS,
   [CIRCLES]: CIRCLE_LIST,
-  [HISTORY]: { all_history: [{ status: "Success", mobile_number: "9876543210", wallet_id: 501 }] },
-  [REQUESTS]: { request_list: [{ status: "Approved", amount: "500" }] },
+  [RECHARGE_HISTORY]: { all_history: [{ status: "Success", mobile_number: "9876543210", wallet_id: 501 }] },
+  [PAYMENT_REQUESTS]: { request_list: [{ status: "Approved", amount: "500" }] },
   [DISPUTES]: { Dispute_report: [{ dispute: "No recharge" }] },
   [LEDGER]: { Ledger_report: [{ credit_amount: "500" }] },
   [COMMISSION]: { slab: [] },
@@ -194,7 +195,7 @@ const signIn: RequestCase = {
 const balance: RequestCase = {
   screen: "home",
   request: "balance tap",
-  endpoint: INFO,
+  endpoint: USER_INFO,
   via: ["reports"],
   send: tapping("balance_refresh"),
 };
@@ -212,7 +213,7 @@ const todayAgain = (endpoint: string): RequestCase => ({
 const findAgain: RequestCase = {
   screen: "find_number",
   request: "Try again",
-  endpoint: HISTORY,
+  endpoint: RECHARGE_HISTORY,
   via: [],
   send: tapping("find_retry"),
 };
@@ -277,8 +278,8 @@ const search = (screen: string, endpoint: string): RequestCase => ({
   send: tapping("date_submit"),
 });
 
-const historySearch = search("recharge_reports", HISTORY);
-const requestsSearch = search("payment_request_history", REQUESTS);
+const historySearch = search("recharge_reports", RECHARGE_HISTORY);
+const requestsSearch = search("payment_request_history", PAYMENT_REQUESTS);
 const disputesSearch = search("disputes_history", DISPUTES);
 const ledgerSearch = search("ledger_reports", LEDGER);
 
@@ -298,7 +299,7 @@ const dispute: RequestCase = {
 const numberSearch: RequestCase = {
   screen: "search_reports",
   request: "number search",
-  endpoint: SEARCH,
+  endpoint: NUMBER_SEARCH,
   via: ["reports"],
   prepare: typed({ number: "9876543210" }),
   send: tapping("search"),
@@ -307,7 +308,7 @@ const numberSearch: RequestCase = {
 const recovery: RequestCase = {
   screen: "forget_password",
   request: "recovery",
-  endpoint: RECOVER,
+  endpoint: FORGET_PASSWORD,
   via: [],
   prepare: typed({ username: "9000000001" }),
   send: tapping("forget_user"),
@@ -316,7 +317,7 @@ const recovery: RequestCase = {
 const registration: RequestCase = {
   screen: "register",
   request: "registration",
-  endpoint: REGISTER,
+  endpoint: SELF_REGISTER,
   via: [],
   send: tapping("self_register"),
   messages: mayHaveBeenMade(REGISTRATION_UNANSWERED),
@@ -344,7 +345,7 @@ const secretChange = (
 const profileSave: RequestCase = {
   screen: "profile",
   request: "save",
-  endpoint: PROFILE_SAVE,
+  endpoint: UPDATE_PROFILE,
   via: ["settings"],
   send: tapping("profile_submit"),
   messages: mayHaveBeenMade(PROFILE_SAVE_UNANSWERED),
@@ -536,11 +537,11 @@ const ACTIONS: RequestCase[] = [
   recovery,
   registration,
   // The new password is tried once; here the service refuses it, so the change was not made.
-  secretChange("change_password", PASSWORD_CHANGE, "secret12", {
+  secretChange("change_password", CHANGE_PASSWORD, "secret12", {
     messages: mayHaveBeenMade(PASSWORD_NOT_CHANGED),
-    followUp: (h) => h.service.reply(INFO, { error: 1, error_msg: "Invalid credentials" }),
+    followUp: (h) => h.service.reply(USER_INFO, { error: 1, error_msg: "Invalid credentials" }),
   }),
-  secretChange("change_pin", PIN_CHANGE, "4821", { messages: mayHaveBeenMade(PIN_CHANGE_UNANSWERED) }),
+  secretChange("change_pin", CHANGE_PIN, "4821", { messages: mayHaveBeenMade(PIN_CHANGE_UNANSWERED) }),
   profileSave,
   balance,
   detection,
@@ -585,10 +586,10 @@ const startup = (
 ): RequestCase => ({ screen, request, endpoint, via, startup: true, again });
 
 const STARTUPS: RequestCase[] = [
-  startup("home", "start-up balance", INFO, ["reports"], balance),
+  startup("home", "start-up balance", USER_INFO, ["reports"], balance),
   startup("home", "start-up banners", BANNERS, ["reports"], balance),
   // The day's figures fail quietly on their line; the message is the balance's, failing beside them.
-  startup("home", "start-up day's history", HISTORY, ["reports"], todayAgain(HISTORY)),
+  startup("home", "start-up day's history", RECHARGE_HISTORY, ["reports"], todayAgain(RECHARGE_HISTORY)),
   {
     ...startup("home", "start-up day's ledger", LEDGER, ["reports"], todayAgain(LEDGER)),
     distributor: true,
@@ -599,10 +600,10 @@ const STARTUPS: RequestCase[] = [
   startup("postpaid", "start-up circles", CIRCLES, [], postpaidOffers),
   startup("dth", "start-up operators", PROVIDERS, [], dthInfo),
   startup("dth", "start-up circles", CIRCLES, [], dthInfo),
-  startup("recharge_reports", "start-up list", HISTORY, ["reports"], historySearch),
+  startup("recharge_reports", "start-up list", RECHARGE_HISTORY, ["reports"], historySearch),
   // The search by number says a failure on its own line, beside the field, with its Try again.
-  { ...startup("find_number", "start-up month's history", HISTORY, [], findAgain), silent: true },
-  startup("payment_request_history", "start-up list", REQUESTS, ["reports"], requestsSearch),
+  { ...startup("find_number", "start-up month's history", RECHARGE_HISTORY, [], findAgain), silent: true },
+  startup("payment_request_history", "start-up list", PAYMENT_REQUESTS, ["reports"], requestsSearch),
   startup("disputes_history", "start-up list", DISPUTES, ["reports"], disputesSearch),
   startup("ledger_reports", "start-up list", LEDGER, ["reports"], ledgerSearch),
   // Nothing on these two sends a request again; their back arrow shows they are not covered.
@@ -617,11 +618,11 @@ const STARTUPS: RequestCase[] = [
   // Without the payee nothing can be paid, so only the back arrow shows the screen answers.
   startup("upi_pay", "start-up payee", UPI_DETAILS, []),
   // The balance badge only decorates these two: a failure leaves it empty and says nothing.
-  { ...startup("dmrpay", "start-up balance", INFO, []), silent: true },
-  { ...startup("aeps_new", "start-up balance", INFO, []), silent: true },
+  { ...startup("dmrpay", "start-up balance", USER_INFO, []), silent: true },
+  { ...startup("aeps_new", "start-up balance", USER_INFO, []), silent: true },
   // Without the list there is no arrow to tap: the back arrow shows the screen answers.
   startup("user_list", "start-up list", USERS, []),
-  startup("user_list", "start-up balance", INFO, []),
+  startup("user_list", "start-up balance", USER_INFO, []),
 ];
 
 const CASES = [...STARTUPS, ...ACTIONS];

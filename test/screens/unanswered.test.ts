@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BANNERS, LOGIN, NUMBER_SEARCH, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
 import { KEPT_FOR_NEXT_SIGN_IN, SIGN_OUT } from "../../src/core/logout";
 import { CHECK_IT } from "../../src/core/screen";
 import { FIRST_LOOK_MS } from "../../src/recharge/result-panel";
@@ -8,11 +9,6 @@ import { CIRCLE_LIST, CIRCLES, fill, OPERATORS, open, PROVIDERS, pay, RECHARGE }
 // Payments whose answer was lost: found again in the service's books by the
 // result panel, by home at every start, and after a sign-out by the same
 // user's next sign-in, never by another's.
-
-const HISTORY = "android_apis/recharge_history_list_all.php";
-const NUMBER_SEARCH = "android/RchMobSearch.php";
-const INFO = "android_apis/user_info.php";
-const BANNERS = "android_apis/get_benner_list.php";
 
 /** A moment as the service writes it: India Standard Time, whatever the test machine's zone. */
 const serviceStamp = (ms: number) =>
@@ -66,13 +62,13 @@ describe("the result panel looks a lost recharge up", () => {
   ])("%s", async (_, entries, status, said) => {
     const h = await lostRecharge();
     // Home's own read of the day went with home; the panel has asked nothing yet.
-    expect(h.service.pending(HISTORY)).toHaveLength(0);
+    expect(h.service.pending(RECHARGE_HISTORY)).toHaveLength(0);
     await h.advance(FIRST_LOOK_MS);
-    const asked = h.service.last(HISTORY);
+    const asked = h.service.last(RECHARGE_HISTORY);
     expect(asked.fields.slice(0, 1)).toEqual([
       ["from_date", serviceStamp(h.platform.clock.now().getTime() - FIRST_LOOK_MS - 5 * 60_000).slice(0, 10)],
     ]);
-    h.service.reply(HISTORY, { error: 0, all_history: entries(h) });
+    h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: entries(h) });
     await h.settle();
     expect(h.text("t_status")).toBe(status);
     expect(h.text("lookup_note")).toBe(said);
@@ -91,7 +87,7 @@ describe("the result panel looks a lost recharge up", () => {
     );
     h.platform.connectivity.set(true);
     await h.settle();
-    h.service.reply(HISTORY, { error: 0, all_history: [entry(h, 0)] });
+    h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: [entry(h, 0)] });
     await h.settle();
     expect(h.text("t_status")).toBe("Success");
     await h.tap("aeps_back");
@@ -106,7 +102,7 @@ describe("the result panel looks a lost recharge up", () => {
     const h = await lostRecharge();
     await h.advance(FIRST_LOOK_MS);
     const booked = entry(h, 0);
-    h.service.reply(HISTORY, { error: 0, all_history: [booked] });
+    h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: [booked] });
     await h.settle();
     // A second sale of the same number and amount, also unanswered, sent as a new payment.
     await h.tap("aeps_back");
@@ -115,7 +111,7 @@ describe("the result panel looks a lost recharge up", () => {
     await h.settle();
     await h.answer();
     await h.advance(FIRST_LOOK_MS);
-    h.service.reply(HISTORY, { error: 0, all_history: [booked] });
+    h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: [booked] });
     await h.settle();
     expect(h.text("t_status")).toBe("Unknown");
     expect(h.text("lookup_note")).toMatch(/^Not in the history yet/);
@@ -127,10 +123,10 @@ async function signInAs(h: Harness, username: string): Promise<void> {
   await h.type("username", username);
   await h.type("password", "secret1");
   await h.tap("login_user");
-  h.service.reply("android_apis/login_app.php", { error: 0, user_type: "Retailer", parent_id: "2" });
+  h.service.reply(LOGIN, { error: 0, user_type: "Retailer", parent_id: "2" });
   await h.settle();
   expect(h.screen).toBe("home");
-  h.service.reply(INFO, { error: 0, amount_balance: "100.00" });
+  h.service.reply(USER_INFO, { error: 0, amount_balance: "100.00" });
   h.service.reply(BANNERS, { banner_pic: [] });
   await h.settle();
 }
@@ -145,15 +141,15 @@ describe("an unanswered payment across a sign-out", () => {
     h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP9" });
     await h.settle();
     await h.tap("aeps_back_home");
-    h.service.reply(INFO, { error: 0, amount_balance: "100.00" });
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "100.00" });
     h.service.reply(BANNERS, { banner_pic: [] });
     await h.settle();
     // Home names it at once and looks it up in the one read of the day's history its figures use.
     expect(h.text("unanswered")).toContain(
       "₹199.00 for 98765 at 10:30 got no answer and may have gone through.",
     );
-    expect(h.service.pending(HISTORY)).toHaveLength(1);
-    h.service.reply(HISTORY, { error: 1, error_msg: "No Record Found", all_history: [] });
+    expect(h.service.pending(RECHARGE_HISTORY)).toHaveLength(1);
+    h.service.reply(RECHARGE_HISTORY, { error: 1, error_msg: "No Record Found", all_history: [] });
     await h.settle();
     expect(h.text("unanswered")).toContain("Not in the history yet.");
 
@@ -177,7 +173,7 @@ describe("an unanswered payment across a sign-out", () => {
     await signInAs(h, "9000000002");
     expect(h.visible("unanswered")).toBe(false);
     // Even an entry that would fit it, in the other user's day, is not taken for it.
-    h.service.reply(HISTORY, { error: 0, all_history: [entry(h, 0)] });
+    h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: [entry(h, 0)] });
     await h.settle();
     const stillLost = JSON.parse(h.platform.keyValue.data.get("recent_payments")!) as {
       outcome: { known: boolean };
@@ -190,7 +186,7 @@ describe("an unanswered payment across a sign-out", () => {
 
     await signInAs(h, SIGNED_IN.username!);
     expect(h.text("unanswered")).toContain("₹199.00 for 98765 at 10:30 got no answer");
-    h.service.reply(HISTORY, { error: 0, all_history: [entry(h, 0)] });
+    h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: [entry(h, 0)] });
     await h.settle();
     expect(h.text("unanswered")).toContain("Found in the history: Success.");
     // Found: the next recharge of it asks the usual question, not the unknown one.
@@ -218,7 +214,7 @@ describe("an unanswered payment across a sign-out", () => {
     expect(h.visible("unanswered")).toBe(false);
     // Home reads today's history for its figures alone, not back to the day of the old record.
     const today = serviceStamp(h.platform.clock.now().getTime()).slice(0, 10);
-    expect(h.service.last(HISTORY).fields.slice(0, 2)).toEqual([
+    expect(h.service.last(RECHARGE_HISTORY).fields.slice(0, 2)).toEqual([
       ["from_date", today],
       ["to_date", today],
     ]);
