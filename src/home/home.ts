@@ -12,7 +12,7 @@ import { amount, aside, type Cell, type CompactEntry, chip, compactRow, time, ti
 import { CHECK_IT, type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS } from "../core/status";
-import { customerSheet, type Outcome } from "../recharge/receipt";
+import { customerSheet, entryOutcome } from "../recharge/receipt";
 import { withShopName } from "../recharge/shop-name";
 import { REPEAT_CLASS, repeatButton, repeatPayment } from "../reports/repeat";
 import { type Recent, recentKey, recentOf, type Sales, salesOf, type Transfers, transfersOf } from "./today";
@@ -254,37 +254,6 @@ function showFigures(screen: Screen, shown: Figures): void {
 // ---- the day's last recharges and bills ----------------------------------------
 
 /** The labels a receipt gives a history entry, by its service family as the history names it. */
-const RECEIPT_LABELS: Record<string, { subject: string; operator: string }> = {
-  Prepaid: { subject: "Mobile Number", operator: "Operator" },
-  Postpaid: { subject: "Postpaid Number", operator: "Operator" },
-  DTH: { subject: "DTH Number", operator: "Operator" },
-  Electricity: { subject: "Consumer Number", operator: "Biller" },
-  Insurance: { subject: "Policy Number", operator: "Biller" },
-};
-const BILLS = new Set(["Electricity", "Insurance"]);
-
-/**
- * A history entry as the receipt the result panel would have shown for it:
- * the operator's reference for a recharge, the service's transaction id for
- * a bill (as the bill's panel shows it). The balances stay out of it.
- */
-export function entryOutcome(entry: ServiceReply): Outcome {
-  const type = text(entry.provider_type);
-  const labels = RECEIPT_LABELS[type] ?? { subject: "Number", operator: "Operator" };
-  const operatorRef = text(entry.opid).trim();
-  const reference = BILLS.has(type) ? text(entry.ref_number) : operatorRef || text(entry.ref_number);
-  return {
-    status: text(entry.status),
-    amount: text(entry.amount),
-    reference,
-    subjectLabel: labels.subject,
-    subject: text(entry.mobile_number),
-    operatorLabel: labels.operator,
-    operator: text(entry.provider_name),
-    at: new Date(serviceTime(text(entry.transaction_date)) ?? Number.NaN),
-  };
-}
-
 /** The Share button's class in an opened entry; its value is the entry's key. */
 export const SHARE_CLASS = "recent-share";
 

@@ -1,5 +1,7 @@
+import { serviceTime } from "../core/dates";
 import { moneyText, when } from "../core/format";
 import type { Screen } from "../core/screen";
+import { type ServiceReply, text } from "../core/service";
 import type { ReceiptSheet } from "./receipt-picture";
 
 // The receipt of a recharge or a bill payment: what the result panel shows
@@ -48,4 +50,35 @@ export function customerSheet(heading: string, r: Outcome): ReceiptSheet {
 export function chosenText(screen: Screen, id: string): string {
   const list = screen.el<HTMLSelectElement>(id);
   return list?.selectedOptions[0]?.textContent ?? "";
+}
+
+const RECEIPT_LABELS: Record<string, { subject: string; operator: string }> = {
+  Prepaid: { subject: "Mobile Number", operator: "Operator" },
+  Postpaid: { subject: "Postpaid Number", operator: "Operator" },
+  DTH: { subject: "DTH Number", operator: "Operator" },
+  Electricity: { subject: "Consumer Number", operator: "Biller" },
+  Insurance: { subject: "Policy Number", operator: "Biller" },
+};
+const BILLS = new Set(["Electricity", "Insurance"]);
+
+/**
+ * A history entry as the receipt the result panel would have shown for it:
+ * the operator's reference for a recharge, the service's transaction id for
+ * a bill (as the bill's panel shows it). The balances stay out of it.
+ */
+export function entryOutcome(entry: ServiceReply): Outcome {
+  const type = text(entry.provider_type);
+  const labels = RECEIPT_LABELS[type] ?? { subject: "Number", operator: "Operator" };
+  const operatorRef = text(entry.opid).trim();
+  const reference = BILLS.has(type) ? text(entry.ref_number) : operatorRef || text(entry.ref_number);
+  return {
+    status: text(entry.status),
+    amount: text(entry.amount),
+    reference,
+    subjectLabel: labels.subject,
+    subject: text(entry.mobile_number),
+    operatorLabel: labels.operator,
+    operator: text(entry.provider_name),
+    at: new Date(serviceTime(text(entry.transaction_date)) ?? Number.NaN),
+  };
 }

@@ -24,6 +24,11 @@ export function headingOf(reply: Record<string, unknown>): string {
   return shop || text(member(user, "name")).trim();
 }
 
+/** The heading, when this run already knows it for the signed-in user. */
+export function knownShopName(screen: Screen): string | undefined {
+  return known.get(screen.platform)?.get(screen.credentials.username);
+}
+
 /**
  * Calls `use` with the heading: at once when this run knows it, else when
  * the profile arrives. Nothing happens when it cannot be had (a refusal, a

@@ -5,6 +5,8 @@ import { amount, aside, type Cell, type CompactEntry, chip, time, title } from "
 import type { Screen } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS, statusClass } from "../core/status";
+import { customerSheet, entryOutcome } from "../recharge/receipt";
+import { knownShopName, withShopName } from "../recharge/shop-name";
 import { dateRangeScreen } from "./date-range";
 import { REPEAT_CLASS, repeatButton, repeatPayment } from "./repeat";
 import "./repeat.css";
@@ -40,7 +42,11 @@ export function rechargeRow(entry: ServiceReply): CompactEntry {
       [amount(entry.amount), chip(entry.status, RECHARGE_STATUS)],
       [time(entry.transaction_date)],
     ],
-    details: () => rechargeCells(entry),
+    // The receipt again, as the result panel shared it: the customer's part of the entry only.
+    details: () => [
+      ...rechargeCells(entry),
+      { label: "Receipt", button: { text: "Share", className: RECEIPT_SHARE, value: JSON.stringify(entry) } },
+    ],
     // The dispute names the wallet entry of the recharge, not its reference.
     action: [
       { text: "Send", className: "dispute-send", value: text(entry.wallet_id) },
@@ -81,9 +87,23 @@ export async function dispute_id(screen: Screen, id: string): Promise<void> {
   );
 }
 
-// One listener on the list serves every row's "Send" and "Repeat", however many rows there are.
+/** The class of an opened record's Share; its value is the entry. */
+const RECEIPT_SHARE = "receipt-share";
+
+/** Shares a recharge's receipt from the history, headed with the shop's name when this run knows it. */
+async function shareReceipt(screen: Screen, value: string): Promise<void> {
+  const entry = JSON.parse(value) as ServiceReply;
+  const { shareSheet } = await import("../recharge/receipt-picture");
+  await shareSheet(screen, customerSheet(knownShopName(screen) ?? "", entryOutcome(entry)));
+}
+
+// One listener on the list serves every row's "Send", "Repeat" and Share, however many rows there are.
 function onListTap(screen: Screen, event: Event): void | Promise<void> {
   const target = event.target instanceof Element ? event.target : null;
+  const share = target?.closest<HTMLButtonElement>(`button.${RECEIPT_SHARE}`);
+  if (share) return shareReceipt(screen, share.value);
+  // Opening a record asks for the shop's name once, for the heading of a receipt shared from it.
+  if (target?.closest("button.row-toggle")) withShopName(screen, () => {});
   const repeat = target?.closest<HTMLButtonElement>(`button.${REPEAT_CLASS}`);
   if (repeat) return repeatPayment(screen, repeat.value);
   const button = target?.closest<HTMLButtonElement>("button.dispute-send");

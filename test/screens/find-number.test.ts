@@ -158,6 +158,7 @@ describe("the search by number from home", () => {
       "Date",
       "Opening Bal",
       "Closing Bal",
+      "Receipt",
     ]);
 
     await h.tap(row.querySelector<HTMLElement>("button.dispute-send")!);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DISPUTE, RECHARGE_HISTORY } from "../../src/core/endpoints";
+import { DISPUTE, PROFILE, RECHARGE_HISTORY } from "../../src/core/endpoints";
 import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 import {
@@ -166,7 +166,32 @@ const EVERY_FIELD = [
   ["Date", "5 Jan 2026, 9:12 am"],
   ["Opening Bal", "₹5,000.00"],
   ["Closing Bal", "₹4,806.97"],
+  ["Receipt", "Share"],
 ];
+
+describe("recharge history: a receipt again", () => {
+  it("an opened record shares the customer's receipt, headed with the shop's name, without the balances", async () => {
+    const h = await opened([recharge()]);
+    await openRows(h, 0);
+    // Opening the record asked for the heading.
+    h.service.reply(PROFILE, { error: 0, user: { name: "Demo", shop_name: "Demo Mobile Store" } });
+    await h.settle();
+    await h.tap(document.querySelector<HTMLElement>("#results button.receipt-share")!);
+    // jsdom draws no picture, so the receipt's text goes to the share sheet alone.
+    expect(h.platform.links.opened).toEqual([
+      `share:${[
+        "Demo Mobile Store",
+        "Status: Success",
+        "Amount: ₹199.00",
+        "Mobile Number: 9876543210",
+        "Operator: Airtel",
+        "Date: 5 Jan 2026, 9:12 am",
+        "Reference: OP123",
+      ].join("\n")}`,
+    ]);
+    expect(h.service.sent(DISPUTE)).toHaveLength(0);
+  });
+});
 
 describe("recharge history: a row", () => {
   it("shows three lines, number and operator, amount and status, time, and no labels", async () => {
