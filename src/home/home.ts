@@ -1,5 +1,5 @@
 import { html, nothing, render } from "lit-html";
-import { serviceDay, serviceTime } from "../core/dates";
+import { serviceDay } from "../core/dates";
 import { BANNERS, LEDGER, RECHARGE_HISTORY, USER_INFO } from "../core/endpoints";
 import { money, moneyNode, when } from "../core/format";
 import { BAR, bottomBar } from "../core/frame";
