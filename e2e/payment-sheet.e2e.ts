@@ -47,7 +47,7 @@ journeys("payment sheet", () => {
     const sendsBefore = await sent(SEND_MONEY);
 
     await row.locator(".transfer-arrow").click();
-    expect(await dialogText(page)).toBe("Transfer Amount");
+    expect(await dialogText(page)).toMatch(/^Transfer Amount\nTo: /);
     await page.locator("#dialog_input").fill("1,250.50");
     await page.locator("#dialog_ok").click();
     expect(await sheetLines(page)).toEqual({

@@ -59,7 +59,7 @@ journeys("team", () => {
    */
   async function transfer(page: Page, row: Locator, amount: string, pin: string): Promise<string[]> {
     await row.locator(".transfer-arrow").click();
-    expect(await dialogText(page)).toBe("Transfer Amount");
+    expect(await dialogText(page)).toMatch(/^Transfer Amount\nTo: /);
     await page.locator("#dialog_input").fill(amount);
     await page.locator("#dialog_ok").click();
     const sheet = paymentSheet(page);

@@ -45,11 +45,16 @@ function knownBalance(screen: Screen): string | undefined {
  * amount and the PIN entry, and sends on its Confirm; every answer of the
  * service ends in a fresh list.
  */
+/** The amount prompt, naming whom the money goes to. */
+export function amountQuestion(member: Member): string {
+  return `${AMOUNT_QUESTION}\nTo: ${member.name}, ${member.mobile}`;
+}
+
 export async function transfer_balance(screen: Screen, member: Member): Promise<void> {
   // Read at the moment of the transfer, not the credentials of the screen's start.
   const username = screen.store.get("username") ?? "";
   const password = screen.store.get("password") ?? "";
-  const typedAmount = await screen.prompt(AMOUNT_QUESTION);
+  const typedAmount = await screen.prompt(amountQuestion(member));
   if (typedAmount === undefined) return screen.message(TRANSFER_CANCEL);
   const amount = transferAmount(typedAmount);
   if (amount === undefined) return screen.message(BAD_AMOUNT);

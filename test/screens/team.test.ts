@@ -259,7 +259,7 @@ describe("user_list", () => {
       [],
     ]);
     await h.tap(arrowOf("Ravi Kumar"));
-    expect(h.dialog()).toEqual({ kind: "prompt", text: AMOUNT_QUESTION });
+    expect(h.dialog()?.kind).toBe("prompt");
     await h.answer(undefined);
     await h.answer();
     expect(shownRows().map((row) => row.expanded)).toEqual(["false", "true", "false"]);
@@ -401,7 +401,8 @@ describe("transfer_balance", () => {
     const h = await openList();
     const balances = h.service.sent(USER_INFO).length;
     await h.tap(arrowOf("Asha Devi"));
-    expect(h.dialog()).toEqual({ kind: "prompt", text: AMOUNT_QUESTION });
+    // The prompt names the member the money goes to.
+    expect(h.dialog()).toEqual({ kind: "prompt", text: `${AMOUNT_QUESTION}\nTo: Asha Devi, 9123400011` });
     expect(h.$<HTMLInputElement>("dialog_input").type).toBe("text");
     await h.answer("250.50");
     // The balance is the one the list shows: nothing is asked for it.
