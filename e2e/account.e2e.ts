@@ -152,12 +152,15 @@ journeys("account screens", () => {
     expect(await page.locator("#email").getAttribute("readonly")).not.toBeNull();
 
     await page.locator("#name").fill("Asha <b>Mobile</b> & Co");
+    const before = (await j.journal()).length;
     await page.locator("#profile_submit").click();
     expect(await dialogText(page)).toBe(PROFILE_UPDATED);
     await dismissDialog(page);
-    // The screen starts afresh and shows what the service now holds.
+    // The screen starts afresh and shows what the service now holds: the profile asked for once more.
     await expect.poll(() => page.locator("#name").inputValue()).toBe("Asha <b>Mobile</b> & Co");
-    await expect.poll(() => j.journal().then((all) => all.filter((e) => e.path === PROFILE).length)).toBe(2);
+    await expect
+      .poll(() => j.journal().then((all) => all.slice(before).filter((e) => e.path === PROFILE).length))
+      .toBe(1);
 
     // A reload stays on the screen its address names, and loads the profile afresh.
     await page.reload();
