@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { billFor } from "../sandbox/areas/bills";
 import { REQUEST_TAKEN } from "../sandbox/areas/funding";
@@ -8,15 +8,19 @@ import { rupeesText } from "../sandbox/money";
 import { BILL_PAYMENT, REQUEST_MONEY } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
-import { cell, confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import {
+  cell,
+  confirmSheet,
+  dialogText,
+  dismissDialog,
+  journeys,
+  openReport,
+  openRow,
+  sharedJourneys,
+  signIn,
+} from "./support";
 
 /** Opens a report row to all its fields (a tap on its lines), once it is drawn. */
-async function openRow(row: Locator): Promise<void> {
-  const toggle = row.locator(".row-toggle");
-  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
-  await row.locator(".row-details").waitFor();
-}
-
 journeys("bills and payment requests", () => {
   const j = sharedJourneys();
 
@@ -28,19 +32,6 @@ journeys("bills and payment requests", () => {
     if (bill.kind !== "due") throw new Error(`no bill for ${number}`);
     return bill.amountPaise;
   };
-
-  /** From home, through its bottom bar and the reports menu, to one entry of the menu. */
-  async function fromReports(page: Page, entry: string, screen: string): Promise<void> {
-    await page.goto(j.url);
-    await page.locator('[data-screen="home"]').waitFor();
-    await page.locator(".bar-item", { hasText: "Reports" }).click();
-    await page
-      .locator(".menu-entry")
-      .filter({ has: page.getByText(entry, { exact: true }) })
-      .click();
-    await page.locator(`[data-screen="${screen}"]`).waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
-  }
 
   /** Fetches the bill of `number` on the open bill screen, with the biller that starts selected. */
   async function fetchBill(page: Page, number: string): Promise<void> {
@@ -104,7 +95,7 @@ journeys("bills and payment requests", () => {
       "request_id",
     ]);
 
-    await fromReports(page, "Ledger Reports", "ledger_reports");
+    await openReport(page, j.url, "Ledger Reports", "ledger_reports");
     const debit = page
       .locator("#results .statement-row")
       .filter({ hasText: `Bill Payment ${number}` })
@@ -153,7 +144,7 @@ journeys("bills and payment requests", () => {
     expect(await page.locator("#bill_recharge").isVisible()).toBe(false);
     expect(await page.locator("#billinfo").isVisible()).toBe(true);
     // The ledger is where the lost payment shows.
-    await fromReports(page, "Ledger Reports", "ledger_reports");
+    await openReport(page, j.url, "Ledger Reports", "ledger_reports");
     const line = page
       .locator("#results .statement-row")
       .filter({ hasText: `Bill Payment ${number}` })
@@ -196,7 +187,7 @@ journeys("bills and payment requests", () => {
   it("a payment request with an alphanumeric UTR lands on home and shows as Pending in the history", async () => {
     const page = await j.newPage();
     await signIn(page, j.url);
-    await fromReports(page, "Payment Request", "payment_request");
+    await openReport(page, j.url, "Payment Request", "payment_request");
     const bank = j.sandbox.db
       .prepare("SELECT id, bank_name, account_no FROM bank_accounts ORDER BY sort_order LIMIT 1 OFFSET 1")
       .get() as { id: number; bank_name: string; account_no: string };
@@ -220,7 +211,7 @@ journeys("bills and payment requests", () => {
       ],
     ]);
 
-    await fromReports(page, "Payment Request History", "payment_request_history");
+    await openReport(page, j.url, "Payment Request History", "payment_request_history");
     const row = page.locator("#results .statement-row").filter({ hasText: utr });
     await openRow(row);
     expect(await cell(row, "Status").innerText()).toBe("Pending");

@@ -5,15 +5,9 @@ import { beforeAll, expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { moneyText, when } from "../src/core/format";
-import { cell, journeys, sharedJourneys, signIn } from "./support";
+import { cell, journeys, openRow, sharedJourneys, signIn } from "./support";
 
 /** Opens a report row to all its fields (a tap on its lines), once it is drawn. */
-async function openRow(row: Locator): Promise<void> {
-  const toggle = row.locator(".row-toggle");
-  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
-  await row.locator(".row-details").waitFor();
-}
-
 // A retailer with ten thousand ledger lines on one day: the list is drawn a
 // screenful at a time, its first lines before the whole reply is in, and
 // scrolling to its end shows the oldest line.

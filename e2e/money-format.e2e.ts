@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { MONEY_CLASS } from "../src/core/format";
-import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
+import { confirmSheet, journeys, openReport, sharedJourneys, signIn } from "./support";
 
 // Every amount the client draws carries the money mark; wherever it is, it
 // reads the one way: the rupee sign, Indian grouping (1,00,000) and at least
@@ -16,19 +16,6 @@ journeys("money as the client shows it", () => {
     const marked = page.locator(`${scope} .${MONEY_CLASS}`);
     await marked.first().waitFor({ state: "attached" });
     return marked.allTextContents();
-  }
-
-  async function openReport(page: Page, entry: string, screen: string): Promise<void> {
-    await page.goto(j.url);
-    await page.locator('[data-screen="home"]').waitFor();
-    await page.locator(".bar-item", { hasText: "Reports" }).click();
-    await page.locator('[data-screen="reports"]').waitFor();
-    await page
-      .locator(".menu-entry")
-      .filter({ has: page.getByText(entry, { exact: true }) })
-      .click();
-    await page.locator(`[data-screen="${screen}"]`).waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
   }
 
   it("the pattern itself takes the shapes an amount has and no other", () => {
@@ -61,10 +48,10 @@ journeys("money as the client shows it", () => {
     const onHome = await amounts(page, '[data-screen="home"]');
     expect(await page.locator("#balance").innerText()).toMatch(/^Balance : ₹/);
 
-    await openReport(page, "Ledger Reports", "ledger_reports");
+    await openReport(page, j.url, "Ledger Reports", "ledger_reports");
     const inLedger = await amounts(page, "#results");
 
-    await openReport(page, "Recharge Reports", "recharge_reports");
+    await openReport(page, j.url, "Recharge Reports", "recharge_reports");
     const inHistory = await amounts(page, "#results");
 
     for (const [where, shown] of [

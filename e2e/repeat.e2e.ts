@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { postForm } from "../sandbox/testing";
 import { RECHARGE } from "../src/core/endpoints";
-import { confirmSheet, journeys, paymentSheet, sharedJourneys, signIn } from "./support";
+import { confirmSheet, journeys, openReport, paymentSheet, sharedJourneys, signIn } from "./support";
 
 journeys("repeat from the history", () => {
   const j = sharedJourneys();
@@ -25,13 +25,7 @@ journeys("repeat from the history", () => {
 
     const page = await j.newPage();
     await signIn(page, j.url);
-    await page.locator(".bar-item", { hasText: "Reports" }).click();
-    await page.locator('[data-screen="reports"]').waitFor();
-    await page
-      .locator(".menu-entry")
-      .filter({ has: page.getByText("Recharge Reports", { exact: true }) })
-      .click();
-    await page.locator('[data-screen="recharge_reports"]').waitFor();
+    await openReport(page, j.url, "Recharge Reports", "recharge_reports");
     const row = page.locator("#results .compact-row", { hasText: "9861234567" }).first();
     await row.waitFor();
     const sent = (await sentRecharges()).length;

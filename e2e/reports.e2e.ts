@@ -1,36 +1,25 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DISPUTE_OPEN, DISPUTE_TAKEN } from "../sandbox/areas/reports";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { DISPUTE } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
-import { cell, confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import {
+  cell,
+  confirmSheet,
+  dialogText,
+  dismissDialog,
+  journeys,
+  openReport,
+  openRow,
+  sharedJourneys,
+  signIn,
+} from "./support";
 
 /** Opens a report row to all its fields (a tap on its lines), once it is drawn. */
-async function openRow(row: Locator): Promise<void> {
-  const toggle = row.locator(".row-toggle");
-  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
-  await row.locator(".row-details").waitFor();
-}
-
 journeys("reports", () => {
   const j = sharedJourneys();
-
-  /** From anywhere, through the bottom bar of home, to a report of the reports menu. */
-  async function openReport(page: Page, entry: string, screen: string): Promise<void> {
-    await page.goto(j.url);
-    await page.locator('[data-screen="home"]').waitFor();
-    await page.locator(".bar-item", { hasText: "Reports" }).click();
-    await page.locator('[data-screen="reports"]').waitFor();
-    // The start spinner covers the menu at first; the tap waits until it lets taps through.
-    await page
-      .locator(".menu-entry")
-      .filter({ has: page.getByText(entry, { exact: true }) })
-      .click();
-    await page.locator(`[data-screen="${screen}"]`).waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
-  }
 
   async function recharge(page: Page, amount: string): Promise<{ ref_number: string; wallet_id: number }> {
     await page.locator(".tile", { hasText: "Mobile" }).click();
@@ -52,7 +41,7 @@ journeys("reports", () => {
     await signIn(page, j.url);
     const booked = await recharge(page, "149");
 
-    await openReport(page, "Recharge Reports", "recharge_reports");
+    await openReport(page, j.url, "Recharge Reports", "recharge_reports");
     // Today's seeded recharges are there too, the new one first.
     const row = page.locator("#results .statement-row").first();
     await row.waitFor();
@@ -94,7 +83,7 @@ journeys("reports", () => {
     await expect.poll(() => dialogText(page)).toBe(DISPUTE_OPEN);
     await dismissDialog(page);
 
-    await openReport(page, "Disputes History", "disputes_history");
+    await openReport(page, j.url, "Disputes History", "disputes_history");
     const dispute = page.locator("#results .statement-row").filter({ hasText: booked.ref_number });
     expect(await dispute.count()).toBe(1);
     await openRow(dispute);
@@ -102,7 +91,7 @@ journeys("reports", () => {
     expect(await cell(dispute, "Received Message").innerText()).toBe("Pending");
     expect(await page.locator("#results b").count()).toBe(0);
 
-    await openReport(page, "Ledger Reports", "ledger_reports");
+    await openReport(page, j.url, "Ledger Reports", "ledger_reports");
     // The debit, then the commission credited back: the two newest lines.
     const lines = page.locator("#results .statement-row");
     await lines.nth(1).waitFor();

@@ -187,6 +187,31 @@ export async function signIn(
   await page.locator('[data-screen="home"]').waitFor();
 }
 
+/**
+ * From anywhere, through home's bottom bar and the reports menu, to one of
+ * its reports (`entry` as the menu names it), once its start-up is over.
+ */
+export async function openReport(page: Page, url: string, entry: string, screen: string): Promise<void> {
+  await page.goto(`${url}#/home`);
+  await page.locator('[data-screen="home"]').waitFor();
+  await page.locator(".bar-item", { hasText: "Reports" }).click();
+  await page.locator('[data-screen="reports"]').waitFor();
+  // The start spinner covers the menu at first; the tap waits until it lets taps through.
+  await page
+    .locator(".menu-entry")
+    .filter({ has: page.getByText(entry, { exact: true }) })
+    .click();
+  await page.locator(`[data-screen="${screen}"]`).waitFor();
+  await page.locator("#loading").waitFor({ state: "hidden" });
+}
+
+/** Opens a compact report row to its full record, unless it is open already. */
+export async function openRow(row: Locator): Promise<void> {
+  const toggle = row.locator(".row-toggle");
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await row.locator(".row-details").waitFor();
+}
+
 /** The text of the open dialog, once one is open. */
 export async function dialogText(page: Page): Promise<string> {
   return page.locator("#dialog_text").innerText();

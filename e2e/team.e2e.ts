@@ -11,6 +11,8 @@ import {
   dialogText,
   dismissDialog,
   journeys,
+  openReport,
+  openRow,
   paymentSheet,
   sharedJourneys,
   signIn,
@@ -37,12 +39,6 @@ journeys("team", () => {
   const balanceShown = (row: Locator) => row.locator(".row-toggle .money").innerText();
 
   /** Opens a member's row to all its fields. */
-  async function openRow(row: Locator): Promise<void> {
-    const toggle = row.locator(".row-toggle");
-    if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
-    await row.locator(".row-details").waitFor();
-  }
-
   const listRequests = async () => (await j.journal()).filter((e) => e.path === USERS).length;
 
   async function openFromHome(page: Page, tile: string, screen: string): Promise<void> {
@@ -73,16 +69,7 @@ journeys("team", () => {
   }
 
   async function ledgerTop(page: Page): Promise<string> {
-    await page.goto(`${j.url}#/home`);
-    await page.locator('[data-screen="home"]').waitFor();
-    await page.locator(".bar-item", { hasText: "Reports" }).click();
-    await page.locator('[data-screen="reports"]').waitFor();
-    await page
-      .locator(".menu-entry")
-      .filter({ has: page.getByText("Ledger Reports", { exact: true }) })
-      .click();
-    await page.locator('[data-screen="ledger_reports"]').waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
+    await openReport(page, j.url, "Ledger Reports", "ledger_reports");
     const first = page.locator("#results .statement-row").first();
     await first.waitFor();
     return first.innerText();
