@@ -1,4 +1,5 @@
 import { html, nothing } from "lit-html";
+import { paiseOf, paiseText } from "./amounts";
 import type { Choice, SheetAnswer } from "./dialogs";
 import { USER_INFO } from "./endpoints";
 import { MONEY_CLASS, moneyText } from "./format";
@@ -74,27 +75,15 @@ export function setAsksBeforePaying(store: LocalStore, asks: boolean): void {
   else store.set(ASK_BEFORE_PAYING_KEY, "off");
 }
 
-/** An amount in paise, from the service's text ("4,501.00", "-20.5"); undefined for anything else. */
-function paise(value: string): bigint | undefined {
-  const m = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(value.trim().replace(/^₹\s*/, "").replace(/,/g, ""));
-  if (!m) return undefined;
-  const cents = BigInt(m[2]!) * 100n + BigInt((m[3] ?? "").padEnd(2, "0"));
-  return m[1] ? -cents : cents;
-}
-
 /**
  * The balance once the payment has gone through, in the service's plain
  * form ("4801.00"): counted in paise, so no floating point rounds it.
  */
 export function balanceAfter(balance: string, amount: string, credit: boolean): string | undefined {
-  const now = paise(balance);
-  const moved = paise(amount);
+  const now = paiseOf(balance);
+  const moved = paiseOf(amount);
   if (now === undefined || moved === undefined) return undefined;
-  const after = credit ? now + moved : now - moved;
-  const size = after < 0n ? -after : after;
-  const rupees = size / 100n;
-  const rest = String(size % 100n).padStart(2, "0");
-  return `${after < 0n ? "-" : ""}${rupees}.${rest}`;
+  return paiseText(credit ? now + moved : now - moved);
 }
 
 function answers(question: SheetQuestion | undefined, labels: AnswerLabels): Choice<SheetChoice>[] {

@@ -1,3 +1,4 @@
+import { paiseOf } from "./amounts";
 import { serviceDay, serviceTime } from "./dates";
 import { LEDGER, RECHARGE_HISTORY } from "./endpoints";
 import type { Listing, PaymentAttempt } from "./payments";
@@ -53,12 +54,6 @@ export const BOOKS: Record<Listing["in"], Book> = {
   ledger: { endpoint: LEDGER, list: "Ledger_report" },
 };
 
-/** Rupees as paise, for comparing "199" with "199.00"; NaN when it is no amount. */
-function paise(value: unknown): number {
-  const t = text(value).replace(/[,\s₹]/g, "");
-  return t === "" ? Number.NaN : Math.round(Number(t) * 100);
-}
-
 /** The entry's own key, so that two records cannot take the same entry. */
 function entryKey(listing: Listing, entry: ServiceReply): string {
   return listing.in === "recharges"
@@ -70,10 +65,12 @@ function entryKey(listing: Listing, entry: ServiceReply): string {
 function fits(attempt: PaymentAttempt, listing: Listing, entry: ServiceReply): boolean {
   const at = serviceTime(text(entry.transaction_date));
   if (at === undefined || at < attempt.at - CLOCK_SLACK_MS) return false;
-  const amount = paise(attempt.amount);
+  // To the paisa: an amount that cannot be read exactly fits nothing.
+  const amount = paiseOf(attempt.amount);
+  if (amount === undefined) return false;
   if (listing.in === "recharges")
-    return text(entry.mobile_number) === attempt.subject && paise(entry.amount) === amount;
-  const moved = paise(listing.side === "debit" ? entry.debit_amount : entry.credit_amount);
+    return text(entry.mobile_number) === attempt.subject && paiseOf(entry.amount) === amount;
+  const moved = paiseOf(listing.side === "debit" ? entry.debit_amount : entry.credit_amount);
   if (moved !== amount) return false;
   if (listing.ref !== undefined && text(entry.ref_numer) !== listing.ref) return false;
   return !listing.subjectInType || text(entry.transaction_type).includes(attempt.subject);

@@ -12,6 +12,9 @@ export const RECHARGE_STATUS: StatusTable = new Map([
   ["Pending", "amber"],
 ]);
 
+/** The statuses of a recharge that earned nothing, whatever its entry says of commission. */
+export const NO_COMMISSION: ReadonlySet<string> = new Set(["Failed", "Refund"]);
+
 export const PAYMENT_REQUEST_STATUS: StatusTable = new Map([
   ["Transferred", "green"],
   ["Rejected", "red"],

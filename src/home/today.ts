@@ -1,45 +1,19 @@
+import { isAmount, sumOf } from "../core/amounts";
 import { serviceTime } from "../core/dates";
 import type { PaymentAttempt } from "../core/payments";
 import { type ServiceReply, text } from "../core/service";
+import { NO_COMMISSION } from "../core/status";
 
 // Home's figures of the day, worked out from the service's own books: the
 // recharge history for a retailer's sales and commission, the ledger for a
-// distributor's transfers. Amounts are added as whole numbers of their
-// smallest unit (paise, for the service's two decimals), never as floats:
-// 0.10 + 0.20 must read ₹0.30, and a day of a few hundred sales must not
-// drift by a paisa.
-
-/** An amount as the service writes it ("199", "0.10", "1,500.00", 12.5), as whole units and their decimals. */
-function units(value: unknown): { units: bigint; places: number } | undefined {
-  const raw = typeof value === "number" ? String(value) : text(value);
-  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(raw.replace(/[,\s₹]/g, ""));
-  if (!m) return undefined;
-  const fraction = (m[3] ?? "").padEnd(2, "0");
-  const whole = BigInt(`${m[2]}${fraction}`);
-  return { units: m[1] ? -whole : whole, places: fraction.length };
-}
-
-/**
- * The sum of the amounts as decimal text with two decimals or as many as the
- * most precise amount has ("0.30"); what is no amount adds nothing.
- */
-export function sumOf(values: readonly unknown[]): string {
-  const read = values.map(units).filter((u) => u !== undefined);
-  const places = Math.max(2, ...read.map((u) => u.places));
-  let total = 0n;
-  for (const u of read) total += u.units * 10n ** BigInt(places - u.places);
-  const sign = total < 0n ? "-" : "";
-  const digits = (total < 0n ? -total : total).toString().padStart(places + 1, "0");
-  return `${sign}${digits.slice(0, -places)}.${digits.slice(-places)}`;
-}
+// distributor's transfers. Amounts are added exactly (`sumOf`): a day of a
+// few hundred sales must not drift by a paisa.
 
 /** Whether the entry's `transaction_date` falls on the service's day `day` ("2026-12-24"). */
 export function bookedOn(entry: ServiceReply, day: string): boolean {
   return text(entry.transaction_date).trim().slice(0, 10) === day;
 }
 
-/** What a recharge that failed or was refunded earned: nothing, whatever the entry says (as the history shows it). */
-const NO_COMMISSION = new Set(["Failed", "Refund"]);
 /** The one status that is a sale made. */
 export const SOLD = "Success";
 
@@ -72,9 +46,7 @@ export const TRANSFER_TO = "Transfer to";
 export function transfersOf(entries: readonly ServiceReply[], day: string): Transfers {
   const moved = entries.filter(
     (e) =>
-      bookedOn(e, day) &&
-      text(e.transaction_type).trim().startsWith(TRANSFER_TO) &&
-      units(e.debit_amount) !== undefined,
+      bookedOn(e, day) && text(e.transaction_type).trim().startsWith(TRANSFER_TO) && isAmount(e.debit_amount),
   );
   return { count: moved.length, total: sumOf(moved.map((e) => e.debit_amount)) };
 }

@@ -4,15 +4,12 @@ import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
 import { amount, aside, type Cell, type CompactEntry, chip, time, title } from "../core/rows";
 import type { Screen } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
-import { RECHARGE_STATUS, statusClass } from "../core/status";
+import { NO_COMMISSION, RECHARGE_STATUS, statusClass } from "../core/status";
 import { customerSheet, entryOutcome } from "../recharge/receipt";
 import { knownShopName, withShopName } from "../recharge/shop-name";
 import { dateRangeScreen } from "./date-range";
 import { REPEAT_CLASS, repeatButton, repeatPayment } from "./repeat";
 import "./repeat.css";
-
-// A failed or refunded recharge earned nothing, whatever the entry says.
-const NO_COMMISSION = new Set(["Failed", "Refund"]);
 
 /** Every field of a recharge, with its label, as the opened row shows them. */
 export function rechargeCells(entry: ServiceReply): Cell[] {
