@@ -33,7 +33,7 @@ export function dateFormat(value: Date | string | undefined | null, mode = 0): s
 
 // The service keeps its books in India Standard Time (UTC+05:30, no summer
 // time), whatever zone the phone is set to.
-const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
+export const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
 /** A service time "yyyy-mm-dd hh:mm:ss" (seconds optional) as milliseconds; undefined when it is none. */
 export function serviceTime(value: string): number | undefined {

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
-import { serviceTime } from "./dates";
+import { IST_OFFSET_MS, serviceTime } from "./dates";
 
 // The client's one money formatter and one date formatter. Every amount the
 // client shows goes through `money`, every date and time through `when`, so
@@ -73,7 +73,7 @@ const dateOnly = new Intl.DateTimeFormat(LOCALE, {
 
 /** Whether the moment falls on that calendar day in India: 31-02 or month 13 would roll into another. */
 function onDay(at: number, y: number, mo: number, d: number): boolean {
-  const ist = new Date(at + 330 * 60_000);
+  const ist = new Date(at + IST_OFFSET_MS);
   return ist.getUTCFullYear() === y && ist.getUTCMonth() + 1 === mo && ist.getUTCDate() === d;
 }
 
