@@ -1,16 +1,19 @@
 import { html } from "lit-html";
 import { LOGIN } from "../core/endpoints";
+import { chooseLanguage, languageName } from "../core/language-choice";
 import { endSignIn } from "../core/logout";
 import { SIGN_IN_AGAIN, SIGN_IN_NOT_KEPT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
+import { accountText } from "../i18n/en/account";
 
 async function signIn(screen: Screen): Promise<void> {
   // Typed values go out exactly as typed: no trimming.
   const username = screen.value("username");
   const password = screen.value("password");
-  if (username === "") return screen.message("Please Enter Mobile Number");
-  if (password === "") return screen.message("Please Enter Password");
+  const t = accountText();
+  if (username === "") return screen.message(t.enterMobileNumber);
+  if (password === "") return screen.message(t.enterPassword);
   screen.overlay.show();
   screen.post(
     LOGIN,
@@ -37,26 +40,33 @@ async function signIn(screen: Screen): Promise<void> {
 
 export const login: ScreenDef = {
   overlay: true,
-  view: (screen) => html`<main class="content sign-in">
+  view: (screen) => {
+    const t = accountText();
+    return html`<main class="content sign-in">
+    <p class="sign-in-language">
+      <button id="choose_language" class="link" type="button" aria-label=${t.languageLabel(languageName())}
+        @click=${screen.listener(chooseLanguage)}>${languageName()}</button>
+    </p>
     <div class="brand">
       <img class="brand-logo" src="img/logo.svg" alt="" />
       <h1>${screen.app.settings.APP_NAME}</h1>
-      <p class="muted">Sign in to your retailer account</p>
+      <p class="muted">${t.signInIntro}</p>
     </div>
     <form class="card form" @submit=${(e: Event) => e.preventDefault()}>
-      <label for="username">Mobile Number</label>
-      <input id="username" type="text" inputmode="tel" autocomplete="username" placeholder="Enter Mobile Number" />
-      <label for="password">Password</label>
-      <input id="password" type="password" autocomplete="current-password" placeholder="Enter Password" />
-      <button id="login_user" class="primary" type="submit">Login</button>
+      <label for="username">${t.mobileNumber}</label>
+      <input id="username" type="text" inputmode="tel" autocomplete="username" placeholder=${t.enterMobileNumberHint} />
+      <label for="password">${t.password}</label>
+      <input id="password" type="password" autocomplete="current-password" placeholder=${t.enterPasswordHint} />
+      <button id="login_user" class="primary" type="submit">${t.login}</button>
     </form>
     <p class="links">
       <button id="to_forget_password" class="link" type="button" @click=${screen.goTo("forget_password")}>
-        Forgot Password?
+        ${t.forgotPassword}
       </button>
-      <button id="to_register" class="link" type="button" @click=${screen.goTo("register")}>New here? Register</button>
+      <button id="to_register" class="link" type="button" @click=${screen.goTo("register")}>${t.toRegister}</button>
     </p>
-  </main>`,
+  </main>`;
+  },
   actions: {
     forwardWhenSignedIn: async (screen) => {
       const store = screen.store;

@@ -2,6 +2,7 @@ import { html, render } from "lit-html";
 import type { Platform } from "../platform/types";
 import type { Settings } from "../settings";
 import { Dialogs } from "./dialogs";
+import { LANGUAGE_KEY, type Language, loadLanguage, startingLanguage, useLanguage } from "./i18n";
 import { DiagnosticLog } from "./log";
 import { OFFLINE_NOTICE } from "./messages";
 import { Navigator } from "./navigator";
@@ -52,7 +53,15 @@ export async function startApp(
     .find(wanted)
     ?.load()
     .catch(() => undefined);
-  const [store] = await Promise.all([opening, code]);
+  // Hindi's texts come with the first screen's code, so it opens in the
+  // language it will stay in; texts that cannot be fetched leave English.
+  const chosen = startingLanguage(keys[LANGUAGE_KEY], globalThis.navigator?.languages ?? []);
+  const texts = loadLanguage(chosen).then(
+    () => chosen,
+    (): Language => "en",
+  );
+  const [store, opened] = await Promise.all([opening, texts, code]);
+  useLanguage(opened);
   const log = new DiagnosticLog(settings.DEV, () => platform.clock.now().getTime());
   const dialogs = new Dialogs(host.querySelector<HTMLElement>("#dialog_host")!, [
     host.querySelector<HTMLElement>("#screen_host")!,

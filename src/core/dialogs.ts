@@ -180,6 +180,11 @@ export class Dialogs {
     return key === undefined ? stale.size > 0 : stale.has(key);
   }
 
+  /** Draws the open dialog again, as after a change of language. */
+  redraw(): void {
+    this.draw();
+  }
+
   private draw(): void {
     render(this.open ? this.template(this.open.request) : nothing, this.host);
   }

@@ -1,27 +1,46 @@
 import { html, type TemplateResult } from "lit-html";
 import { IST_OFFSET_MS, serviceTime } from "./dates";
+import { languageTag } from "./i18n";
 
 // The client's one money formatter and one date formatter. Every amount the
 // client shows goes through `money`, every date and time through `when`, so
 // a screen cannot pick a format of its own. What the client sends back to
 // the service keeps the service's own text: these are for showing only.
 
-/** The locale the client formats for; the Hindi catalog will bring its own. */
-export const LOCALE = "en-IN";
 /** The service keeps India Standard Time, and so does everything the client shows. */
 export const ZONE = "Asia/Kolkata";
 
 /** The class every formatted amount carries in the markup, so tests can find each one. */
 export const MONEY_CLASS = "money";
 
+// Formatters cost more to build than to use: one per language and shape.
+// Both languages keep Indian grouping and Latin digits; Hindi names the months.
+const made = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+function cached<F extends Intl.NumberFormat | Intl.DateTimeFormat>(
+  shape: string,
+  make: (tag: string) => F,
+): F {
+  const tag = languageTag();
+  const key = `${tag} ${shape}`;
+  let format = made.get(key) as F | undefined;
+  if (!format) {
+    format = make(tag);
+    made.set(key, format);
+  }
+  return format;
+}
+
 const rupees = (fractionDigits: number) =>
-  new Intl.NumberFormat(LOCALE, {
-    style: "currency",
-    currency: "INR",
-    minimumFractionDigits: Math.max(2, fractionDigits),
-    maximumFractionDigits: Math.max(2, fractionDigits),
-  });
-const twoPlaces = rupees(2);
+  cached(
+    `rupees ${fractionDigits}`,
+    (tag) =>
+      new Intl.NumberFormat(tag, {
+        style: "currency",
+        currency: "INR",
+        minimumFractionDigits: Math.max(2, fractionDigits),
+        maximumFractionDigits: Math.max(2, fractionDigits),
+      }),
+  );
 
 /** An amount as a person writes it: digits, an optional fraction, Indian or Western grouping. */
 const AMOUNT = /^-?(\d{1,3}(,\d{2,3})*|\d+)(\.\d+)?$/;
@@ -38,7 +57,7 @@ export function moneyText(value: unknown): string {
   if (!AMOUNT.test(plain)) return typeof value === "string" ? value : raw;
   const digits = plain.replace(/,/g, "");
   const fraction = digits.split(".")[1] ?? "";
-  const format = fraction.length > 2 ? rupees(fraction.length) : twoPlaces;
+  const format = rupees(Math.max(2, fraction.length));
   return format.format(Number(digits));
 }
 
@@ -55,21 +74,26 @@ export function moneyNode(doc: Document, value: unknown): HTMLElement {
   return span;
 }
 
-const dateTime = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: ZONE,
-  day: "numeric",
-  month: "short",
-  year: "numeric",
-  hour: "numeric",
-  minute: "2-digit",
-  hour12: true,
-});
-const dateOnly = new Intl.DateTimeFormat(LOCALE, {
-  timeZone: ZONE,
-  day: "numeric",
-  month: "short",
-  year: "numeric",
-});
+const dateTime = () =>
+  cached(
+    "date and time",
+    (tag) =>
+      new Intl.DateTimeFormat(tag, {
+        timeZone: ZONE,
+        day: "numeric",
+        month: "short",
+        year: "numeric",
+        hour: "numeric",
+        minute: "2-digit",
+        hour12: true,
+      }),
+  );
+const dateOnly = () =>
+  cached(
+    "date",
+    (tag) =>
+      new Intl.DateTimeFormat(tag, { timeZone: ZONE, day: "numeric", month: "short", year: "numeric" }),
+  );
 
 /** Whether the moment falls on that calendar day in India: 31-02 or month 13 would roll into another. */
 function onDay(at: number, y: number, mo: number, d: number): boolean {
@@ -111,8 +135,8 @@ function parse(value: string): { at: number; timed: boolean } | undefined {
  * never shifted. A text that is no date is shown as sent.
  */
 export function when(value: Date | string): string {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? "" : dateTime.format(value);
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? "" : dateTime().format(value);
   const parsed = parse(value);
   if (!parsed) return value;
-  return (parsed.timed ? dateTime : dateOnly).format(new Date(parsed.at));
+  return (parsed.timed ? dateTime() : dateOnly()).format(new Date(parsed.at));
 }

@@ -1,3 +1,4 @@
+import { LANGUAGE_KEY } from "./i18n";
 import { ASK_BEFORE_PAYING_KEY } from "./payment-sheet";
 import { PAYMENTS_KEY } from "./payments";
 import { CHECK_IT, type Screen, unknownQuestion } from "./screen";
@@ -5,11 +6,11 @@ import { CHECK_IT, type Screen, unknownQuestion } from "./screen";
 /**
  * What a sign-out leaves on the phone: the payments that got no answer (kept
  * for their own user only, and looked up at that user's next sign-in), and
- * "Ask before paying", which is the phone's, not the sign-in's.
+ * "Ask before paying" and the language, which are the phone's, not the sign-in's.
  * Everything else goes with the sign-in, the numbers the number fields offer
  * (`RECENT_NUMBERS_KEY`) included: they are the user's customers.
  */
-export const SURVIVES_SIGN_OUT: readonly string[] = [PAYMENTS_KEY, ASK_BEFORE_PAYING_KEY];
+export const SURVIVES_SIGN_OUT: readonly string[] = [PAYMENTS_KEY, ASK_BEFORE_PAYING_KEY, LANGUAGE_KEY];
 
 /**
  * Ends the sign-in on this phone: every stored key but those above goes (the

@@ -1,5 +1,6 @@
 import { render } from "lit-html";
 import { BACK_ARROW, busyOverlay } from "./frame";
+import { onLanguage } from "./i18n";
 import { SCREEN_NOT_LOADED } from "./messages";
 import type { Registry } from "./registry";
 import { type AppServices, Screen, type ScreenArgs, type ScreenDef } from "./screen";
@@ -30,6 +31,13 @@ export class Navigator {
       (name, typed) => this.back(name, typed),
       () => services.dialogs.isOpen || this.current?.paying === true,
     );
+    // A new language draws the screen again where it stands.
+    onLanguage(() => {
+      const screen = this.current;
+      if (!host.isConnected) return;
+      screen?.redraw((view) => render(view, screen.root));
+      services.dialogs.redraw();
+    });
     // The arrow is drawn by the screen, which knows nothing of the history.
     host.addEventListener(BACK_ARROW, (event) => {
       if (event.target === this.current?.root) this.arrow((event as CustomEvent<string>).detail);

@@ -178,6 +178,7 @@ export class Screen {
   /** Early rows on show whose reply has not been handled yet. */
   private readonly earlyShown = new Set<EarlyRows>();
   private readonly sessions = new Set<OutsideSession>();
+  private readonly redraws = new Set<() => void>();
   private disposed = false;
   // Requests that move money and have not been answered yet. While one is out
   // the busy overlay stays up whatever else answers or fails first: an
@@ -602,6 +603,22 @@ export class Screen {
 
   restart(): void {
     if (!this.disposed) this.app.restart();
+  }
+
+  /**
+   * Runs `draw` each time the screen is drawn again in another language:
+   * for the texts the screen put in itself (a result, a list's rows), which
+   * its view does not hold.
+   */
+  onRedraw(draw: () => void): void {
+    this.redraws.add(draw);
+  }
+
+  /** Draws the screen again where it stands, as after a change of language: no start-up, no request. */
+  redraw(draw: (view: TemplateResult) => void): void {
+    if (this.disposed) return;
+    draw(this.def.view(this));
+    for (const again of this.redraws) again();
   }
 
   dispose(): void {

@@ -8,6 +8,7 @@ import {
 } from "../platform/types";
 import { type FirstEntries, firstEntries } from "./first-entries";
 import { encodeForm, type Field } from "./form";
+import { languageTag } from "./i18n";
 
 /** A decoded reply. Values are whatever the service sent; read them with `text`. */
 export type ServiceReply = Record<string, unknown>;
@@ -161,7 +162,9 @@ export class ServiceClient {
     signal: AbortSignal,
     early: EarlyList | undefined,
   ): Promise<Outcome<unknown>> {
-    const headers: Record<string, string> = { Accept: "application/json" };
+    // The service may answer in the language the user reads; what it is
+    // sent never changes with it.
+    const headers: Record<string, string> = { Accept: "application/json", "Accept-Language": languageTag() };
     if (body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
     const outcome = await this.transfer(method, url, headers, body, signal, early && watchFor(early));
     if (!outcome.ok) return outcome;

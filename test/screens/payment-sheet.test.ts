@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ASK_BEFORE_PAYING } from "../../src/account/settings";
 import {
   ADD_MONEY_INSTANT,
   BANKS,
@@ -12,6 +11,7 @@ import {
   USER_INFO,
 } from "../../src/core/endpoints";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
+import { account } from "../../src/i18n/en/account";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import {
   CIRCLE_LIST,
@@ -378,7 +378,7 @@ describe("Ask before paying", () => {
     await h.go("settings");
     const toggle = h.$<HTMLInputElement>("ask_before_paying");
     expect([toggle.checked, toggle.getAttribute("role")]).toEqual([true, "switch"]);
-    expect(toggle.closest("label")?.querySelector("strong")?.textContent).toBe(ASK_BEFORE_PAYING);
+    expect(toggle.closest("label")?.querySelector("strong")?.textContent).toBe(account.askBeforePaying);
     toggle.click();
     await h.settle();
   }

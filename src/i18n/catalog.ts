@@ -1,0 +1,25 @@
+import type { account } from "./en/account";
+import type { app } from "./en/app";
+import type { banking } from "./en/banking";
+import type { core } from "./en/core";
+import type { home } from "./en/home";
+import type { platform } from "./en/platform";
+import type { recharge } from "./en/recharge";
+import type { reports } from "./en/reports";
+import type { team } from "./en/team";
+import type { wallet } from "./en/wallet";
+
+// Every area's table, by the English one: another language's tables must
+// have each area, each key, and each function with the same values.
+export interface Catalog {
+  account: typeof account;
+  app: typeof app;
+  banking: typeof banking;
+  core: typeof core;
+  home: typeof home;
+  platform: typeof platform;
+  recharge: typeof recharge;
+  reports: typeof reports;
+  team: typeof team;
+  wallet: typeof wallet;
+}

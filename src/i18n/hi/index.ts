@@ -1,0 +1,26 @@
+import type { Translation } from "../../core/i18n";
+import type { Catalog } from "../catalog";
+import { account } from "./account";
+import { app } from "./app";
+import { banking } from "./banking";
+import { core } from "./core";
+import { home } from "./home";
+import { platform } from "./platform";
+import { recharge } from "./recharge";
+import { reports } from "./reports";
+import { team } from "./team";
+import { wallet } from "./wallet";
+
+// The Hindi tables, one chunk, fetched only when Hindi is chosen.
+export const hi: { [A in keyof Catalog]: Translation<Catalog[A]> } = {
+  account,
+  app,
+  banking,
+  core,
+  home,
+  platform,
+  recharge,
+  reports,
+  team,
+  wallet,
+};

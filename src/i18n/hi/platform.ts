@@ -1,0 +1,4 @@
+import type { Translation } from "../../core/i18n";
+import type { platform as en } from "../en/platform";
+
+export const platform: Translation<typeof en> = {};
