@@ -1,4 +1,5 @@
 import type { account } from "./en/account";
+import type { android } from "./en/android";
 import type { app } from "./en/app";
 import type { banking } from "./en/banking";
 import type { core } from "./en/core";
@@ -7,12 +8,14 @@ import type { platform } from "./en/platform";
 import type { recharge } from "./en/recharge";
 import type { reports } from "./en/reports";
 import type { team } from "./en/team";
+import type { update } from "./en/update";
 import type { wallet } from "./en/wallet";
 
 // Every area's table, by the English one: another language's tables must
 // have each area, each key, and each function with the same values.
 export interface Catalog {
   account: typeof account;
+  android: typeof android;
   app: typeof app;
   banking: typeof banking;
   core: typeof core;
@@ -21,5 +24,6 @@ export interface Catalog {
   recharge: typeof recharge;
   reports: typeof reports;
   team: typeof team;
+  update: typeof update;
   wallet: typeof wallet;
 }

@@ -1,6 +1,7 @@
 import type { Translation } from "../../core/i18n";
 import type { Catalog } from "../catalog";
 import { account } from "./account";
+import { android } from "./android";
 import { app } from "./app";
 import { banking } from "./banking";
 import { core } from "./core";
@@ -9,11 +10,13 @@ import { platform } from "./platform";
 import { recharge } from "./recharge";
 import { reports } from "./reports";
 import { team } from "./team";
+import { update } from "./update";
 import { wallet } from "./wallet";
 
 // The Hindi tables, one chunk, fetched only when Hindi is chosen.
 export const hi: { [A in keyof Catalog]: Translation<Catalog[A]> } = {
   account,
+  android,
   app,
   banking,
   core,
@@ -22,5 +25,6 @@ export const hi: { [A in keyof Catalog]: Translation<Catalog[A]> } = {
   recharge,
   reports,
   team,
+  update,
   wallet,
 };
