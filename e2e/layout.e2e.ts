@@ -4,8 +4,17 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_RETAILER } from "../sandbox/demo";
 import { RECHARGE } from "../src/core/endpoints";
-import { SCREENS, STARTUP } from "../src/registry";
-import { confirmSheet, dialogText, journeys, paymentSheet, sharedJourneys, signIn } from "./support";
+import { SCREENS } from "../src/registry";
+import {
+  confirmSheet,
+  dialogText,
+  journeys,
+  openScreen,
+  paymentSheet,
+  SIGNED_OUT_SCREENS,
+  sharedJourneys,
+  signIn,
+} from "./support";
 
 // Every screen, dialog and sheet on the narrowest phones and with the
 // phone's text at twice its size: nothing may push the page sideways, break
@@ -19,17 +28,6 @@ import { confirmSheet, dialogText, journeys, paymentSheet, sharedJourneys, signI
 // policy). Page zoom would not do: it shrinks the viewport in CSS pixels and
 // scales pixel sizes as well; a device scale factor changes only how many
 // device pixels a CSS pixel takes.
-
-/** Whether the screen's start-up sends anyone but a distributor home. */
-function forDistributors(name: string): boolean {
-  const key = SCREENS.find((s) => s.name === name)?.key;
-  const steps: readonly { kind: string }[] =
-    key && key in STARTUP ? STARTUP[key as keyof typeof STARTUP] : [];
-  return steps.some((step) => step.kind === "distributorsOnly");
-}
-
-/** Screens a signed-in user is sent away from; they are looked at signed out. */
-const SIGNED_OUT = ["login", "register", "forget_password"];
 
 const VIEWS = [
   { view: "320x640 text 200%", width: 320, height: 640, fontSize: 32 },
@@ -148,40 +146,6 @@ journeys("layout on narrow screens and with large text", () => {
     return page;
   }
 
-  /** Opens a screen by its address and waits until its start-up is over. */
-  async function open(page: Page, name: string, role?: string): Promise<void> {
-    // An address typed while the screen before is still starting can be
-    // overwritten by that screen's own; this file is about layout, so it
-    // types the address again rather than fail on that.
-    for (let attempt = 1; ; attempt++) {
-      await page.goto(`${j.url}#/${name}`);
-      // A screen for distributors only sends a retailer home instead.
-      const refused = role === "retailer" && forDistributors(name);
-      const opened = await page
-        .locator(`[data-screen="${refused ? "home" : name}"]`)
-        .waitFor({ timeout: 5000 })
-        .then(() => true)
-        .catch(() => false);
-      if (opened) break;
-      if (attempt === 3) {
-        const shows = await page.evaluate(() => [
-          document.querySelector("[data-screen]")?.getAttribute("data-screen"),
-          document.querySelector("#dialog_text")?.textContent,
-        ]);
-        throw new Error(`${name} did not open; the page shows ${shows.join(" with ")}`);
-      }
-    }
-    await page
-      .locator("#loading")
-      .waitFor({ state: "hidden" })
-      .catch(() => {});
-    await page
-      .locator("#preloader")
-      .waitFor({ state: "hidden", timeout: 2000 })
-      .catch(() => {});
-    await page.waitForTimeout(150);
-  }
-
   /** Answers the open dialog, and whatever dialog follows it, with its dismissing choice (a cancelled reason asks "Are you sure ?"). */
   async function dismissAll(page: Page): Promise<void> {
     for (let i = 0; i < 5 && (await page.locator("#dialog").count()) > 0; i++) {
@@ -215,8 +179,8 @@ journeys("layout on narrow screens and with large text", () => {
   it.each(VIEWS)("signed out, at $view", async (view) => {
     const page = await pageFor(view);
     const found: string[] = [];
-    for (const name of SIGNED_OUT) {
-      await open(page, name);
+    for (const name of SIGNED_OUT_SCREENS) {
+      await openScreen(page, j.url, name);
       found.push(...(await look(page, view, name)));
     }
     expect(found).toEqual([]);
@@ -233,8 +197,8 @@ journeys("layout on narrow screens and with large text", () => {
       const page = await pageFor(view);
       await signIn(page, j.url, view.username);
       const found: string[] = [];
-      for (const screen of SCREENS.filter((s) => !SIGNED_OUT.includes(s.name))) {
-        await open(page, screen.name, view.role);
+      for (const screen of SCREENS.filter((s) => !SIGNED_OUT_SCREENS.includes(s.name))) {
+        await openScreen(page, j.url, screen.name, view.role);
         found.push(...(await look(page, view, `${view.role} ${screen.name}`)));
       }
       expect(found).toEqual([]);
@@ -254,20 +218,20 @@ journeys("layout on narrow screens and with large text", () => {
 
       const page = await pageFor(view);
       await signIn(page, j.url);
-      await open(page, "reports");
+      await openScreen(page, j.url, "reports");
       await page.locator("#logout").click();
       await page.locator("#dialog").waitFor();
       found.push(...(await look(page, view, "confirm")));
       await dismissAll(page);
 
-      await open(page, "recharge_reports");
+      await openScreen(page, j.url, "recharge_reports");
       await page.locator("#results button", { hasText: "Send" }).first().click();
       await page.locator("#dialog_input").waitFor();
       found.push(...(await look(page, view, "prompt")));
       await dismissAll(page);
 
       // A recharge whose answer was lost, and the same one again: the question of what it is.
-      await open(page, "mobile");
+      await openScreen(page, j.url, "mobile");
       const recharge = async () => {
         // The operator is looked up as the number is typed, key by key.
         await page.locator("#number").fill("");
@@ -294,11 +258,11 @@ journeys("layout on narrow screens and with large text", () => {
       expect(await paymentSheet(page).locator("#sheet_question").innerText()).toContain("9861234567");
       found.push(...(await look(page, view, "choice")));
       await dismissAll(page);
-      await open(page, "home");
+      await openScreen(page, j.url, "home");
       await page.waitForTimeout(500);
       found.push(...(await look(page, view, "home with an unanswered payment")));
 
-      await open(page, "upi_pay_instant");
+      await openScreen(page, j.url, "upi_pay_instant");
       await page.locator("#amount").fill("500");
       await page.locator("#upi_pay").click();
       await confirmSheet(page);
@@ -307,7 +271,7 @@ journeys("layout on narrow screens and with large text", () => {
       await page.locator("#browser_close").click();
       await page.locator(".browser-sheet").waitFor({ state: "detached" });
 
-      await open(page, "upi_pay");
+      await openScreen(page, j.url, "upi_pay");
       await page.locator("#amount").fill("300");
       await page.locator("#upi_pay").click();
       await confirmSheet(page);

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect } from "vitest";
 import type { FaultKind, JournalEntry } from "../sandbox/control";
 import { DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { createSandbox, type Sandbox } from "../sandbox/server";
+import { SCREENS, STARTUP } from "../src/registry";
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function findChromium(): string | undefined {
@@ -69,8 +70,8 @@ const REFUSAL_MESSAGE = /Content Security Policy|Trusted ?Type/i;
 export interface Journeys {
   sandbox: Sandbox;
   url: string;
-  /** A page in a fresh browser context: empty storage, as on a new phone. */
-  newPage(): Promise<Page>;
+  /** A page in a fresh browser context: empty storage, as on a new phone (one set to `locale`'s language if given). */
+  newPage(options?: { locale?: string }): Promise<Page>;
   journal(): Promise<JournalEntry[]>;
   /** A wallet's balance in the sandbox's books, in paise (the demo retailer's unless told). */
   balance(userId?: number): number;
@@ -127,11 +128,12 @@ export async function startJourneys(): Promise<Journeys> {
   return {
     sandbox,
     url: sandbox.url,
-    async newPage() {
+    async newPage(options) {
       // The service keeps India Standard Time; the phone showing its dates is in India too.
       const context = await browser.newContext({
         viewport: { width: 400, height: 860 },
         timezoneId: "Asia/Kolkata",
+        locale: options?.locale ?? "en-IN",
       });
       contexts.push(context);
       await context.exposeFunction("__policyViolation", (text: string) => violations.push(text));
@@ -171,6 +173,51 @@ export async function startJourneys(): Promise<Journeys> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Whether the screen's start-up sends anyone but a distributor home. */
+export function forDistributors(name: string): boolean {
+  const key = SCREENS.find((s) => s.name === name)?.key;
+  const steps: readonly { kind: string }[] =
+    key && key in STARTUP ? STARTUP[key as keyof typeof STARTUP] : [];
+  return steps.some((step) => step.kind === "distributorsOnly");
+}
+
+/** Screens a signed-in user is sent away from; they are looked at signed out. */
+export const SIGNED_OUT_SCREENS: readonly string[] = ["login", "register", "forget_password"];
+
+/** Opens a screen by its address and waits until its start-up is over. */
+export async function openScreen(page: Page, url: string, name: string, role?: string): Promise<void> {
+  // An address typed while the screen before is still starting can be
+  // overwritten by that screen's own; the sweeps are about what a screen
+  // shows, so they type the address again rather than fail on that.
+  for (let attempt = 1; ; attempt++) {
+    await page.goto(`${url}#/${name}`);
+    // A screen for distributors only sends a retailer home instead.
+    const refused = role === "retailer" && forDistributors(name);
+    const opened = await page
+      .locator(`[data-screen="${refused ? "home" : name}"]`)
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) break;
+    if (attempt === 3) {
+      const shows = await page.evaluate(() => [
+        document.querySelector("[data-screen]")?.getAttribute("data-screen"),
+        document.querySelector("#dialog_text")?.textContent,
+      ]);
+      throw new Error(`${name} did not open; the page shows ${shows.join(" with ")}`);
+    }
+  }
+  await page
+    .locator("#loading")
+    .waitFor({ state: "hidden" })
+    .catch(() => {});
+  await page
+    .locator("#preloader")
+    .waitFor({ state: "hidden", timeout: 2000 })
+    .catch(() => {});
+  await page.waitForTimeout(150);
 }
 
 /** Signs in through the sign-in screen and waits for the home screen. */
