@@ -3,7 +3,8 @@ import { money, moneyNode, moneyText } from "../core/format";
 import { icon } from "../core/icons";
 import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
-import { type Capture, captureFingerprint, deviceErrorText, NO_BLOCK_TEXT } from "./capture";
+import { bankingText } from "../i18n/en/banking";
+import { type Capture, captureFingerprint, deviceErrorText } from "./capture";
 import {
   bankingHeader,
   inertBar,
@@ -84,7 +85,7 @@ function showCapture(screen: Screen, capture: Capture): Promise<void> {
     case "deviceError":
       return screen.message(deviceErrorText(capture));
     case "noBlock":
-      return screen.message(NO_BLOCK_TEXT);
+      return screen.message(bankingText().noFingerprint);
     case "cancelled":
       return screen.message(CAPTURE_CANCELLED);
     case "notStarted":

@@ -4,8 +4,9 @@ import { header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import type { TransportFailure } from "../core/service";
 import { readXml } from "../core/xml";
+import { bankingText } from "../i18n/en/banking";
 import type { HttpResponse } from "../platform/types";
-import { type Capture, captureFingerprint, deviceErrorText, NO_BLOCK_TEXT } from "./capture";
+import { type Capture, captureFingerprint, deviceErrorText } from "./capture";
 import "./banking.css";
 import { AEPS_TEST } from "../core/endpoints";
 import { isCapture } from "./pid";
@@ -60,7 +61,7 @@ async function showCapture(screen: Screen, capture: Capture): Promise<void> {
       return screen.message(deviceErrorText(capture));
     case "noBlock":
       setResult(screen, "");
-      return screen.message(NO_BLOCK_TEXT);
+      return screen.message(bankingText().noFingerprint);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Screen } from "../core/screen";
+import { bankingText } from "../i18n/en/banking";
 import type { ActivityOutcome } from "../platform/types";
 import { pidSummary, readPid } from "./pid";
 
@@ -48,10 +49,8 @@ export function captureFingerprint(
   );
 }
 
-/** The sentence for a device's error block: its own explanation, and its code. */
+/** The sentence for a device's error block: its own explanation (in the device's words), and its code. */
 export function deviceErrorText(capture: { errCode: string; errInfo: string }): string {
-  const info = capture.errInfo || "The fingerprint device reported an error.";
-  return `${info} (RD service error ${capture.errCode})`;
+  const t = bankingText();
+  return t.deviceError(capture.errInfo || t.deviceErrorUnexplained, capture.errCode);
 }
-
-export const NO_BLOCK_TEXT = "The RD service finished without a fingerprint. Please scan again.";
