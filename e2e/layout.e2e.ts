@@ -29,13 +29,22 @@ import {
 // scales pixel sizes as well; a device scale factor changes only how many
 // device pixels a CSS pixel takes.
 
-const VIEWS = [
+// Hindi's words are longer and its letters taller: the narrowest phone with
+// the largest text is looked at in Hindi too (a phone set to Hindi opens in it).
+const VIEWS: readonly View[] = [
   { view: "320x640 text 200%", width: 320, height: 640, fontSize: 32 },
   { view: "360x780 text 200%", width: 360, height: 780, fontSize: 32 },
   { view: "320x640", width: 320, height: 640, fontSize: 16 },
   { view: "360x780", width: 360, height: 780, fontSize: 16 },
-] as const;
-type View = (typeof VIEWS)[number];
+  { view: "320x640 text 200% Hindi", width: 320, height: 640, fontSize: 32, locale: "hi-IN" },
+];
+interface View {
+  view: string;
+  width: number;
+  height: number;
+  fontSize: number;
+  locale?: string;
+}
 
 // LAYOUT_SHOTS names a folder to keep a picture of every screen and layer in.
 const shots = process.env.LAYOUT_SHOTS;
@@ -139,7 +148,7 @@ journeys("layout on narrow screens and with large text", () => {
 
   /** A fresh page at the view's size and text size. */
   async function pageFor(view: View): Promise<Page> {
-    const page = await j.newPage();
+    const page = await j.newPage({ locale: view.locale });
     await page.setViewportSize({ width: view.width, height: view.height });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: view.fontSize } });
@@ -225,7 +234,7 @@ journeys("layout on narrow screens and with large text", () => {
       await dismissAll(page);
 
       await openScreen(page, j.url, "recharge_reports");
-      await page.locator("#results button", { hasText: "Send" }).first().click();
+      await page.locator("#results button.dispute-send").first().click();
       await page.locator("#dialog_input").waitFor();
       found.push(...(await look(page, view, "prompt")));
       await dismissAll(page);
