@@ -1,10 +1,10 @@
 import { html, render } from "lit-html";
+import { coreText } from "../i18n/en/core";
 import type { Platform } from "../platform/types";
 import type { Settings } from "../settings";
 import { Dialogs } from "./dialogs";
-import { LANGUAGE_KEY, type Language, loadLanguage, startingLanguage, useLanguage } from "./i18n";
+import { LANGUAGE_KEY, type Language, loadLanguage, onLanguage, startingLanguage, useLanguage } from "./i18n";
 import { DiagnosticLog } from "./log";
-import { OFFLINE_NOTICE } from "./messages";
 import { Navigator } from "./navigator";
 import { RecentPayments } from "./payments";
 import type { Registry } from "./registry";
@@ -26,12 +26,18 @@ export async function startApp(
   registry: Registry,
 ): Promise<App> {
   render(
-    html`<div id="internetStatus" class="internet-status" role="status" hidden>${OFFLINE_NOTICE}</div>
+    html`<div id="internetStatus" class="internet-status" role="status" hidden></div>
       <div id="screen_host"></div>
       <div id="dialog_host"></div>`,
     host,
   );
   const strip = host.querySelector<HTMLElement>("#internetStatus")!;
+  // The strip outlives every screen, so it follows a change of language itself.
+  const sayOffline = () => {
+    strip.textContent = coreText().offlineNotice;
+  };
+  sayOffline();
+  const stopSaying = onLanguage(() => (strip.isConnected ? sayOffline() : stopSaying()));
   const showConnection = (online: boolean) => {
     strip.hidden = online;
   };

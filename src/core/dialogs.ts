@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
+import { coreText } from "../i18n/en/core";
 
 // The client's one dialog system: message, yes/no, a choice of a few answers
 // and text prompt, drawn in
@@ -226,6 +227,7 @@ export class Dialogs {
       if (e.key === "Tab") this.keepFocusInside(e);
     };
     if (sheet) return this.sheetTemplate(sheet, answer, dismiss, onKey);
+    const t = coreText();
     return html`<div class="dialog-backdrop">
       <div id="dialog" class="dialog" role=${request.kind === "message" ? "alertdialog" : "dialog"} aria-modal="true"
         aria-labelledby="dialog_text" data-kind=${request.kind} @keydown=${onKey}>
@@ -244,14 +246,14 @@ export class Dialogs {
                     html`<button class=${i === 0 ? "dialog-primary" : ""} data-value=${c.value}
                       @click=${answer(true, c.value)}>${c.label}</button>`,
                 )}
-                  <button id="dialog_cancel" @click=${dismiss}>Cancel</button>`
+                  <button id="dialog_cancel" @click=${dismiss}>${t.cancel}</button>`
               : request.kind === "message"
-                ? html`<button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
+                ? html`<button id="dialog_ok" class="dialog-primary" @click=${ok}>${t.ok}</button>`
                 : request.kind === "confirm"
-                  ? html`<button id="dialog_no" @click=${dismiss}>No</button>
-                    <button id="dialog_yes" class="dialog-primary" @click=${ok}>Yes</button>`
-                  : html`<button id="dialog_cancel" @click=${dismiss}>Cancel</button>
-                    <button id="dialog_ok" class="dialog-primary" @click=${ok}>OK</button>`
+                  ? html`<button id="dialog_no" @click=${dismiss}>${t.no}</button>
+                    <button id="dialog_yes" class="dialog-primary" @click=${ok}>${t.yes}</button>`
+                  : html`<button id="dialog_cancel" @click=${dismiss}>${t.cancel}</button>
+                    <button id="dialog_ok" class="dialog-primary" @click=${ok}>${t.ok}</button>`
           }
         </div>
       </div>

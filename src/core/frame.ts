@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { coreText } from "../i18n/en/core";
 import { type IconName, icon } from "./icons";
 import type { Screen } from "./screen";
 
@@ -20,7 +21,7 @@ export interface HeaderOptions {
 
 /** The header's back arrow to `target`, for every header of the app. */
 export function backArrow(screen: Screen, target: string): TemplateResult {
-  return html`<button class="icon-button back" aria-label="Back" @click=${screen.listener(() => {
+  return html`<button class="icon-button back" aria-label=${coreText().back} @click=${screen.listener(() => {
     screen.root.dispatchEvent(new CustomEvent(BACK_ARROW, { bubbles: true, detail: target }));
   })}>
     ${icon("back")}
@@ -34,7 +35,7 @@ export function header(screen: Screen, options: HeaderOptions): TemplateResult {
     ${
       options.bell === false
         ? html`<span class="icon-spacer"></span>`
-        : html`<button class="icon-button bell" aria-label="Notifications" @click=${screen.goTo("notifications")}>
+        : html`<button class="icon-button bell" aria-label=${coreText().notifications} @click=${screen.goTo("notifications")}>
             ${icon("bell")}
           </button>`
     }
@@ -42,7 +43,8 @@ export function header(screen: Screen, options: HeaderOptions): TemplateResult {
 }
 
 export interface BarItem {
-  label: string;
+  /** What the item says; a function reads it in the language in force each time the bar is drawn. */
+  label: string | (() => string);
   icon: IconName;
   /** Screen the item goes to; omitted for an item bound by id (logout). */
   to?: string;
@@ -51,12 +53,12 @@ export interface BarItem {
 
 /** The bottom-bar items screens pick from, so each reads the same everywhere. */
 export const BAR = {
-  home: { label: "Home", icon: "home", to: "home" },
-  reports: { label: "Reports", icon: "reports", to: "reports" },
-  settings: { label: "Settings", icon: "settings", to: "settings" },
-  history: { label: "History", icon: "history", to: "recharge_reports" },
-  support: { label: "Support", icon: "support", to: "support" },
-  logout: { label: "Logout", icon: "logout", id: "logout" },
+  home: { label: () => coreText().barHome, icon: "home", to: "home" },
+  reports: { label: () => coreText().barReports, icon: "reports", to: "reports" },
+  settings: { label: () => coreText().barSettings, icon: "settings", to: "settings" },
+  history: { label: () => coreText().barHistory, icon: "history", to: "recharge_reports" },
+  support: { label: () => coreText().barSupport, icon: "support", to: "support" },
+  logout: { label: () => coreText().barLogout, icon: "logout", id: "logout" },
 } satisfies Record<string, BarItem>;
 
 export function bottomBar(screen: Screen, items: readonly BarItem[], current: string): TemplateResult {
@@ -67,7 +69,7 @@ export function bottomBar(screen: Screen, items: readonly BarItem[], current: st
       ) => html`<button id=${item.id ?? nothing} class=${item.to === current ? "bar-item current" : "bar-item"}
         aria-current=${item.to === current ? "page" : nothing}
         @click=${item.to ? screen.goTo(item.to) : nothing}>
-        ${icon(item.icon)}<span>${item.label}</span>
+        ${icon(item.icon)}<span>${typeof item.label === "function" ? item.label() : item.label}</span>
       </button>`,
     )}
   </nav>`;
@@ -88,7 +90,13 @@ export function busyOverlay(): HTMLElement {
   picture.alt = "";
   const words = document.createElement("span");
   words.className = "busy-text";
-  words.textContent = "Loading...";
   cover.append(picture, words);
+  sayBusy(cover);
   return cover;
+}
+
+/** Puts the cover's words in the language in force: when it is made, and again after a change of language. */
+export function sayBusy(cover: HTMLElement): void {
+  const words = cover.querySelector(".busy-text");
+  if (words) words.textContent = coreText().loading;
 }

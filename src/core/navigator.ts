@@ -1,7 +1,7 @@
 import { render } from "lit-html";
-import { BACK_ARROW, busyOverlay } from "./frame";
+import { coreText } from "../i18n/en/core";
+import { BACK_ARROW, busyOverlay, sayBusy } from "./frame";
 import { onLanguage } from "./i18n";
-import { SCREEN_NOT_LOADED } from "./messages";
 import type { Registry } from "./registry";
 import { type AppServices, Screen, type ScreenArgs, type ScreenDef } from "./screen";
 import { startUp } from "./startup";
@@ -147,8 +147,8 @@ export class Navigator {
         // (a back press took its browser entry away: put one back).
         if (here && history !== "push" && history !== "stay")
           this.services.platform.back.shown(here.name, true);
-        if (here) void here.queue.run(() => here.message(SCREEN_NOT_LOADED));
-        else void this.services.dialogs.message(SCREEN_NOT_LOADED);
+        if (here) void here.queue.run(() => here.message(coreText().screenNotLoaded));
+        else void this.services.dialogs.message(coreText().screenNotLoaded);
       },
     );
   }
@@ -184,7 +184,11 @@ export class Navigator {
     );
     this.current = screen;
     render(def.view(screen), root);
-    if (def.overlay) root.append(busyOverlay());
+    if (def.overlay) {
+      const cover = busyOverlay();
+      root.append(cover);
+      screen.onRedraw(() => sayBusy(cover));
+    }
     // A screen reader (and a keyboard) starts on the new screen's title, not
     // on the body the old screen's controls left it on.
     const heading = root.querySelector<HTMLElement>("h1");

@@ -1,4 +1,5 @@
 import type { TemplateResult } from "lit-html";
+import { coreText } from "../i18n/en/core";
 import type {
   ActivityOutcome,
   ActivityRequest,
@@ -13,13 +14,6 @@ import type { Choice, Dialogs } from "./dialogs";
 import type { Field } from "./form";
 import { moneyText } from "./format";
 import type { DiagnosticLog } from "./log";
-import {
-  CONNECTION_FAILED,
-  OFFLINE_NOTHING_SENT,
-  OUTCOME_UNKNOWN,
-  PAYMENT_NOT_STARTED,
-  SERVICE_PROBLEM,
-} from "./messages";
 import { amountText, readNumeric } from "./numeric";
 import { asksBeforePaying, askToPay, type PaymentSheet, type SheetQuestion } from "./payment-sheet";
 import {
@@ -106,9 +100,10 @@ interface LostPayment {
 
 /** What a lost answer means for a request, and so which message the user gets. */
 function failureMessage(failure: TransportFailure, payment: false | LostPayment): string {
-  if (failure.kind === "offline") return OFFLINE_NOTHING_SENT;
-  if (payment) return payment.startsPayment ? PAYMENT_NOT_STARTED : OUTCOME_UNKNOWN;
-  return failure.kind === "status" || failure.kind === "undecodable" ? SERVICE_PROBLEM : CONNECTION_FAILED;
+  const t = coreText();
+  if (failure.kind === "offline") return t.offlineNothingSent;
+  if (payment) return payment.startsPayment ? t.paymentNotStarted : t.outcomeUnknown;
+  return failure.kind === "status" || failure.kind === "undecodable" ? t.serviceProblem : t.connectionFailed;
 }
 
 /** "₹30.00 to Priya Nayak", "₹199.00 for 9876543210". */
