@@ -5,7 +5,7 @@ import { RECHARGE, SEND_MONEY, UPI_STATUS } from "../src/core/endpoints";
 import { SIGN_OUT } from "../src/core/logout";
 import { OUTCOME_UNKNOWN } from "../src/core/messages";
 import { SEND_NEW, SEND_SAME } from "../src/core/screen";
-import { BANK_APP_REPORTED } from "../src/wallet/upi-pay";
+import { wallet } from "../src/i18n/en/wallet";
 import {
   confirmSheet,
   dialogText,
@@ -185,7 +185,7 @@ journeys("the truth about lost answers", () => {
     await page.locator(".upi-simulator").waitFor();
     await j.fault({ path: UPI_STATUS, kind: "status", status: 502, times: 1 });
     await page.locator("#upi_sim_pay").click();
-    await expect.poll(() => dialogText(page)).toBe(BANK_APP_REPORTED);
+    await expect.poll(() => dialogText(page)).toBe(wallet.bankAppReported);
     expect(await page.locator("body").innerText()).not.toMatch(/try again|Injected fault/);
     await dismissDialog(page);
     await j.clearFaults();

@@ -2,6 +2,7 @@ import { USER_INFO } from "../core/endpoints";
 import { moneyText } from "../core/format";
 import type { Screen } from "../core/screen";
 import { text } from "../core/service";
+import { walletText } from "../i18n/en/wallet";
 
 // What a top-up screen shows once the money left the user's hands (the UPI
 // app returned, the payment page closed): what the phone knows, in the words
@@ -11,8 +12,9 @@ import { text } from "../core/service";
 
 /** A phrase of what the phone knows ("the UPI app reported ...") as a sentence of its own. */
 export function knownSentence(phrase: string): string {
+  // A capital means nothing to Devanagari, which comes through unchanged.
   const said = phrase.charAt(0).toUpperCase() + phrase.slice(1);
-  return /[.!?]$/.test(said) ? said : `${said}.`;
+  return /[.!?।]$/.test(said) ? said : walletText().sentence(said);
 }
 
 /** Says `line` in the screen's status line. */
@@ -28,7 +30,7 @@ export function showBalance(screen: Screen): void {
     screen.withCredentials(),
     (reply) => {
       const balance = text(reply.amount_balance);
-      if (balance !== "") screen.setText("topup_balance", `Balance now: ${moneyText(balance)}`);
+      if (balance !== "") screen.setText("topup_balance", walletText().balanceNow(moneyText(balance)));
     },
     { silent: true },
   );

@@ -5,6 +5,7 @@ import { AMOUNT_HELP } from "../core/numeric";
 import type { PaymentAttempt } from "../core/payments";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { walletText } from "../i18n/en/wallet";
 import { loggedPath, mayOpen, returnAddresses } from "./payment-page";
 import { knownSentence, note, showBalance } from "./topup-feedback";
 
@@ -15,17 +16,18 @@ export { ADD_MONEY_INSTANT } from "../core/endpoints";
 // the service's return addresses. Crediting the wallet is the service's
 // business; the client only lands on home, which fetches the balance afresh.
 
-export const PAGE_NOT_OPENED = "This payment page cannot be opened safely. Nothing has been paid.";
+/**
+ * What an instant top-up is called among the payments this phone remembers:
+ * a repeat is found by it, so it stays the same in every language. The user
+ * sees the payment's `whom` instead.
+ */
+const INSTANT_SUBJECT = "your wallet";
 
-// What the phone knows of an instant top-up's money: how the payment page
-// ended. A repeat question names that, never the order's "Accepted".
-export const PAGE_OPENED = "the payment page was opened: check your balance";
-export const PAGE_CLOSED = "the payment page was closed before it finished: check your balance";
-export const PAGE_FINISHED = "the payment page finished: check your balance";
-
+// What the phone knows of an instant top-up's money is how the payment page
+// ended: a repeat question names that (`told`), never the order's "Accepted".
 function watchPaymentPage(screen: Screen, payLink: string, attempt: PaymentAttempt): void {
   const payments = screen.app.payments;
-  payments.told(attempt, PAGE_OPENED);
+  payments.told(attempt, walletText().pageOpened);
   const browser = screen.own(
     screen.platform.inAppBrowser.open(payLink, {
       addressBar: false,
@@ -39,7 +41,7 @@ function watchPaymentPage(screen: Screen, payLink: string, attempt: PaymentAttem
       screen.app.log.write("payment page loading", { path: loggedPath(url) });
       // Exactly one of the two texts: a longer address or another case is another page.
       if (!ends.includes(url)) return;
-      payments.told(attempt, PAGE_FINISHED);
+      payments.told(attempt, walletText().pageFinished);
       browser.close();
       // Back from home must not return to a payment that is over.
       screen.replace("home");
@@ -47,9 +49,10 @@ function watchPaymentPage(screen: Screen, payLink: string, attempt: PaymentAttem
   );
   browser.onExit(
     screen.notice(() => {
-      payments.told(attempt, PAGE_CLOSED);
+      const closed = walletText().pageClosed;
+      payments.told(attempt, closed);
       // Closed before it finished: whatever the page had got to, the balance says what came of it.
-      note(screen, knownSentence(PAGE_CLOSED));
+      note(screen, knownSentence(closed));
       showBalance(screen);
     }),
   );
@@ -62,7 +65,7 @@ function showReply(screen: Screen, reply: ServiceReply, attempt: PaymentAttempt)
   const payLink = text(reply.pay_link);
   if (!mayOpen(payLink, screen.app.settings.URL)) {
     screen.app.log.write("payment page refused", { path: loggedPath(payLink) });
-    return screen.message(PAGE_NOT_OPENED);
+    return screen.message(walletText().pageNotOpened);
   }
   watchPaymentPage(screen, payLink, attempt);
 }
@@ -72,30 +75,36 @@ function payNow(screen: Screen): Promise<void> {
   // itself (an empty one included) and its refusal says why.
   const amount = screen.amount("amount");
   if (amount === undefined) return screen.message(AMOUNT_HELP);
+  const t = walletText();
   return screen.pay(
     ADD_MONEY_INSTANT,
     screen.withCredentials([["amount", amount]]),
-    { subject: "your wallet", amount },
+    { subject: INSTANT_SUBJECT, amount, whom: t.forYourWallet },
     (reply, attempt) => showReply(screen, reply, attempt),
     {
-      sheet: { what: "Instant top-up", whom: ["Your wallet, paid on the payment page"], credit: true },
+      sheet: { what: t.instantTopUp, whom: [t.instantTopUpWhom], credit: true },
       startsPayment: true,
       check: { screen: "ledger_reports" },
     },
   );
 }
 
-export const upiPayInstant: ScreenDef = {
-  overlay: true,
-  view: (screen) => html`${header(screen, { title: "Add Money", back: "home", bell: false })}
+function view(screen: Screen) {
+  const t = walletText();
+  return html`${header(screen, { title: t.addMoneyTitle, back: "home", bell: false })}
     <main class="content">
       <section class="card form">
-        <label for="amount">Amount</label>
-        <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Enter Amount" />
-        <button id="upi_pay" class="primary" type="button">Pay Now</button>
+        <label for="amount">${t.amount}</label>
+        <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder=${t.enterAmount} />
+        <button id="upi_pay" class="primary" type="button">${t.payNow}</button>
         <p id="topup_status" class="notice" role="status" hidden></p>
         <p id="topup_balance" class="muted"></p>
       </section>
-    </main>`,
+    </main>`;
+}
+
+export const upiPayInstant: ScreenDef = {
+  overlay: true,
+  view,
   handlers: { upi_pay: payNow },
 };

@@ -6,6 +6,7 @@ import type { PaymentAttempt } from "../core/payments";
 import { findingText, lookUp } from "../core/reconcile";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { walletText } from "../i18n/en/wallet";
 import type { UpiOutcome, UpiParameter } from "../platform/types";
 import { emptyAmount, knownSentence, note, showBalance } from "./topup-feedback";
 
@@ -20,21 +21,17 @@ export { UPI_DETAILS, UPI_START, UPI_STATUS } from "../core/endpoints";
 const PAYEE_FIELDS = ["payeeVPA", "payeeName", "payeeMerchantCode", "minimumAmount", "aid"] as const;
 type Payee = Record<(typeof PAYEE_FIELDS)[number], string>;
 
-// What the phone knows of a top-up's money: only what the UPI app said. A
-// repeat question names it, never the start's "Accepted".
-export const UPI_APP_OPENED = "it was handed to a UPI app: check your balance";
-export const UPI_APP_PAID = "the UPI app reported the payment: check your balance";
-export const UPI_APP_NO_RESULT = "the UPI app returned without a result";
-export const UPI_APP_FAILED = "the UPI app reported a failure";
-export const BANK_APP_REPORTED =
-  "Your bank app reported the payment. Your wallet will show it once the service confirms it.";
-export const REPORT_LOST_UNPAID =
-  "The UPI app did not report a payment, and the service could not be told. Check your balance before you pay again.";
-
 /** References run from 0 to below this, one to twelve digits. */
 const REFERENCE_LIMIT = 110_000_000_000;
-export const DETAILS_MISSING =
-  "The payment details have not loaded, so nothing can be paid yet. Please open this screen again.";
+
+/**
+ * What a UPI top-up is called among the payments this phone remembers: a
+ * repeat is found by it, so it stays the same in every language. The user
+ * sees the payment's `whom` instead.
+ */
+const UPI_SUBJECT = "a UPI top-up";
+/** The note the UPI app shows the payer; it goes in the payment itself, so it stays as the service expects it. */
+const UPI_NOTE = "Pay Via Upi";
 
 /** The UPI payment parameters in the order a UPI app takes them; the reference is a number. */
 export function upiParameters(payee: Payee, reference: number, amount: string): UpiParameter[] {
@@ -48,7 +45,7 @@ export function upiParameters(payee: Payee, reference: number, amount: string): 
     ["am", amount],
     ["mam", payee.minimumAmount],
     ["cu", "INR"],
-    ["tn", "Pay Via Upi"],
+    ["tn", UPI_NOTE],
   ];
 }
 
@@ -66,10 +63,22 @@ function readPayee(screen: Screen): Payee {
   return Object.fromEntries(PAYEE_FIELDS.map((name) => [name, screen.value(name)])) as Payee;
 }
 
-/** What the phone knows of a top-up's money once the UPI app has returned: only the app's word. */
-function appSaid(outcome: UpiOutcome): string {
-  if (outcome.kind === "failure") return UPI_APP_FAILED;
-  return text(outcome.record.status).toUpperCase() === "SUCCESS" ? UPI_APP_PAID : UPI_APP_NO_RESULT;
+/** What the UPI app said of the money once it has returned: the phone knows no more than that. */
+type AppSaid = "paid" | "noResult" | "failed";
+
+function appSaid(outcome: UpiOutcome): AppSaid {
+  if (outcome.kind === "failure") return "failed";
+  return text(outcome.record.status).toUpperCase() === "SUCCESS" ? "paid" : "noResult";
+}
+
+/**
+ * What the phone knows of a top-up's money, as a repeat question names it:
+ * only what the UPI app said, never the start's "Accepted". Kept with the
+ * payment in the language in force when it was learnt.
+ */
+function saidText(said: AppSaid): string {
+  const t = walletText();
+  return { paid: t.upiAppPaid, noResult: t.upiAppNoResult, failed: t.upiAppFailed }[said];
 }
 
 /**
@@ -86,15 +95,15 @@ function reportLost(
   paid: boolean,
 ): Promise<void> {
   screen.overlay.hide();
-  if (!paid) return screen.message(REPORT_LOST_UNPAID);
+  if (!paid) return screen.message(walletText().reportLostUnpaid);
   const listing = { in: "ledger", side: "credit", ref: String(reference) } as const;
   screen.app.payments.unknownAgain(attempt, listing);
-  note(screen, BANK_APP_REPORTED);
+  note(screen, walletText().bankAppReported);
   showBalance(screen);
   lookUp(screen, [{ ...attempt, listing, outcome: { known: false } }], (_, finding) =>
-    note(screen, `${BANK_APP_REPORTED} ${findingText(finding)}`),
+    note(screen, `${walletText().bankAppReported} ${findingText(finding)}`),
   );
-  return screen.message(BANK_APP_REPORTED);
+  return screen.message(walletText().bankAppReported);
 }
 
 function report(
@@ -106,8 +115,8 @@ function report(
 ) {
   const record = outcome.record;
   const said = appSaid(outcome);
-  const paid = said === UPI_APP_PAID;
-  screen.app.payments.told(attempt, said);
+  const paid = said === "paid";
+  screen.app.payments.told(attempt, saidText(said));
   emptyAmount(screen);
   screen.overlay.show();
   screen.post(
@@ -121,14 +130,15 @@ function report(
     () => {
       screen.overlay.hide();
       // The service has the app's word now; whether money came is the balance's to say.
-      note(screen, knownSentence(said));
+      note(screen, knownSentence(saidText(said)));
       showBalance(screen);
     },
     {
       onFailure: (failure) => {
         if (failure.kind !== "offline") return reportLost(screen, attempt, reference, paid);
         screen.overlay.hide();
-        return screen.message(paid ? BANK_APP_REPORTED : REPORT_LOST_UNPAID);
+        const t = walletText();
+        return screen.message(paid ? t.bankAppReported : t.reportLostUnpaid);
       },
     },
   );
@@ -144,7 +154,7 @@ function started(
 ): void | Promise<void> {
   screen.overlay.hide();
   if (!succeeded(reply)) return screen.message(refusal(reply));
-  screen.app.payments.told(attempt, UPI_APP_OPENED);
+  screen.app.payments.told(attempt, walletText().upiAppOpened);
   let reported = false;
   const app = screen.own(
     screen.platform.upi.pay(
@@ -164,12 +174,13 @@ function started(
 }
 
 function payNow(screen: Screen): void | Promise<void> {
+  const t = walletText();
   const amount = screen.amount("amount");
-  if (amount === "") return screen.message("Please Enter Amount");
+  if (amount === "") return screen.message(t.pleaseEnterAmount);
   if (amount === undefined) return screen.message(AMOUNT_HELP);
   const payee = readPayee(screen);
   // Without a payee the UPI app would be handed a payment to nobody.
-  if (payee.payeeVPA === "" || payee.payeeName === "") return screen.message(DETAILS_MISSING);
+  if (payee.payeeVPA === "" || payee.payeeName === "") return screen.message(t.detailsMissing);
   const reference = Math.floor(screen.platform.random.next() * REFERENCE_LIMIT);
   const parameters = upiParameters(payee, reference, amount);
   return screen.pay(
@@ -178,29 +189,34 @@ function payNow(screen: Screen): void | Promise<void> {
       ["ref_number", reference],
       ["request_money", amount],
     ]),
-    { subject: "a UPI top-up", amount, whom: "for your wallet" },
+    { subject: UPI_SUBJECT, amount, whom: t.forYourWallet },
     (reply, attempt) => started(screen, reply, attempt, reference, parameters),
     {
-      sheet: { what: "UPI top-up", whom: ["Your wallet, paid from a UPI app"], credit: true },
+      sheet: { what: t.upiTopUp, whom: [t.upiTopUpWhom], credit: true },
       startsPayment: true,
       check: { screen: "ledger_reports" },
     },
   );
 }
 
-export const upiPay: ScreenDef = {
-  overlay: true,
-  view: (screen) => html`${header(screen, { title: "UPI Add Money", back: "home", bell: true })}
+function view(screen: Screen) {
+  const t = walletText();
+  return html`${header(screen, { title: t.upiAddMoneyTitle, back: "home", bell: true })}
     <main class="content">
       <section class="card form">
         <input id="amount" type="text" inputmode="decimal" autocomplete="off"
-          aria-label="Amount" placeholder="Enter Amount" />
+          aria-label=${t.amount} placeholder=${t.enterAmount} />
         ${PAYEE_FIELDS.map((name) => html`<input id=${name} type="hidden" />`)}
-        <button id="upi_pay" class="primary" type="button">Pay Now</button>
+        <button id="upi_pay" class="primary" type="button">${t.payNow}</button>
         <p id="topup_status" class="notice" role="status" hidden></p>
         <p id="topup_balance" class="muted"></p>
       </section>
-    </main>`,
+    </main>`;
+}
+
+export const upiPay: ScreenDef = {
+  overlay: true,
+  view,
   requests: {
     [UPI_DETAILS]: (screen) =>
       screen.post(UPI_DETAILS, screen.withCredentials(), (reply) => showPayee(screen, reply)),

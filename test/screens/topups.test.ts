@@ -1,18 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { LEDGER, USER_INFO } from "../../src/core/endpoints";
+import { wallet } from "../../src/i18n/en/wallet";
 import { FakeRandom } from "../../src/platform/fake";
-import {
-  BANK_APP_REPORTED,
-  DETAILS_MISSING,
-  REPORT_LOST_UNPAID,
-  UPI_APP_FAILED,
-  UPI_APP_NO_RESULT,
-  UPI_APP_PAID,
-  UPI_DETAILS,
-  UPI_START,
-  UPI_STATUS,
-} from "../../src/wallet/upi-pay";
-import { ADD_MONEY_INSTANT, PAGE_NOT_OPENED } from "../../src/wallet/upi-pay-instant";
+import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
+import { ADD_MONEY_INSTANT } from "../../src/wallet/upi-pay-instant";
 import { BASE, type Harness, LOST_ANSWERS, mountApp, SIGNED_IN } from "../harness";
 
 const CREDENTIALS: [string, string][] = [
@@ -143,7 +134,7 @@ describe("instant top-up", () => {
     const h = await instant();
     await order(h, { error: 0, pay_link: link });
     expect(h.platform.inAppBrowser.sessions).toHaveLength(opens ? 1 : 0);
-    expect(h.dialog()?.text).toBe(opens ? undefined : PAGE_NOT_OPENED);
+    expect(h.dialog()?.text).toBe(opens ? undefined : wallet.pageNotOpened);
   });
 
   it("closing the browser leaves the user on the screen, empty and ready, asking only for the balance", async () => {
@@ -244,7 +235,7 @@ describe("UPI top-up: start-up and checks", () => {
     }
     await h.type("amount", "500");
     await h.tap("upi_pay");
-    expect(h.dialog()?.text).toBe(DETAILS_MISSING);
+    expect(h.dialog()?.text).toBe(wallet.detailsMissing);
     expect(h.service.sent(UPI_START)).toHaveLength(0);
     expect(h.platform.upi.payments).toHaveLength(0);
   });
@@ -389,7 +380,7 @@ describe("UPI top-up: the payment", () => {
       await h.settle();
       lose(h, UPI_STATUS);
       await h.settle();
-      expect(h.dialog()).toEqual({ kind: "message", text: BANK_APP_REPORTED });
+      expect(h.dialog()).toEqual({ kind: "message", text: wallet.bankAppReported });
       expect(document.body.textContent).not.toMatch(/try again|Injected|Fatal/);
       await h.answer();
       h.service.reply(USER_INFO, { error: 0, amount_balance: "1500.00" });
@@ -408,7 +399,7 @@ describe("UPI top-up: the payment", () => {
       });
       await h.settle();
       expect(h.text("topup_balance")).toBe("Balance now: ₹1,500.00");
-      expect(h.text("topup_status")).toBe(`${BANK_APP_REPORTED} Found in the history: Success.`);
+      expect(h.text("topup_status")).toBe(`${wallet.bankAppReported} Found in the history: Success.`);
     },
   );
 
@@ -419,21 +410,25 @@ describe("UPI top-up: the payment", () => {
     await h.settle();
     h.service.fail(UPI_STATUS);
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: REPORT_LOST_UNPAID });
+    expect(h.dialog()).toEqual({ kind: "message", text: wallet.reportLostUnpaid });
     expect(h.service.sent(LEDGER)).toHaveLength(0);
   });
 
   it.each([
-    ["reported a failure", (h: Harness) => h.platform.upi.last!.fail({ status: "FAILURE" }), UPI_APP_FAILED],
+    [
+      "reported a failure",
+      (h: Harness) => h.platform.upi.last!.fail({ status: "FAILURE" }),
+      wallet.upiAppFailed,
+    ],
     [
       "returned without a result",
       (h: Harness) => h.platform.upi.last!.succeed({ status: "" }),
-      UPI_APP_NO_RESULT,
+      wallet.upiAppNoResult,
     ],
     [
       "reported the payment",
       (h: Harness) => h.platform.upi.last!.succeed({ status: "SUCCESS" }),
-      UPI_APP_PAID,
+      wallet.upiAppPaid,
     ],
   ])("the repeat question after an app that %s names only what the app said", async (_, end, said) => {
     const h = await upi();
@@ -505,5 +500,79 @@ describe("UPI top-up: the payment", () => {
     app.succeed({ status: "success" });
     await h.settle();
     expect(h.service.sent(UPI_STATUS)).toHaveLength(0);
+  });
+});
+
+// ---- in Hindi ----------------------------------------------------------------
+
+describe("top-ups in Hindi", () => {
+  const title = () => document.querySelector(".top-title")?.textContent;
+  const bodies = (h: Harness, from: number) => h.service.all.slice(from).map((r) => [r.path, r.raw]);
+
+  /** A UPI top-up paid and reported in `language`: what was sent, and what the screen said. */
+  async function upiIn(language: "en" | "hi") {
+    const h = await mountApp({
+      store: { ...SIGNED_IN, language },
+      prepare: (p) => {
+        p.random = new FakeRandom([0.5]);
+      },
+    });
+    const from = h.service.all.length;
+    await h.go("upi_pay");
+    h.service.reply(UPI_DETAILS, PAYEE);
+    await h.settle();
+    const amount = h.$<HTMLInputElement>("amount");
+    const drawn = [title(), amount.getAttribute("aria-label"), amount.placeholder, h.text("upi_pay")];
+    await h.type("amount", "500");
+    await h.tap("upi_pay");
+    const { heading, whom } = h.sheet();
+    await h.confirmSheet();
+    h.service.reply(UPI_START, { error: 0 });
+    await h.settle();
+    const parameters = h.platform.upi.last!.parameters;
+    h.platform.upi.last!.succeed({ status: "SUCCESS", txnId: "T1" });
+    await h.settle();
+    h.service.reply(UPI_STATUS, { error: 0 });
+    await h.settle();
+    h.service.reply(USER_INFO, { error: 0, amount_balance: "1500" });
+    await h.settle();
+    const said = [h.text("topup_status"), h.text("topup_balance")];
+    return { sent: bodies(h, from), parameters, drawn, sheet: [heading, ...whom], said };
+  }
+
+  it("a UPI top-up sends the same bytes as in English, its note to the UPI app untranslated, and says it all in Hindi", async () => {
+    const en = await upiIn("en");
+    const hi = await upiIn("hi");
+    expect(hi.sent.map(([path]) => path)).toEqual(
+      expect.arrayContaining([UPI_DETAILS, UPI_START, UPI_STATUS, USER_INFO]),
+    );
+    expect(hi.sent).toEqual(en.sent);
+    expect(hi.parameters).toEqual(en.parameters);
+    expect(hi.parameters).toContainEqual(["tn", "Pay Via Upi"]);
+    const report = hi.sent.find(([path]) => path === UPI_STATUS)!;
+    expect(new URLSearchParams(report[1]).get("request")).toContain('"tn":"Pay Via Upi"');
+    expect(en.drawn).toEqual(["UPI Add Money", "Amount", "Enter Amount", "Pay Now"]);
+    expect(hi.drawn).toEqual(["UPI से पैसे जोड़ें", "राशि", "राशि डालें", "अभी पेमेंट करें"]);
+    expect(hi.sheet).toEqual(["UPI टॉप-अप", "आपका वॉलेट, UPI ऐप से पेमेंट"]);
+    expect(hi.said).toEqual(["UPI ऐप ने पेमेंट होना बताया: अपना बैलेंस देखें।", "अब बैलेंस: ₹1,500.00"]);
+  });
+
+  it("an instant top-up sends the same order as in English and tells a closed page in Hindi", async () => {
+    const run = async (language: "en" | "hi") => {
+      const h = await mountApp({ store: { ...SIGNED_IN, language } });
+      const from = h.service.all.length;
+      await h.go("upi_pay_instant");
+      const drawn = [title(), h.text("upi_pay"), h.$<HTMLInputElement>("amount").placeholder];
+      await order(h, { error: 0, pay_link: PAY_LINK });
+      h.platform.inAppBrowser.last!.exit();
+      await h.settle();
+      return { sent: bodies(h, from), drawn, said: h.text("topup_status") };
+    };
+    const en = await run("en");
+    const hi = await run("hi");
+    expect(hi.sent.map(([path]) => path)).toContain(ADD_MONEY_INSTANT);
+    expect(hi.sent).toEqual(en.sent);
+    expect(hi.drawn).toEqual(["पैसे जोड़ें", "अभी पेमेंट करें", "राशि डालें"]);
+    expect(hi.said).toBe("पेमेंट पेज पूरा होने से पहले बंद कर दिया गया: अपना बैलेंस देखें।");
   });
 });

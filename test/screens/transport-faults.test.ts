@@ -37,12 +37,13 @@ import {
   SERVICE_PROBLEM,
 } from "../../src/core/messages";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
+import { wallet } from "../../src/i18n/en/wallet";
 import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
 import { SCREENS, STARTUP } from "../../src/registry";
 import { ADD_TEAM } from "../../src/team/add-user";
 import { SEND_MONEY } from "../../src/team/transfer";
 import { USERS } from "../../src/team/user-list";
-import { BANK_APP_REPORTED, UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
+import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../../src/wallet/upi-pay";
 import { ADD_MONEY_INSTANT } from "../../src/wallet/upi-pay-instant";
 import { BASE, type Harness, mountApp, SIGNED_IN } from "../harness";
 import { BLOCK, PARTNER } from "./banking-fixtures";
@@ -446,11 +447,11 @@ const upiReport: RequestCase = {
   // The UPI app reported the payment: whatever became of the report, the
   // service credits on its provider's word, so no fault reads as a failure.
   messages: {
-    offline: BANK_APP_REPORTED,
-    "HTTP 500": BANK_APP_REPORTED,
-    "unreadable body": BANK_APP_REPORTED,
-    "connection lost": BANK_APP_REPORTED,
-    "time limit": BANK_APP_REPORTED,
+    offline: wallet.bankAppReported,
+    "HTTP 500": wallet.bankAppReported,
+    "unreadable body": wallet.bankAppReported,
+    "connection lost": wallet.bankAppReported,
+    "time limit": wallet.bankAppReported,
   },
   // The next payment reports again (another amount, so the repeat question stays out of it).
   again: {
