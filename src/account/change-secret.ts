@@ -12,13 +12,14 @@ import {
 } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { accountText } from "../i18n/en/account";
 
 // The password and PIN screens: the same three entries and the same checks,
 // told apart only by their texts, their request and the PIN's digit rule.
 
 interface SecretProfile {
-  /** "Password" or "Pin", as the labels and messages spell it. */
-  noun: string;
+  /** "Password" or "Pin" in the language in force, as the labels and messages spell it. */
+  noun(): string;
   /** The keyboard the entries ask for. */
   inputmode: "text" | "numeric";
   endpoint: string;
@@ -67,7 +68,7 @@ function checkNewPassword(screen: Screen, typed: string): void {
 }
 
 const PASSWORD: SecretProfile = {
-  noun: "Password",
+  noun: () => accountText().password,
   inputmode: "text",
   endpoint: CHANGE_PASSWORD,
   fields: (old, typed, repeated) => [
@@ -80,7 +81,7 @@ const PASSWORD: SecretProfile = {
 };
 
 const PIN: SecretProfile = {
-  noun: "Pin",
+  noun: () => accountText().pin,
   inputmode: "numeric",
   endpoint: CHANGE_PIN,
   // The service takes the repeated entry as the new PIN; by now it equals the first.
@@ -88,18 +89,19 @@ const PIN: SecretProfile = {
     ["old_pin", old],
     ["new_pin", repeated],
   ],
-  rule: (value) => (/^[0-9]{4}$/.test(value) ? undefined : "Pin must be 4 digits"),
+  rule: (value) => (/^[0-9]{4}$/.test(value) ? undefined : accountText().pinDigits),
   // No request tells which PIN is in force, so the user is told to try the new one first.
   unanswered: (screen) => tell(screen, PIN_CHANGE_UNANSWERED),
 };
 
 /** The first check the entries fail, in the order the user is told; undefined when they pass. */
 function firstFailure(profile: SecretProfile, old: string, typed: string, repeated: string) {
-  const noun = profile.noun;
-  if (old === "") return `Please Enter Old ${noun}`;
+  const t = accountText();
+  const noun = profile.noun();
+  if (old === "") return t.enterOldSecret(noun);
   // An empty new value would sign the user out with a secret sign-in refuses.
-  if (typed === "") return `Please Enter New ${noun}`;
-  if (typed !== repeated) return `New & Confirm ${noun} do not match.`;
+  if (typed === "") return t.enterNewSecret(noun);
+  if (typed !== repeated) return t.secretsDiffer(noun);
   return profile.rule?.(typed);
 }
 
@@ -128,21 +130,24 @@ async function change(screen: Screen, profile: SecretProfile): Promise<void> {
 }
 
 function changeScreen(profile: SecretProfile): ScreenDef {
-  const noun = profile.noun;
   const secret = (id: string, label: string) =>
     html`<label for=${id}>${label}</label>
       <input id=${id} type="password" autocomplete="off" inputmode=${profile.inputmode} />`;
   return {
     overlay: true,
-    view: (screen) => html`${header(screen, { title: `Change ${noun}`, back: "settings" })}
+    view: (screen) => {
+      const t = accountText();
+      const noun = profile.noun();
+      return html`${header(screen, { title: t.changeSecret(noun), back: "settings" })}
       <main class="content">
         <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
-          <h2 class="form-heading">Change ${noun}</h2>
-          ${secret("opassword", `Old ${noun}`)} ${secret("npassword", `New ${noun}`)}
-          ${secret("cpassword", `Repeat New ${noun}`)}
-          <button id="password_submit" class="primary" type="submit">Update ${noun}</button>
+          <h2 class="form-heading">${t.changeSecret(noun)}</h2>
+          ${secret("opassword", t.oldSecret(noun))} ${secret("npassword", t.newSecret(noun))}
+          ${secret("cpassword", t.repeatNewSecret(noun))}
+          <button id="password_submit" class="primary" type="submit">${t.updateSecret(noun)}</button>
         </form>
-      </main>`,
+      </main>`;
+    },
     handlers: { password_submit: (screen) => change(screen, profile) },
   };
 }

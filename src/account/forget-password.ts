@@ -3,10 +3,11 @@ import { FORGET_PASSWORD } from "../core/endpoints";
 import { header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
+import { accountText } from "../i18n/en/account";
 
 async function recover(screen: Screen): Promise<void> {
   const mobile = screen.value("username");
-  if (mobile === "") return screen.message("Please Enter Mobile Number");
+  if (mobile === "") return screen.message(accountText().enterMobileNumber);
   screen.overlay.show();
   // The service names the mobile number `forgot_email`; nothing else goes with it.
   screen.post(
@@ -26,15 +27,18 @@ async function recover(screen: Screen): Promise<void> {
 
 export const forgetPassword: ScreenDef = {
   overlay: true,
-  view: (screen) => html`${header(screen, { title: "Forgot Password", back: "login", bell: false })}
+  view: (screen) => {
+    const t = accountText();
+    return html`${header(screen, { title: t.forgotPasswordTitle, back: "login", bell: false })}
     <main class="content">
       <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
-        <h2 class="form-heading">Recover your account</h2>
-        <p class="muted">Enter the mobile number you sign in with.</p>
-        <label for="username">Mobile Number</label>
-        <input id="username" type="text" inputmode="tel" autocomplete="username" placeholder="Enter Mobile Number" />
-        <button id="forget_user" class="primary" type="submit">Submit</button>
+        <h2 class="form-heading">${t.recoverHeading}</h2>
+        <p class="muted">${t.recoverNote}</p>
+        <label for="username">${t.mobileNumber}</label>
+        <input id="username" type="text" inputmode="tel" autocomplete="username" placeholder=${t.enterMobileNumberHint} />
+        <button id="forget_user" class="primary" type="submit">${t.submit}</button>
       </form>
-    </main>`,
+    </main>`;
+  },
   handlers: { forget_user: recover },
 };

@@ -4,10 +4,7 @@ import { header } from "../core/frame";
 import { OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { member, refusal, type ServiceReply, succeeded, text } from "../core/service";
-
-/** Said when "Save All Changes" is tapped before the service gave the profile. */
-export const PROFILE_NOT_LOADED =
-  "Your profile has not loaded, so nothing was saved. It will be loaded again now.";
+import { accountText } from "../i18n/en/account";
 
 // Screens whose profile arrived. Until then the fields are empty, and saving
 // them would blank the name and address the service holds.
@@ -29,7 +26,8 @@ function fill(screen: Screen, reply: ServiceReply): void {
 
 async function save(screen: Screen): Promise<void> {
   if (!loaded.has(screen)) {
-    await screen.message(PROFILE_NOT_LOADED);
+    // "Save All Changes" was tapped before the service gave the profile.
+    await screen.message(accountText().profileNotLoaded);
     screen.restart();
     return;
   }
@@ -66,15 +64,18 @@ const field = (id: string, label: string, readOnly: boolean, autocomplete: strin
 
 export const profile: ScreenDef = {
   overlay: true,
-  view: (screen) => html`${header(screen, { title: "Edit Profile", back: "settings" })}
+  view: (screen) => {
+    const t = accountText();
+    return html`${header(screen, { title: t.editProfile, back: "settings" })}
     <main class="content">
       <form class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
-        <h2 class="form-heading">Edit Profile</h2>
-        ${field("name", "Full Name", false, "name")} ${field("mobile", "Mobile", true, "off")}
-        ${field("email", "Email Address", true, "off")} ${field("address", "Address", false, "street-address")}
-        <button id="profile_submit" class="primary" type="submit">Save All Changes</button>
+        <h2 class="form-heading">${t.editProfile}</h2>
+        ${field("name", t.fullName, false, "name")} ${field("mobile", t.mobile, true, "off")}
+        ${field("email", t.emailAddress, true, "off")} ${field("address", t.address, false, "street-address")}
+        <button id="profile_submit" class="primary" type="submit">${t.saveAllChanges}</button>
       </form>
-    </main>`,
+    </main>`;
+  },
   requests: {
     [PROFILE]: (screen) => screen.post(PROFILE, screen.withCredentials(), (reply) => fill(screen, reply)),
   },

@@ -5,48 +5,53 @@ import { header } from "../core/frame";
 import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
+import { type AccountLabel, accountText } from "../i18n/en/account";
 
 const FORM = "self_register_from";
 
-/** States and union territories, as a new retailer picks the one the shop is in. */
-export const STATES = [
-  "Andaman and Nicobar Islands",
-  "Andhra Pradesh",
-  "Arunachal Pradesh",
-  "Assam",
-  "Bihar",
-  "Chandigarh",
-  "Chhattisgarh",
-  "Dadra and Nagar Haveli and Daman and Diu",
-  "Delhi",
-  "Goa",
-  "Gujarat",
-  "Haryana",
-  "Himachal Pradesh",
-  "Jammu and Kashmir",
-  "Jharkhand",
-  "Karnataka",
-  "Kerala",
-  "Ladakh",
-  "Lakshadweep",
-  "Madhya Pradesh",
-  "Maharashtra",
-  "Manipur",
-  "Meghalaya",
-  "Mizoram",
-  "Nagaland",
-  "Odisha",
-  "Puducherry",
-  "Punjab",
-  "Rajasthan",
-  "Sikkim",
-  "Tamil Nadu",
-  "Telangana",
-  "Tripura",
-  "Uttar Pradesh",
-  "Uttarakhand",
-  "West Bengal",
-] as const;
+/**
+ * States and union territories, as a new retailer picks the one the shop is
+ * in: the name the service is sent, whatever the language, and the entry of
+ * the name shown.
+ */
+export const STATES: readonly (readonly [string, AccountLabel])[] = [
+  ["Andaman and Nicobar Islands", "stateAndamanNicobar"],
+  ["Andhra Pradesh", "stateAndhraPradesh"],
+  ["Arunachal Pradesh", "stateArunachalPradesh"],
+  ["Assam", "stateAssam"],
+  ["Bihar", "stateBihar"],
+  ["Chandigarh", "stateChandigarh"],
+  ["Chhattisgarh", "stateChhattisgarh"],
+  ["Dadra and Nagar Haveli and Daman and Diu", "stateDadraDamanDiu"],
+  ["Delhi", "stateDelhi"],
+  ["Goa", "stateGoa"],
+  ["Gujarat", "stateGujarat"],
+  ["Haryana", "stateHaryana"],
+  ["Himachal Pradesh", "stateHimachalPradesh"],
+  ["Jammu and Kashmir", "stateJammuKashmir"],
+  ["Jharkhand", "stateJharkhand"],
+  ["Karnataka", "stateKarnataka"],
+  ["Kerala", "stateKerala"],
+  ["Ladakh", "stateLadakh"],
+  ["Lakshadweep", "stateLakshadweep"],
+  ["Madhya Pradesh", "stateMadhyaPradesh"],
+  ["Maharashtra", "stateMaharashtra"],
+  ["Manipur", "stateManipur"],
+  ["Meghalaya", "stateMeghalaya"],
+  ["Mizoram", "stateMizoram"],
+  ["Nagaland", "stateNagaland"],
+  ["Odisha", "stateOdisha"],
+  ["Puducherry", "statePuducherry"],
+  ["Punjab", "statePunjab"],
+  ["Rajasthan", "stateRajasthan"],
+  ["Sikkim", "stateSikkim"],
+  ["Tamil Nadu", "stateTamilNadu"],
+  ["Telangana", "stateTelangana"],
+  ["Tripura", "stateTripura"],
+  ["Uttar Pradesh", "stateUttarPradesh"],
+  ["Uttarakhand", "stateUttarakhand"],
+  ["West Bengal", "stateWestBengal"],
+];
 
 /** Every named field of the form, in its order, as the browser would submit it. */
 function formFields(screen: Screen): Field[] {
@@ -89,26 +94,29 @@ const entry = (
 
 export const selfRegister: ScreenDef = {
   overlay: true,
-  view: (screen) => html`${header(screen, { title: "Register", back: "login", bell: false })}
+  view: (screen) => {
+    const t = accountText();
+    return html`${header(screen, { title: t.register, back: "login", bell: false })}
     <main class="content">
       <form id=${FORM} class="card form account-card" @submit=${(e: Event) => e.preventDefault()}>
-        <h2 class="form-heading">Become a retailer</h2>
-        <p class="muted">We check every registration before the account can sign in.</p>
-        ${entry("name", "Full Name", "text", { autocomplete: "name" })}
-        ${entry("shop_name", "Shop Name", "text", { autocomplete: "organization" })}
-        ${entry("mobile", "Mobile Number", "text", { inputmode: "tel", autocomplete: "tel-national" })}
-        ${entry("email", "Email Address", "email", { inputmode: "email", autocomplete: "email" })}
-        ${entry("address", "Shop Address", "text", { autocomplete: "street-address" })}
-        <label for="state">State</label>
+        <h2 class="form-heading">${t.registerHeading}</h2>
+        <p class="muted">${t.registerNote}</p>
+        ${entry("name", t.fullName, "text", { autocomplete: "name" })}
+        ${entry("shop_name", t.shopName, "text", { autocomplete: "organization" })}
+        ${entry("mobile", t.mobileNumber, "text", { inputmode: "tel", autocomplete: "tel-national" })}
+        ${entry("email", t.emailAddress, "email", { inputmode: "email", autocomplete: "email" })}
+        ${entry("address", t.shopAddress, "text", { autocomplete: "street-address" })}
+        <label for="state">${t.state}</label>
         <select id="state" name="state" autocomplete="address-level1">
-          <option value="">Select State</option>
-          ${STATES.map((s) => html`<option value=${s}>${s}</option>`)}
+          <option value="">${t.selectState}</option>
+          ${STATES.map(([value, name]) => html`<option value=${value}>${t[name]}</option>`)}
         </select>
-        ${entry("pincode", "PIN Code", "text", { inputmode: "numeric", autocomplete: "postal-code" })}
-        ${entry("new_password", "Choose a Password", "password", { autocomplete: "new-password" })}
-        ${entry("confirm_password", "Repeat Password", "password", { autocomplete: "new-password" })}
-        <button id="self_register" class="primary" type="submit">Register</button>
+        ${entry("pincode", t.pinCode, "text", { inputmode: "numeric", autocomplete: "postal-code" })}
+        ${entry("new_password", t.choosePassword, "password", { autocomplete: "new-password" })}
+        ${entry("confirm_password", t.repeatPassword, "password", { autocomplete: "new-password" })}
+        <button id="self_register" class="primary" type="submit">${t.register}</button>
       </form>
-    </main>`,
+    </main>`;
+  },
   handlers: { self_register: register },
 };

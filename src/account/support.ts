@@ -4,16 +4,18 @@ import { BAR, bottomBar, header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import { type ServiceReply, text } from "../core/service";
 import { wrappingAtSeparators } from "../core/wrap";
+import { type AccountLabel, accountText } from "../i18n/en/account";
 import { dialAddress, whatsAppAddress } from "../platform/web/device";
 
 type Contact = "mobile" | "whatsapp" | "email" | "website" | "address";
 
-const ROWS: readonly (readonly [string, Contact])[] = [
-  ["Mobile Number", "mobile"],
-  ["Whatsapp Number", "whatsapp"],
-  ["Email Address", "email"],
-  ["Website", "website"],
-  ["Address", "address"],
+// Each contact and its label's entry, read when drawn.
+const ROWS: readonly (readonly [AccountLabel, Contact])[] = [
+  ["mobileNumber", "mobile"],
+  ["whatsappNumber", "whatsapp"],
+  ["emailAddress", "email"],
+  ["website", "website"],
+  ["address", "address"],
 ];
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -59,20 +61,23 @@ function fill(screen: Screen, reply: ServiceReply): void {
 
 export const support: ScreenDef = {
   overlay: true,
-  view: (screen) => html`${header(screen, { title: "Support", back: "home" })}
+  view: (screen) => {
+    const t = accountText();
+    return html`${header(screen, { title: t.support, back: "home" })}
     <main class="content">
       <section class="card account-card">
-        <h2 class="form-heading">Customer Care</h2>
+        <h2 class="form-heading">${t.customerCare}</h2>
         ${ROWS.map(
           ([label, id]) => html`<p class="result-line">
-            <span class="result-label">${label}</span><a class="result-value contact" id=${id}
+            <span class="result-label">${t[label]}</span><a class="result-value contact" id=${id}
               target=${id === "whatsapp" || id === "website" ? "_blank" : nothing}
               rel=${id === "whatsapp" || id === "website" ? "noopener" : nothing}></a>
           </p>`,
         )}
       </section>
     </main>
-    ${bottomBar(screen, [BAR.home, BAR.reports, BAR.settings, BAR.support, BAR.logout], "support")}`,
+    ${bottomBar(screen, [BAR.home, BAR.reports, BAR.settings, BAR.support, BAR.logout], "support")}`;
+  },
   requests: {
     [SUPPORT]: (screen) => screen.post(SUPPORT, screen.withCredentials(), (reply) => fill(screen, reply)),
   },

@@ -11,8 +11,11 @@ import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../
 
 const STORE = { ...SIGNED_IN, autoSettlement: "true" };
 
-async function open(name: "change_password" | "change_pin"): Promise<Harness> {
-  const h = await mountApp({ store: STORE });
+async function open(
+  name: "change_password" | "change_pin",
+  store: Record<string, string> = STORE,
+): Promise<Harness> {
+  const h = await mountApp({ store });
   await h.go(name);
   expect(h.screen).toBe(name);
   return h;
@@ -66,6 +69,30 @@ describe("password and PIN change: the phone's checks", () => {
     expect([...h.service.sent(CHANGE_PASSWORD), ...h.service.sent(CHANGE_PIN)]).toHaveLength(0);
     expect(h.screen).toBe(name);
     expect(h.$<HTMLInputElement>("npassword").value).toBe(typed);
+  });
+});
+
+describe("password and PIN change in Hindi", () => {
+  it.each([
+    ["change_password", "पासवर्ड बदलें", ["", "", ""], "कृपया पुराना पासवर्ड डालें"],
+    ["change_password", "पासवर्ड बदलें", ["old", "", ""], "कृपया नया पासवर्ड डालें"],
+    [
+      "change_password",
+      "पासवर्ड बदलें",
+      ["old", "new", "other"],
+      "नया पासवर्ड और दोबारा डाला गया पासवर्ड एक जैसे नहीं हैं।",
+    ],
+    ["change_pin", "पिन बदलें", ["", "", ""], "कृपया पुराना पिन डालें"],
+    ["change_pin", "पिन बदलें", ["1234", "567", "567"], "पिन 4 अंकों का होना चाहिए"],
+  ] as const)("%s reads %j and stops %j with %j", async (name, title, [old, typed, repeated], text) => {
+    const h = await open(name, { ...STORE, language: "hi" });
+    expect([document.querySelector(".top-title")?.textContent, h.text("password_submit").trim()]).toEqual([
+      title,
+      name === "change_pin" ? "पिन अपडेट करें" : "पासवर्ड अपडेट करें",
+    ]);
+    await fill(h, old, typed, repeated);
+    expect(h.dialog()).toEqual({ kind: "message", text });
+    expect(h.service.sent(name === "change_pin" ? CHANGE_PIN : CHANGE_PASSWORD)).toHaveLength(0);
   });
 });
 

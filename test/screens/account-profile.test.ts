@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { PROFILE_NOT_LOADED } from "../../src/account/profile";
 import { PROFILE, SUPPORT, UPDATE_PROFILE } from "../../src/core/endpoints";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../../src/core/messages";
+import { account } from "../../src/i18n/en/account";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 
 const CREDENTIALS = [
@@ -160,7 +160,7 @@ describe("profile", () => {
     await h.settle();
     expect(h.overlayShown()).toBe(false);
     await h.tap("profile_submit");
-    expect(h.dialog()).toEqual({ kind: "message", text: PROFILE_NOT_LOADED });
+    expect(h.dialog()).toEqual({ kind: "message", text: account.profileNotLoaded });
     await h.answer();
     expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(0);
     expect(h.service.pending(PROFILE)).toHaveLength(1);
@@ -177,7 +177,7 @@ describe("profile", () => {
     expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
     await h.answer();
     await h.tap("profile_submit");
-    expect(h.dialog()?.text).toBe(PROFILE_NOT_LOADED);
+    expect(h.dialog()?.text).toBe(account.profileNotLoaded);
     expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(0);
   });
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { FORGET_PASSWORD, SELF_REGISTER } from "../../src/core/endpoints";
 import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../../src/core/messages";
+import { account as hindi } from "../../src/i18n/hi/account";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID } from "../harness";
 
-async function open(name: string): Promise<Harness> {
-  const h = await mountApp();
+async function open(name: string, store: Record<string, string> = {}): Promise<Harness> {
+  const h = await mountApp({ store });
   await h.go(name);
   expect(h.screen).toBe(name);
   expect(h.overlayShown()).toBe(false);
@@ -161,6 +162,40 @@ describe("self-registration", () => {
     await h.app.store.settled();
     expect(h.platform.keyValue.data.size).toBe(0);
     expect(h.platform.protectedStore.secret).toBeUndefined();
+  });
+
+  /** The form filled as FILLED and sent in `language`; the body without its request_id. */
+  async function sentIn(language: string): Promise<{ h: Harness; body: string }> {
+    const h = await open("register", { language });
+    for (const [name, value] of FILLED) {
+      if (name === "state") await h.select("state", value);
+      else await h.type(name, value);
+    }
+    await h.tap("self_register");
+    return { h, body: h.service.last(SELF_REGISTER).raw.replace(/&request_id=[0-9a-f]{32}$/, "") };
+  }
+
+  it("in Hindi reads in Hindi, the states by their Hindi names, and goes out byte for byte as in English", async () => {
+    const english = await sentIn("en");
+    const states = () => [...english.h.$<HTMLSelectElement>("state").options].slice(1);
+    expect(states().map((o) => o.textContent)).toEqual(states().map((o) => o.value));
+    const { h, body } = await sentIn("hi");
+    expect(body).toContain("&state=Odisha&");
+    expect(body).toBe(english.body);
+    const list = h.$<HTMLSelectElement>("state");
+    expect([list.options[0]?.textContent, list.selectedOptions[0]?.textContent]).toEqual([
+      hindi.selectState,
+      "ओडिशा",
+    ]);
+    const names = [...list.options].slice(1).map((o) => o.textContent ?? "");
+    expect(names).toHaveLength(36);
+    expect(new Set(names).size).toBe(36);
+    for (const name of names) expect(name).toMatch(/^[\u0900-\u097F ]+$/);
+    expect([
+      document.querySelector(".top-title")?.textContent,
+      document.querySelector("label[for=shop_name]")?.textContent,
+      h.text("self_register"),
+    ]).toEqual(["रजिस्टर करें", "दुकान का नाम", "रजिस्टर करें"]);
   });
 
   it("the password entries are masked", async () => {

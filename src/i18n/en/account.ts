@@ -25,7 +25,92 @@ export const account = {
   askBeforePaying: "Ask before paying",
   askBeforePayingNote:
     "When off, a prepaid recharge you type yourself is sent on Pay Now. Payments with a PIN, and any payment like one that got no answer, always ask.",
+  // Password recovery
+  forgotPasswordTitle: "Forgot Password",
+  recoverHeading: "Recover your account",
+  recoverNote: "Enter the mobile number you sign in with.",
+  submit: "Submit",
+  // Password and PIN change: `secret` is the entry's noun, `password` or `pin` above
+  changeSecret: (secret: string) => `Change ${secret}`,
+  oldSecret: (secret: string) => `Old ${secret}`,
+  newSecret: (secret: string) => `New ${secret}`,
+  repeatNewSecret: (secret: string) => `Repeat New ${secret}`,
+  updateSecret: (secret: string) => `Update ${secret}`,
+  enterOldSecret: (secret: string) => `Please Enter Old ${secret}`,
+  enterNewSecret: (secret: string) => `Please Enter New ${secret}`,
+  secretsDiffer: (secret: string) => `New & Confirm ${secret} do not match.`,
+  pinDigits: "Pin must be 4 digits",
+  // The message receipt
+  status: "Status",
+  success: "Success",
+  print: "Print",
+  share: "Share",
+  // Profile
+  editProfile: "Edit Profile",
+  fullName: "Full Name",
+  mobile: "Mobile",
+  emailAddress: "Email Address",
+  address: "Address",
+  saveAllChanges: "Save All Changes",
+  profileNotLoaded: "Your profile has not loaded, so nothing was saved. It will be loaded again now.",
+  // Support
+  customerCare: "Customer Care",
+  whatsappNumber: "Whatsapp Number",
+  website: "Website",
+  // Registration
+  register: "Register",
+  registerHeading: "Become a retailer",
+  registerNote: "We check every registration before the account can sign in.",
+  shopName: "Shop Name",
+  shopAddress: "Shop Address",
+  state: "State",
+  selectState: "Select State",
+  pinCode: "PIN Code",
+  choosePassword: "Choose a Password",
+  repeatPassword: "Repeat Password",
+  // States and union territories, by the name the service is sent
+  stateAndamanNicobar: "Andaman and Nicobar Islands",
+  stateAndhraPradesh: "Andhra Pradesh",
+  stateArunachalPradesh: "Arunachal Pradesh",
+  stateAssam: "Assam",
+  stateBihar: "Bihar",
+  stateChandigarh: "Chandigarh",
+  stateChhattisgarh: "Chhattisgarh",
+  stateDadraDamanDiu: "Dadra and Nagar Haveli and Daman and Diu",
+  stateDelhi: "Delhi",
+  stateGoa: "Goa",
+  stateGujarat: "Gujarat",
+  stateHaryana: "Haryana",
+  stateHimachalPradesh: "Himachal Pradesh",
+  stateJammuKashmir: "Jammu and Kashmir",
+  stateJharkhand: "Jharkhand",
+  stateKarnataka: "Karnataka",
+  stateKerala: "Kerala",
+  stateLadakh: "Ladakh",
+  stateLakshadweep: "Lakshadweep",
+  stateMadhyaPradesh: "Madhya Pradesh",
+  stateMaharashtra: "Maharashtra",
+  stateManipur: "Manipur",
+  stateMeghalaya: "Meghalaya",
+  stateMizoram: "Mizoram",
+  stateNagaland: "Nagaland",
+  stateOdisha: "Odisha",
+  statePuducherry: "Puducherry",
+  statePunjab: "Punjab",
+  stateRajasthan: "Rajasthan",
+  stateSikkim: "Sikkim",
+  stateTamilNadu: "Tamil Nadu",
+  stateTelangana: "Telangana",
+  stateTripura: "Tripura",
+  stateUttarPradesh: "Uttar Pradesh",
+  stateUttarakhand: "Uttarakhand",
+  stateWestBengal: "West Bengal",
 } satisfies Table;
+
+/** The key of a plain text (no values), for lists that name each label by its entry. */
+export type AccountLabel = {
+  [K in keyof typeof account]: (typeof account)[K] extends string ? K : never;
+}[keyof typeof account];
 
 /** The account area's texts in the language in force. */
 export const accountText = texts("account", account);
