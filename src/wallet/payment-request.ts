@@ -5,6 +5,7 @@ import { icon } from "../core/icons";
 import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, refusal, succeeded, text } from "../core/service";
+import { walletText } from "../i18n/en/wallet";
 
 export { BANKS, REQUEST_MONEY } from "../core/endpoints";
 
@@ -12,12 +13,14 @@ export { BANKS, REQUEST_MONEY } from "../core/endpoints";
 // counter), reported so that the service credits the wallet once it has
 // checked it. The service's decisions show in the payment request history.
 
+/** The payment modes as the service takes them: each is sent as it is written here, in every language. */
 export const PAYMENT_MODES = ["UPI", "IMPS", "NEFT", "RTGS", "CASH IN HAND"] as const;
+const CASH_IN_HAND: (typeof PAYMENT_MODES)[number] = "CASH IN HAND";
 
-export const NO_TRANSACTION_ID = "Please Enter Transaction Id";
-export const NO_AMOUNT = "Please Enter Amount";
-/** An accepted request whose reply says nothing. */
-export const REQUEST_SENT = "Your payment request has been sent.";
+/** A mode as the user reads it: the transfer systems by their own names, like a bank's; cash in the user's words. */
+function modeLabel(mode: string): string {
+  return mode === CASH_IN_HAND ? walletText().cashInHand : mode;
+}
 
 function requestBanks(screen: Screen): void {
   screen.post(BANKS, screen.withCredentials(), (reply) => {
@@ -26,7 +29,7 @@ function requestBanks(screen: Screen): void {
     screen
       .need<HTMLSelectElement>("account_type")
       .replaceChildren(
-        new Option("Select Bank", ""),
+        new Option(walletText().selectBank, ""),
         ...list(reply.bank_details).map(
           (bank) => new Option(`${text(bank.bank_name)} (${text(bank.account_no)})`, text(bank.id)),
         ),
@@ -46,8 +49,9 @@ function requestNow(screen: Screen): void | Promise<void> {
   // A UTR is often alphanumeric (NEFT, IMPS), so this is a text entry.
   const transactionId = screen.value("transaction_id").trim();
   const amount = screen.amount("amount");
-  if (transactionId === "") return screen.message(NO_TRANSACTION_ID);
-  if (amount === "") return screen.message(NO_AMOUNT);
+  const t = walletText();
+  if (transactionId === "") return screen.message(t.pleaseEnterTransactionId);
+  if (amount === "") return screen.message(t.pleaseEnterAmount);
   if (amount === undefined) return screen.message(AMOUNT_HELP);
   const fields = screen.withCredentials([
     ["amount", amount],
@@ -62,13 +66,14 @@ function requestNow(screen: Screen): void | Promise<void> {
     async (reply) => {
       screen.overlay.hide();
       const accepted = succeeded(reply);
-      await screen.message(accepted ? text(reply.error_msg) || REQUEST_SENT : refusal(reply));
+      // An accepted request whose reply says nothing gets a sentence of the client's.
+      await screen.message(accepted ? text(reply.error_msg) || walletText().requestSent : refusal(reply));
       if (accepted) screen.go("home");
     },
     {
       sheet: {
-        what: "Payment request",
-        whom: [`Transaction Id / UTR No. ${transactionId}`, mode, bankName(screen)].filter(
+        what: t.paymentRequest,
+        whom: [t.transactionLine(transactionId), modeLabel(mode), bankName(screen)].filter(
           (line) => line !== "",
         ),
         // Credited once the back office has checked the deposit: the balance after is what it will be then.
@@ -81,22 +86,23 @@ function requestNow(screen: Screen): void | Promise<void> {
 }
 
 function view(screen: Screen) {
-  return html`${header(screen, { title: "Payment Request", back: "reports", bell: true })}
+  const t = walletText();
+  return html`${header(screen, { title: t.paymentRequestTitle, back: "reports", bell: true })}
     <main class="content">
       <section class="card form payment-request">
-        <label for="account_type">Select Account</label>
+        <label for="account_type">${t.selectAccount}</label>
         <select id="account_type"></select>
-        <label for="payment_mode">Select Payment Mode</label>
+        <label for="payment_mode">${t.selectPaymentMode}</label>
         <select id="payment_mode">
-          ${PAYMENT_MODES.map((mode) => html`<option value=${mode}>${mode}</option>`)}
+          ${PAYMENT_MODES.map((mode) => html`<option value=${mode}>${modeLabel(mode)}</option>`)}
         </select>
-        <label for="amount">Amount</label>
-        <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Amount" />
-        <label for="transaction_id">Transaction Id / UTR No.</label>
+        <label for="amount">${t.amount}</label>
+        <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder=${t.amount} />
+        <label for="transaction_id">${t.transactionIdUtr}</label>
         <input id="transaction_id" type="text" autocomplete="off" autocapitalize="characters"
-          spellcheck="false" placeholder="Transaction Id / UTR No." />
+          spellcheck="false" placeholder=${t.transactionIdUtr} />
         <div class="request-picture" aria-hidden="true">${icon("bank")}</div>
-        <button id="payment_request" class="primary" type="button">Request Now</button>
+        <button id="payment_request" class="primary" type="button">${t.requestNow}</button>
       </section>
     </main>`;
 }

@@ -3,7 +3,7 @@ import { BANKS, REQUEST_MONEY } from "../../src/core/endpoints";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
 import { AMOUNT_HELP } from "../../src/core/numeric";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
-import { NO_AMOUNT, NO_TRANSACTION_ID, REQUEST_SENT } from "../../src/wallet/payment-request";
+import { wallet } from "../../src/i18n/en/wallet";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, value } from "./recharge-setup";
 
@@ -15,8 +15,8 @@ const BANK_LIST = {
   ],
 };
 
-async function open(answerBanks = true): Promise<Harness> {
-  const h = await mountApp({ store: SIGNED_IN });
+async function open(answerBanks = true, language: "en" | "hi" = "en"): Promise<Harness> {
+  const h = await mountApp({ store: { ...SIGNED_IN, language } });
   await h.go("payment_request");
   expect(h.screen).toBe("payment_request");
   if (answerBanks) {
@@ -69,9 +69,13 @@ describe("start-up of the payment request screen", () => {
 
 describe("Request Now checks", () => {
   it.each([
-    ["both empty: the transaction number comes first", { utr: "", amount: "" }, NO_TRANSACTION_ID],
-    ["only blanks as the transaction number", { utr: "   ", amount: "500" }, NO_TRANSACTION_ID],
-    ["no amount", { utr: "UTR1", amount: "" }, NO_AMOUNT],
+    [
+      "both empty: the transaction number comes first",
+      { utr: "", amount: "" },
+      wallet.pleaseEnterTransactionId,
+    ],
+    ["only blanks as the transaction number", { utr: "   ", amount: "500" }, wallet.pleaseEnterTransactionId],
+    ["no amount", { utr: "UTR1", amount: "" }, wallet.pleaseEnterAmount],
     ["an amount that is no number", { utr: "UTR1", amount: "5,00" }, AMOUNT_HELP],
   ])("%s says so and sends nothing", async (_, form, message) => {
     const h = await open();
@@ -117,7 +121,7 @@ describe("the payment request", () => {
 
   it.each([
     ["the service's message", { error: "0", error_msg: "Request <b>sent</b>" }, "Request <b>sent</b>"],
-    ["a sentence of its own for a reply without one", { error: 0 }, REQUEST_SENT],
+    ["a sentence of its own for a reply without one", { error: 0 }, wallet.requestSent],
   ])("an accepted request shows %s and goes home only once it is closed", async (_, reply, message) => {
     const h = await open();
     await fill(h, { bank: "7", amount: "500", utr: "UTR42" });
@@ -163,5 +167,58 @@ describe("the payment request", () => {
     await h.answer(SEND_SAME);
     const [lost, retry] = h.service.sent(REQUEST_MONEY);
     expect(retry!.fields).toEqual(lost!.fields);
+  });
+});
+
+describe("the payment request in Hindi", () => {
+  /** A cash deposit requested in `language`: what was sent, what the screen and its sheet said. */
+  async function cashIn(language: "en" | "hi") {
+    const h = await open(true, language);
+    const labels = [...document.querySelectorAll(".payment-request label")].map((l) => l.textContent);
+    const form = {
+      title: document.querySelector(".top-title")?.textContent,
+      labels,
+      button: h.text("payment_request"),
+      banks: options(h, "account_type")[0],
+      modes: options(h, "payment_mode"),
+    };
+    await fill(h, { bank: "7", mode: "CASH IN HAND", amount: "500", utr: "UTR42" });
+    await h.tap("payment_request");
+    const sheet = h.sheet();
+    await h.confirmSheet();
+    const sent = h.service.sent(REQUEST_MONEY).map((r) => r.raw);
+    h.service.reply(REQUEST_MONEY, { error: 0 });
+    await h.settle();
+    return { form, whom: sheet.whom, heading: sheet.heading, sent, said: h.dialog()?.text };
+  }
+
+  it("sends the very bytes English sends, the mode as the service names it, and says everything in Hindi", async () => {
+    const en = await cashIn("en");
+    const hi = await cashIn("hi");
+    expect(hi.sent).toHaveLength(1);
+    expect(hi.sent).toEqual(en.sent);
+    expect(new URLSearchParams(hi.sent[0]).get("payment_mode")).toBe("CASH IN HAND");
+    // The values stay the service's; only the cash entry's words change.
+    expect(hi.form.modes).toEqual([
+      ["UPI", "UPI"],
+      ["IMPS", "IMPS"],
+      ["NEFT", "NEFT"],
+      ["RTGS", "RTGS"],
+      ["CASH IN HAND", "हाथ में नकद"],
+    ]);
+    expect(en.form.modes.at(-1)).toEqual(["CASH IN HAND", "CASH IN HAND"]);
+    expect(hi.form).toMatchObject({
+      title: "पेमेंट रिक्वेस्ट",
+      labels: ["खाता चुनें", "पेमेंट मोड चुनें", "राशि", "ट्रांज़ैक्शन आईडी / यूटीआर नंबर"],
+      button: "अभी रिक्वेस्ट भेजें",
+      banks: ["", "बैंक चुनें"],
+    });
+    expect([hi.heading, ...hi.whom]).toEqual([
+      "पेमेंट रिक्वेस्ट",
+      "ट्रांज़ैक्शन आईडी / यूटीआर नंबर UTR42",
+      "हाथ में नकद",
+      "State Bank <b>of India</b> (38291046615)",
+    ]);
+    expect(hi.said).toBe("आपकी पेमेंट रिक्वेस्ट भेज दी गई है।");
   });
 });

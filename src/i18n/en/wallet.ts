@@ -32,6 +32,18 @@ export const wallet = {
   pageOpened: "the payment page was opened: check your balance",
   pageClosed: "the payment page was closed before it finished: check your balance",
   pageFinished: "the payment page finished: check your balance",
+  // Payment request
+  paymentRequestTitle: "Payment Request",
+  selectAccount: "Select Account",
+  selectBank: "Select Bank",
+  selectPaymentMode: "Select Payment Mode",
+  cashInHand: "CASH IN HAND",
+  transactionIdUtr: "Transaction Id / UTR No.",
+  requestNow: "Request Now",
+  pleaseEnterTransactionId: "Please Enter Transaction Id",
+  requestSent: "Your payment request has been sent.",
+  paymentRequest: "Payment request",
+  transactionLine: (id: string) => `Transaction Id / UTR No. ${id}`,
 } satisfies Table;
 
 /** The wallet area's texts in the language in force. */

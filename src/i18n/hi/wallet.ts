@@ -31,4 +31,16 @@ export const wallet: Translation<typeof en> = {
   pageOpened: "पेमेंट पेज खोला गया: अपना बैलेंस देखें",
   pageClosed: "पेमेंट पेज पूरा होने से पहले बंद कर दिया गया: अपना बैलेंस देखें",
   pageFinished: "पेमेंट पेज पूरा हुआ: अपना बैलेंस देखें",
+  // पेमेंट रिक्वेस्ट
+  paymentRequestTitle: "पेमेंट रिक्वेस्ट",
+  selectAccount: "खाता चुनें",
+  selectBank: "बैंक चुनें",
+  selectPaymentMode: "पेमेंट मोड चुनें",
+  cashInHand: "हाथ में नकद",
+  transactionIdUtr: "ट्रांज़ैक्शन आईडी / यूटीआर नंबर",
+  requestNow: "अभी रिक्वेस्ट भेजें",
+  pleaseEnterTransactionId: "कृपया ट्रांज़ैक्शन आईडी डालें",
+  requestSent: "आपकी पेमेंट रिक्वेस्ट भेज दी गई है।",
+  paymentRequest: "पेमेंट रिक्वेस्ट",
+  transactionLine: (id) => `ट्रांज़ैक्शन आईडी / यूटीआर नंबर ${id}`,
 };
