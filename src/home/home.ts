@@ -12,6 +12,7 @@ import { amount, aside, type Cell, type CompactEntry, chip, compactRow, time, ti
 import { CHECK_IT, type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS } from "../core/status";
+import { home as englishTexts, homeText } from "../i18n/en/home";
 import { customerSheet, entryOutcome } from "../recharge/receipt";
 import { withShopName } from "../recharge/shop-name";
 import { REPEAT_CLASS, repeatButton, repeatPayment } from "../reports/repeat";
@@ -35,8 +36,8 @@ function showRoleSections(screen: Screen): void {
   screen.show("userm", distributor);
 }
 
-/** Asked after the service's sentence when it will not give the balance. */
-export const SIGN_IN_AGAIN_QUESTION = "Sign in again?";
+/** The question after the service's sentence when it will not give the balance, in English, for the journeys. */
+export const SIGN_IN_AGAIN_QUESTION = englishTexts.signInAgainQuestion;
 
 /**
  * The balance request carries nothing but the stored user name and password,
@@ -51,11 +52,14 @@ function refusesSignIn(reply: ServiceReply): boolean {
 }
 
 async function showBalance(screen: Screen, reply: ServiceReply): Promise<void> {
+  const t = homeText();
   if (reply.amount_balance !== undefined)
-    screen.need("balance").replaceChildren("Balance : ", moneyNode(document, text(reply.amount_balance)));
+    screen
+      .need("balance")
+      .replaceChildren(`${t.balance} : `, moneyNode(document, text(reply.amount_balance)));
   if (reply.welcome !== undefined) screen.setText("news", text(reply.welcome));
   if (!refusesSignIn(reply)) return;
-  if (await screen.confirm(`${refusal(reply)} ${SIGN_IN_AGAIN_QUESTION}`)) signOut(screen);
+  if (await screen.confirm(`${refusal(reply)} ${t.signInAgainQuestion}`)) signOut(screen);
 }
 
 // Which slide the rotation showed last, per running home screen.
@@ -101,13 +105,14 @@ function drawUnanswered(screen: Screen, attempts: readonly PaymentAttempt[]): vo
   const now = screen.platform.clock.now();
   const card = screen.need("unanswered");
   card.hidden = attempts.length === 0;
+  const t = homeText();
   render(
-    html`<h2>Payments that got no answer</h2>
+    html`<h2>${t.unansweredHeading}</h2>
       <ul class="unanswered-list">
         ${attempts.map(
           (a) => html`<li>
             <p>${unknownQuestion(a, now)}</p>
-            <p class="muted" role="status">${said.get(a.requestId) ?? "Looking it up in the history…"}</p>
+            <p class="muted" role="status">${said.get(a.requestId) ?? t.lookingItUp}</p>
             ${
               a.check
                 ? html`<button class="secondary" type="button" @click=${screen.listener(() => screen.openCheck(a))}>
@@ -140,7 +145,7 @@ function lookUpUnanswered(screen: Screen): void {
   lost.set(screen, attempts);
   findings.set(screen, new Map());
   for (const a of attempts)
-    if (!a.listing) findings.get(screen)?.set(a.requestId, "Please check it where it is listed.");
+    if (!a.listing) findings.get(screen)?.set(a.requestId, homeText().checkWhereListed);
   drawUnanswered(screen, attempts);
 }
 
@@ -148,9 +153,6 @@ function lookUpUnanswered(screen: Screen): void {
 
 /** What the day's figures show while they are out, so the line keeps its place and says nothing false. */
 const NOT_YET = "…";
-export const TODAY_FAILED = "Could not load today's figures.";
-/** What an unanswered payment's chip says: the phone knows it was sent, not what became of it. */
-export const UNKNOWN_HERE = "Unknown on this phone";
 
 /** The book each role's figures come from: a retailer sells, a distributor passes balance down. */
 function figuresBook(screen: Screen): Listing["in"] {
@@ -232,19 +234,20 @@ function showFigures(screen: Screen, shown: Figures): void {
   const line = screen.need("today");
   const retry = screen.listener(() => readToday(screen, figuresBook(screen)));
   const distributor = figuresBook(screen) === "ledger";
+  const t = homeText();
   let content: unknown;
   if (shown.state === "failed")
-    content = html`<p class="today-failed">${TODAY_FAILED}</p>
-      <button id="today_retry" class="secondary today-retry" type="button" @click=${retry}>Try again</button>`;
+    content = html`<p class="today-failed">${t.todayFailed}</p>
+      <button id="today_retry" class="secondary today-retry" type="button" @click=${retry}>${t.tryAgain}</button>`;
   else if (shown.state === "transfers" || (shown.state === "loading" && distributor)) {
-    const t = shown.state === "transfers" ? shown.transfers : undefined;
-    content = html`${figure("today_transfers_count", "Transfers today", t ? t.count : NOT_YET)}
-      ${figure("today_transfers_total", "Passed down", t ? money(t.total) : NOT_YET)}`;
+    const moved = shown.state === "transfers" ? shown.transfers : undefined;
+    content = html`${figure("today_transfers_count", t.transfersToday, moved ? moved.count : NOT_YET)}
+      ${figure("today_transfers_total", t.passedDown, moved ? money(moved.total) : NOT_YET)}`;
   } else {
     const s = shown.state === "sales" ? shown.sales : undefined;
-    content = html`${figure("today_sales_count", "Sales today", s ? s.count : NOT_YET)}
-      ${figure("today_sales_total", "Sold", s ? money(s.total) : NOT_YET)}
-      ${figure("today_commission", "Commission", s ? money(s.commission) : NOT_YET)}`;
+    content = html`${figure("today_sales_count", t.salesToday, s ? s.count : NOT_YET)}
+      ${figure("today_sales_total", t.sold, s ? money(s.total) : NOT_YET)}
+      ${figure("today_commission", t.commission, s ? money(s.commission) : NOT_YET)}`;
   }
   render(content, line);
   line.setAttribute("aria-busy", shown.state === "loading" ? "true" : "false");
@@ -264,19 +267,20 @@ export const SHARE_CLASS = "recent-share";
  * recent entry is built here, so a control added to them is added once.
  */
 export function recentEntry(item: Recent, cellsOf: (entry: ServiceReply) => Cell[]): CompactEntry {
+  const t = homeText();
   if (item.kind === "unanswered") {
     const a = item.attempt;
     return {
       lines: [
         [title(a.subject)],
-        [amount(a.amount), chip(UNKNOWN_HERE)],
+        [amount(a.amount), chip(t.unknownHere)],
         [{ text: when(new Date(a.at)), className: "row-time" }],
       ],
       details: () => [
-        { label: "Status", value: UNKNOWN_HERE },
-        { label: "Number", value: a.subject },
-        { label: "Amount", money: a.amount },
-        { label: "Sent", value: when(new Date(a.at)) },
+        { label: t.status, value: t.unknownHere },
+        { label: t.number, value: a.subject },
+        { label: t.amount, money: a.amount },
+        { label: t.sent, value: when(new Date(a.at)) },
       ],
     };
   }
@@ -289,7 +293,7 @@ export function recentEntry(item: Recent, cellsOf: (entry: ServiceReply) => Cell
     ],
     details: () => [
       ...cellsOf(e),
-      { label: "Receipt", button: { text: "Share", className: SHARE_CLASS, value: recentKey(item) } },
+      { label: t.receipt, button: { text: t.share, className: SHARE_CLASS, value: recentKey(item) } },
     ],
     action: repeatButton(e),
   };
@@ -322,7 +326,7 @@ function drawRecent(screen: Screen): void {
   if (shown.recent.length === 0) {
     const none = document.createElement("p");
     none.className = "muted recent-none";
-    none.textContent = "No recharges or bills yet today.";
+    none.textContent = homeText().noneToday;
     rows.replaceChildren(none);
     return;
   }
@@ -370,73 +374,74 @@ async function shareEntry(screen: Screen, key: string): Promise<void> {
 
 function view(screen: Screen) {
   const { APP_NAME, SUPPORT_NUMBER } = screen.app.settings;
+  const t = homeText();
   const go = (name: string) => screen.goTo(name);
   const whatsApp = screen.listener(() => screen.platform.links.openWhatsApp(`+91${SUPPORT_NUMBER}`));
   return html`<header class="top-bar home-bar">
       <img class="brand-logo small" src="img/logo.svg" alt="" />
       <h1 class="top-title">${APP_NAME}</h1>
-      <button id="header_search" class="icon-button" aria-label="Search by number" @click=${go("find_number")}>
+      <button id="header_search" class="icon-button" aria-label=${t.searchByNumber} @click=${go("find_number")}>
         ${icon("search")}
       </button>
-      <button class="icon-button" aria-label="Notifications">${icon("bell")}</button>
-      <button id="header_support" class="icon-button" aria-label="Support" @click=${go("support")}>
+      <button class="icon-button" aria-label=${t.notifications}>${icon("bell")}</button>
+      <button id="header_support" class="icon-button" aria-label=${t.support} @click=${go("support")}>
         ${icon("support")}
       </button>
     </header>
     <main class="content home">
       <section id="unanswered" class="card unanswered" aria-live="polite" hidden></section>
       <section id="balance_card" class="card balance-card">
-        <div class="balance-head"><span>Your Balance</span><span class="badge">KYC</span></div>
+        <div class="balance-head"><span>${t.yourBalance}</span><span class="badge">${t.kyc}</span></div>
         <button id="balance_refresh" class="balance-line" type="button" @click=${screen.listener(requestBalance)}
           ><span class="balance-amount"><span id="balance">${BALANCE_PLACEHOLDER}</span></span
-          ><span class="visually-hidden">, tap to refresh</span></button>
-        <p class="muted">Bank: ${money(0)}</p>
+          ><span class="visually-hidden">, ${t.tapToRefresh}</span></button>
+        <p class="muted">${t.bank}: ${money(0)}</p>
         <div class="balance-actions">
-          <button class="primary" @click=${go("upi_pay_instant")}>Add Money</button>
-          <button class="secondary" @click=${go("dmrpay")}>Send Money</button>
+          <button class="primary" @click=${go("upi_pay_instant")}>${t.addMoney}</button>
+          <button class="secondary" @click=${go("dmrpay")}>${t.sendMoney}</button>
         </div>
       </section>
-      <section id="today" class="card today" aria-label="Today" aria-live="polite"></section>
+      <section id="today" class="card today" aria-label=${t.today} aria-live="polite"></section>
       <section id="recharge_section" class="tiles-section">
-        <h2>Recharge & Bill Payment</h2>
+        <h2>${t.rechargeAndBills}</h2>
         <div class="tiles">
-          ${tile("Mobile", "mobile", go("mobile"))} ${tile("DTH", "dth", go("dth"))}
-          ${tile("Postpaid", "postpaid", go("postpaid"))}
-          ${tile("Electricity", "electricity", go("electricity"))}
-          ${tile("Insurance", "insurance", go("insurance"))}
+          ${tile(t.mobile, "mobile", go("mobile"))} ${tile(t.dth, "dth", go("dth"))}
+          ${tile(t.postpaid, "postpaid", go("postpaid"))}
+          ${tile(t.electricity, "electricity", go("electricity"))}
+          ${tile(t.insurance, "insurance", go("insurance"))}
         </div>
       </section>
       <section id="financial_section" class="tiles-section">
-        <h2>Financial Services</h2>
+        <h2>${t.financialServices}</h2>
         <div class="tiles">
-          ${tile("Premium", "premium", go("premium"))}
-          ${tile("Gateway", "gateway", go("upi_pay_instant"))}
-          ${tile("Cash Out", "cashout", go("aeps_new"))}
-          ${tile("Transfer", "transfer", go("dmrpay"))}
+          ${tile(t.premium, "premium", go("premium"))}
+          ${tile(t.gateway, "gateway", go("upi_pay_instant"))}
+          ${tile(t.cashOut, "cashout", go("aeps_new"))}
+          ${tile(t.transfer, "transfer", go("dmrpay"))}
         </div>
       </section>
       <section id="more_section" class="tiles-section">
-        <h2>More Services</h2>
-        <div class="tiles">${tile("Support", "whatsapp", whatsApp)}</div>
+        <h2>${t.moreServices}</h2>
+        <div class="tiles">${tile(t.support, "whatsapp", whatsApp)}</div>
       </section>
       <section id="userm" class="tiles-section" hidden>
-        <h2>User Management</h2>
+        <h2>${t.userManagement}</h2>
         <div class="tiles">
-          ${tile("Add User", "add_user", go("add_user"))}
-          ${tile("User List", "user_list", go("user_list"))}
-          ${tile("Add Money", "add_money", go("upi_pay_instant"))}
+          ${tile(t.addUser, "add_user", go("add_user"))}
+          ${tile(t.userList, "user_list", go("user_list"))}
+          ${tile(t.addMoney, "add_money", go("upi_pay_instant"))}
         </div>
       </section>
       <section id="recent" class="recent" hidden>
-        <h2>Today's recharges and bills</h2>
+        <h2>${t.todaysRecharges}</h2>
         <div id="recent_list" class="recent-list"></div>
       </section>
       <section id="banner_area" class="banner-area"><div id="banner" class="banner"></div></section>
       <section id="support_card" class="card support-card">
-        <div><strong>WhatsApp Support</strong><p class="muted">${SUPPORT_NUMBER}</p></div>
-        <span class="badge secure">SSL Secure</span>
+        <div><strong>${t.whatsAppSupport}</strong><p class="muted">${SUPPORT_NUMBER}</p></div>
+        <span class="badge secure">${t.sslSecure}</span>
       </section>
-      <div id="ticker" class="ticker"><span id="news" class="ticker-text">Welcome To Application</span></div>
+      <div id="ticker" class="ticker"><span id="news" class="ticker-text">${t.welcome}</span></div>
     </main>
     ${bottomBar(screen, [BAR.home, BAR.reports, BAR.settings, BAR.history, BAR.support], "home")}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BANNERS, LEDGER, PROFILE, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
-import { TODAY_FAILED, UNKNOWN_HERE } from "../../src/home/home";
+import { home as english } from "../../src/i18n/en/home";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 
 // Home's figures of the day: a retailer's sales and commission and last
@@ -209,7 +209,7 @@ describe("a retailer's day on home", () => {
     h.service.fail(RECHARGE_HISTORY);
     await h.settle();
     expect(h.dialog()).toBeUndefined();
-    expect(h.text("today")).toContain(TODAY_FAILED);
+    expect(h.text("today")).toContain(english.todayFailed);
     expect(h.visible("recent")).toBe(false);
     // The tiles are there to use meanwhile.
     expect(h.visible("recharge_section")).toBe(true);
@@ -256,14 +256,14 @@ describe("payments of this phone whose answer was lost, on home", () => {
   it("an unanswered one shows as unknown on this phone until the history holds it", async () => {
     const h = await withPayments([lostPayment({ subject: "9861000009", amount: "249" })]);
     await answerHistory(h, [sale({ transaction_date: `${TODAY} 09:00:00` })]);
-    expect(chips()).toEqual([UNKNOWN_HERE, "Success"]);
+    expect(chips()).toEqual([english.unknownHere, "Success"]);
     expect(recentRows()[0]!.querySelector(".row-title")?.textContent).toBe("9861000009");
     expect(sales(h)).toEqual(["1", "₹199.00", "₹5.97"]);
     expect(h.text("unanswered")).toContain("Not in the history yet.");
     // It has no receipt to share: nobody knows what became of it.
     await h.tap(recentRows()[0]!.querySelector<HTMLElement>(".row-toggle")!);
     expect(recentRows()[0]!.querySelector("button.recent-share")).toBeNull();
-    expect(recentRows()[0]!.textContent).toContain(UNKNOWN_HERE);
+    expect(recentRows()[0]!.textContent).toContain(english.unknownHere);
   });
 
   it("one found in the day's reply is that entry, with the books' status, and counts as a sale", async () => {
@@ -284,7 +284,38 @@ describe("payments of this phone whose answer was lost, on home", () => {
     await h.settle();
     expect(h.dialog()).toBeUndefined();
     expect(h.text("unanswered")).toContain("The history could not be read just now.");
-    expect(h.text("today")).toContain(TODAY_FAILED);
+    expect(h.text("today")).toContain(english.todayFailed);
+  });
+});
+
+describe("home in Hindi", () => {
+  it("counts the same sales under Hindi labels, shows the service's statuses as sent, and names an unanswered payment in Hindi", async () => {
+    const h = await home({
+      ...SIGNED_IN,
+      language: "hi",
+      recent_payments: JSON.stringify([lostPayment({ subject: "9861000009", amount: "249" })]),
+    });
+    await answerHistory(h, [
+      sale({ transaction_date: `${TODAY} 09:00:00` }),
+      sale({ status: "Failed", amount: "11.00", my_inc: "0.33", transaction_date: `${TODAY} 08:00:00` }),
+    ]);
+    // "Success" is compared as the service writes it, whatever the language shown.
+    expect(sales(h)).toEqual(["1", "₹199.00", "₹5.97"]);
+    expect([...document.querySelectorAll(".today-label")].map((l) => l.textContent)).toEqual([
+      "आज की बिक्री",
+      "कुल बिक्री",
+      "कमीशन",
+    ]);
+    expect(chips()).toEqual(["इस फ़ोन पर पता नहीं", "Success", "Failed"]);
+    expect(h.text("balance")).toBe("बैलेंस : ₹4,801.00");
+    expect(document.querySelector("#recent h2")?.textContent).toBe("आज के रिचार्ज और बिल");
+    expect(document.querySelector("#unanswered h2")?.textContent).toBe("जिन पेमेंट का जवाब नहीं आया");
+    expect(
+      [...document.querySelectorAll("#recharge_section .tile")].map((t) => t.textContent?.trim()),
+    ).toEqual(["मोबाइल", "DTH", "पोस्टपेड", "बिजली", "बीमा"]);
+    await h.tap(recentRows()[0]!.querySelector<HTMLElement>(".row-toggle")!);
+    const labels = [...recentRows()[0]!.querySelectorAll(".statement-label")].map((l) => l.textContent);
+    expect(labels).toEqual(["स्टेटस", "नंबर", "राशि", "भेजा गया"]);
   });
 });
 
@@ -335,7 +366,7 @@ describe("a distributor's day on home", () => {
     h.service.replyRaw(LEDGER, 502, "Bad Gateway");
     await h.settle();
     expect(h.dialog()).toBeUndefined();
-    expect(h.text("today")).toContain(TODAY_FAILED);
+    expect(h.text("today")).toContain(english.todayFailed);
     await h.tap("today_retry");
     expect(h.service.sent(LEDGER)).toHaveLength(2);
     expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(0);

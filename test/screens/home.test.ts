@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { BANNERS, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
 import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
-import { BALANCE_PLACEHOLDER, SIGN_IN_AGAIN_QUESTION } from "../../src/home/home";
+import { BALANCE_PLACEHOLDER } from "../../src/home/home";
+import { home as english } from "../../src/i18n/en/home";
 import { mountApp, SIGNED_IN } from "../harness";
 
 const RETAILER_PARTS = ["banner_area", "support_card", "ticker"];
@@ -225,7 +226,7 @@ describe("home when the service refuses the stored sign-in", () => {
     await h.settle();
     expect(h.dialog()).toEqual({
       kind: "confirm",
-      text: `Invalid <b>username</b> or password. ${SIGN_IN_AGAIN_QUESTION}`,
+      text: `Invalid <b>username</b> or password. ${english.signInAgainQuestion}`,
     });
     expect(document.querySelector("#dialog b")).toBeNull();
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
