@@ -19,6 +19,7 @@ import {
 // so the last step says so plainly: no money moves, and the fingerprint is
 // dropped as soon as it has been checked.
 
+// Bank names are names: the same in every language.
 export const BANKS: readonly [code: string, label: string][] = [
   ["SBI", "State Bank"],
   ["HDFC", "HDFC Bank"],
@@ -30,22 +31,6 @@ export const BANKS: readonly [code: string, label: string][] = [
 
 const QUICK_AMOUNTS: readonly number[] = [500, 1000, 2000, 3000, 5000, 10000];
 const [MIN_RUPEES, MAX_RUPEES] = [100, 10000];
-
-export const CHECKS = {
-  aadhaar: "Please enter a valid 12 digit Aadhaar number",
-  mobile: "Please enter a valid 10 digit mobile number",
-  bank: "Please select the customer's bank",
-  amount: `Please enter an amount from ${moneyText(MIN_RUPEES)} to ${moneyText(MAX_RUPEES)}`,
-  typed: AMOUNT_HELP,
-} as const;
-
-export const NOT_OFFERED =
-  "Cash withdrawal is not offered yet.\n\nThe fingerprint was read, but nothing was sent to the bank or the service and no money has moved.";
-export const CAPTURE_CANCELLED = "The fingerprint capture was cancelled. Nothing was sent.";
-export const NO_RD_SERVICE =
-  "No RD service answered. Connect the fingerprint device and install its RD service, then try again.";
-
-const WAITING = "Waiting for biometric device...";
 
 function mark(screen: Screen, selector: string, chosen: string | undefined): void {
   for (const el of screen.root.querySelectorAll<HTMLElement>(selector)) {
@@ -67,29 +52,32 @@ function setAmount(screen: Screen, amount: number): void {
 
 /** The first failing check's message, or the amount in rupees. */
 function check(screen: Screen): { problem: string } | { amount: string } {
-  if (!/^\d{12}$/.test(screen.value("aadhaarNumber"))) return { problem: CHECKS.aadhaar };
-  if (!/^\d{10}$/.test(screen.value("mobileNumber"))) return { problem: CHECKS.mobile };
-  if (!BANKS.some(([code]) => code === screen.value("selectedBank"))) return { problem: CHECKS.bank };
+  const t = bankingText();
+  if (!/^\d{12}$/.test(screen.value("aadhaarNumber"))) return { problem: t.enterValidAadhaar };
+  if (!/^\d{10}$/.test(screen.value("mobileNumber"))) return { problem: t.enterValidMobile };
+  if (!BANKS.some(([code]) => code === screen.value("selectedBank")))
+    return { problem: t.selectCustomerBank };
   const amount = screen.amount("amount");
-  if (amount === undefined) return { problem: CHECKS.typed };
+  if (amount === undefined) return { problem: AMOUNT_HELP };
   if (amount === "" || Number(amount) < MIN_RUPEES || Number(amount) > MAX_RUPEES)
-    return { problem: CHECKS.amount };
+    return { problem: t.amountBetween(moneyText(MIN_RUPEES), moneyText(MAX_RUPEES)) };
   return { amount };
 }
 
 function showCapture(screen: Screen, capture: Capture): Promise<void> {
-  screen.setText("biometricStatus", capture.kind === "captured" ? "Fingerprint captured" : WAITING);
+  const t = bankingText();
+  screen.setText("biometricStatus", capture.kind === "captured" ? t.fingerprintCaptured : t.waitingForDevice);
   switch (capture.kind) {
     case "captured":
-      return screen.message(NOT_OFFERED);
+      return screen.message(t.withdrawalNotOffered);
     case "deviceError":
       return screen.message(deviceErrorText(capture));
     case "noBlock":
-      return screen.message(bankingText().noFingerprint);
+      return screen.message(t.noFingerprint);
     case "cancelled":
-      return screen.message(CAPTURE_CANCELLED);
+      return screen.message(t.captureCancelled);
     case "notStarted":
-      return screen.message(NO_RD_SERVICE);
+      return screen.message(t.noRdService);
   }
 }
 
@@ -101,37 +89,38 @@ async function processWithdrawal(screen: Screen): Promise<void> {
   screen.need("summaryCharge").replaceChildren(moneyNode(document, 0));
   screen.need("summaryTotal").replaceChildren(moneyNode(document, checked.amount));
   screen.show("summaryCard");
-  screen.setText("biometricStatus", "Place the customer's finger on the scanner");
+  screen.setText("biometricStatus", bankingText().placeCustomerFinger);
   captureFingerprint(screen, (capture) => showCapture(screen, capture));
 }
 
 function view(screen: Screen) {
+  const t = bankingText();
   return html`${kycOverlay(
     screen,
     {
-      message: "To use AePS Cash Withdrawal service, you need to complete your KYC verification first.",
-      lines: ["Quick 2-minute process", "100% secure & encrypted", "Unlock all services"],
+      message: t.withdrawalKyc,
+      lines: [t.withdrawalKycQuick, t.withdrawalKycSecure, t.withdrawalKycUnlock],
     },
     leaveKycOverlay,
   )}
-    ${bankingHeader(screen, "AePS Cash Withdrawal", { inert: true })}
+    ${bankingHeader(screen, t.withdrawalTitle, { inert: true })}
     <main id="mainContent" class="content kyc-content" inert>
       <section class="card banking-banner">
-        <h2>Aadhaar Enabled Payment System</h2>
-        <p>Withdraw cash using Aadhaar number and biometric authentication. Available 24x7.</p>
+        <h2>${t.aepsName}</h2>
+        <p>${t.aepsAbout}</p>
       </section>
-      <p class="card banking-notice">Please ensure customer's Aadhaar is linked with their bank account</p>
+      <p class="card banking-notice">${t.aadhaarLinked}</p>
       <section class="card form">
-        <h2 class="form-heading">Customer Details</h2>
-        <label for="aadhaarNumber">Aadhaar Number</label>
+        <h2 class="form-heading">${t.customerDetails}</h2>
+        <label for="aadhaarNumber">${t.aadhaarNumber}</label>
         <input id="aadhaarNumber" type="text" inputmode="numeric" maxlength="12" autocomplete="off"
-          placeholder="Enter 12 digit Aadhaar number" />
-        <label for="mobileNumber">Mobile Number</label>
+          placeholder=${t.enterAadhaarHint} />
+        <label for="mobileNumber">${t.mobileNumber}</label>
         <input id="mobileNumber" type="tel" inputmode="numeric" maxlength="10" autocomplete="off"
-          placeholder="Enter 10 digit mobile number" />
+          placeholder=${t.enterMobileHint} />
       </section>
       <section class="card">
-        <h2 class="form-heading">Select Bank</h2>
+        <h2 class="form-heading">${t.selectBank}</h2>
         <div class="bank-grid">
           ${BANKS.map(
             ([code, label]) => html`<button class="bank-tile" data-value=${code} aria-pressed="false"
@@ -141,10 +130,10 @@ function view(screen: Screen) {
         <input id="selectedBank" type="hidden" />
       </section>
       <section class="card form">
-        <h2 class="form-heading">Withdrawal Amount</h2>
-        <label for="amount">Enter Amount</label>
+        <h2 class="form-heading">${t.withdrawalAmount}</h2>
+        <label for="amount">${t.enterAmount}</label>
         <input id="amount" type="text" inputmode="decimal" autocomplete="off"
-          placeholder=${`Enter amount (Min: ${moneyText(MIN_RUPEES)}, Max: ${moneyText(MAX_RUPEES)})`}
+          placeholder=${t.amountHint(moneyText(MIN_RUPEES), moneyText(MAX_RUPEES))}
           @input=${() => mark(screen, ".quick-amount", screen.amount("amount"))} />
         <div class="quick-amounts">
           ${QUICK_AMOUNTS.map(
@@ -154,20 +143,20 @@ function view(screen: Screen) {
         </div>
       </section>
       <section class="card biometric">
-        <h2 class="form-heading">Biometric Authentication</h2>
+        <h2 class="form-heading">${t.biometricTitle}</h2>
         <div class="fingerprint">${icon("fingerprint")}</div>
-        <p>Place finger on scanner</p>
-        <p id="biometricStatus" class="muted">${WAITING}</p>
-        <p class="banking-notice">Ensure biometric device is connected properly</p>
+        <p>${t.placeFinger}</p>
+        <p id="biometricStatus" class="muted">${t.waitingForDevice}</p>
+        <p class="banking-notice">${t.deviceConnected}</p>
         <button id="processWithdrawal" class="primary" @click=${screen.listener(processWithdrawal)}>
-          Process Withdrawal
+          ${t.processWithdrawal}
         </button>
       </section>
       <section id="summaryCard" class="card summary" hidden>
-        <h2 class="form-heading">Transaction Summary</h2>
-        <p class="summary-row"><span>Withdrawal Amount</span><span id="summaryAmount">${money(0)}</span></p>
-        <p class="summary-row"><span>Service Charge</span><span id="summaryCharge">${money(0)}</span></p>
-        <p class="summary-row"><span>Total Deduction</span><span id="summaryTotal">${money(0)}</span></p>
+        <h2 class="form-heading">${t.transactionSummary}</h2>
+        <p class="summary-row"><span>${t.withdrawalAmount}</span><span id="summaryAmount">${money(0)}</span></p>
+        <p class="summary-row"><span>${t.serviceCharge}</span><span id="summaryCharge">${money(0)}</span></p>
+        <p class="summary-row"><span>${t.totalDeduction}</span><span id="summaryTotal">${money(0)}</span></p>
       </section>
     </main>
     ${inertBar(screen)}`;

@@ -4,7 +4,7 @@ import { header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import type { TransportFailure } from "../core/service";
 import { readXml } from "../core/xml";
-import { bankingText } from "../i18n/en/banking";
+import { banking, bankingText } from "../i18n/en/banking";
 import type { HttpResponse } from "../platform/types";
 import { type Capture, captureFingerprint, deviceErrorText } from "./capture";
 import "./banking.css";
@@ -13,13 +13,13 @@ import { isCapture } from "./pid";
 
 // Two trial screens for fingerprint capture: each asks the RD service for a
 // fingerprint and posts the PID block to the partner's trial endpoint, `aeps`
-// as a form field, `aeps_test` as the XML body itself.
+// as a form field, `aeps_test` as the XML body itself. The field names of the
+// PID block's parts are shown as the block spells them, in either language.
 
 const RESULT = "startActivityResultData";
-export const CANCELLED_TEXT = "Picked Contacted Canceled";
-export const NOT_STARTED_TEXT = "StartActivityForResult failure";
-export const NOTHING_TO_SUBMIT =
-  "There is no captured fingerprint to submit. Tap Scan and capture one first.";
+// The English texts, for the journeys that look for them on screen.
+export const CANCELLED_TEXT = banking.trialCancelled;
+export const NOTHING_TO_SUBMIT = banking.nothingToSubmit;
 
 const PID_FIELDS = [
   "fCount",
@@ -52,9 +52,9 @@ async function showCapture(screen: Screen, capture: Capture): Promise<void> {
       await screen.message(capture.block);
       return setResult(screen, capture.block);
     case "cancelled":
-      return setResult(screen, CANCELLED_TEXT);
+      return setResult(screen, bankingText().trialCancelled);
     case "notStarted":
-      return setResult(screen, NOT_STARTED_TEXT);
+      return setResult(screen, bankingText().trialNotStarted);
     // An error block is no fingerprint: the field is emptied so that nothing is left to submit.
     case "deviceError":
       setResult(screen, "");
@@ -70,17 +70,21 @@ function scan(screen: Screen): void {
 }
 
 /** The words for a request that got no reply, standing where a reason phrase would. */
-const NO_REPLY: Record<TransportFailure["kind"], string> = {
-  offline: "Offline",
-  network: "Network error",
-  timeout: "Timeout",
-  status: "Error",
-  undecodable: "Error",
-};
+function noReply(failure: TransportFailure): string {
+  const t = bankingText();
+  const words: Record<TransportFailure["kind"], string> = {
+    offline: t.noReplyOffline,
+    network: t.noReplyNetwork,
+    timeout: t.noReplyTimeout,
+    status: t.noReplyError,
+    undecodable: t.noReplyError,
+  };
+  return words[failure.kind];
+}
 
-/** The reason phrase of a reply, or its status where the reply has none (HTTP/2 sends none). */
+/** The partner's reason phrase, as it sent it, or its status where the reply has none (HTTP/2 sends none). */
 function statusText(reply: HttpResponse): string {
-  return reply.statusText || `HTTP ${reply.status}`;
+  return reply.statusText || bankingText().httpStatus(reply.status);
 }
 
 const succeeded = (reply: HttpResponse) => reply.status >= 200 && reply.status <= 299;
@@ -89,7 +93,7 @@ const succeeded = (reply: HttpResponse) => reply.status >= 200 && reply.status <
 async function blockToSend(screen: Screen): Promise<string | undefined> {
   const text = screen.value(RESULT);
   if (isCapture(text)) return text;
-  await screen.message(NOTHING_TO_SUBMIT);
+  await screen.message(bankingText().nothingToSubmit);
   return undefined;
 }
 
@@ -105,14 +109,15 @@ async function submitForm(screen: Screen): Promise<void> {
       screen.app.log.write("partner refused", { status: reply.status, statusText: reply.statusText });
       return screen.message(statusText(reply));
     },
-    (failure) => screen.message(NO_REPLY[failure.kind]),
+    (failure) => screen.message(noReply(failure)),
   );
 }
 
 async function submitXml(screen: Screen): Promise<void> {
   const block = await blockToSend(screen);
   if (block === undefined) return;
-  const notWorking = (why: string) => screen.message(`XML: not working! ${why}`);
+  const t = bankingText();
+  const notWorking = (why: string) => screen.message(t.xmlNotWorking(why));
   screen.postRaw(
     screen.app.settings.PARTNER_URL + AEPS_TEST,
     block,
@@ -120,38 +125,39 @@ async function submitXml(screen: Screen): Promise<void> {
     (reply) => {
       if (!succeeded(reply)) return notWorking(statusText(reply));
       // A success whose body is not XML has no reason phrase that says so ("OK" would mislead).
-      if (reply.body !== "" && !readXml(reply.body)) return notWorking("not XML");
-      return screen.message("XML: it works!");
+      if (reply.body !== "" && !readXml(reply.body)) return notWorking(t.notXml);
+      return screen.message(t.xmlWorks);
     },
-    (failure) => notWorking(NO_REPLY[failure.kind]),
+    (failure) => notWorking(noReply(failure)),
   );
 }
 
 function controls(screen: Screen): TemplateResult {
+  const t = bankingText();
   return html`<div class="aeps-actions">
-      <button id="btnStartActivityPickContact" class="primary" @click=${screen.listener(scan)}>Scan</button>
+      <button id="btnStartActivityPickContact" class="primary" @click=${screen.listener(scan)}>${t.scan}</button>
       <button id="aeps_submit" class="secondary" @click=${screen.listener(
         screen.name === "aeps" ? submitForm : submitXml,
-      )}>Submit</button>
+      )}>${t.submit}</button>
     </div>
-    <label class="field-label" for=${RESULT}>RESULT</label>
+    <label class="field-label" for=${RESULT}>${t.result}</label>
     <input id=${RESULT} type="text" autocomplete="off" spellcheck="false" />`;
 }
 
 function greet(screen: Screen): void {
-  void screen.queue.run(() => screen.message("hii"));
+  void screen.queue.run(() => screen.message(bankingText().greeting));
 }
 
 export const aeps: ScreenDef = {
   overlay: false,
-  view: (screen) => html`${header(screen, { title: "Aeps", back: "home", bell: false })}
+  view: (screen) => html`${header(screen, { title: bankingText().aepsTrialTitle, back: "home", bell: false })}
     <main class="content aeps">${controls(screen)}</main>`,
   loaded: greet,
 };
 
 export const aepsTest: ScreenDef = {
   overlay: false,
-  view: (screen) => html`${header(screen, { title: "Aeps", back: "home", bell: false })}
+  view: (screen) => html`${header(screen, { title: bankingText().aepsTrialTitle, back: "home", bell: false })}
     <main class="content aeps">
       ${controls(screen)}
       ${PID_FIELDS.map(

@@ -4,6 +4,7 @@ import { BAR, type BarItem, backArrow, bottomBar } from "../core/frame";
 import { icon } from "../core/icons";
 import type { Screen } from "../core/screen";
 import { text } from "../core/service";
+import { bankingText } from "../i18n/en/banking";
 import "./banking.css";
 import { USER_INFO } from "../core/endpoints";
 
@@ -12,16 +13,15 @@ export { USER_INFO } from "../core/endpoints";
 // The frame the AePS and money-transfer screens share: a header with the
 // wallet balance, the bottom bar, and the KYC overlay.
 
-const BAR_ITEMS: readonly BarItem[] = [
-  BAR.home,
-  { ...BAR.reports, label: "Report" },
-  BAR.settings,
-  BAR.history,
-  BAR.support,
-];
-
 export function bankingBar(screen: Screen): TemplateResult {
-  return bottomBar(screen, BAR_ITEMS, "");
+  const items: readonly BarItem[] = [
+    BAR.home,
+    { ...BAR.reports, label: bankingText().report },
+    BAR.settings,
+    BAR.history,
+    BAR.support,
+  ];
+  return bottomBar(screen, items, "");
 }
 
 /**
@@ -70,16 +70,17 @@ export function kycOverlay(
   content: KycOverlayText,
   closeKYC: (screen: Screen) => void,
 ): TemplateResult {
+  const t = bankingText();
   return html`<div id="kycOverlay" class="kyc-overlay" role="dialog" aria-modal="true" aria-labelledby="kyc_title">
     <div class="kyc-card">
       <div class="kyc-icon">${icon("id_card")}</div>
-      <h2 id="kyc_title">Complete Your KYC</h2>
+      <h2 id="kyc_title">${t.kycTitle}</h2>
       <p>${content.message}</p>
       <ul class="check-list">
         ${content.lines.map((line) => html`<li>${icon("tick")} ${line}</li>`)}
       </ul>
-      <button id="completeKYC" class="primary" @click=${screen.goTo("kyc")}>Complete KYC Now</button>
-      <button id="closeKYC" class="link" @click=${screen.listener(closeKYC)}>Skip for testing (Demo Mode)</button>
+      <button id="completeKYC" class="primary" @click=${screen.goTo("kyc")}>${t.completeKycNow}</button>
+      <button id="closeKYC" class="link" @click=${screen.listener(closeKYC)}>${t.skipKyc}</button>
     </div>
   </div>`;
 }

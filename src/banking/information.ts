@@ -2,70 +2,45 @@ import { html, type TemplateResult } from "lit-html";
 import { header } from "../core/frame";
 import { type IconName, icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
+import { bankingText } from "../i18n/en/banking";
 import "./banking.css";
 
 // Screens of fixed content: nothing here calls the service or the store.
 
 /** The start spinner; it goes once the screen has finished loading. */
-const spinner = html`<div id="preloader" class="preloader"><img src="img/loder.gif" alt="Loading..." /></div>`;
+const spinner = () =>
+  html`<div id="preloader" class="preloader"><img src="img/loder.gif" alt=${bankingText().loading} /></div>`;
 const dropSpinner = (screen: Screen) => screen.hide("preloader");
 
 export const notifications: ScreenDef = {
   overlay: false,
-  view: (screen) => html`${spinner}
-    ${header(screen, { title: "Notifications", back: "home" })}
+  view: (screen) => html`${spinner()}
+    ${header(screen, { title: bankingText().notificationsTitle, back: "home" })}
     <main class="content">
       <ul class="menu-list notification-list">
-        <li class="card notification">${icon("bell")}<span>Welcome To Our Application</span></li>
+        <li class="card notification">${icon("bell")}<span>${bankingText().welcome}</span></li>
       </ul>
     </main>`,
   loaded: dropSpinner,
 };
 
-const POLICY: readonly { heading: string; paragraphs: readonly string[] }[] = [
-  {
-    heading: "PRIVACY POLICY",
-    paragraphs: [
-      "This policy explains what the Molvane app collects about you, why, and how it is looked after. By signing in and using the app you accept this policy.",
-    ],
-  },
-  {
-    heading: "INFORMATION COLLECTED AUTOMATICALLY",
-    paragraphs: [
-      "When you use the app, the service records technical details of each request: the time, the kind of device and app version, and the network address it came from.",
-      "We use these details to keep the service running, to find faults and to protect your account against misuse.",
-    ],
-  },
-  {
-    heading: "PERSONALLY IDENTIFIABLE INFORMATION",
-    paragraphs: [
-      "To open and run your account we keep your name, mobile number, e-mail address, business address and the records of the transactions you make.",
-      "You can review your profile in the app at any time and ask support to correct it.",
-      "We keep transaction records for as long as the law requires, and the rest only while your account is open.",
-    ],
-  },
-  {
-    heading: "USE OF INFORMATION",
-    paragraphs: [
-      "Your information is used to carry out the recharges, payments and transfers you ask for, to show your balance and reports, and to contact you about your account.",
-      "We do not sell your information. We share it only with the operators, banks and payment partners needed to complete a transaction, or when the law requires it.",
-    ],
-  },
-  {
-    heading: "STORAGE AND SECURITY OF INFORMATION",
-    paragraphs: [
-      "Your information is kept on secured servers, and the app talks to them over encrypted connections.",
-      "On your phone the app keeps only what it needs to keep you signed in, with your password in the phone's protected storage. No method of storage is perfectly safe, so keep your password and PIN to yourself.",
-    ],
-  },
-];
+function policy(screen: Screen): readonly { heading: string; paragraphs: readonly string[] }[] {
+  const t = bankingText();
+  return [
+    { heading: t.policyHeading, paragraphs: [t.policyIntro(screen.app.settings.APP_NAME)] },
+    { heading: t.collectedHeading, paragraphs: [t.collectedWhat, t.collectedWhy] },
+    { heading: t.personalHeading, paragraphs: [t.personalWhat, t.personalReview, t.personalKept] },
+    { heading: t.useHeading, paragraphs: [t.useWhat, t.useShared] },
+    { heading: t.storageHeading, paragraphs: [t.storageServers, t.storagePhone] },
+  ];
+}
 
 export const privacyPolicy: ScreenDef = {
   overlay: false,
-  view: (screen) => html`${spinner}
-    ${header(screen, { title: "Privacy Policy", back: "settings" })}
+  view: (screen) => html`${spinner()}
+    ${header(screen, { title: bankingText().privacyPolicyTitle, back: "settings" })}
     <main class="content policy">
-      ${POLICY.map(
+      ${policy(screen).map(
         (section) => html`<section class="card">
           <h2>${section.heading}</h2>
           ${section.paragraphs.map((p) => html`<p>${p}</p>`)}
@@ -75,30 +50,34 @@ export const privacyPolicy: ScreenDef = {
   loaded: dropSpinner,
 };
 
-const PREMIUM_FEATURES: readonly [IconName, string][] = [
-  ["bolt", "Priority transaction processing"],
-  ["gift", "Exclusive cashback & rewards"],
-  ["headset", "24/7 dedicated premium support"],
-  ["star", "Special offers & early access to new features"],
-];
+function premiumFeatures(): readonly [IconName, string][] {
+  const t = bankingText();
+  return [
+    ["bolt", t.premiumPriority],
+    ["gift", t.premiumCashback],
+    ["headset", t.premiumSupport],
+    ["star", t.premiumOffers],
+  ];
+}
 
 function premiumView(screen: Screen): TemplateResult {
+  const t = bankingText();
   const contact = screen.listener(() =>
     screen.platform.links.openWhatsApp(`+91${screen.app.settings.SUPPORT_NUMBER}`),
   );
-  return html`${header(screen, { title: "Upgrade Premium", back: "home", bell: false })}
+  return html`${header(screen, { title: t.premiumTitle, back: "home", bell: false })}
     <main class="content">
-      <section class="card premium-card" aria-label="Upgrade Premium - Under Maintenance">
+      <section class="card premium-card" aria-label=${t.premiumLabel}>
         <div class="premium-crown">${icon("premium")}</div>
-        <span class="badge maintenance-badge">${icon("tools")} Under Maintenance</span>
-        <h2>Something Exciting is Coming!</h2>
-        <p>We're working hard to bring you an amazing premium experience with exclusive features and benefits.</p>
-        <h3>COMING SOON</h3>
+        <span class="badge maintenance-badge">${icon("tools")} ${t.underMaintenance}</span>
+        <h2>${t.premiumComing}</h2>
+        <p>${t.premiumAbout}</p>
+        <h3>${t.comingSoonCaps}</h3>
         <ul class="symbol-list">
-          ${PREMIUM_FEATURES.map(([symbol, label]) => html`<li>${icon(symbol)} ${label}</li>`)}
+          ${premiumFeatures().map(([symbol, label]) => html`<li>${icon(symbol)} ${label}</li>`)}
         </ul>
-        <button id="backHome" class="primary" @click=${screen.goTo("home")}>Back to Home</button>
-        <p class="muted">Have questions? <button id="contactSupport" class="link" @click=${contact}>Contact Support</button></p>
+        <button id="backHome" class="primary" @click=${screen.goTo("home")}>${t.backToHome}</button>
+        <p class="muted">${t.haveQuestions} <button id="contactSupport" class="link" @click=${contact}>${t.contactSupport}</button></p>
       </section>
     </main>`;
 }
@@ -107,10 +86,10 @@ export const premium: ScreenDef = { overlay: false, view: premiumView };
 
 export const coming: ScreenDef = {
   overlay: false,
-  view: (screen) => html`${spinner}
-    ${header(screen, { title: "Coming Soon", back: "home" })}
+  view: (screen) => html`${spinner()}
+    ${header(screen, { title: bankingText().comingSoonTitle, back: "home" })}
     <main class="content">
       <img id="comingPicture" class="coming-picture" src="img/coming.jpg"
-        alt="This service is coming soon" @load=${() => dropSpinner(screen)} @error=${() => dropSpinner(screen)} />
+        alt=${bankingText().comingSoonPicture} @load=${() => dropSpinner(screen)} @error=${() => dropSpinner(screen)} />
     </main>`,
 };

@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { header } from "../core/frame";
 import { icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
+import { bankingText } from "../i18n/en/banking";
 import "./banking.css";
 
 // Where the KYC overlay's "Complete KYC Now" leads: KYC is under maintenance.
@@ -9,31 +10,32 @@ import "./banking.css";
 function view(screen: Screen) {
   const { SUPPORT_NUMBER } = screen.app.settings;
   const links = screen.platform.links;
-  return html`${header(screen, { title: "KYC Verification", back: "home", bell: false })}
+  const t = bankingText();
+  return html`${header(screen, { title: t.kycVerification, back: "home", bell: false })}
     <main class="content">
       <section class="card maintenance-card">
         <div class="maintenance-symbol">${icon("tools")}</div>
-        <h2>Under Maintenance</h2>
-        <p class="maintenance-line">Service Temporarily Unavailable</p>
-        <p>We're currently upgrading our KYC verification system to serve you better.</p>
-        <p>This service will be back online soon.</p>
+        <h2>${t.underMaintenance}</h2>
+        <p class="maintenance-line">${t.temporarilyUnavailable}</p>
+        <p>${t.kycUpgrading}</p>
+        <p>${t.backOnlineSoon}</p>
         <ul class="symbol-list">
-          <li>${icon("clock")} Expected to resume within 24-48 hours</li>
-          <li>${icon("lock")} All your data remains secure</li>
-          <li>${icon("bell")} You'll be notified once service resumes</li>
+          <li>${icon("clock")} ${t.resumeExpected}</li>
+          <li>${icon("lock")} ${t.dataSecure}</li>
+          <li>${icon("bell")} ${t.notifiedOnResume}</li>
         </ul>
         <div class="pulse-dots" aria-hidden="true"><span></span><span></span><span></span></div>
-        <button id="backHome" class="primary" @click=${screen.goTo("home")}>Back to Home</button>
+        <button id="backHome" class="primary" @click=${screen.goTo("home")}>${t.backToHome}</button>
       </section>
       <section class="card urgent-help">
-        <h2>Need Urgent Assistance?</h2>
+        <h2>${t.urgentHelp}</h2>
         <div class="button-row">
           <button id="whatsappSupport" class="secondary"
             @click=${screen.listener(() => links.openWhatsApp(`+91${SUPPORT_NUMBER}`))}>
-            ${icon("whatsapp")}<span>WhatsApp Support</span>
+            ${icon("whatsapp")}<span>${t.whatsAppSupport}</span>
           </button>
           <button id="callSupport" class="secondary" @click=${screen.listener(() => links.dial(SUPPORT_NUMBER))}>
-            ${icon("support")}<span>Call Support</span>
+            ${icon("support")}<span>${t.callSupport}</span>
           </button>
         </div>
       </section>

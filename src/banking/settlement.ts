@@ -3,8 +3,10 @@ import { money, moneyNode, moneyText, when } from "../core/format";
 import { type IconName, icon } from "../core/icons";
 import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
+import { bankingText } from "../i18n/en/banking";
 import { bankingHeader, inertBar, kycOverlay, leaveKycOverlay } from "./frame";
 import { toPaise, twoDecimals } from "./money";
+import { withMoney } from "./sentences";
 
 // Settlement of AePS earnings to a bank account, as a demonstration: every
 // figure on the screen is a sample, a settlement request sends nothing, and
@@ -15,49 +17,43 @@ const MIN_PAISE = 100_00;
 const MAX_PAISE = 50_000_00;
 const CHARGE_PAISE: Record<string, number> = { instant: 5_00, standard: 0 };
 
-export const CHECKS = {
-  minimum: `Minimum settlement amount is ${moneyText(100)}`,
-  maximum: `Maximum settlement amount is ${moneyText(50000)} per transaction`,
-  amount: AMOUNT_HELP,
-  balance: "Insufficient balance for settlement",
-} as const;
-
 /** Paise as the client shows every amount. */
 const shown = (paise: number) => moneyText(twoDecimals(paise));
 
-export function demonstrationText(totalPaise: number): string {
-  return `This is a demonstration: no settlement was requested and nothing was sent.\n\nThe sample balance is lowered by ${shown(totalPaise)} to show how a settlement would look.`;
+/** The instant mode's charge, as its switch and its choice in the mode list name it. */
+const instantCharge = () => shown(CHARGE_PAISE.instant ?? 0);
+
+/** Each switch: its id (also the stored key of Auto Settlement), label, description, and what on and off say. */
+function switches(): readonly [id: string, label: string, description: string, on: string, off: string][] {
+  const t = bankingText();
+  return [
+    ["autoSettlement", t.autoSettlement, t.autoSettlementAbout, t.autoSettlementOn, t.autoSettlementOff],
+    [
+      "instantSettlement",
+      t.instantSettlement,
+      t.instantSettlementAbout(instantCharge()),
+      t.instantSettlementOn,
+      t.instantSettlementOff,
+    ],
+    [
+      "notifications",
+      t.settlementNotifications,
+      t.settlementNotificationsAbout,
+      t.notificationsOn,
+      t.notificationsOff,
+    ],
+  ];
 }
 
-const SWITCHES: readonly [id: string, label: string, description: string, on: string, off: string][] = [
-  [
-    "autoSettlement",
-    "Auto Settlement",
-    "Automatically settle funds daily",
-    "Auto settlement enabled",
-    "Auto settlement disabled",
-  ],
-  [
-    "instantSettlement",
-    "Instant Settlement",
-    `Enable instant transfers (${moneyText(5)} charge)`,
-    "Instant settlement enabled",
-    "Instant settlement disabled",
-  ],
-  [
-    "notifications",
-    "Settlement Notifications",
-    "Get SMS/Email notifications",
-    "Notifications enabled",
-    "Notifications disabled",
-  ],
-];
-
-const RECENT: readonly [symbol: IconName, title: string, time: string, amount: number, tone: string][] = [
-  ["tick", "Settlement - Success", "Today, 10:30 AM", 5000, "success"],
-  ["clock", "Settlement - Pending", "Yesterday, 3:45 PM", 2500, "pending"],
-  ["tick", "Settlement - Success", "2 days ago, 11:20 AM", 7800, "success"],
-];
+/** The sample settlements; the tone picks the colour, apart from the words. */
+function recent(): readonly [symbol: IconName, title: string, time: string, amount: number, tone: string][] {
+  const t = bankingText();
+  return [
+    ["tick", t.settlementSucceeded, t.sampleToday, 5000, "success"],
+    ["clock", t.settlementPending, t.sampleYesterday, 2500, "pending"],
+    ["tick", t.settlementSucceeded, t.sampleDaysAgo, 7800, "success"],
+  ];
+}
 
 // The sample balance in paise, per running screen; the figure on screen only shows it.
 const balances = new WeakMap<Screen, number>();
@@ -75,26 +71,27 @@ function closeKYC(screen: Screen): void {
 
 async function switchChanged(screen: Screen, event: Event): Promise<void> {
   const control = event.target as HTMLInputElement;
-  const [, , , on, off] = SWITCHES.find(([id]) => id === control.id)!;
+  const [, , , on, off] = switches().find(([id]) => id === control.id)!;
   if (control.id === "autoSettlement") screen.store.set("autoSettlement", control.checked ? "true" : "false");
   await screen.message(control.checked ? on : off);
 }
 
 async function processSettlement(screen: Screen): Promise<void> {
+  const t = bankingText();
   const entry = screen.amount("settlementAmount");
-  if (entry === undefined) return screen.message(CHECKS.amount);
+  if (entry === undefined) return screen.message(AMOUNT_HELP);
   const amount = entry === "" ? undefined : toPaise(entry);
-  if (amount === undefined || amount < MIN_PAISE) return screen.message(CHECKS.minimum);
-  if (amount > MAX_PAISE) return screen.message(CHECKS.maximum);
+  if (amount === undefined || amount < MIN_PAISE)
+    return screen.message(t.settlementMinimum(shown(MIN_PAISE)));
+  if (amount > MAX_PAISE) return screen.message(t.settlementMaximum(shown(MAX_PAISE)));
   const balance = balances.get(screen) ?? 0;
   const mode = screen.value("settlementMode");
   const charge = CHARGE_PAISE[mode] ?? 0;
   const total = amount + charge;
   // The charge is paid from the balance too, so it counts: the balance can never go below zero.
-  if (total > balance) return screen.message(CHECKS.balance);
-  const question = `Settle ${shown(amount)}?\n\nSettlement Charge: ${shown(charge)}\nTotal: ${shown(total)}\n\nProceed?`;
-  if (!(await screen.confirm(question))) return;
-  await screen.message(demonstrationText(total));
+  if (total > balance) return screen.message(t.settlementOverBalance);
+  if (!(await screen.confirm(t.settleQuestion(shown(amount), shown(charge), shown(total))))) return;
+  await screen.message(t.settlementDemonstrated(shown(total)));
   screen.need<HTMLInputElement>("settlementAmount").value = "";
   screen.need<HTMLInputElement>("remarks").value = "";
   showBalance(screen, balance - total);
@@ -106,36 +103,35 @@ function readAutoSettlement(screen: Screen): void {
 }
 
 function view(screen: Screen) {
+  const t = bankingText();
   const changed = screen.listener(switchChanged);
+  const sample = html`<span class="badge sample-badge">${t.sample}</span>`;
   return html`${kycOverlay(
     screen,
     {
-      message: "To proceed with AePS Settlement, you need to complete your KYC verification first.",
-      lines: ["Instant settlement approval", "Secure bank account linking", "Higher transaction limits"],
+      message: t.settlementKyc,
+      lines: [t.settlementKycApproval, t.settlementKycLinking, t.settlementKycLimits],
     },
     closeKYC,
   )}
-    ${bankingHeader(screen, "AePS Settlement", { inert: true })}
+    ${bankingHeader(screen, t.settlementTitle, { inert: true })}
     <main id="mainContent" class="content kyc-content" inert>
-      <p class="card demo-notice">
-        Demonstration: the balance, bank account and settlements on this screen are sample figures, and a
-        settlement request sends nothing.
-      </p>
+      <p class="card demo-notice">${t.demoNotice}</p>
       <section class="card banking-banner">
-        <h2>Settlement Information</h2>
-        <p>Transfer your AePS earnings to your bank account instantly or schedule automatic settlements.</p>
+        <h2>${t.settlementInformation}</h2>
+        <p>${t.settlementAbout}</p>
       </section>
       <section class="card balance-figure">
-        <p>Available AePS Balance <span class="badge sample-badge">Sample</span></p>
+        <p>${t.availableBalance} ${sample}</p>
         <p class="figure"><span id="aepsBalance">${money(0)}</span></p>
-        <p class="muted">Last updated: <span id="lastUpdated">--</span></p>
+        <p class="muted">${t.lastUpdated} <span id="lastUpdated">--</span></p>
       </section>
       <p class="card banking-notice">
-        Minimum settlement amount is ${money(100)}. Maximum ${money(50000)} per transaction.
+        ${withMoney(t.settlementLimits, twoDecimals(MIN_PAISE), twoDecimals(MAX_PAISE))}
       </p>
       <section class="card">
-        <h2 class="form-heading">Settlement Settings</h2>
-        ${SWITCHES.map(
+        <h2 class="form-heading">${t.settlementSettings}</h2>
+        ${switches().map(
           ([id, label, description, , ,]) => html`<label class="switch-row" for=${id}>
             <span><strong>${label}</strong><span class="muted">${description}</span></span>
             <input id=${id} type="checkbox" role="switch" ?checked=${id !== "autoSettlement"} @change=${changed} />
@@ -143,35 +139,35 @@ function view(screen: Screen) {
         )}
       </section>
       <section class="card">
-        <h2 class="form-heading">Settlement Bank Account <span class="badge sample-badge">Sample</span></h2>
-        <p class="summary-row"><span>Account Holder</span><span>Demo Retailer</span></p>
-        <p class="summary-row"><span>Bank Name</span><span>HDFC Bank</span></p>
-        <p class="summary-row"><span>Account Number</span><span>****1234</span></p>
-        <p class="summary-row"><span>IFSC Code</span><span>HDFC0001234</span></p>
+        <h2 class="form-heading">${t.settlementAccount} ${sample}</h2>
+        <p class="summary-row"><span>${t.accountHolder}</span><span>${t.sampleHolder}</span></p>
+        <p class="summary-row"><span>${t.bankName}</span><span>HDFC Bank</span></p>
+        <p class="summary-row"><span>${t.accountNumber}</span><span>****1234</span></p>
+        <p class="summary-row"><span>${t.ifscCode}</span><span>HDFC0001234</span></p>
         <button id="changeBank" class="secondary"
-          @click=${screen.listener(() => screen.message("Bank account update feature coming soon!"))}>
-          Change Bank Account
+          @click=${screen.listener(() => screen.message(bankingText().bankChangeComing))}>
+          ${t.changeBankAccount}
         </button>
       </section>
       <section class="card form">
-        <h2 class="form-heading">Request Settlement</h2>
-        <label for="settlementAmount">Settlement Amount</label>
-        <input id="settlementAmount" type="text" inputmode="decimal" autocomplete="off" placeholder="Enter amount" />
-        <label for="settlementMode">Settlement Mode</label>
+        <h2 class="form-heading">${t.requestSettlement}</h2>
+        <label for="settlementAmount">${t.settlementAmount}</label>
+        <input id="settlementAmount" type="text" inputmode="decimal" autocomplete="off" placeholder=${t.enterAmountHint} />
+        <label for="settlementMode">${t.settlementMode}</label>
         <select id="settlementMode">
-          <option value="instant">Instant (${moneyText(5)} charge)</option>
-          <option value="standard">Standard (Free, 2-3 hours)</option>
+          <option value="instant">${t.instantMode(instantCharge())}</option>
+          <option value="standard">${t.standardMode}</option>
         </select>
-        <label for="remarks">Remarks (Optional)</label>
-        <input id="remarks" type="text" placeholder="Enter remarks" />
+        <label for="remarks">${t.remarks}</label>
+        <input id="remarks" type="text" placeholder=${t.enterRemarksHint} />
         <button id="requestSettlement" class="primary" @click=${screen.listener(processSettlement)}>
-          Request Settlement
+          ${t.requestSettlement}
         </button>
       </section>
       <section class="card">
-        <h2 class="form-heading">Recent Settlements <span class="badge sample-badge">Sample</span></h2>
+        <h2 class="form-heading">${t.recentSettlements} ${sample}</h2>
         <ul id="settlementHistory" class="settlement-history">
-          ${RECENT.map(
+          ${recent().map(
             ([symbol, title, time, amount, tone]) => html`<li class=${`settlement-entry ${tone}`}>
               <span class="settlement-symbol">${icon(symbol)}</span>
               <span class="settlement-text"><strong>${title}</strong><span class="muted">${time}</span></span>

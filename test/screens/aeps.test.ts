@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { CANCELLED_TEXT, NOT_STARTED_TEXT, NOTHING_TO_SUBMIT } from "../../src/banking/aeps";
+import { banking } from "../../src/i18n/en/banking";
+import { banking as hindi } from "../../src/i18n/hi/banking";
 import { mountApp } from "../harness";
 import { BLOCK, DEVICE_ERROR_BLOCK, PARTNER } from "./banking-fixtures";
+
+const {
+  trialCancelled: CANCELLED_TEXT,
+  trialNotStarted: NOT_STARTED_TEXT,
+  nothingToSubmit: NOTHING_TO_SUBMIT,
+} = banking;
 
 const RESULT = "startActivityResultData";
 const OK = -1;
@@ -251,5 +258,56 @@ describe("aeps_test: submit as an XML body", () => {
     for (const [text, id] of labels.slice(1))
       expect((document.getElementById(id!) as HTMLInputElement).value, text!).toBe("");
     expect(document.querySelector("main")?.lastElementChild?.textContent).toBe("data");
+  });
+});
+
+describe("in Hindi", () => {
+  async function capturedIn(language: "en" | "hi") {
+    const h = await mountApp({ address: "aeps", store: { language } });
+    await h.answer();
+    await h.tap("btnStartActivityPickContact");
+    h.platform.activity.running().finish(OK, { PID_DATA: BLOCK });
+    await h.settle();
+    await h.answer();
+    return h;
+  }
+
+  it("the partner gets the same request in either language", async () => {
+    const sent = [];
+    for (const language of ["en", "hi"] as const) {
+      const h = await capturedIn(language);
+      await h.tap("aeps_submit");
+      const { url, method, headers, raw } = h.service.last(PARTNER);
+      sent.push({ url, method, headers, raw });
+    }
+    expect(sent[1]).toEqual(sent[0]);
+  });
+
+  it("greets, fills the field and tells a failed submission in Hindi; the partner's reason phrase is shown as sent", async () => {
+    const h = await mountApp({ address: "aeps", store: { language: "hi" } });
+    expect(h.dialog()).toEqual({ kind: "message", text: hindi.greeting });
+    await h.answer();
+    expect(h.text("btnStartActivityPickContact")).toBe(hindi.scan);
+    await h.tap("btnStartActivityPickContact");
+    h.platform.activity.running().finish(CANCELED);
+    await h.settle();
+    expect(field()).toBe(hindi.trialCancelled);
+    await h.tap("aeps_submit");
+    expect(h.dialog()?.text).toBe(hindi.nothingToSubmit);
+    await h.answer();
+    const after = await capturedIn("hi");
+    for (const [fault, text] of [
+      [{ status: 503, statusText: "Service Unavailable" }, "Service Unavailable"],
+      [{ status: 500, statusText: "" }, "एचटीटीपी 500"],
+      ["timeout", hindi.noReplyTimeout],
+    ] as const) {
+      await after.tap("aeps_submit");
+      const sent = after.service.last(PARTNER);
+      if (typeof fault === "string") sent.fail(fault);
+      else sent.respond({ ...fault, body: "refused" });
+      await after.settle();
+      expect(after.dialog()?.text).toBe(text);
+      await after.answer();
+    }
   });
 });

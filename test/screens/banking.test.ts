@@ -1,17 +1,32 @@
 import { describe, expect, it } from "vitest";
-import {
-  CAPTURE_CANCELLED,
-  NO_RD_SERVICE,
-  NOT_OFFERED,
-  CHECKS as WITHDRAWAL,
-} from "../../src/banking/aeps-new";
-import { INVALID_SENDER, MAINTENANCE } from "../../src/banking/dmrpay";
-import { CHECKS as SETTLEMENT } from "../../src/banking/settlement";
+import { BANKS } from "../../src/banking/aeps-new";
 import { USER_INFO } from "../../src/core/endpoints";
 import { when } from "../../src/core/format";
 import { AMOUNT_HELP } from "../../src/core/numeric";
-import { type Harness, mountApp, SIGNED_IN } from "../harness";
+import { banking } from "../../src/i18n/en/banking";
+import { banking as hindi } from "../../src/i18n/hi/banking";
+import { type Harness, mountApp, SETTINGS, SIGNED_IN } from "../harness";
+import { LATIN_IN_HINDI } from "../hindi-allowlist";
 import { BLOCK, DEVICE_ERROR_BLOCK } from "./banking-fixtures";
+
+const {
+  captureCancelled: CAPTURE_CANCELLED,
+  noRdService: NO_RD_SERVICE,
+  withdrawalNotOffered: NOT_OFFERED,
+  enterValidMobile: INVALID_SENDER,
+  dmtMaintenance: MAINTENANCE,
+} = banking;
+const WITHDRAWAL = {
+  aadhaar: banking.enterValidAadhaar,
+  mobile: banking.enterValidMobile,
+  bank: banking.selectCustomerBank,
+  amount: banking.amountBetween("₹100.00", "₹10,000.00"),
+};
+const SETTLEMENT = {
+  minimum: banking.settlementMinimum("₹100.00"),
+  maximum: banking.settlementMaximum("₹50,000.00"),
+  balance: banking.settlementOverBalance,
+};
 
 const val = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value;
 const OK = -1;
@@ -374,4 +389,92 @@ describe("information screens", () => {
     expect(headings).toHaveLength(5);
     for (const heading of headings) expect(heading).toBe(heading.toUpperCase());
   });
+});
+
+describe("in Hindi", () => {
+  const HINDI = { language: "hi" };
+
+  // Names stay as they are in either language: the app's, the banks', and the sample account's IFSC.
+  const NAMES = [...LATIN_IN_HINDI, SETTINGS.APP_NAME, ...BANKS.map(([, name]) => name), "HDFC0001234"];
+  const named = new RegExp(`\\b(${NAMES.join("|")})\\b`, "g");
+
+  /** The Latin words left in what the page draws and names, once the names are taken out. */
+  function latinWords(): string[] {
+    const attributes = [...document.querySelectorAll("[placeholder], [aria-label], [alt], [title]")].flatMap(
+      (e) => ["placeholder", "aria-label", "alt", "title"].map((a) => e.getAttribute(a) ?? ""),
+    );
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const texts: string[] = [];
+    while (walker.nextNode()) texts.push(walker.currentNode.textContent ?? "");
+    const drawn = [...texts, ...attributes].join(" ").replace(named, "");
+    return drawn.match(/[A-Za-z]{2,}/g) ?? [];
+  }
+
+  it.each([
+    "aeps",
+    "aeps_new",
+    "settlement",
+    "dmrpay",
+    "kyc",
+    "notifications",
+    "privacy_policy",
+    "premium",
+    "coming",
+  ])("%s draws no English word of its own", async (name) => {
+    await open(name, HINDI);
+    expect(latinWords()).toEqual([]);
+  });
+
+  it("the withdrawal's checks and the capture's outcome are told in Hindi, the device's own words as it sent them", async () => {
+    const h = await pastKyc("aeps_new", HINDI);
+    expect(document.querySelector(".top-title")?.textContent).toBe(hindi.withdrawalTitle);
+    await h.tap("processWithdrawal");
+    expect(h.dialog()?.text).toBe(hindi.enterValidAadhaar);
+    await h.answer();
+    for (const [id, value] of [
+      ["aadhaarNumber", "123412341234"],
+      ["mobileNumber", "9876543210"],
+      ["amount", "99"],
+    ] as const)
+      await h.type(id, value);
+    await h.tap(document.querySelector<HTMLElement>('.bank-tile[data-value="SBI"]')!);
+    await h.tap("processWithdrawal");
+    expect(h.dialog()?.text).toBe("कृपया ₹100.00 से ₹10,000.00 तक की राशि डालें");
+    await h.answer();
+    await h.type("amount", "2500");
+    await h.tap("processWithdrawal");
+    expect(h.text("biometricStatus")).toBe(hindi.placeCustomerFinger);
+    h.platform.activity.running().finish(OK, { PID_DATA: DEVICE_ERROR_BLOCK });
+    await h.settle();
+    expect(h.dialog()?.text).toBe("Device not ready (आरडी सर्विस गड़बड़ी 720)");
+    expect(h.text("biometricStatus")).toBe(hindi.waitingForDevice);
+  });
+
+  it.each([
+    ["en", banking],
+    ["hi", hindi],
+  ] as const)(
+    "in %s, settlement marks each amount of its sentences and asks with the same figures",
+    async (language, t) => {
+      const h = await pastKyc("settlement", { language });
+      const notice = document.querySelector(".banking-notice")!;
+      expect(notice.textContent?.trim()).toBe(t.settlementLimits("₹100.00", "₹50,000.00"));
+      expect([...notice.querySelectorAll(".money")].map((m) => m.textContent)).toEqual([
+        "₹100.00",
+        "₹50,000.00",
+      ]);
+      await h.type("settlementAmount", "123.02");
+      await h.tap("requestSettlement");
+      expect(h.dialog()).toEqual({ kind: "confirm", text: t.settleQuestion("₹123.02", "₹5.00", "₹128.02") });
+      await h.answer(true);
+      expect(h.dialog()?.text).toBe(t.settlementDemonstrated("₹128.02"));
+      await h.answer();
+      h.$("autoSettlement").click();
+      await h.settle();
+      expect(h.dialog()?.text).toBe(t.autoSettlementOn);
+      // What is kept is a value, not a word: the same in either language.
+      expect(h.platform.keyValue.data.get("autoSettlement")).toBe("true");
+      expect(h.service.all).toEqual([]);
+    },
+  );
 });
