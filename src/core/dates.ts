@@ -1,3 +1,5 @@
+import { coreText } from "../i18n/en/core";
+
 /** A day, month, hour or minute in two digits. */
 export const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
@@ -6,14 +8,18 @@ export function clockText(at: Date): string {
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** When something happened, as a sentence says it: "at 10:30", or "at 10:30 on 23-12-2026" another day. */
+/**
+ * When something happened, as a sentence in the language in force says it:
+ * "at 10:30", or "at 10:30 on 23-12-2026" another day.
+ */
 export function momentText(at: Date, now: Date): string {
   const sameDay =
     at.getFullYear() === now.getFullYear() &&
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
-  const day = `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()}`;
-  return sameDay ? `at ${clockText(at)}` : `at ${clockText(at)} on ${day}`;
+  const t = coreText();
+  if (sameDay) return t.atTime(clockText(at));
+  return t.atTimeOnDay(clockText(at), `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()}`);
 }
 
 /**

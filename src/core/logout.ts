@@ -1,7 +1,8 @@
+import { core, coreText } from "../i18n/en/core";
 import { LANGUAGE_KEY } from "./i18n";
 import { ASK_BEFORE_PAYING_KEY } from "./payment-sheet";
 import { PAYMENTS_KEY } from "./payments";
-import { CHECK_IT, type Screen, unknownQuestion } from "./screen";
+import { type Screen, unknownQuestion } from "./screen";
 
 /**
  * What a sign-out leaves on the phone: the payments that got no answer (kept
@@ -31,23 +32,25 @@ export function signOut(screen: Screen): void {
   screen.go("login");
 }
 
-export const SIGN_OUT = "Sign out";
-export const KEPT_FOR_NEXT_SIGN_IN = "It will be looked up again when you next sign in.";
+// The question's English words, for the tests and journeys that look for them.
+export const SIGN_OUT = core.signOut;
+export const KEPT_FOR_NEXT_SIGN_IN = core.keptForNextSignIn;
 
 /** The logout control: names a payment that got no answer, or asks once, then signs out. */
 export async function logout(screen: Screen, _tap?: Event): Promise<void> {
+  const t = coreText();
   const now = screen.platform.clock.now();
   const unanswered = screen.app.payments.unanswered(now.getTime());
   const latest = unanswered.at(-1);
   if (!latest) {
-    if (await screen.confirm("Are you sure you want Logout ?")) signOut(screen);
+    if (await screen.confirm(t.confirmLogout)) signOut(screen);
     return;
   }
   const others = unanswered.length - 1;
-  const more = others > 0 ? ` So did ${others} more.` : "";
-  const choice = await screen.choose(`${unknownQuestion(latest, now)}${more} ${KEPT_FOR_NEXT_SIGN_IN}`, [
-    { value: "check", label: CHECK_IT },
-    { value: "out", label: SIGN_OUT },
+  const question = [unknownQuestion(latest, now), ...(others > 0 ? [t.moreUnanswered(others)] : [])];
+  const choice = await screen.choose([...question, t.keptForNextSignIn].join(" "), [
+    { value: "check", label: t.checkIt },
+    { value: "out", label: t.signOut },
   ]);
   if (choice === "check") screen.openCheck(latest);
   if (choice === "out") signOut(screen);

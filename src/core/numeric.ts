@@ -1,3 +1,5 @@
+import { core } from "../i18n/en/core";
+
 // A numeric entry reads as empty unless it holds a valid decimal number, in
 // the grammar browsers use for number fields: optional minus, digits and/or a
 // fraction, optional exponent. "+12", "1.", " 12" and "1,5" all read as "".
@@ -11,8 +13,12 @@ export function readNumeric(input: HTMLInputElement | null): string {
   return input ? numericText(input.value) : "";
 }
 
-/** What an amount entry says when what was typed is no amount. */
-export const AMOUNT_HELP = "Please enter the amount in rupees, such as 1500 or 1,500.50.";
+/**
+ * What an amount entry says when what was typed is no amount, in English,
+ * for the tests and journeys that look for it: a screen shows
+ * `coreText().amountHelp`, read when it says it.
+ */
+export const AMOUNT_HELP = core.amountHelp;
 
 // An amount as a person types it: plain digits, or digits grouped the Indian
 // way (1,00,000) or the Western way (100,000), at most two decimals for the

@@ -1,4 +1,5 @@
 import { html, nothing } from "lit-html";
+import { coreText } from "../i18n/en/core";
 import { paiseOf, paiseText } from "./amounts";
 import type { Choice, SheetAnswer } from "./dialogs";
 import { USER_INFO } from "./endpoints";
@@ -56,11 +57,7 @@ export type SheetQuestion =
 
 export type SheetChoice = "confirm" | "check" | "same" | "new";
 
-export const CONFIRM = "Confirm";
-export const CHANGE = "Change";
-export const BALANCE_NOW = "Balance now";
-export const BALANCE_AFTER = "Balance after";
-/** A balance the phone does not know yet. */
+/** A balance the phone does not know yet: a sign, the same in every language. */
 export const UNKNOWN_BALANCE = "—";
 
 /** The local key of "Ask before paying": it stays with the phone, whoever signs in. */
@@ -86,19 +83,14 @@ export function balanceAfter(balance: string, amount: string, credit: boolean): 
   return paiseText(credit ? now + moved : now - moved);
 }
 
-function answers(question: SheetQuestion | undefined, labels: AnswerLabels): Choice<SheetChoice>[] {
-  if (question?.kind !== "unknown") return [{ value: "confirm", label: CONFIRM }];
+function answers(question: SheetQuestion | undefined): Choice<SheetChoice>[] {
+  const t = coreText();
+  if (question?.kind !== "unknown") return [{ value: "confirm", label: t.confirm }];
   return [
-    { value: "check", label: labels.check },
-    ...(question.sameDetails ? [{ value: "same" as const, label: labels.same }] : []),
-    { value: "new", label: labels.new },
+    { value: "check", label: t.checkIt },
+    ...(question.sameDetails ? [{ value: "same" as const, label: t.sendSame }] : []),
+    { value: "new", label: t.sendNew },
   ];
-}
-
-export interface AnswerLabels {
-  check: string;
-  same: string;
-  new: string;
 }
 
 /**
@@ -112,7 +104,6 @@ export async function askToPay(
   payment: Payment,
   sheet: PaymentSheet,
   question: SheetQuestion | undefined,
-  labels: AnswerLabels,
 ): Promise<SheetAnswer<SheetChoice>> {
   if (screen.isDisposed) return { value: undefined, entry: "" };
   let balance = sheet.balance;
@@ -121,22 +112,25 @@ export async function askToPay(
     value === undefined ? UNKNOWN_BALANCE : html`<span class=${MONEY_CLASS}>${moneyText(value)}</span>`;
   const after = () =>
     balance === undefined ? undefined : balanceAfter(balance, payment.amount, !!sheet.credit);
-  const body = () => html`
+  const body = () => {
+    const t = coreText();
+    return html`
     ${sheet.heading ? html`<p id="sheet_what" class="sheet-what">${sheet.what}</p>` : nothing}
     <p id="sheet_whom" class="sheet-whom">${sheet.whom.map((line) => html`<span>${line}</span>`)}</p>
     <p id="sheet_amount" class="sheet-amount"><span class=${MONEY_CLASS}>${moneyText(payment.amount)}</span></p>
     ${words ? html`<p id="sheet_words" class="sheet-words">${words}</p>` : nothing}
     <dl class="sheet-balance">
-      <div><dt>${BALANCE_NOW}</dt><dd id="sheet_balance">${figure(balance)}</dd></div>
-      <div><dt>${BALANCE_AFTER}</dt><dd id="sheet_after">${figure(after())}</dd></div>
+      <div><dt>${t.balanceNow}</dt><dd id="sheet_balance">${figure(balance)}</dd></div>
+      <div><dt>${t.balanceAfter}</dt><dd id="sheet_after">${figure(after())}</dd></div>
     </dl>
     ${question ? html`<p id="sheet_question" class="sheet-question">${question.text}</p>` : nothing}`;
+  };
   const open = screen.app.dialogs.sheet({
     heading: sheet.heading ?? sheet.what,
     body,
     entry: sheet.pin && { label: sheet.pin.label, maxLength: sheet.pin.maxLength },
-    choices: answers(question, labels),
-    dismissLabel: CHANGE,
+    choices: answers(question),
+    dismissLabel: coreText().change,
     className: "payment-sheet",
   });
   const asking = new AbortController();

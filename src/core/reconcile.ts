@@ -1,3 +1,4 @@
+import { coreText } from "../i18n/en/core";
 import { paiseOf } from "./amounts";
 import { serviceDay, serviceTime } from "./dates";
 import { LEDGER, RECHARGE_HISTORY } from "./endpoints";
@@ -157,16 +158,21 @@ export function lookUp(
   }
 }
 
-/** A finding as the sentence the user reads beside the payment. */
+/**
+ * A finding as the sentence the user reads beside the payment, in the
+ * language in force. The status is the books' word, shown as they say it:
+ * screens compare it, so it is never translated.
+ */
 export function findingText(finding: Finding): string {
+  const t = coreText();
   switch (finding.kind) {
     case "found":
-      return `Found in the history: ${finding.status}.`;
+      return t.foundInHistory(finding.status);
     case "several":
-      return `Possible matches in the history (${finding.count}): please check them.`;
+      return t.possibleMatches(finding.count);
     case "none":
-      return "Not in the history yet. It may still show up: look again in a while.";
+      return t.notInHistory;
     case "unread":
-      return "The history could not be read just now. Look again once you are online.";
+      return t.historyUnread;
   }
 }

@@ -1,3 +1,4 @@
+import { coreText } from "../i18n/en/core";
 import { MONEY_CLASS, moneyNode, moneyText, when } from "./format";
 import { text } from "./service";
 import { type StatusTable, statusClass } from "./status";
@@ -261,9 +262,10 @@ export function taggedRow(entry: TaggedEntry, reuse?: HTMLElement): HTMLElement 
   return row;
 }
 
+/** The card of a list the service answered with no entries, in the language in force when it is made. */
 export function noResultsCard(): HTMLElement {
   const card = document.createElement("div");
   card.className = "no-results";
-  card.textContent = "No Results";
+  card.textContent = coreText().noResults;
   return card;
 }

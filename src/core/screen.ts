@@ -1,5 +1,5 @@
 import type { TemplateResult } from "lit-html";
-import { coreText } from "../i18n/en/core";
+import { core, coreText } from "../i18n/en/core";
 import type {
   ActivityOutcome,
   ActivityRequest,
@@ -108,7 +108,21 @@ function failureMessage(failure: TransportFailure, payment: false | LostPayment)
 
 /** "₹30.00 to Priya Nayak", "₹199.00 for 9876543210". */
 export function paymentText(payment: Payment): string {
-  return `${moneyText(payment.amount)} ${payment.whom ?? `for ${payment.subject}`}`;
+  const t = coreText();
+  const money = moneyText(payment.amount);
+  return payment.whom === undefined ? t.paymentFor(money, payment.subject) : t.paymentTo(money, payment.whom);
+}
+
+/**
+ * The status the phone records for an accepted reply without one of its
+ * own. It is kept as it is in the record (in any language), and shown as the
+ * table's word for it.
+ */
+export const ACCEPTED = "Accepted";
+
+/** A recorded status as the user reads it: the service's word as sent, or the phone's own in the language in force. */
+function statusShown(status: string): string {
+  return status === ACCEPTED ? coreText().accepted : status;
 }
 
 /**
@@ -119,33 +133,38 @@ export function paymentText(payment: Payment): string {
  * moved is for the balance to tell.
  */
 export function repeatQuestion(earlier: PaymentAttempt, now: Date): string {
-  const what = `${paymentText(earlier)} was sent ${momentText(new Date(earlier.at), now)}`;
-  if (!earlier.outcome.known) return `${what} and got no answer, so it may have gone through. Send it again?`;
+  const t = coreText();
+  const payment = paymentText(earlier);
+  const moment = momentText(new Date(earlier.at), now);
+  if (!earlier.outcome.known) return t.repeatUnanswered(payment, moment);
   const { told, status } = earlier.outcome;
-  return told ? `${what}: ${told}. Send it again?` : `${what} (${status}). Send it again?`;
+  return told ? t.repeatTold(payment, moment, told) : t.repeatStatus(payment, moment, statusShown(status));
 }
 
 /** The question before a payment like one whose answer was lost: the user decides what the new one is. */
 export function unknownQuestion(earlier: PaymentAttempt, now: Date): string {
-  return `${paymentText(earlier)} ${momentText(new Date(earlier.at), now)} got no answer and may have gone through.`;
+  return coreText().unknownQuestion(paymentText(earlier), momentText(new Date(earlier.at), now));
 }
 
-export const CHECK_IT = "Check it";
-export const SEND_SAME = "Send it again as the same payment";
-export const SEND_NEW = "Send it as a new payment";
+// The answers of that question in English, for the tests and journeys that
+// press them; the sheet shows `coreText()`'s.
+export const CHECK_IT = core.checkIt;
+export const SEND_SAME = core.sendSame;
+export const SEND_NEW = core.sendNew;
 
 /** A reply as a sentence: its status and its message, or its refusal. */
 export function replyText(reply: ServiceReply): string {
   if (!succeeded(reply)) return refusal(reply);
   const parts = [text(reply.status), text(reply.error_msg)].map((p) => p.trim()).filter((p) => p !== "");
-  return [...new Set(parts)].join(" – ") || "Accepted";
+  return [...new Set(parts)].join(" – ") || coreText().accepted;
 }
 
 /** What the client says of a reply the service had given an earlier delivery of the same payment. */
 export function replayedText(attempt: PaymentAttempt, reply: ServiceReply, now: Date): string {
+  const t = coreText();
   const said = replyText(reply);
-  const end = /[.!?]$/.test(said) ? "" : ".";
-  return `The service had already answered this payment ${momentText(new Date(attempt.at), now)}: ${said}${end} Nothing was sent again.`;
+  const ended = /[.!?।]$/.test(said) ? said : `${said}${t.fullStop}`;
+  return t.replayed(momentText(new Date(attempt.at), now), ended);
 }
 
 export interface AppServices {
@@ -438,11 +457,7 @@ export class Screen {
     // Only a payment without a PIN and with nothing to ask about may skip the sheet, and only when the user said so.
     const skip = sheet.optional && !sheet.pin && !question && !asksBeforePaying(this.store);
     if (!skip) {
-      const answer = await askToPay(this, payment, sheet, question, {
-        check: CHECK_IT,
-        same: SEND_SAME,
-        new: SEND_NEW,
-      });
+      const answer = await askToPay(this, payment, sheet, question);
       if (this.disposed) return;
       if (answer.value === undefined) return sheet.onChange?.();
       if (answer.value === "check" && earlier) return this.openCheck(earlier.attempt);
@@ -481,7 +496,7 @@ export class Screen {
         return;
       }
       replayed = outcome.replayed === true;
-      if (succeeded(outcome.reply)) payments.answered(attempt, text(outcome.reply.status) || "Accepted");
+      if (succeeded(outcome.reply)) payments.answered(attempt, text(outcome.reply.status) || ACCEPTED);
       else payments.forget(attempt);
     });
     this.await(

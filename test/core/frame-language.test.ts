@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BANNERS, USER_INFO } from "../../src/core/endpoints";
+import { BANNERS, COMMISSION, USER_INFO } from "../../src/core/endpoints";
 import { core as en } from "../../src/i18n/en/core";
 import { core as hi } from "../../src/i18n/hi/core";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
@@ -67,6 +67,16 @@ describe("the frame in the language in force", () => {
     expect(busy()).toBe(hi.loading);
     await choose(h, "English");
     expect(busy()).toBe(en.loading);
+  });
+});
+
+describe("shared pieces of a screen in Hindi", () => {
+  it("a list the service answered empty shows the Hindi card", async () => {
+    const h = await mountApp({ store: { ...SIGNED_IN, language: "hi" } });
+    await h.go("my_commission");
+    h.service.reply(COMMISSION, { error: 0, slab: [] });
+    await h.settle();
+    expect(h.text("results").trim()).toBe(hi.noResults);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { loadLanguage, useLanguage } from "../../src/core/i18n";
 import { balanceAfter } from "../../src/core/payment-sheet";
-import { amountInWords } from "../../src/core/words";
+import { amountInHindiWords, amountInWords } from "../../src/core/words";
 
 describe("an amount in words, on the Indian scale", () => {
   it.each([
@@ -48,6 +49,80 @@ describe("an amount in words, on the Indian scale", () => {
   // Words that round or guess would say another amount than the figure.
   it.each(["", "abc", "1,500", "-5", "12.345", "1e3", ".5", "1."])("%j has no words", (amount) => {
     expect(amountInWords(amount)).toBeUndefined();
+  });
+});
+
+describe("an amount in Hindi words, on the same scale", () => {
+  it.each([
+    ["0", "शून्य रुपये"],
+    ["1", "एक रुपया"],
+    ["15", "पंद्रह रुपये"],
+    ["99", "निन्यानवे रुपये"],
+    ["100", "एक सौ रुपये"],
+    ["101", "एक सौ एक रुपये"],
+    ["1250", "एक हज़ार दो सौ पचास रुपये"],
+    ["100000", "एक लाख रुपये"],
+    ["1234567.50", "बारह लाख चौंतीस हज़ार पाँच सौ सड़सठ रुपये पचास पैसे"],
+    ["10000000", "एक करोड़ रुपये"],
+    ["1234567890", "एक सौ तेईस करोड़ पैंतालीस लाख सड़सठ हज़ार आठ सौ नब्बे रुपये"],
+    ["9999999", "निन्यानवे लाख निन्यानवे हज़ार नौ सौ निन्यानवे रुपये"],
+    ["2.01", "दो रुपये एक पैसा"],
+    ["0.75", "पचहत्तर पैसे"],
+    ["00500", "पाँच सौ रुपये"],
+  ])("%s: %s", (amount, words) => {
+    expect(amountInHindiWords(amount)).toBe(words);
+  });
+
+  // Below a hundred each number is a word of its own, not tens and units put
+  // together: the ones easiest to get wrong, next to their neighbours.
+  it.each([
+    [11, "ग्यारह"],
+    [19, "उन्नीस"],
+    [21, "इक्कीस"],
+    [28, "अट्ठाईस"],
+    [29, "उनतीस"],
+    [38, "अड़तीस"],
+    [39, "उनतालीस"],
+    [44, "चवालीस"],
+    [49, "उनचास"],
+    [51, "इक्यावन"],
+    [53, "तिरेपन"],
+    [58, "अट्ठावन"],
+    [59, "उनसठ"],
+    [67, "सड़सठ"],
+    [69, "उनहत्तर"],
+    [73, "तिहत्तर"],
+    [79, "उन्यासी"],
+    [82, "बयासी"],
+    [89, "नवासी"],
+    [91, "इक्यानवे"],
+    [96, "छियानवे"],
+  ])("%i is %s", (n, word) => {
+    expect(amountInHindiWords(String(n))).toBe(`${word} रुपये`);
+    // The same word stands for that many lakh, thousand and paise.
+    expect(amountInHindiWords(`${n}00000`)).toBe(`${word} लाख रुपये`);
+    expect(amountInHindiWords(`0.${n}`)).toBe(`${word} पैसे`);
+  });
+
+  it("gives each of 1 to 99 a word of its own", () => {
+    const words = Array.from({ length: 99 }, (_, i) => amountInHindiWords(String(i + 1)));
+    expect(words.every((w) => /^\S+ (रुपया|रुपये)$/.test(w ?? ""))).toBe(true);
+    expect(new Set(words).size).toBe(99);
+  });
+
+  it.each(["", "1,500", "-5", "12.345"])("%j has no words", (amount) => {
+    expect(amountInHindiWords(amount)).toBeUndefined();
+  });
+
+  it("is what the payment sheet says while Hindi is in force", async () => {
+    await loadLanguage("hi");
+    useLanguage("hi");
+    try {
+      expect(amountInWords("199.05")).toBe("एक सौ निन्यानवे रुपये पाँच पैसे");
+    } finally {
+      useLanguage("en");
+    }
+    expect(amountInWords("199.05")).toBe("one hundred ninety-nine rupees and five paise");
   });
 });
 

@@ -67,6 +67,63 @@ export const core = {
     "The service did not answer. Your dispute may have been registered: check the disputes history before you raise it again.",
   memberAddUnanswered:
     "The service did not answer. The member may have been added: check your team list before you add them again.",
+
+  // When something happened, as a sentence says it.
+  /** The same day: "at 10:30". */
+  atTime: (time: string) => `at ${time}`,
+  /** Another day: "at 10:30 on 23-12-2026". */
+  atTimeOnDay: (time: string, day: string) => `at ${time} on ${day}`,
+
+  // An earlier payment, as the questions before a new one name it.
+  /** "₹30.00 to Priya Nayak": `whom` is the paying screen's own phrase. */
+  paymentTo: (money: string, whom: string) => `${money} ${whom}`,
+  /** "₹199.00 for 9876543210". */
+  paymentFor: (money: string, subject: string) => `${money} for ${subject}`,
+  repeatUnanswered: (payment: string, moment: string) =>
+    `${payment} was sent ${moment} and got no answer, so it may have gone through. Send it again?`,
+  /** `told` is all the phone knows of the money (what the UPI app said). */
+  repeatTold: (payment: string, moment: string, told: string) =>
+    `${payment} was sent ${moment}: ${told}. Send it again?`,
+  /** `status` is the service's word, as sent. */
+  repeatStatus: (payment: string, moment: string, status: string) =>
+    `${payment} was sent ${moment} (${status}). Send it again?`,
+  unknownQuestion: (payment: string, moment: string) =>
+    `${payment} ${moment} got no answer and may have gone through.`,
+  checkIt: "Check it",
+  sendSame: "Send it again as the same payment",
+  sendNew: "Send it as a new payment",
+  /** What an accepted reply says when the service gave no status or message of its own. */
+  accepted: "Accepted",
+  /** Ends a sentence the service sent without an ending of its own. */
+  fullStop: ".",
+  /** `said` is the earlier reply as the service put it, ended as a sentence. */
+  replayed: (moment: string, said: string) =>
+    `The service had already answered this payment ${moment}: ${said} Nothing was sent again.`,
+
+  // The payment sheet.
+  confirm: "Confirm",
+  change: "Change",
+  balanceNow: "Balance now",
+  balanceAfter: "Balance after",
+
+  // Signing out.
+  confirmLogout: "Are you sure you want Logout ?",
+  /** Other payments that got no answer, besides the one named. */
+  moreUnanswered: (count: number) => `So did ${count} more.`,
+  keptForNextSignIn: "It will be looked up again when you next sign in.",
+  signOut: "Sign out",
+
+  // What the service's books say of a payment whose answer was lost.
+  /** `status` is the books' word for the entry. */
+  foundInHistory: (status: string) => `Found in the history: ${status}.`,
+  possibleMatches: (count: number) => `Possible matches in the history (${count}): please check them.`,
+  notInHistory: "Not in the history yet. It may still show up: look again in a while.",
+  historyUnread: "The history could not be read just now. Look again once you are online.",
+
+  /** What an amount entry says when what was typed is no amount. */
+  amountHelp: "Please enter the amount in rupees, such as 1500 or 1,500.50.",
+  /** A list the service answered with no entries. */
+  noResults: "No Results",
 } satisfies Table;
 
 /** The core's texts in the language in force. */

@@ -53,4 +53,45 @@ export const core: Translation<typeof en> = {
     "सर्विस ने जवाब नहीं दिया। हो सकता है आपकी शिकायत दर्ज हो गई हो: फिर से शिकायत करने से पहले शिकायत की हिस्ट्री देखें।",
   memberAddUnanswered:
     "सर्विस ने जवाब नहीं दिया। हो सकता है मेंबर जुड़ गया हो: उसे फिर से जोड़ने से पहले अपनी टीम की लिस्ट देखें।",
+
+  // कब हुआ, वाक्य के बीच में
+  atTime: (time) => `${time} बजे`,
+  atTimeOnDay: (time, day) => `${day} को ${time} बजे`,
+
+  // पहले का पेमेंट, जैसा नए पेमेंट से पहले के सवाल उसे बताते हैं
+  paymentTo: (money, whom) => `${whom} ${money}`,
+  paymentFor: (money, subject) => `${subject} के लिए ${money}`,
+  repeatUnanswered: (payment, moment) =>
+    `${payment}, ${moment} भेजा गया था और उसका कोई जवाब नहीं मिला, हो सकता है वह हो गया हो। फिर से भेजें?`,
+  repeatTold: (payment, moment, told) => `${payment}, ${moment} भेजा गया था: ${told}। फिर से भेजें?`,
+  repeatStatus: (payment, moment, status) => `${payment}, ${moment} भेजा गया था (${status})। फिर से भेजें?`,
+  unknownQuestion: (payment, moment) =>
+    `${moment} भेजे गए ${payment} का कोई जवाब नहीं मिला, हो सकता है वह हो गया हो।`,
+  checkIt: "इसे देखें",
+  sendSame: "इसे उसी पेमेंट के रूप में फिर से भेजें",
+  sendNew: "इसे नए पेमेंट के रूप में भेजें",
+  accepted: "स्वीकार हुआ",
+  fullStop: "।",
+  replayed: (moment, said) => `सर्विस इस पेमेंट का जवाब ${moment} ही दे चुकी थी: ${said} दोबारा कुछ नहीं भेजा गया।`,
+
+  // पेमेंट शीट
+  confirm: "कन्फ़र्म करें",
+  change: "बदलें",
+  balanceNow: "अभी का बैलेंस",
+  balanceAfter: "बाद का बैलेंस",
+
+  // साइन आउट
+  confirmLogout: "क्या आप सच में लॉगआउट करना चाहते हैं?",
+  moreUnanswered: (count) => `${count} और पेमेंट का भी जवाब नहीं मिला।`,
+  keptForNextSignIn: "अगली बार साइन इन करने पर इसे फिर से खोजा जाएगा।",
+  signOut: "साइन आउट करें",
+
+  // जिस पेमेंट का जवाब नहीं मिला, उसके बारे में सर्विस के रिकॉर्ड
+  foundInHistory: (status) => `हिस्ट्री में मिला: ${status}।`,
+  possibleMatches: (count) => `हिस्ट्री में मिलते-जुलते पेमेंट (${count}): कृपया इन्हें देखें।`,
+  notInHistory: "अभी हिस्ट्री में नहीं है। यह बाद में दिख सकता है: थोड़ी देर बाद फिर देखें।",
+  historyUnread: "अभी हिस्ट्री नहीं पढ़ी जा सकी। ऑनलाइन होने पर फिर देखें।",
+
+  amountHelp: "कृपया राशि रुपये में डालें, जैसे 1500 या 1,500.50।",
+  noResults: "कोई नतीजा नहीं",
 };
