@@ -5,6 +5,7 @@ import { header } from "../core/frame";
 import { MEMBER_ADD_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
+import { teamText } from "../i18n/en/team";
 
 export { ADD_TEAM } from "../core/endpoints";
 
@@ -12,34 +13,32 @@ export { ADD_TEAM } from "../core/endpoints";
 // account and sends the new member its first password and PIN itself; none
 // of that passes through this phone.
 
-export const FILL_ALL = "Please Fill All Details";
-/** An accepted enrolment whose reply says nothing. */
-export const ENROLLED = "The member has been enrolled.";
-
 /**
- * The form's fields in the order they are sent. The first five are the ones
- * a distributor must fill; state and PIN code complete a retailer's postal
- * address, which the service keeps with the account.
+ * The form's fields in the order they are sent, each with its label's entry.
+ * The first five are the ones a distributor must fill; state and PIN code
+ * complete a retailer's postal address, which the service keeps with the
+ * account.
  */
 export const MEMBER_FIELDS = [
-  { id: "name", label: "Name", required: true, inputmode: "text", autocomplete: "name" },
+  { id: "name", label: "name", required: true, inputmode: "text", autocomplete: "name" },
   {
     id: "company_name",
-    label: "Company Name",
+    label: "companyName",
     required: true,
     inputmode: "text",
     autocomplete: "organization",
   },
-  { id: "mobile", label: "Mobile", required: true, inputmode: "numeric", autocomplete: "off" },
-  { id: "email", label: "Email", required: true, inputmode: "email", autocomplete: "off" },
-  { id: "user_address", label: "Address", required: true, inputmode: "text", autocomplete: "street-address" },
-  { id: "state", label: "State", required: false, inputmode: "text", autocomplete: "address-level1" },
-  { id: "pincode", label: "PIN Code", required: false, inputmode: "numeric", autocomplete: "postal-code" },
+  { id: "mobile", label: "mobile", required: true, inputmode: "numeric", autocomplete: "off" },
+  { id: "email", label: "email", required: true, inputmode: "email", autocomplete: "off" },
+  { id: "user_address", label: "address", required: true, inputmode: "text", autocomplete: "street-address" },
+  { id: "state", label: "state", required: false, inputmode: "text", autocomplete: "address-level1" },
+  { id: "pincode", label: "pinCode", required: false, inputmode: "numeric", autocomplete: "postal-code" },
 ] as const;
 
 function enrol(screen: Screen): void | Promise<void> {
   const form: Field[] = MEMBER_FIELDS.map((f) => [f.id, screen.value(f.id)]);
-  if (MEMBER_FIELDS.some((f, i) => f.required && form[i]![1] === "")) return screen.message(FILL_ALL);
+  if (MEMBER_FIELDS.some((f, i) => f.required && form[i]![1] === ""))
+    return screen.message(teamText().fillAll);
   screen.overlay.show();
   // The credentials come before the one field that says this is an enrolment.
   screen.postOnce(
@@ -48,7 +47,7 @@ function enrol(screen: Screen): void | Promise<void> {
     async (reply) => {
       screen.overlay.hide();
       if (!succeeded(reply)) return screen.message(refusal(reply));
-      await screen.message(text(reply.error_msg) || ENROLLED);
+      await screen.message(text(reply.error_msg) || teamText().enrolled);
       screen.restart();
     },
     {
@@ -62,15 +61,16 @@ function enrol(screen: Screen): void | Promise<void> {
 }
 
 function view(screen: Screen) {
-  return html`${header(screen, { title: "Add User", back: "home" })}
+  const t = teamText();
+  return html`${header(screen, { title: t.addUser, back: "home" })}
     <main class="content">
       <section class="card form add-user">
         ${MEMBER_FIELDS.map(
-          (f) => html`<label for=${f.id}>${f.label}</label>
+          (f) => html`<label for=${f.id}>${t[f.label]}</label>
             <input id=${f.id} type="text" inputmode=${f.inputmode} autocomplete=${f.autocomplete}
-              placeholder=${f.label} ?required=${f.required} />`,
+              placeholder=${t[f.label]} ?required=${f.required} />`,
         )}
-        <button id="add_user_submit" class="primary" type="button">Add User</button>
+        <button id="add_user_submit" class="primary" type="button">${t.addUser}</button>
       </section>
     </main>`;
 }

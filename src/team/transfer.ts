@@ -2,6 +2,7 @@ import { SEND_MONEY } from "../core/endpoints";
 import { AMOUNT_HELP, amountText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
+import { teamText } from "../i18n/en/team";
 
 export { SEND_MONEY } from "../core/endpoints";
 
@@ -10,15 +11,6 @@ export { SEND_MONEY } from "../core/endpoints";
 // PIN "0123" going out as 123, would be a different transfer from the one the
 // distributor asked for. Only the grouping a person types ("1,500") is taken
 // out of the amount.
-
-export const AMOUNT_QUESTION = "Transfer Amount";
-export const PIN_QUESTION = "Transfer Pin";
-export const ARE_YOU_SURE = "Are you sure ?";
-export const TRANSFER_CANCEL = "Transfer Cancel";
-export const BAD_AMOUNT = AMOUNT_HELP;
-export const BAD_PIN = "Please enter your PIN: digits only.";
-/** An answered transfer whose reply says nothing. */
-export const TRANSFER_ANSWERED = "The service has answered the transfer.";
 
 const PIN = /^\d+$/;
 
@@ -41,23 +33,19 @@ function knownBalance(screen: Screen): string | undefined {
 }
 
 /**
- * Asks for the amount, then shows the payment sheet with the member, the
- * amount and the PIN entry, and sends on its Confirm; every answer of the
- * service ends in a fresh list.
+ * Asks for the amount, naming whom the money goes to, then shows the payment
+ * sheet with the member, the amount and the PIN entry, and sends on its
+ * Confirm; every answer of the service ends in a fresh list.
  */
-/** The amount prompt, naming whom the money goes to. */
-export function amountQuestion(member: Member): string {
-  return `${AMOUNT_QUESTION}\nTo: ${member.name}, ${member.mobile}`;
-}
-
 export async function transfer_balance(screen: Screen, member: Member): Promise<void> {
+  const t = teamText();
   // Read at the moment of the transfer, not the credentials of the screen's start.
   const username = screen.store.get("username") ?? "";
   const password = screen.store.get("password") ?? "";
-  const typedAmount = await screen.prompt(amountQuestion(member));
-  if (typedAmount === undefined) return screen.message(TRANSFER_CANCEL);
+  const typedAmount = await screen.prompt(t.amountQuestion(member.name, member.mobile));
+  if (typedAmount === undefined) return screen.message(t.transferCancel);
   const amount = transferAmount(typedAmount);
-  if (amount === undefined) return screen.message(BAD_AMOUNT);
+  if (amount === undefined) return screen.message(AMOUNT_HELP);
   const fields = [
     ["updte", 1],
     ["pin", ""],
@@ -69,21 +57,27 @@ export async function transfer_balance(screen: Screen, member: Member): Promise<
   await screen.pay(
     SEND_MONEY,
     fields,
-    { subject: member.mobile, amount, whom: `to ${member.name}` },
+    { subject: member.mobile, amount, whom: t.toMember(member.name) },
     async (reply) => {
       screen.overlay.hide();
       // Accepted or refused, the service's sentence, then the list with the new balances.
-      await screen.message(text(reply.error_msg) || (succeeded(reply) ? TRANSFER_ANSWERED : refusal(reply)));
+      await screen.message(
+        text(reply.error_msg) || (succeeded(reply) ? teamText().transferAnswered : refusal(reply)),
+      );
       screen.restart();
     },
     {
       sheet: {
-        heading: ARE_YOU_SURE,
-        what: "Balance transfer",
+        heading: t.areYouSure,
+        what: t.balanceTransfer,
         whom: [member.name, member.mobile],
         balance: knownBalance(screen),
-        pin: { label: PIN_QUESTION, field: "pin", check: (pin) => (PIN.test(pin) ? undefined : BAD_PIN) },
-        onChange: () => screen.message(TRANSFER_CANCEL),
+        pin: {
+          label: t.transferPin,
+          field: "pin",
+          check: (pin) => (PIN.test(pin) ? undefined : teamText().badPin),
+        },
+        onChange: () => screen.message(teamText().transferCancel),
       },
       listing: { in: "ledger", side: "debit", subjectInType: true },
       check: { screen: "ledger_reports" },

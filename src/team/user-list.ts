@@ -6,6 +6,7 @@ import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { windowedList } from "../core/windowed-list";
 import { BALANCE_PLACEHOLDER } from "../home/home";
+import { teamText } from "../i18n/en/team";
 import { type Member, transfer_balance } from "./transfer";
 
 export { USER_INFO, USERS } from "../core/endpoints";
@@ -43,20 +44,21 @@ function teamEntry(reply: ServiceReply): TeamEntry {
 
 /** A member as the list shows one: name, then mobile and balance; the transfer arrow beside them. */
 function memberRow(entry: TeamEntry): CompactEntry {
+  const t = teamText();
   return {
     lines: [[title(entry.name)], [aside(entry.mobile), amount(entry.balance, "row-end")]],
     details: () => [
-      { label: "Name", value: entry.name },
-      { label: "User Name", value: entry.userName },
-      { label: "Mobile", value: entry.mobile },
-      { label: "Company Name", value: entry.company },
-      { label: "Balance", money: entry.balance },
+      { label: t.name, value: entry.name },
+      { label: t.userName, value: entry.userName },
+      { label: t.mobile, value: entry.mobile },
+      { label: t.companyName, value: entry.company },
+      { label: t.balance, money: entry.balance },
     ],
     action: {
       text: "→",
       className: "transfer-arrow",
       value: entry.userId,
-      label: `Transfer balance to ${entry.name}`,
+      label: t.transferTo(entry.name),
     },
   };
 }
@@ -119,15 +121,16 @@ function onListTap(screen: Screen, event: Event): Promise<void> | undefined {
 }
 
 function view(screen: Screen) {
-  return html`${header(screen, { title: "User List", back: "home" })}
+  const t = teamText();
+  return html`${header(screen, { title: t.userList, back: "home" })}
     <main class="content">
       <section class="card team-balance">
-        <span class="team-balance-title">Your Balance</span>
+        <span class="team-balance-title">${t.yourBalance}</span>
         <span class="balance-amount">₹<span id="balance">${BALANCE_PLACEHOLDER}</span></span>
       </section>
-      <label class="visually-hidden" for="search">Search members</label>
+      <label class="visually-hidden" for="search">${t.searchMembers}</label>
       <input id="search" class="team-search" type="search" autocomplete="off" spellcheck="false"
-        placeholder="Search by name, mobile, company ..." />
+        placeholder=${t.searchHint} />
       <div id="results" class="report-list" @click=${screen.listener(onListTap)}></div>
     </main>`;
 }

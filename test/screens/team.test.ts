@@ -1,16 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { MEMBER_ADD_UNANSWERED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { AMOUNT_HELP } from "../../src/core/numeric";
 import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
-import { ADD_TEAM, ENROLLED, FILL_ALL } from "../../src/team/add-user";
-import {
-  AMOUNT_QUESTION,
-  ARE_YOU_SURE,
-  BAD_AMOUNT,
-  BAD_PIN,
-  PIN_QUESTION,
-  SEND_MONEY,
-  TRANSFER_CANCEL,
-} from "../../src/team/transfer";
+import { team } from "../../src/i18n/en/team";
+import { ADD_TEAM } from "../../src/team/add-user";
+import { SEND_MONEY } from "../../src/team/transfer";
 import { USER_INFO, USERS } from "../../src/team/user-list";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 import { emulatePageScroll, openRows, resultsText, shownRows, titles } from "./report-rows";
@@ -91,7 +85,7 @@ describe("add_user", () => {
     async (id) => {
       const h = await openAddUser({ ...FILLED, [id]: "" });
       await h.tap("add_user_submit");
-      expect(h.dialog()).toEqual({ kind: "message", text: FILL_ALL });
+      expect(h.dialog()).toEqual({ kind: "message", text: team.fillAll });
       expect(h.service.sent(ADD_TEAM)).toHaveLength(0);
     },
   );
@@ -175,7 +169,7 @@ describe("add_user", () => {
     await h.tap("add_user_submit");
     h.service.reply(ADD_TEAM, { error: "0" });
     await h.settle();
-    expect(h.dialog()?.text).toBe(ENROLLED);
+    expect(h.dialog()?.text).toBe(team.enrolled);
   });
 
   it("on refusal shows the service's sentence and keeps what was typed", async () => {
@@ -193,8 +187,8 @@ describe("add_user", () => {
 // ---- user_list ----------------------------------------------------------------
 
 /** The list screen with its start-up answered; `null`: a reply without a list. */
-async function openList(team: unknown[] | null = TEAM): Promise<Harness> {
-  const h = await mountApp({ store: DISTRIBUTOR });
+async function openList(team: unknown[] | null = TEAM, store = DISTRIBUTOR): Promise<Harness> {
+  const h = await mountApp({ store });
   await h.go("user_list");
   expect(h.screen).toBe("user_list");
   h.service.reply(USERS, team === null ? { error: 0 } : { error: 0, user_list: team });
@@ -402,20 +396,20 @@ describe("transfer_balance", () => {
     const balances = h.service.sent(USER_INFO).length;
     await h.tap(arrowOf("Asha Devi"));
     // The prompt names the member the money goes to.
-    expect(h.dialog()).toEqual({ kind: "prompt", text: `${AMOUNT_QUESTION}\nTo: Asha Devi, 9123400011` });
+    expect(h.dialog()).toEqual({ kind: "prompt", text: "Transfer Amount\nTo: Asha Devi, 9123400011" });
     expect(h.$<HTMLInputElement>("dialog_input").type).toBe("text");
     await h.answer("250.50");
     // The balance is the one the list shows: nothing is asked for it.
     expect(h.service.sent(USER_INFO)).toHaveLength(balances);
     expect(h.sheet()).toEqual({
-      heading: ARE_YOU_SURE,
+      heading: team.areYouSure,
       what: "Balance transfer",
       whom: ["Asha Devi", "9123400011"],
       amount: "₹250.50",
       words: "two hundred fifty rupees and fifty paise",
       balance: "₹25,000.00",
       after: "₹24,749.50",
-      pin: PIN_QUESTION,
+      pin: team.transferPin,
       answers: ["Confirm"],
     });
     expect(h.$<HTMLInputElement>("dialog_input").type).toBe("password");
@@ -468,19 +462,19 @@ describe("transfer_balance", () => {
   });
 
   it.each([
-    ["a cancelled amount prompt", [undefined], TRANSFER_CANCEL],
-    ["Change in the sheet, a PIN typed", ["100", "1234", false], TRANSFER_CANCEL],
-    ["an amount with a fraction beyond paise", ["12.505"], BAD_AMOUNT],
-    ["an amount with letters after it", ["100abc"], BAD_AMOUNT],
-    ["an amount of zero", ["0.00"], BAD_AMOUNT],
-    ["a negative amount", ["-50"], BAD_AMOUNT],
-    ["an empty amount", [""], BAD_AMOUNT],
-    ["an amount with an exponent", ["1e3"], BAD_AMOUNT],
-    ["an amount of ten digits", ["1234567890"], BAD_AMOUNT],
-    ["an amount with a bad grouping", ["1,0,00"], BAD_AMOUNT],
-    ["a PIN with a letter", ["100", "12a4", true], BAD_PIN],
-    ["a PIN with a space", ["100", "12 34", true], BAD_PIN],
-    ["an empty PIN", ["100", "", true], BAD_PIN],
+    ["a cancelled amount prompt", [undefined], team.transferCancel],
+    ["Change in the sheet, a PIN typed", ["100", "1234", false], team.transferCancel],
+    ["an amount with a fraction beyond paise", ["12.505"], AMOUNT_HELP],
+    ["an amount with letters after it", ["100abc"], AMOUNT_HELP],
+    ["an amount of zero", ["0.00"], AMOUNT_HELP],
+    ["a negative amount", ["-50"], AMOUNT_HELP],
+    ["an empty amount", [""], AMOUNT_HELP],
+    ["an amount with an exponent", ["1e3"], AMOUNT_HELP],
+    ["an amount of ten digits", ["1234567890"], AMOUNT_HELP],
+    ["an amount with a bad grouping", ["1,0,00"], AMOUNT_HELP],
+    ["a PIN with a letter", ["100", "12a4", true], team.badPin],
+    ["a PIN with a space", ["100", "12 34", true], team.badPin],
+    ["an empty PIN", ["100", "", true], team.badPin],
   ] as const)("%s shows its message and sends nothing", async (_, answers, message) => {
     const h = await openList();
     await transfer(h, "Ravi Kumar", answers);
@@ -552,10 +546,10 @@ describe("transfer_balance", () => {
     await transfer(h, "Ravi Kumar", ["100"]);
     // One sheet: the question and its three answers in place of Confirm, the PIN still asked.
     expect(h.sheet()).toMatchObject({
-      heading: ARE_YOU_SURE,
+      heading: team.areYouSure,
       question: "₹100.00 to Ravi Kumar at 10:30 got no answer and may have gone through.",
       answers: [CHECK_IT, SEND_SAME, SEND_NEW],
-      pin: PIN_QUESTION,
+      pin: team.transferPin,
     });
     h.$<HTMLInputElement>("dialog_input").value = "1234";
     await h.answer(SEND_SAME);
@@ -581,6 +575,37 @@ describe("transfer_balance", () => {
     await transfer(h, "Asha Devi", ["100", "1234", true]);
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(SEND_MONEY)).toHaveLength(2);
+  });
+
+  it("in Hindi asks, names and confirms in Hindi, and the transfer goes out byte for byte as in English", async () => {
+    const body = (h: Harness) => h.service.last(SEND_MONEY).raw.replace(/&request_id=[0-9a-f]{32}$/, "");
+    const english = await openList();
+    await transfer(english, "Asha Devi", ["250.50", "0123", true]);
+
+    const h = await openList(TEAM, { ...DISTRIBUTOR, language: "hi" });
+    expect(document.querySelector(".top-title")?.textContent).toBe("मेंबर लिस्ट");
+    expect(arrowOf("Asha Devi").getAttribute("aria-label")).toBe("Asha Devi को बैलेंस ट्रांसफर करें");
+    await openRows(h, 1);
+    expect(shownRows()[1]?.details.map((c) => c.label)).toEqual([
+      "नाम",
+      "यूज़र नेम",
+      "मोबाइल",
+      "कंपनी का नाम",
+      "बैलेंस",
+    ]);
+    await h.tap(arrowOf("Asha Devi"));
+    expect(h.dialog()).toEqual({ kind: "prompt", text: "ट्रांसफर राशि\nकिसे: Asha Devi, 9123400011" });
+    await h.answer("250.50");
+    expect(h.sheet()).toMatchObject({
+      heading: "क्या आपको यकीन है?",
+      what: "बैलेंस ट्रांसफर",
+      whom: ["Asha Devi", "9123400011"],
+      amount: "₹250.50",
+      pin: "ट्रांसफर पिन",
+    });
+    await h.confirmSheet("0123");
+    expect(body(h)).toContain("&pin=0123&transfer_money=42&amount=250.50&");
+    expect(body(h)).toBe(body(english));
   });
 
   it("the stored record of a transfer keeps neither the PIN nor the password", async () => {
