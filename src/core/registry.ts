@@ -7,7 +7,8 @@ import type { Step } from "./startup";
 
 export interface ScreenEntry<Key extends string = string> {
   name: string;
-  title: string;
+  /** The screen's title in the language in force, read each time it is wanted. */
+  title: () => string;
   /**
    * The start-up key. `null`: in the registry but without a key (only the
    * common start-up runs); `"outside"`: no common start-up at all.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { LOGIN, NUMBER_SEARCH, USER_INFO } from "../../src/core/endpoints";
+import { loadLanguage, useLanguage } from "../../src/core/i18n";
 import { SCREEN_NOT_LOADED } from "../../src/core/messages";
 import type { Screen } from "../../src/core/screen";
 import { LocalStore } from "../../src/core/store";
@@ -62,6 +63,30 @@ describe("sign-in guard and navigation", () => {
       expect(document.querySelector(`[data-screen="${name}"] h1`)?.textContent?.trim()).toBeTruthy();
     },
   );
+});
+
+describe("screen titles in the registry", () => {
+  const titles = () => SCREENS.map((s) => [s.name, s.title()]);
+
+  it("name each screen apart, the trial of AEPS by its address aside", () => {
+    const shared = SCREENS.filter((s) => s.name !== "aeps_test").map((s) => s.title());
+    expect(new Set(shared).size).toBe(shared.length);
+    expect(registry.find("aeps_test")!.title()).toBe(registry.find("aeps")!.title());
+  });
+
+  it("are read in the language in force each time, not once", async () => {
+    const english = titles();
+    await loadLanguage("hi");
+    useLanguage("hi");
+    try {
+      const hindi = titles();
+      expect(registry.find("home")!.title()).toBe("होम");
+      for (const [i, [name, title]] of hindi.entries()) expect(title, name).not.toBe(english[i]![1]);
+    } finally {
+      useLanguage("en");
+    }
+    expect(titles()).toEqual(english);
+  });
 });
 
 describe("local store", () => {
