@@ -1,3 +1,4 @@
+import { coreText } from "../i18n/en/core";
 import {
   type BodyPartAnswer,
   type Connectivity,
@@ -45,9 +46,9 @@ export function succeeded(reply: ServiceReply): boolean {
   return reply.error === 0 || reply.error === "0";
 }
 
-/** The sentence to show for a refused action. */
+/** The sentence to show for a refused action: the service's own as sent, else the client's in the language in force. */
 export function refusal(reply: ServiceReply): string {
-  return text(reply.error_msg) || "The service refused the request. Please try again later.";
+  return text(reply.error_msg) || coreText().serviceRefused;
 }
 
 /** A service value as display text; absent values read as the empty text. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BANNERS, COMMISSION, USER_INFO } from "../../src/core/endpoints";
+import { BANNERS, COMMISSION, LOGIN, USER_INFO } from "../../src/core/endpoints";
 import { core as en } from "../../src/i18n/en/core";
 import { core as hi } from "../../src/i18n/hi/core";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
@@ -101,6 +101,23 @@ describe("dialogs and failures in Hindi", () => {
     fail(h);
     await h.settle();
     expect(h.dialog()?.text).toBe(said);
+  });
+
+  it.each([
+    [
+      "with a sentence of its own, shows it as sent",
+      { error: 1, error_msg: "Invalid login" },
+      "Invalid login",
+    ],
+    ["without one, says it was refused in Hindi", { error: 1 }, hi.serviceRefused],
+  ])("a refusal %s", async (_, reply, said) => {
+    const h = await mountApp({ store: { language: "hi" } });
+    await h.type("username", "9000000001");
+    await h.type("password", "x");
+    await h.tap("login_user");
+    h.service.reply(LOGIN, reply);
+    await h.settle();
+    expect(h.dialog()).toEqual({ kind: "message", text: said });
   });
 
   it("a confirmation answers Yes and No in Hindi", async () => {

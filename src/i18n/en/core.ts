@@ -35,6 +35,8 @@ export const core = {
     "The service did not answer. The payment may still have gone through: check the reports before you try again.",
   /** A failure of a request that only starts a payment: no money has moved yet. */
   paymentNotStarted: "The service did not answer. Nothing has been paid yet: you can try again.",
+  /** A refusal that came without a sentence of the service's own. */
+  serviceRefused: "The service refused the request. Please try again later.",
   /** A screen's code could not be fetched. */
   screenNotLoaded: "This screen could not be opened. Check your internet connection and try again.",
 
