@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PID_OPTIONS } from "../../src/banking/capture";
 import { isCapture, readPid } from "../../src/banking/pid";
+import { loadLanguage, useLanguage } from "../../src/core/i18n";
 import type { ActivityOutcome } from "../../src/platform/types";
 import { captureBlock, deviceTimestamp, errorBlock, readOptions } from "../../src/platform/web/rd-blocks";
 import { rdSimulator } from "../../src/platform/web/rd-simulator";
+import { simulatorsHindi as hindi } from "../../src/platform/web/simulator-texts";
 
 const parse = (text: string) => new DOMParser().parseFromString(text, "application/xml");
 const attrs = (el: Element | undefined) =>
@@ -119,5 +121,60 @@ describe("the test device's sheet", () => {
   it("does not answer other actions", async () => {
     const outcome = await rdSimulator.startForResult({ action: "other.ACTION", extras: {}, requestCode: 1 });
     expect(outcome.kind).toBe("notStarted");
+  });
+});
+
+describe("the test device in Hindi", () => {
+  afterEach(() => {
+    useLanguage("en");
+    document.body.replaceChildren();
+  });
+
+  const start = (options = PID_OPTIONS) =>
+    rdSimulator.startForResult({
+      action: "in.gov.uidai.rdservice.fp.CAPTURE",
+      extras: { PID_OPTIONS: options },
+      requestCode: 1,
+    });
+  const resp = (o: ActivityOutcome) =>
+    o.kind === "result"
+      ? attrs(parse(o.extras.PID_DATA ?? "").getElementsByTagName("Resp")[0]).errInfo
+      : undefined;
+
+  it.each([
+    [PID_OPTIONS, "1 उंगली, समय सीमा 10 सेकंड"],
+    [
+      PID_OPTIONS.replace('fCount="1"', 'fCount="2"').replace('timeout="10000"', 'timeout="5000"'),
+      "2 उंगलियाँ, समय सीमा 5 सेकंड",
+    ],
+  ])("its sheet speaks Hindi and says what is asked", async (options, asked) => {
+    await loadLanguage("hi");
+    useLanguage("hi");
+    const pending = start(options);
+    const sheet = document.getElementById("rd_sheet")!;
+    expect([...sheet.querySelectorAll("h2, p, button")].map((e) => e.textContent)).toEqual([
+      hindi.testDevice,
+      hindi.deviceWarning,
+      asked,
+      hindi.capture,
+      hindi.deviceError,
+      hindi.cancel,
+      hindi.noRdService,
+    ]);
+    // Nothing on it is left in English: it names no value of the service's.
+    expect(sheet.textContent).not.toMatch(/[A-Za-z]{2,}/);
+    document.getElementById("rd_cancel")?.click();
+    await pending;
+  });
+
+  it.each([
+    ["rd_capture", "Capture Success"],
+    ["rd_error", "Device not ready"],
+  ])("%s hands back the device's own words, whatever the app's language", async (button, errInfo) => {
+    await loadLanguage("hi");
+    useLanguage("hi");
+    const pending = start();
+    document.getElementById(button)?.click();
+    expect(resp(await pending)).toBe(errInfo);
   });
 });

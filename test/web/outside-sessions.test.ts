@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Language, loadLanguage, useLanguage } from "../../src/core/i18n";
+import { platform as hindiPlatform } from "../../src/i18n/hi/platform";
 import type { UpiOutcome } from "../../src/platform/types";
 import { webInAppBrowser } from "../../src/platform/web/in-app-browser";
+import { simulatorsHindi as hindi } from "../../src/platform/web/simulator-texts";
 import { upiLink } from "../../src/platform/web/upi-link";
 import { upiSimulator } from "../../src/platform/web/upi-simulator";
 
@@ -206,4 +209,72 @@ describe("UPI in a page", () => {
     expect(document.querySelector(".upi-simulator")).toBeNull();
     expect(outcome).not.toHaveBeenCalled();
   });
+});
+
+describe("the browser's sheets in Hindi", () => {
+  afterEach(() => useLanguage("en"));
+
+  const speak = async (language: Language) => {
+    await loadLanguage(language);
+    useLanguage(language);
+  };
+  const words = (selector: string) =>
+    [...document.querySelectorAll(selector)].map((e) => e.textContent ?? e.getAttribute("aria-label"));
+
+  it("the payment page's sheet names itself and its close control in Hindi", async () => {
+    await speak("hi");
+    webInAppBrowser().open(`${window.location.origin}/gateway/pay.php?order=1`, OPTIONS);
+    const sheet = document.querySelector<HTMLElement>(".browser-sheet")!;
+    expect([
+      sheet.getAttribute("aria-label"),
+      sheet.querySelector("iframe")?.title,
+      document.getElementById("browser_close")?.textContent,
+    ]).toEqual([hindiPlatform.paymentPage, hindiPlatform.paymentPage, hindiPlatform.close]);
+  });
+
+  it("the test UPI app speaks Hindi, with the payee, amount and reference as given", async () => {
+    await speak("hi");
+    upiSimulator().pay(PARAMETERS, "string", () => {});
+    expect(document.querySelector(".upi-simulator")?.getAttribute("aria-label")).toBe(hindi.testUpiApp);
+    const own = words(".upi-simulator h2, .upi-simulator-note, .upi-simulator dt, .upi-simulator button");
+    expect(own).toEqual([
+      hindi.testUpiApp,
+      hindi.upiSimulatorNote,
+      hindi.payTo,
+      hindi.amount,
+      hindi.reference,
+      hindi.pay,
+      hindi.decline,
+      hindi.back,
+    ]);
+    // Only the payment's own values are in Latin letters, and the word UPI.
+    expect(own.join(" ").replace(/\bUPI\b/g, "")).not.toMatch(/[A-Za-z]{2,}/);
+    expect(words(".upi-simulator dd")).toEqual([
+      "Molvane <b>Wallet</b> (molvane.wallet@sandbox)",
+      "₹300.00",
+      "55000000000",
+    ]);
+  });
+
+  it.each(["upi_sim_pay", "upi_sim_decline", "upi_sim_back"])(
+    "after %s, the provider's request and the record handed back are the same in either language",
+    async (button) => {
+      const seen = [];
+      for (const language of ["en", "hi"] as const) {
+        await speak(language);
+        const fetch = vi.spyOn(globalThis, "fetch").mockResolvedValue(
+          new Response(JSON.stringify({ ok: false, responseCode: "U30", error: "Declined" }), {
+            status: 402,
+          }),
+        );
+        const outcomes: UpiOutcome[] = [];
+        upiSimulator().pay(PARAMETERS, "string", (o) => outcomes.push(o));
+        document.getElementById(button)!.click();
+        await vi.waitFor(() => expect(outcomes).toHaveLength(1));
+        seen.push({ sent: fetch.mock.calls.map((call) => call[1]?.body), outcomes });
+        vi.restoreAllMocks();
+      }
+      expect(seen[1]).toEqual(seen[0]);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { platformText } from "../../i18n/en/platform";
 import { Notices } from "../notices";
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserSession } from "../types";
 import { closedByBack } from "./device";
@@ -25,12 +26,14 @@ function isSameOrigin(url: string): boolean {
 function framed(url: string, options: InAppBrowserOptions): InAppBrowserSession {
   const loads = new Notices<string>();
   const exits = new Notices<void>();
+  // The sheet covers the app while it is open, so no change of language can come meanwhile.
+  const t = platformText();
 
   const sheet = document.createElement("div");
   sheet.className = "browser-sheet";
   sheet.setAttribute("role", "dialog");
   sheet.setAttribute("aria-modal", "true");
-  sheet.setAttribute("aria-label", "Payment page");
+  sheet.setAttribute("aria-label", t.paymentPage);
   const bar = document.createElement("div");
   bar.className = "browser-toolbar";
   // A style property set from script, which the page policy allows (a style attribute it would not).
@@ -39,14 +42,14 @@ function framed(url: string, options: InAppBrowserOptions): InAppBrowserSession 
   closer.type = "button";
   closer.className = "browser-close";
   closer.id = "browser_close";
-  closer.textContent = "Close";
+  closer.textContent = t.close;
   const address = document.createElement("span");
   address.className = "browser-address";
   address.hidden = !options.addressBar;
   bar.append(closer, address);
   const frame = document.createElement("iframe");
   frame.className = "browser-frame";
-  frame.title = "Payment page";
+  frame.title = t.paymentPage;
   // Forms may post and the app may read where the frame is; scripts may not run there at all.
   frame.setAttribute("sandbox", "allow-forms allow-same-origin");
   frame.referrerPolicy = "no-referrer";

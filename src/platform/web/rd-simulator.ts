@@ -2,12 +2,15 @@ import { html, render } from "lit-html";
 import type { ActivityBridge, ActivityOutcome, ActivityRequest } from "../types";
 import { closedByBack } from "./device";
 import { captureBlock, DEVICE_ERRORS, errorBlock, readOptions } from "./rd-blocks";
+import { simulatorText } from "./simulator-texts";
 import "./rd-simulator.css";
 
 // A stand-in for the RD service of a fingerprint scanner, for builds that
 // talk to the sandbox. It answers the capture intent with a sheet of its own
 // (the real RD service shows its own screen in front of the app too), so a
-// tester chooses what the "device" does.
+// tester chooses what the "device" does. The sheet speaks the app's
+// language; the blocks it hands back carry the device's own English words,
+// as a real device's do.
 
 const CAPTURE_ACTION = "in.gov.uidai.rdservice.fp.CAPTURE";
 const RESULT_OK = -1;
@@ -16,6 +19,7 @@ const RESULT_CANCELED = 0;
 type Choice = "capture" | "error" | "cancel" | "missing" | "timeout";
 
 function ask(host: HTMLElement, summary: string, timeoutMs: number): Promise<Choice> {
+  const t = simulatorText();
   return new Promise((choose) => {
     const timer = window.setTimeout(() => done("timeout"), timeoutMs);
     // The browser's back is the device's Cancel, as a phone's back is the RD service's.
@@ -30,13 +34,13 @@ function ask(host: HTMLElement, summary: string, timeoutMs: number): Promise<Cho
     render(
       html`<div class="rd-backdrop">
         <div id="rd_sheet" class="rd-sheet" role="dialog" aria-modal="true" aria-labelledby="rd_title">
-          <h2 id="rd_title">Test fingerprint device</h2>
-          <p class="rd-warning">A simulator for the sandbox. No fingerprint is read and nothing it returns is real.</p>
+          <h2 id="rd_title">${t.testDevice}</h2>
+          <p class="rd-warning">${t.deviceWarning}</p>
           <p class="rd-summary">${summary}</p>
-          <button id="rd_capture" class="primary" @click=${() => done("capture")}>Capture</button>
-          <button id="rd_error" class="secondary" @click=${() => done("error")}>Device error</button>
-          <button id="rd_cancel" class="secondary" @click=${() => done("cancel")}>Cancel</button>
-          <button id="rd_missing" class="link" @click=${() => done("missing")}>No RD service installed</button>
+          <button id="rd_capture" class="primary" @click=${() => done("capture")}>${t.capture}</button>
+          <button id="rd_error" class="secondary" @click=${() => done("error")}>${t.deviceError}</button>
+          <button id="rd_cancel" class="secondary" @click=${() => done("cancel")}>${t.cancel}</button>
+          <button id="rd_missing" class="link" @click=${() => done("missing")}>${t.noRdService}</button>
         </div>
       </div>`,
       host,
@@ -63,9 +67,9 @@ async function startForResult(request: ActivityRequest): Promise<ActivityOutcome
     const [code, info] = DEVICE_ERRORS.invalidOptions;
     return result(request.requestCode, RESULT_OK, { PID_DATA: errorBlock(code, info, at()) });
   }
-  const fingers = options.fCount === 1 ? "1 finger" : `${options.fCount} fingers`;
   const host = document.body.appendChild(document.createElement("div"));
-  const choice = await ask(host, `${fingers}, time-out ${options.timeoutMs / 1000} s`, options.timeoutMs);
+  const summary = simulatorText().captureAsked(options.fCount, options.timeoutMs / 1000);
+  const choice = await ask(host, summary, options.timeoutMs);
   switch (choice) {
     case "capture":
       return result(request.requestCode, RESULT_OK, { PID_DATA: captureBlock(options, at()) });

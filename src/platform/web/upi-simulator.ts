@@ -2,12 +2,15 @@ import { moneyText } from "../../core/format";
 import { wrappingAtSeparators } from "../../core/wrap";
 import type { UpiBridge, UpiOutcome, UpiParameter, UpiRecord } from "../types";
 import { closedByBack } from "./device";
+import { simulatorText } from "./simulator-texts";
 
 // A stand-in UPI app for builds that talk to the sandbox: it shows what a
 // UPI app would be handed and lets the tester pay, decline or back out.
 // Pay asks the sandbox's simulated payment provider to move the money, then
 // hands back the kind of record a UPI app returns. Builds for a real
-// service leave this module out altogether (see web/index.ts).
+// service leave this module out altogether (see web/index.ts). The sheet
+// speaks the app's language; the records it hands back are what a UPI app
+// says, which the top-up sends on to the service: they never change with it.
 
 const PROVIDER = "__sandbox/upi/pay";
 
@@ -84,23 +87,24 @@ export function upiSimulator(): UpiBridge {
         string,
         string,
       ];
+      const t = simulatorText();
       const sheet = document.createElement("div");
       sheet.className = "upi-simulator";
       sheet.setAttribute("role", "dialog");
       sheet.setAttribute("aria-modal", "true");
-      sheet.setAttribute("aria-label", "Test UPI app");
+      sheet.setAttribute("aria-label", t.testUpiApp);
       const title = document.createElement("h2");
-      title.textContent = "Test UPI app";
+      title.textContent = t.testUpiApp;
       const note = document.createElement("p");
       note.className = "upi-simulator-note";
-      note.textContent = "A simulator for the sandbox. No real money moves.";
+      note.textContent = t.upiSimulatorNote;
       const details = document.createElement("dl");
-      row(details, "Pay to", `${pn} (${pa})`, "upi_sim_payee");
-      row(details, "Amount", moneyText(am), "upi_sim_amount");
-      row(details, "Reference", tr, "upi_sim_reference");
-      const pay = button("Pay", "upi_sim_pay", "primary");
-      const decline = button("Decline", "upi_sim_decline", "secondary");
-      const back = button("Back", "upi_sim_back", "secondary");
+      row(details, t.payTo, `${pn} (${pa})`, "upi_sim_payee");
+      row(details, t.amount, moneyText(am), "upi_sim_amount");
+      row(details, t.reference, tr, "upi_sim_reference");
+      const pay = button(t.pay, "upi_sim_pay", "primary");
+      const decline = button(t.decline, "upi_sim_decline", "secondary");
+      const back = button(t.back, "upi_sim_back", "secondary");
       const actions = document.createElement("div");
       actions.className = "upi-simulator-actions";
       actions.append(pay, decline, back);
