@@ -6,11 +6,12 @@ import { PAYMENTS_KEY, type PaymentAttempt } from "../core/payments";
 import { recentNumbers, rememberNumber } from "../core/recent-numbers";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { rechargeText } from "../i18n/en/recharge";
 import { numberChoices } from "./number-entry";
 import { PROVIDERS, requestOperators, type ServiceCode, selectByName } from "./operators";
 import { chosenText } from "./receipt";
 import {
-  BILL_LABELS,
+  billLabels,
   FORM,
   outcomeStatus,
   panelHandlers,
@@ -31,28 +32,49 @@ export { BILL_PAYMENT } from "../core/endpoints";
 /** A read-only field of the bill details block. */
 type BillField = "customerName" | "billNumber" | "billDate" | "dueDate" | "amount";
 
-export interface BillProfile {
+/** A bill profile's texts, in the language in force when they are asked for. */
+export interface BillWords {
   title: string;
   /** What the payment sheet calls the payment. */
   what: string;
+  /** The number entry's placeholder and name, and the receipt's label of the number. */
+  numberPlaceholder: string;
+  /** The labels of the bill details shown, by field. */
+  labels: Partial<Record<BillField, string>>;
+}
+
+export interface BillProfile {
+  /** Read where they are drawn, so that a change of language reaches them. */
+  words(): BillWords;
   /** Screen the header's back arrow goes to. */
   back: string;
-  numberPlaceholder: string;
   /** The family of its biller list. */
   code: ServiceCode;
   fetchEndpoint: string;
   /** Which field of the fetched record fills which field of the screen. */
   fills: readonly (readonly [recordField: string, field: BillField])[];
-  /** The bill details shown, in order, with their labels. */
-  shown: readonly (readonly [field: BillField, label: string])[];
+  /** The bill details shown, in order. */
+  shown: readonly BillField[];
 }
 
 export const BILL_PROFILES = {
   electricity: {
-    title: "Electricity",
-    what: "Electricity bill",
+    words: () => {
+      const t = rechargeText();
+      return {
+        title: t.electricityTitle,
+        what: t.electricityWhat,
+        numberPlaceholder: t.consumerNumber,
+        labels: {
+          customerName: t.fullName,
+          billNumber: t.billNumber,
+          billDate: t.billDate,
+          dueDate: t.dueDate,
+          amount: t.amount,
+        },
+      };
+    },
     back: "reports",
-    numberPlaceholder: "Consumer Number",
     code: 6,
     fetchEndpoint: ELECTRICITY_FETCH,
     fills: [
@@ -62,22 +84,22 @@ export const BILL_PROFILES = {
       ["Duedate", "dueDate"],
       ["Billamount", "amount"],
     ],
-    shown: [
-      ["customerName", "Full Name"],
-      ["billNumber", "Bill Number"],
-      ["billDate", "Bill Date"],
-      ["dueDate", "Due Date"],
-      ["amount", "Amount"],
-    ],
+    shown: ["customerName", "billNumber", "billDate", "dueDate", "amount"],
   },
   // The insurer's fetch gives only the holder, the dates between which the
   // premium is due and the premium, so only those are shown; a policy has no
   // bill number.
   insurance: {
-    title: "Insurance",
-    what: "Insurance premium",
+    words: () => {
+      const t = rechargeText();
+      return {
+        title: t.insuranceTitle,
+        what: t.insuranceWhat,
+        numberPlaceholder: t.policyNumber,
+        labels: { customerName: t.policyHolder, billDate: t.dueBetween, amount: t.premiumAmount },
+      };
+    },
     back: "home",
-    numberPlaceholder: "Policy Number",
     code: 11,
     fetchEndpoint: INSURANCE_FETCH,
     fills: [
@@ -85,17 +107,9 @@ export const BILL_PROFILES = {
       ["Duedatefromto", "billDate"],
       ["Netamount", "amount"],
     ],
-    shown: [
-      ["customerName", "Policy Holder"],
-      ["billDate", "Due Between"],
-      ["amount", "Premium Amount"],
-    ],
+    shown: ["customerName", "billDate", "amount"],
   },
 } as const satisfies Record<string, BillProfile>;
-
-export const EMPTY_NUMBER = "Please fill the Consumer Number";
-export const BAD_CONSUMER_NUMBER =
-  "A consumer number has only letters, digits and dashes, as printed on the bill. Please check it.";
 
 /**
  * The consumer number as typed, without spaces around it. Boards print them
@@ -107,8 +121,6 @@ function consumerNumber(screen: Screen): string | undefined {
   const typed = screen.value("number").trim();
   return typed === "" || /^[A-Za-z0-9-]+$/.test(typed) ? typed : undefined;
 }
-export const NO_BILL = "No bill found for this consumer number";
-export const NO_AMOUNT = "This bill has no amount, so it cannot be paid.";
 
 function hideBillDetails(screen: Screen): void {
   screen.hide("billinfo");
@@ -118,8 +130,9 @@ function hideBillDetails(screen: Screen): void {
 function fetchBill(screen: Screen, profile: BillProfile): void | Promise<void> {
   const provider = screen.value("opertor");
   const number = consumerNumber(screen);
-  if (number === "") return screen.message(EMPTY_NUMBER);
-  if (number === undefined) return screen.message(BAD_CONSUMER_NUMBER);
+  const t = rechargeText();
+  if (number === "") return screen.message(t.emptyConsumerNumber);
+  if (number === undefined) return screen.message(t.badConsumerNumber);
   screen.overlay.show();
   const fields = screen.withCredentials([
     ["provider", provider],
@@ -136,7 +149,8 @@ const billAmount = new WeakMap<Screen, string>();
 function detail(field: BillField, value: string): TemplateResult | string {
   if (field === "amount") return value.trim() === "" ? "" : money(value);
   // The insurer gives the span its premium is due in as "01-12-2026 to 30-11-2027".
-  if (field === "billDate" || field === "dueDate") return value.split(" to ").map(when).join(" to ");
+  if (field === "billDate" || field === "dueDate")
+    return value.split(" to ").map(when).reduce(rechargeText().dateSpan);
   return value;
 }
 
@@ -145,7 +159,7 @@ function showBill(screen: Screen, profile: BillProfile, reply: ServiceReply): vo
   // Only the records count, whatever `error` says; without one the user is
   // told why and can fetch again.
   const [record] = list(reply.records);
-  if (!record) return screen.message(text(reply.error_msg) || NO_BILL);
+  if (!record) return screen.message(text(reply.error_msg) || rechargeText().noBill);
   billAmount.delete(screen);
   for (const [from, to] of profile.fills) {
     const value = text(record[from]);
@@ -182,7 +196,8 @@ function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
   // The number the bill was fetched for: the entry is read-only once a bill is shown.
   const number = consumerNumber(screen) ?? "";
   // A bill the service fetched without an amount would go out empty.
-  if (amount.trim() === "") return screen.message(NO_AMOUNT);
+  const t = rechargeText();
+  if (amount.trim() === "") return screen.message(t.noAmount);
   const fields = screen.withCredentials([
     ["electricity_updte", 1],
     ["electricity_amount", amount],
@@ -197,16 +212,16 @@ function payBill(screen: Screen, profile: BillProfile): void | Promise<void> {
     (reply) => showPayment(screen, profile, reply, amount),
     {
       sheet: {
-        what: profile.what,
-        whom: [`${profile.numberPlaceholder} ${number}`, chosenText(screen, "opertor")],
+        what: profile.words().what,
+        whom: [`${profile.words().numberPlaceholder} ${number}`, chosenText(screen, "opertor")],
         // The service takes a PIN of up to four digits here and checks it itself, an empty one included.
-        pin: { label: "Pin", field: "pin", maxLength: 4, check: () => undefined },
+        pin: { label: t.pin, field: "pin", maxLength: 4, check: () => undefined },
       },
       listing: { in: "recharges" },
       check: { screen: "ledger_reports" },
       onUnknown: (attempt) => {
         spendFetch(screen);
-        showUnknownOutcome(screen, attempt, "Check Ledger");
+        showUnknownOutcome(screen, attempt, rechargeText().checkLedger);
       },
       onReplay: (reply, attempt) => showPayment(screen, profile, reply, amount, new Date(attempt.at)),
     },
@@ -229,9 +244,9 @@ function showPayment(
   if (!outcome) return screen.message(status);
   // The service's transaction id as it sent it, a blank one included.
   showOutcome(screen, outcome, amount, text(reply.tnx_id), {
-    subjectLabel: profile.numberPlaceholder,
+    subjectLabel: profile.words().numberPlaceholder,
     subject: screen.value("number"),
-    operatorLabel: "Biller",
+    operatorLabel: rechargeText().biller,
     operator: chosenText(screen, "opertor"),
     balance: text(reply.balance) || undefined,
     at,
@@ -239,34 +254,32 @@ function showPayment(
 }
 
 function view(screen: Screen, profile: BillProfile) {
-  return html`${header(screen, { title: profile.title, back: profile.back, bell: true })}
+  const t = rechargeText();
+  const words = profile.words();
+  return html`${header(screen, { title: words.title, back: profile.back, bell: true })}
     <main class="content bill">
       <div id=${FORM}>
         <section class="card form bill-form">
           <input id="number" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false"
-            list="recent_numbers" aria-label=${profile.numberPlaceholder} placeholder=${profile.numberPlaceholder} />
+            list="recent_numbers" aria-label=${words.numberPlaceholder} placeholder=${words.numberPlaceholder} />
           ${numberChoices(recentNumbers(screen.store, screen.name))}
-          <select id="opertor" aria-label="Biller"></select>
+          <select id="opertor" aria-label=${t.biller}></select>
           <div id="billinfo" class="bill-details" hidden>
             ${profile.shown.map(
-              ([id, label]) => html`<label for=${id}>${label}</label>
+              (id) => html`<label for=${id}>${words.labels[id]}</label>
                 <output id=${id}></output>`,
             )}
           </div>
-          <p id="repeat_warning" class="notice" role="status" hidden>${PAID_LATELY}</p>
-          <p id="bill_paid" class="notice" hidden>
-            This bill cannot be paid again from here. To pay another bill, open this screen again.
-          </p>
-          <button id="fatch_bill" class="primary" type="button">Bill Fetch</button>
-          <button id="bill_recharge" class="primary" type="button" hidden>Pay Now</button>
+          <p id="repeat_warning" class="notice" role="status" hidden>${t.paidLately}</p>
+          <p id="bill_paid" class="notice" hidden>${t.billPaid}</p>
+          <button id="fatch_bill" class="primary" type="button">${t.billFetch}</button>
+          <button id="bill_recharge" class="primary" type="button" hidden>${t.payNow}</button>
         </section>
       </div>
-      ${resultPanel(BILL_LABELS)}
+      ${resultPanel(billLabels())}
     </main>`;
 }
 
-export const PAID_LATELY =
-  "This consumer number was paid in the last 24 hours. Check before you pay it again.";
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**

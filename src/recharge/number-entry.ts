@@ -1,12 +1,14 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Screen } from "../core/screen";
+import { recharge, rechargeText } from "../i18n/en/recharge";
 import "./number-entry.css";
 
 // What helps a number into the recharge and bill forms without typing it:
 // the numbers this phone used lately, offered by the field itself, and on the
 // recharge screens a number picked from the phone's contacts.
 
-export const NOT_A_MOBILE = "This contact's number is not a 10 digit Indian mobile number.";
+/** The English refusal of a contact's number, for the journeys that expect it; the screen reads the table. */
+export const NOT_A_MOBILE = recharge.notAMobile;
 
 /**
  * A contact's number as the service takes a mobile number: ten digits from
@@ -33,7 +35,7 @@ export function numberChoices(numbers: readonly string[]): TemplateResult {
 /** "Contacts" beside the number, only where this phone can hand one over. */
 export function contactsButton(screen: Screen): TemplateResult | typeof nothing {
   return screen.platform.contacts.available
-    ? html`<button id="contacts" class="secondary contacts-button" type="button">Contacts</button>`
+    ? html`<button id="contacts" class="secondary contacts-button" type="button">${rechargeText().contacts}</button>`
     : nothing;
 }
 
@@ -49,7 +51,7 @@ export function bindContacts(screen: Screen, after?: () => void): void {
   const take = screen.notice((picked: string | undefined) => {
     if (picked === undefined) return;
     const number = indianMobile(picked);
-    if (number === undefined) return screen.message(NOT_A_MOBILE);
+    if (number === undefined) return screen.message(rechargeText().notAMobile);
     const field = screen.need<HTMLInputElement>("number");
     field.value = number;
     after?.();

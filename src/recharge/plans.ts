@@ -4,6 +4,7 @@ import { numericText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { list, member, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { type WindowedList, windowedList } from "../core/windowed-list";
+import { rechargeText } from "../i18n/en/recharge";
 
 export { DTH_PLANS, MOBILE_PLANS, OFFERS } from "../core/endpoints";
 
@@ -141,7 +142,7 @@ export function requestOffers(screen: Screen, numberMessage: string): void | Pro
       // The service answers a number without offers with one placeholder record.
       cardList(screen, "result").show(
         records.length === 1
-          ? [{ desc: "Plan Not Available" }]
+          ? [{ desc: rechargeText().planNotAvailable }]
           : records.map((r) => ({ price: text(r.rs), desc: text(r.desc), record: r })),
       );
     },

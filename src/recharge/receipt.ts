@@ -2,6 +2,7 @@ import { serviceTime } from "../core/dates";
 import { moneyText, when } from "../core/format";
 import type { Screen } from "../core/screen";
 import { type ServiceReply, text } from "../core/service";
+import { type RechargeLabel, rechargeText } from "../i18n/en/recharge";
 import type { ReceiptSheet } from "./receipt-picture";
 
 // The receipt of a recharge or a bill payment: what the result panel shows
@@ -32,16 +33,17 @@ export type Outcome = Receipt & { status: string; amount: string; reference: str
  * are the retailer's own and stay on the screen.
  */
 export function customerSheet(heading: string, r: Outcome): ReceiptSheet {
+  const t = rechargeText();
   return {
     heading,
     reference: r.reference,
     rows: [
-      ["Status", r.status],
-      ["Amount", moneyText(r.amount)],
+      [t.status, r.status],
+      [t.amount, moneyText(r.amount)],
       [r.subjectLabel, r.subject],
       [r.operatorLabel, r.operator],
-      ["Date", when(r.at)],
-      ["Reference", r.reference],
+      [t.date, when(r.at)],
+      [t.reference, r.reference],
     ],
   };
 }
@@ -52,12 +54,18 @@ export function chosenText(screen: Screen, id: string): string {
   return list?.selectedOptions[0]?.textContent ?? "";
 }
 
-const RECEIPT_LABELS: Record<string, { subject: string; operator: string }> = {
-  Prepaid: { subject: "Mobile Number", operator: "Operator" },
-  Postpaid: { subject: "Postpaid Number", operator: "Operator" },
-  DTH: { subject: "DTH Number", operator: "Operator" },
-  Electricity: { subject: "Consumer Number", operator: "Biller" },
-  Insurance: { subject: "Policy Number", operator: "Biller" },
+// By the history's `provider_type`, as the service spells it: the table keys
+// of the labels its receipt gets.
+const RECEIPT_LABELS: Record<string, { subject: RechargeLabel; operator: RechargeLabel }> = {
+  Prepaid: { subject: "mobileNumber", operator: "operator" },
+  Postpaid: { subject: "postpaidNumber", operator: "operator" },
+  DTH: { subject: "dthNumber", operator: "operator" },
+  Electricity: { subject: "consumerNumber", operator: "biller" },
+  Insurance: { subject: "policyNumber", operator: "biller" },
+};
+const OTHER_LABELS: { subject: RechargeLabel; operator: RechargeLabel } = {
+  subject: "number",
+  operator: "operator",
 };
 const BILLS = new Set(["Electricity", "Insurance"]);
 
@@ -68,16 +76,17 @@ const BILLS = new Set(["Electricity", "Insurance"]);
  */
 export function entryOutcome(entry: ServiceReply): Outcome {
   const type = text(entry.provider_type);
-  const labels = RECEIPT_LABELS[type] ?? { subject: "Number", operator: "Operator" };
+  const t = rechargeText();
+  const labels = (Object.hasOwn(RECEIPT_LABELS, type) && RECEIPT_LABELS[type]) || OTHER_LABELS;
   const operatorRef = text(entry.opid).trim();
   const reference = BILLS.has(type) ? text(entry.ref_number) : operatorRef || text(entry.ref_number);
   return {
     status: text(entry.status),
     amount: text(entry.amount),
     reference,
-    subjectLabel: labels.subject,
+    subjectLabel: t[labels.subject],
     subject: text(entry.mobile_number),
-    operatorLabel: labels.operator,
+    operatorLabel: t[labels.operator],
     operator: text(entry.provider_name),
     at: new Date(serviceTime(text(entry.transaction_date)) ?? Number.NaN),
   };

@@ -7,6 +7,7 @@ import type { PaymentSheet } from "../core/payment-sheet";
 import { recentNumbers, rememberNumber } from "../core/recent-numbers";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { rechargeText } from "../i18n/en/recharge";
 import { dthInfoPanel, requestDthInfo } from "./dth-info";
 import { bindContacts, contactsButton, numberChoices } from "./number-entry";
 import {
@@ -33,7 +34,7 @@ import {
   type OutcomeStatus,
   outcomeStatus,
   panelHandlers,
-  RECHARGE_LABELS,
+  rechargeLabels,
   resultPanel,
   showOutcome,
   showUnknownOutcome,
@@ -44,7 +45,8 @@ export { RECHARGE } from "../core/endpoints";
 // The prepaid, postpaid and DTH screens: one form, one submission and one
 // result panel, told apart only by their row of the profile table.
 
-export interface RechargeProfile {
+/** A profile's texts, in the language in force when they are asked for. */
+export interface RechargeWords {
   title: string;
   /** What the payment sheet calls the payment. */
   what: string;
@@ -52,12 +54,17 @@ export interface RechargeProfile {
   numberPlaceholder: string;
   /** The entry's visible label, which stays while the placeholder goes. */
   numberLabel: string;
-  /** The family of its operator list. */
-  code: ServiceCode;
   /** "Pay Now" with an empty number. */
   numberMessage: string;
   /** A lookup (offers, plans) with an empty number. */
   lookupNumberMessage: string;
+}
+
+export interface RechargeProfile {
+  /** Read where they are drawn, so that a change of language reaches them. */
+  words(): RechargeWords;
+  /** The family of its operator list. */
+  code: ServiceCode;
   /** Sent as the second field of the recharge, where the service needs it. */
   serviceId?: number;
   /** The circle sent instead of the list's value; such a screen shows no circle list. */
@@ -72,28 +79,38 @@ export interface RechargeProfile {
 
 export const RECHARGE_PROFILES = {
   mobile: {
-    title: "Mobile Recharge",
-    what: "Mobile recharge",
-    heading: "Recharge Your Mobile",
-    numberPlaceholder: "Enter Mobile Number",
-    numberLabel: "Mobile Number",
+    words: () => {
+      const t = rechargeText();
+      return {
+        title: t.mobileTitle,
+        what: t.mobileWhat,
+        heading: t.mobileHeading,
+        numberPlaceholder: t.mobileNumberHint,
+        numberLabel: t.mobileNumber,
+        numberMessage: t.enterMobileNumber,
+        lookupNumberMessage: t.enterMobileNumber,
+      };
+    },
     code: 1,
-    numberMessage: "Please Enter Mobile Number",
-    lookupNumberMessage: "Please Enter Mobile Number",
     pin: false,
     detection: true,
     dthInfo: false,
     plans: MOBILE_PLAN_SOURCE,
   },
   postpaid: {
-    title: "Postpaid Recharge",
-    what: "Postpaid bill",
-    heading: "Pay Your Postpaid Bill",
-    numberPlaceholder: "Enter Postpaid Number",
-    numberLabel: "Postpaid Number",
+    words: () => {
+      const t = rechargeText();
+      return {
+        title: t.postpaidTitle,
+        what: t.postpaidWhat,
+        heading: t.postpaidHeading,
+        numberPlaceholder: t.postpaidNumberHint,
+        numberLabel: t.postpaidNumber,
+        numberMessage: t.enterPostpaidNumber,
+        lookupNumberMessage: t.enterMobileNumber,
+      };
+    },
     code: 10,
-    numberMessage: "Please Enter Postpaid Number",
-    lookupNumberMessage: "Please Enter Mobile Number",
     serviceId: 10,
     pin: true,
     detection: false,
@@ -101,14 +118,19 @@ export const RECHARGE_PROFILES = {
     plans: MOBILE_PLAN_SOURCE,
   },
   dth: {
-    title: "DTH Recharge",
-    what: "DTH recharge",
-    heading: "Recharge Your DTH",
-    numberPlaceholder: "Enter DTH Number",
-    numberLabel: "DTH Number",
+    words: () => {
+      const t = rechargeText();
+      return {
+        title: t.dthTitle,
+        what: t.dthWhat,
+        heading: t.dthHeading,
+        numberPlaceholder: t.dthNumberHint,
+        numberLabel: t.dthNumber,
+        numberMessage: t.enterDthNumber,
+        lookupNumberMessage: t.enterDthNumber,
+      };
+    },
     code: 4,
-    numberMessage: "Please Enter DTH Number",
-    lookupNumberMessage: "Please Enter DTH Number",
     fixedCircle: "Odisha",
     pin: true,
     detection: false,
@@ -117,13 +139,18 @@ export const RECHARGE_PROFILES = {
   },
 } as const satisfies Record<string, RechargeProfile>;
 
-// What stands in for a reference of exactly one space: the operator has not
-// given one yet.
-const NO_REFERENCE: Record<OutcomeStatus, string> = {
-  Success: "Processing",
-  Failed: "Not Available",
-  Pending: "Processing",
-};
+/**
+ * What the service gets for a list left untouched: the words the lists
+ * always started with, whatever language the entry itself now reads in.
+ */
+export const UNCHOSEN_PROVIDER = "Select Provider";
+export const UNCHOSEN_CIRCLE = "Select Circle";
+
+/** What stands in for a reference of exactly one space: the operator has not given one yet. */
+function noReference(outcome: OutcomeStatus): string {
+  const t = rechargeText();
+  return outcome === "Failed" ? t.referenceNone : t.referencePending;
+}
 
 function showReply(
   screen: Screen,
@@ -138,10 +165,10 @@ function showReply(
   const outcome = outcomeStatus(status);
   if (!outcome) return screen.message(status);
   const reference = text(reply.opid_id);
-  showOutcome(screen, outcome, amount, reference === " " ? NO_REFERENCE[outcome] : reference, {
-    subjectLabel: profile.numberLabel,
+  showOutcome(screen, outcome, amount, reference === " " ? noReference(outcome) : reference, {
+    subjectLabel: profile.words().numberLabel,
     subject: screen.value("number"),
-    operatorLabel: "Operator",
+    operatorLabel: rechargeText().operator,
     operator: chosenText(screen, "provider"),
     balance: text(reply.balance) || undefined,
     refundsOnFailure: true,
@@ -157,7 +184,7 @@ function chosenEntry(screen: Screen, id: string): string {
 
 /** The PIN entry's check, as when it stood on the form: a number, leading zeros kept as typed. */
 function pinMessage(pin: string): string | undefined {
-  return numericText(pin) === "" ? "Please Enter Pin" : undefined;
+  return numericText(pin) === "" ? rechargeText().enterPin : undefined;
 }
 
 // The form's number as the user last typed it, per running screen. A number
@@ -181,10 +208,10 @@ function sheetFor(screen: Screen, profile: RechargeProfile, number: string): Pay
   const place = [chosenEntry(screen, "provider"), profile.fixedCircle ?? chosenEntry(screen, "circle")];
   const typed = screen.args.number === undefined && typedNumber.get(screen) === screen.value("number");
   return {
-    what: profile.what,
+    what: profile.words().what,
     whom: [number, place.filter((p) => p !== "").join(", ")].filter((line) => line !== ""),
     // No PIN entry means no PIN value, which is not an empty one: it goes out empty.
-    pin: profile.pin ? { label: "Pin", field: "pin", check: pinMessage } : undefined,
+    pin: profile.pin ? { label: rechargeText().pin, field: "pin", check: pinMessage } : undefined,
     optional: profile.code === RECHARGE_PROFILES.mobile.code && typed,
   };
 }
@@ -194,8 +221,8 @@ function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> 
   const number = screen.numeric("number");
   const amount = screen.amount("amount");
   const circle = profile.fixedCircle ?? screen.value("circle");
-  if (number === "") return screen.message(profile.numberMessage);
-  if (amount === "") return screen.message("Please Enter Amount");
+  if (number === "") return screen.message(profile.words().numberMessage);
+  if (amount === "") return screen.message(rechargeText().enterAmount);
   if (amount === undefined) return screen.message(AMOUNT_HELP);
   const fields: Field[] = [["number", number]];
   if (profile.serviceId !== undefined) fields.push(["service_id", profile.serviceId]);
@@ -217,53 +244,55 @@ function payNow(screen: Screen, profile: RechargeProfile): void | Promise<void> 
 }
 
 function view(screen: Screen, profile: RechargeProfile) {
+  const t = rechargeText();
+  const words = profile.words();
   const circleList = profile.fixedCircle === undefined;
-  return html`${header(screen, { title: profile.title, back: "home", bell: true })}
+  return html`${header(screen, { title: words.title, back: "home", bell: true })}
     <main class="content recharge">
       <div id=${FORM} @input=${(e: Event) => noteTyping(screen, e)}>
         <section class="card form recharge-form">
-          <h2 class="form-heading">${profile.heading}</h2>
-          <p class="muted">Enter details to proceed</p>
+          <h2 class="form-heading">${words.heading}</h2>
+          <p class="muted">${t.enterDetails}</p>
           <div class="number-entry">
-            <label class="field">${profile.numberLabel}
+            <label class="field">${words.numberLabel}
               <input id="number" type="text" inputmode="numeric" autocomplete="off" list="recent_numbers"
-                placeholder=${profile.numberPlaceholder} />
+                placeholder=${words.numberPlaceholder} />
             </label>
             ${contactsButton(screen)}
           </div>
           ${numberChoices(recentNumbers(screen.store, screen.name))}
           <div class="field-row">
-            <label class="field">Operator
-              <select id="provider"><option value="Select Provider">Select Provider</option></select>
+            <label class="field">${t.operator}
+              <select id="provider"><option value=${UNCHOSEN_PROVIDER}>${t.selectProvider}</option></select>
             </label>
             ${
               circleList
-                ? html`<label class="field">Circle
-                    <select id="circle"><option value="Select Circle">Select Circle</option></select>
+                ? html`<label class="field">${t.circle}
+                    <select id="circle"><option value=${UNCHOSEN_CIRCLE}>${t.selectCircle}</option></select>
                   </label>`
                 : nothing
             }
           </div>
           ${
             profile.dthInfo
-              ? html`<button id="dth_info" class="secondary" type="button">Customer Info</button>
+              ? html`<button id="dth_info" class="secondary" type="button">${t.customerInfo}</button>
                   ${dthInfoPanel()}`
               : nothing
           }
-          <label class="field">Amount
-            <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder="Amount" />
+          <label class="field">${t.amount}
+            <input id="amount" type="text" inputmode="decimal" autocomplete="off" placeholder=${t.amount} />
           </label>
           <div class="button-row">
-            <button id="plan_info" class="secondary" type="button">Browse Plan</button>
-            <button id="roffer" class="secondary" type="button">R Offer</button>
+            <button id="plan_info" class="secondary" type="button">${t.browsePlan}</button>
+            <button id="roffer" class="secondary" type="button">${t.rOffer}</button>
           </div>
-          <button id="mobile_recharge" class="primary" type="button">Pay Now</button>
+          <button id="mobile_recharge" class="primary" type="button">${t.payNow}</button>
         </section>
         <div id="plan_result_tab" class="plan-tabs" hidden></div>
         <div id="plan_result" class="plan-cards" hidden></div>
         <div id="result" class="plan-cards" hidden></div>
       </div>
-      ${resultPanel(RECHARGE_LABELS)}
+      ${resultPanel(rechargeLabels())}
     </main>`;
 }
 
@@ -309,8 +338,8 @@ function rechargeScreen(profile: RechargeProfile): ScreenDef {
   const handlers: Record<string, Handler> = {
     ...panelHandlers,
     mobile_recharge: remembering((screen) => payNow(screen, profile)),
-    roffer: (screen) => requestOffers(screen, profile.lookupNumberMessage),
-    plan_info: (screen) => requestPlans(screen, profile.plans, profile.lookupNumberMessage),
+    roffer: (screen) => requestOffers(screen, profile.words().lookupNumberMessage),
+    plan_info: (screen) => requestPlans(screen, profile.plans, profile.words().lookupNumberMessage),
     plan_result_tab: filterByTab,
   };
   if (profile.detection) handlers.number = detectOperator;

@@ -3,6 +3,7 @@ import { MONEY_CLASS, moneyText, when } from "../core/format";
 import type { PaymentAttempt } from "../core/payments";
 import { type Finding, findingText, lookUp } from "../core/reconcile";
 import type { Handler, Screen } from "../core/screen";
+import { rechargeText } from "../i18n/en/recharge";
 import { customerSheet, type Outcome, type Receipt } from "./receipt";
 import { printSheet, shareSheet } from "./receipt-picture";
 import { withShopName } from "./shop-name";
@@ -36,21 +37,30 @@ export interface PanelLabels {
   initial: { status: string; amount: string; reference: string };
 }
 
-export const RECHARGE_LABELS: PanelLabels = {
-  status: "Status:",
-  amount: "Amount:",
-  reference: "Transaction ID:",
-  initial: { status: "Pending", amount: "0", reference: "-" },
-};
+/** The recharge screens' labels, in the language in force. */
+export function rechargeLabels(): PanelLabels {
+  const t = rechargeText();
+  return {
+    status: t.panelStatus,
+    amount: t.panelAmount,
+    reference: t.panelReference,
+    initial: { status: t.panelPending, amount: "0", reference: "-" },
+  };
+}
 
-export const BILL_LABELS: PanelLabels = {
-  status: "Status : ",
-  amount: "Amount : ",
-  reference: "TXN ID : ",
-  initial: { status: "0", amount: "0", reference: "0" },
-};
+/** The bill screens' labels, in the language in force; their lines start at nought. */
+export function billLabels(): PanelLabels {
+  const t = rechargeText();
+  return {
+    status: t.billPanelStatus,
+    amount: t.billPanelAmount,
+    reference: t.billPanelReference,
+    initial: { status: "0", amount: "0", reference: "0" },
+  };
+}
 
 export function resultPanel(labels: PanelLabels): TemplateResult {
+  const t = rechargeText();
   // Announced when it fills, and focused: the form (and the control in use) just went away.
   return html`<section id=${PANEL} class="card result-panel" tabindex="-1" aria-live="polite" hidden>
     <img id="icon_status" class="result-icon" src=${ICONS.Pending} alt="" />
@@ -62,30 +72,27 @@ export function resultPanel(labels: PanelLabels): TemplateResult {
       <span id="t_opid" class="result-value">${labels.initial.reference}</span></p>
     <h2 id="r_shop" class="receipt-shop" hidden></h2>
     <dl id="receipt" class="receipt" hidden>
-      <div><dt>Amount</dt><dd id="r_amount" class=${MONEY_CLASS}></dd></div>
-      <div><dt id="r_subject_label">Number</dt><dd id="r_subject"></dd></div>
-      <div><dt id="r_operator_label">Operator</dt><dd id="r_operator"></dd></div>
-      <div><dt>Date</dt><dd id="r_time"></dd></div>
-      <div id="r_balance_line"><dt>New Balance</dt><dd id="r_balance" class=${MONEY_CLASS}></dd></div>
+      <div><dt>${t.amount}</dt><dd id="r_amount" class=${MONEY_CLASS}></dd></div>
+      <div><dt id="r_subject_label">${t.number}</dt><dd id="r_subject"></dd></div>
+      <div><dt id="r_operator_label">${t.operator}</dt><dd id="r_operator"></dd></div>
+      <div><dt>${t.date}</dt><dd id="r_time"></dd></div>
+      <div id="r_balance_line"><dt>${t.newBalance}</dt><dd id="r_balance" class=${MONEY_CLASS}></dd></div>
     </dl>
-    <p id="r_refund" class="receipt-refund" hidden>Amount refunded to your wallet</p>
+    <p id="r_refund" class="receipt-refund" hidden>${t.refunded}</p>
     <div class="button-row">
-      <button id="share_receipt" class="secondary" type="button" hidden>Share</button>
-      <button id="print_receipt" class="secondary" type="button" hidden>Print</button>
+      <button id="share_receipt" class="secondary" type="button" hidden>${t.share}</button>
+      <button id="print_receipt" class="secondary" type="button" hidden>${t.print}</button>
     </div>
-    <p id="outcome_unknown" class="notice" hidden>${UNKNOWN_NOTE}</p>
+    <p id="outcome_unknown" class="notice" hidden>${t.unknownNote}</p>
     <p id="lookup_note" class="notice" role="status" hidden></p>
-    <button id="look_again" class="secondary" type="button" hidden>Look again</button>
-    <button id="check_history" class="secondary" type="button" hidden>Check History</button>
+    <button id="look_again" class="secondary" type="button" hidden>${t.lookAgain}</button>
+    <button id="check_history" class="secondary" type="button" hidden>${t.checkHistory}</button>
     <div class="button-row">
-      <button id="aeps_back" class="secondary" type="button">Back</button>
-      <button id="aeps_back_home" class="primary" type="button">Home</button>
+      <button id="aeps_back" class="secondary" type="button">${t.back}</button>
+      <button id="aeps_back_home" class="primary" type="button">${t.home}</button>
     </div>
   </section>`;
 }
-
-const UNKNOWN_NOTE =
-  "The service did not answer, so this payment may or may not have gone through. Check the history before you pay again.";
 
 /**
  * Puts an outcome on the panel, as plain text, and swaps the panel in for the
@@ -143,10 +150,15 @@ export const FIRST_LOOK_MS = 5000;
  * seconds later, and again whenever the connection comes back, it looks the
  * payment up in the service's books; what they say replaces "Unknown".
  */
-export function showUnknownOutcome(screen: Screen, attempt: PaymentAttempt, label = "Check History"): void {
-  fillPanel(screen, ICONS.Pending, "Unknown", attempt.amount, "-", true);
+export function showUnknownOutcome(
+  screen: Screen,
+  attempt: PaymentAttempt,
+  label = rechargeText().checkHistory,
+): void {
+  const t = rechargeText();
+  fillPanel(screen, ICONS.Pending, t.unknown, attempt.amount, "-", true);
   screen.setText("check_history", label);
-  screen.setText("lookup_note", "It will be looked up in the history in a few seconds.");
+  screen.setText("lookup_note", t.lookUpSoon);
   screen.show("lookup_note");
   screen.hide("look_again");
   watched.set(screen, attempt);
@@ -167,7 +179,7 @@ const checked = new WeakMap<Screen, PaymentAttempt>();
 function lookAgain(screen: Screen): void {
   const attempt = watched.get(screen);
   if (!attempt) return;
-  screen.setText("lookup_note", "Looking it up in the history…");
+  screen.setText("lookup_note", rechargeText().lookingUp);
   screen.hide("look_again");
   lookUp(screen, [attempt], (_, finding) => showFinding(screen, attempt, finding));
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { BILL_PAYMENT, ELECTRICITY_FETCH, INSURANCE_FETCH } from "../../src/core/endpoints";
+import { when } from "../../src/core/format";
 import { OUTCOME_UNKNOWN } from "../../src/core/messages";
-import { BAD_CONSUMER_NUMBER, EMPTY_NUMBER, NO_AMOUNT, NO_BILL } from "../../src/recharge/bills";
+import { recharge } from "../../src/i18n/en/recharge";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, PROVIDERS, value } from "./recharge-setup";
 
@@ -41,8 +42,8 @@ const RECORD = {
 
 const DETAILS = ["customerName", "billNumber", "billDate", "dueDate", "amount"];
 
-async function open(name: BillScreen, answerBillers = true): Promise<Harness> {
-  const h = await mountApp({ store: SIGNED_IN });
+async function open(name: BillScreen, answerBillers = true, language = "en"): Promise<Harness> {
+  const h = await mountApp({ store: { ...SIGNED_IN, language } });
   await h.go(name);
   expect(h.screen).toBe(name);
   if (answerBillers) {
@@ -128,10 +129,10 @@ describe("start-up of the bill screens", () => {
 
 describe("Bill Fetch", () => {
   it.each([
-    ["empty", "", EMPTY_NUMBER],
-    ["of spaces only", "   ", EMPTY_NUMBER],
-    ["with a plus sign", "+91512345", BAD_CONSUMER_NUMBER],
-    ["with a space inside", "5123 4567", BAD_CONSUMER_NUMBER],
+    ["empty", "", recharge.emptyConsumerNumber],
+    ["of spaces only", "   ", recharge.emptyConsumerNumber],
+    ["with a plus sign", "+91512345", recharge.badConsumerNumber],
+    ["with a space inside", "5123 4567", recharge.badConsumerNumber],
   ])("with a number %s says so and sends nothing", async (_, number, said) => {
     const h = await open("electricity");
     await h.type("number", number);
@@ -194,9 +195,9 @@ describe("Bill Fetch", () => {
       { error: 1, error_msg: "Biller is not responding" },
       "Biller is not responding",
     ],
-    ["no record and no message", { error: 0, records: [] }, NO_BILL],
-    ["records that are not a list", { records: { CustomerName: "x" } }, NO_BILL],
-    ["a record list of no objects", { records: ["x", null] }, NO_BILL],
+    ["no record and no message", { error: 0, records: [] }, recharge.noBill],
+    ["records that are not a list", { records: { CustomerName: "x" } }, recharge.noBill],
+    ["a record list of no objects", { records: ["x", null] }, recharge.noBill],
   ])("%s is told, and the screen stays ready to fetch again", async (_, reply, message) => {
     const h = await open("electricity");
     await h.type("number", "512345678");
@@ -242,7 +243,7 @@ describe("Pay Now", () => {
   ])("refuses to pay a bill whose amount is %s", async (_, record) => {
     const h = await fetched("electricity", record);
     await h.tap("bill_recharge");
-    expect(h.dialog()).toEqual({ kind: "message", text: NO_AMOUNT });
+    expect(h.dialog()).toEqual({ kind: "message", text: recharge.noAmount });
     await h.answer();
     expect(h.service.sent(BILL_PAYMENT)).toHaveLength(0);
   });
@@ -359,5 +360,60 @@ describe("Pay Now", () => {
     await first.answer(false);
     expect(first.dialog()).toBeUndefined();
     expect(first.service.sent(BILL_PAYMENT)).toHaveLength(1);
+  });
+});
+
+describe("in Hindi", () => {
+  it("insurance reads in Hindi from the entry to a lost answer; the insurer's values stay as sent", async () => {
+    const h = await open("insurance", true, "hi");
+    const number = h.$<HTMLInputElement>("number");
+    expect([
+      document.querySelector(".top-title")?.textContent,
+      number.placeholder,
+      number.getAttribute("aria-label"),
+      h.$("opertor").getAttribute("aria-label"),
+      h.text("fatch_bill"),
+      h.text("bill_recharge"),
+      ...[...h.$("mobile_result").querySelectorAll(".result-label")].map((l) => l.textContent),
+    ]).toEqual([
+      "बीमा",
+      "पॉलिसी नंबर",
+      "पॉलिसी नंबर",
+      "बिलर",
+      "बिल देखें",
+      "अभी पेमेंट करें",
+      "स्टेटस : ",
+      "राशि : ",
+      "ट्रांज़ैक्शन आईडी : ",
+    ]);
+    await h.tap("fatch_bill");
+    expect(h.dialog()).toEqual({ kind: "message", text: "कृपया कंज़्यूमर नंबर भरें" });
+    await h.answer();
+    await h.type("number", "512345678");
+    await h.tap("fatch_bill");
+    h.service.reply(INSURANCE_FETCH, { records: [RECORD] });
+    await h.settle();
+    expect(
+      [...h.$("billinfo").querySelectorAll("label")].map((l) => [l.textContent, h.text(l.htmlFor)]),
+    ).toEqual([
+      ["पॉलिसी धारक", "Ravi <b>Sahu</b>"],
+      ["भरने की अवधि", `${when("01-12-2026")} से ${when("30-11-2027")} तक`],
+      ["प्रीमियम राशि", "₹2,500.00"],
+    ]);
+    await h.tap("bill_recharge");
+    expect(h.sheet()).toMatchObject({
+      heading: "बीमा प्रीमियम",
+      whom: ["पॉलिसी नंबर 512345678", "LIC of India"],
+      pin: "पिन",
+    });
+    await h.confirmSheet("1234");
+    h.service.fail(BILL_PAYMENT);
+    await h.settle();
+    await h.answer();
+    expect([h.text("t_status"), h.text("check_history")]).toEqual(["पता नहीं", "लेजर देखें"]);
+    await h.tap("aeps_back");
+    expect(h.text("bill_paid")).toBe(
+      "इस बिल का पेमेंट यहाँ से दोबारा नहीं हो सकता। दूसरे बिल का पेमेंट करने के लिए यह स्क्रीन फिर से खोलें।",
+    );
   });
 });

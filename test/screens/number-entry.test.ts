@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { BILL_PAYMENT, ELECTRICITY_FETCH } from "../../src/core/endpoints";
 import { SURVIVES_SIGN_OUT } from "../../src/core/logout";
 import { RECENT_NUMBERS_KEY } from "../../src/core/recent-numbers";
+import { recharge as rechargeTexts } from "../../src/i18n/en/recharge";
 import { nativeContacts } from "../../src/platform/native/contacts";
 import { webContacts } from "../../src/platform/web/contacts";
-import { indianMobile, NOT_A_MOBILE } from "../../src/recharge/number-entry";
+import { indianMobile } from "../../src/recharge/number-entry";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import {
   CIRCLES,
@@ -207,7 +208,7 @@ describe("Contacts beside the number", () => {
   });
 
   it.each([
-    ["a landline", "011 2345 6789", NOT_A_MOBILE],
+    ["a landline", "011 2345 6789", rechargeTexts.notAMobile],
     ["nothing (the picker closed)", undefined, undefined],
   ])("%s fills nothing and says %j", async (_, picked, said) => {
     const h = await open("postpaid");

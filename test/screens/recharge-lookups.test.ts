@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { when } from "../../src/core/format";
 import {
   CREDENTIALS,
   cards,
@@ -441,6 +442,35 @@ describe("DTH customer info", () => {
       await h.settle();
     }
     expect(h.text("name_dth_info")).toBe("Second");
+  });
+
+  it("in Hindi: the labels and the status word the client writes, the operator's values as sent", async () => {
+    const h = await open("dth", true, { language: "hi" });
+    expect(h.text("dth_info")).toBe("ग्राहक की जानकारी");
+    await h.tap("dth_info");
+    expect(h.dialog()).toEqual({ kind: "message", text: "कृपया DTH नंबर डालें" });
+    await h.answer();
+    await fill(h, { number: "1234567890" });
+    for (const [status, shown] of [
+      ["Active", "चालू"],
+      ["Inactive", "बंद"],
+    ]) {
+      await h.tap("dth_info");
+      h.service.reply(DTH_INFO, { info: { records: [{ ...CUSTOMER, status }] } });
+      await h.settle();
+      expect(
+        [...h.$("dth_info_div").querySelectorAll(".result-line")].map((line) =>
+          [...line.children].map((c) => c.textContent),
+        ),
+      ).toEqual([
+        ["स्टेटस", shown],
+        ["ग्राहक का नाम", "Ravi <b>Kumar</b>"],
+        ["बैलेंस", "₹120.50"],
+        ["अगले रिचार्ज की तारीख", when("2026-07-01")],
+        ["महीने का रिचार्ज", "₹349.00"],
+        ["प्लान", "Hindi Value"],
+      ]);
+    }
   });
 
   it.each(["mobile", "postpaid"] as RechargeScreen[])("%s has no customer info", async (name) => {

@@ -35,8 +35,12 @@ export const CIRCLE_LIST = {
 };
 
 /** Opens the screen from home; the start-up lists are answered unless told otherwise. */
-export async function open(name: RechargeScreen, answerLists = true): Promise<Harness> {
-  const h = await mountApp({ store: SIGNED_IN });
+export async function open(
+  name: RechargeScreen,
+  answerLists = true,
+  store: Record<string, string> = {},
+): Promise<Harness> {
+  const h = await mountApp({ store: { ...SIGNED_IN, ...store } });
   await h.go(name);
   expect(h.screen).toBe(name);
   if (answerLists) {
@@ -45,6 +49,11 @@ export async function open(name: RechargeScreen, answerLists = true): Promise<Ha
     await h.settle();
   }
   return h;
+}
+
+/** Every request body sent so far, by path, without the request_id each payment draws afresh. */
+export function bodies(h: Harness): [string, string][] {
+  return h.service.all.map((r) => [r.path, r.raw.replace(/&request_id=[0-9a-f]{32}$/, "")]);
 }
 
 /** The entries of a list as [value, shown text]. */

@@ -7,12 +7,14 @@ import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { mobile } from "../../src/recharge/recharge";
 import { type Harness, SIGNED_IN } from "../harness";
 import {
+  bodies,
   CIRCLE_LIST,
   CIRCLES,
   CREDENTIALS,
   cards,
   fill,
   MOBILE_PLANS,
+  OFFERS,
   OPERATORS,
   open,
   options,
@@ -585,5 +587,124 @@ describe("the receipt", () => {
     await h.answer();
     expect(h.visible("receipt")).toBe(false);
     expect(h.visible("share_receipt")).toBe(false);
+  });
+});
+
+describe("in Hindi", () => {
+  /** A mobile recharge with both lists untouched, its plans and offers looked up first. */
+  async function untouchedIn(language: "en" | "hi"): Promise<Harness> {
+    const h = await open("mobile", true, { language });
+    await fill(h, { number: "98765" });
+    await h.tap("plan_info");
+    h.service.reply(MOBILE_PLANS, { error: 0, plan: { RDATA: {} } });
+    await h.settle();
+    await h.tap("roffer");
+    h.service.reply(OFFERS, { error: 0, plans: { records: [{ rs: 10, desc: "placeholder" }] } });
+    await h.settle();
+    await fill(h, { amount: "199" });
+    await pay(h);
+    return h;
+  }
+
+  it("the untouched lists send their English words, byte for byte as in English, while they read in Hindi", async () => {
+    const sent = bodies(await untouchedIn("en"));
+    const h = await untouchedIn("hi");
+    expect(bodies(h).map(([path]) => path)).toEqual(
+      expect.arrayContaining([PROVIDERS, CIRCLES, MOBILE_PLANS, OFFERS, RECHARGE]),
+    );
+    expect(bodies(h)).toEqual(sent);
+    const paid = new URLSearchParams(bodies(h).at(-1)![1]);
+    expect([paid.get("provider"), paid.get("circle")]).toEqual(["Select Provider", "Select Circle"]);
+    expect([options(h, "provider")[0], options(h, "circle")[0]]).toEqual([
+      ["Select Provider", "ऑपरेटर चुनें"],
+      ["Select Circle", "सर्किल चुनें"],
+    ]);
+    expect(cards(h, "result")).toEqual([["", "प्लान उपलब्ध नहीं"]]);
+  });
+
+  it("postpaid reads in Hindi from the form to the shared receipt; what the service sent stays as sent", async () => {
+    const h = await open("postpaid", true, { language: "hi" });
+    // A field's label is the text beside its control.
+    const field = (id: string) =>
+      [...(h.$(id).closest("label")?.childNodes ?? [])]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join("")
+        .trim();
+    expect([
+      document.querySelector(".top-title")?.textContent,
+      document.querySelector(".form-heading")?.textContent,
+      document.querySelector(".recharge-form .muted")?.textContent,
+      field("number"),
+      h.$<HTMLInputElement>("number").placeholder,
+      field("provider"),
+      field("circle"),
+      field("amount"),
+      h.$<HTMLInputElement>("amount").placeholder,
+      ...["plan_info", "roffer", "mobile_recharge"].map((id) => h.text(id)),
+    ]).toEqual([
+      "पोस्टपेड रिचार्ज",
+      "अपने पोस्टपेड बिल का पेमेंट करें",
+      "आगे बढ़ने के लिए जानकारी भरें",
+      "पोस्टपेड नंबर",
+      "पोस्टपेड नंबर डालें",
+      "ऑपरेटर",
+      "सर्किल",
+      "राशि",
+      "राशि",
+      "प्लान देखें",
+      "आर ऑफ़र",
+      "अभी पेमेंट करें",
+    ]);
+    await h.tap("mobile_recharge");
+    expect(h.dialog()).toEqual({ kind: "message", text: "कृपया पोस्टपेड नंबर डालें" });
+    await h.answer();
+    await fill(h, { number: "9876543210", provider: "2", circle: "Odisha", amount: "499" });
+    await h.tap("mobile_recharge");
+    expect(h.sheet()).toMatchObject({ heading: "पोस्टपेड बिल", pin: "पिन" });
+    await h.confirmSheet("");
+    expect(h.dialog()).toEqual({ kind: "message", text: "कृपया पिन डालें" });
+    await h.answer();
+    await h.pay("mobile_recharge", "1234");
+    h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: " ", balance: "4501.00" });
+    await h.settle();
+    const labels = [...h.$("mobile_result").querySelectorAll(".result-label, dt")].map((l) => l.textContent);
+    expect(labels).toEqual([
+      "स्टेटस:",
+      "राशि:",
+      "ट्रांज़ैक्शन आईडी:",
+      "राशि",
+      "पोस्टपेड नंबर",
+      "ऑपरेटर",
+      "तारीख",
+      "नया बैलेंस",
+    ]);
+    expect(["t_status", "t_opid", "r_operator"].map((id) => h.text(id))).toEqual([
+      "Success",
+      "प्रोसेस हो रहा है",
+      "Jio <b>4G</b>",
+    ]);
+    expect(["share_receipt", "print_receipt", "aeps_back", "aeps_back_home"].map((id) => h.text(id))).toEqual(
+      ["शेयर करें", "प्रिंट करें", "वापस", "होम"],
+    );
+    await h.tap("share_receipt");
+    expect(h.platform.links.opened).toEqual([
+      `share:स्टेटस: Success\nराशि: ₹499.00\nपोस्टपेड नंबर: 9876543210\nऑपरेटर: Jio <b>4G</b>\nतारीख: ${when(new Date(2026, 0, 5, 10, 30))}\nरेफ़रेंस: प्रोसेस हो रहा है`,
+    ]);
+  });
+
+  it("a lost answer reads Unknown in Hindi, with its note and the way to the history", async () => {
+    const h = await open("mobile", true, { language: "hi" });
+    await fill(h, VALID.mobile);
+    await pay(h);
+    h.service.fail(RECHARGE);
+    await h.settle();
+    await h.answer();
+    expect(["t_status", "outcome_unknown", "lookup_note", "check_history"].map((id) => h.text(id))).toEqual([
+      "पता नहीं",
+      "सर्विस से जवाब नहीं आया, इसलिए यह पेमेंट हुआ भी हो सकता है और नहीं भी। दोबारा पेमेंट करने से पहले हिस्ट्री देख लें।",
+      "कुछ ही सेकंड में इसे हिस्ट्री में देखा जाएगा।",
+      "हिस्ट्री देखें",
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BILL_PAYMENT, ELECTRICITY_FETCH, INSURANCE_FETCH, RECHARGE_HISTORY } from "../../src/core/endpoints";
 import { PAYMENTS_KEY } from "../../src/core/payments";
-import { PAID_LATELY } from "../../src/recharge/bills";
+import { recharge } from "../../src/i18n/en/recharge";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CIRCLES, DETECT, OPERATORS, PROVIDERS, RECHARGE, value } from "./recharge-setup";
 
@@ -252,7 +252,7 @@ describe("a repeated bill", () => {
   ])("warns when the history says it was paid %s: %s", async (_, paid, warned) => {
     const h = await repeatedBill({ provider_name: "TPCODL", transaction_date: paid });
     expect(h.visible("repeat_warning")).toBe(warned);
-    expect(h.text("repeat_warning")).toBe(PAID_LATELY);
+    expect(h.text("repeat_warning")).toBe(recharge.paidLately);
   });
 
   it.each([
