@@ -1,3 +1,4 @@
+import { language } from "../core/i18n";
 import type { Screen } from "../core/screen";
 import type { ReceiptPicture } from "../platform/types";
 import { withText } from "./png-text";
@@ -40,13 +41,43 @@ export function fileName(sheet: ReceiptSheet): string {
 const WIDTH = 384;
 const SCALE = 2;
 const PAD = 16;
-const FONT = "system-ui, 'Noto Sans', sans-serif";
-const STYLES = {
-  heading: { font: `bold 22px ${FONT}`, line: 28, colour: "#000000" },
-  label: { font: `14px ${FONT}`, line: 18, colour: "#555555" },
-  value: { font: `bold 18px ${FONT}`, line: 24, colour: "#000000" },
-} as const;
-type Style = (typeof STYLES)[keyof typeof STYLES];
+// As the page's style sheet names them: the Latin faces first in English,
+// the Devanagari ones first in Hindi, and both in either, for a shop's name
+// or an operator's written in the other script.
+const LATIN = "system-ui, 'Noto Sans'";
+const DEVANAGARI = "'Noto Sans Devanagari', 'Nirmala UI', 'Kohinoor Devanagari'";
+const DEVANAGARI_LETTER = /[\u0900-\u097f]/;
+
+interface Style {
+  font: string;
+  line: number;
+  colour: string;
+}
+type Styles = Record<"heading" | "label" | "value", Style>;
+
+function styles(): Styles {
+  const family =
+    language() === "hi" ? `${DEVANAGARI}, ${LATIN}, sans-serif` : `${LATIN}, ${DEVANAGARI}, sans-serif`;
+  return {
+    heading: { font: `bold 22px ${family}`, line: 28, colour: "#000000" },
+    label: { font: `14px ${family}`, line: 18, colour: "#555555" },
+    value: { font: `bold 18px ${family}`, line: 24, colour: "#000000" },
+  };
+}
+
+/**
+ * Waits for the Devanagari faces a receipt in Hindi, or with a name in
+ * Devanagari, is drawn in. A canvas draws with the faces loaded at that
+ * moment: one still loading would measure and draw the letters in a
+ * fallback, or as boxes. A face that cannot be loaded leaves the fallback;
+ * the receipt is drawn all the same.
+ */
+async function devanagariLoaded(doc: Document, drawn: Styles, text: string): Promise<void> {
+  // jsdom, and old WebViews, have no font loading to ask.
+  const fonts = (doc as { fonts?: FontFaceSet }).fonts;
+  if (!fonts || (language() !== "hi" && !DEVANAGARI_LETTER.test(text))) return;
+  await Promise.all(Object.values(drawn).map((style) => fonts.load(style.font, "रसीद").catch(() => [])));
+}
 
 /** The text in lines that fit `width`, broken at spaces, and inside a word only where one alone is too long. */
 function wrap(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
@@ -79,7 +110,11 @@ interface Placed {
   centre: boolean;
 }
 
-function layout(ctx: CanvasRenderingContext2D, sheet: ReceiptSheet): { placed: Placed[]; height: number } {
+function layout(
+  ctx: CanvasRenderingContext2D,
+  sheet: ReceiptSheet,
+  s: Styles,
+): { placed: Placed[]; height: number } {
   const placed: Placed[] = [];
   let y = PAD;
   const add = (style: Style, text: string, centre = false) => {
@@ -90,12 +125,12 @@ function layout(ctx: CanvasRenderingContext2D, sheet: ReceiptSheet): { placed: P
     }
   };
   if (sheet.heading) {
-    add(STYLES.heading, sheet.heading, true);
+    add(s.heading, sheet.heading, true);
     y += 8;
   }
   for (const [label, value] of sheet.rows) {
-    add(STYLES.label, label);
-    add(STYLES.value, value || "-");
+    add(s.label, label);
+    add(s.value, value || "-");
     y += 6;
   }
   return { placed, height: y + PAD };
@@ -106,7 +141,9 @@ export async function drawSheet(doc: Document, sheet: ReceiptSheet): Promise<Blo
   const canvas = doc.createElement("canvas");
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no canvas to draw the receipt on");
-  const { placed, height } = layout(ctx, sheet);
+  const s = styles();
+  await devanagariLoaded(doc, s, sheetText(sheet));
+  const { placed, height } = layout(ctx, sheet, s);
   // Sizing the canvas resets its drawing state: the fonts are set again below.
   canvas.width = WIDTH * SCALE;
   canvas.height = height * SCALE;
@@ -120,7 +157,7 @@ export async function drawSheet(doc: Document, sheet: ReceiptSheet): Promise<Blo
     ctx.fillStyle = p.style.colour;
     ctx.textAlign = p.centre ? "center" : "left";
     ctx.fillText(p.text, p.centre ? WIDTH / 2 : PAD, p.y);
-    if (p.style === STYLES.heading) ruleAt = p.y + p.style.line + 2;
+    if (p.style === s.heading) ruleAt = p.y + p.style.line + 2;
   }
   if (ruleAt) {
     ctx.fillStyle = "#000000";

@@ -4,7 +4,7 @@ import { moneyText, when } from "../../src/core/format";
 import { TEXT_KEYWORD } from "../../src/recharge/receipt-picture";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { readChunks, readTexts, tinyPng } from "../png-chunks";
-import { CREDENTIALS, fill, open, PROVIDERS, pay, RECHARGE } from "./recharge-setup";
+import { CIRCLES, CREDENTIALS, fill, open, PROVIDERS, pay, RECHARGE } from "./recharge-setup";
 
 // The customer's receipt on the result panel and on the message screen:
 // headed with the shop's name, shared as a picture that carries its text,
@@ -19,9 +19,12 @@ const PROFILE_REPLY = (user: Record<string, unknown>) => ({
 
 let drawn: string[];
 let canvas: "works" | "missing";
+// What happened, in order: each text drawn with its font, and the font loading asked for.
+let timeline: string[];
 
 beforeEach(() => {
   drawn = [];
+  timeline = [];
   canvas = "works";
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation((() => {
     if (canvas === "missing") return null;
@@ -31,7 +34,10 @@ beforeEach(() => {
       textAlign: "left",
       textBaseline: "alphabetic",
       measureText: (text: string) => ({ width: text.length * 9 }),
-      fillText: (text: string) => drawn.push(text),
+      fillText: (text: string) => {
+        drawn.push(text);
+        timeline.push(`draw ${ctx.font}`);
+      },
       fillRect: () => {},
       scale: () => {},
     };
@@ -308,4 +314,87 @@ describe("the message screen", () => {
       [...s.children].map((c) => c.textContent),
     );
   }
+});
+
+describe("in Hindi", () => {
+  beforeEach(() => {
+    // jsdom loads no fonts: this set takes a moment for each, as a face read from the phone does.
+    Object.defineProperty(document, "fonts", {
+      configurable: true,
+      value: {
+        load: (font: string, text: string) => {
+          timeline.push(`load ${font} ${text}`);
+          return new Promise((resolve) =>
+            setTimeout(() => {
+              timeline.push("loaded");
+              resolve([]);
+            }, 0),
+          );
+        },
+      },
+    });
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(document, "fonts");
+  });
+
+  it("shares and prints the customer's receipt in Hindi, the service's status and names as sent", async () => {
+    const h = await mountApp({ store: { ...SIGNED_IN, language: "hi" }, now: NOW });
+    await h.go("postpaid");
+    h.service.reply(PROVIDERS, { providers: [{ provider_id: "2", name: "Jio <b>4G</b>" }] });
+    h.service.reply(CIRCLES, { circle_name: [{ circle_name: "Odisha" }] });
+    await h.settle();
+    await fill(h, { number: "9876543210", provider: "2", circle: "Odisha", amount: "499", pin: "1234" });
+    await pay(h);
+    h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP77", balance: "4501.00" });
+    await h.settle();
+    await answerProfile(h, { name: "Asha Das", shop_name: "Demo Mobile Store" });
+    const lines = [
+      "स्टेटस: Success",
+      `राशि: ${moneyText("499")}`,
+      "पोस्टपेड नंबर: 9876543210",
+      "ऑपरेटर: Jio <b>4G</b>",
+      `तारीख: ${when(NOW)}`,
+      "रेफ़रेंस: OP77",
+    ];
+    const { picture, bytes } = await sharedPicture(h);
+    expect(picture.text).toBe(["Demo Mobile Store", ...lines].join("\n"));
+    expect(readTexts(bytes)).toEqual([{ type: "iTXt", keyword: TEXT_KEYWORD, text: picture.text }]);
+    for (const label of ["स्टेटस", "राशि", "पोस्टपेड नंबर", "ऑपरेटर", "तारीख", "रेफ़रेंस"])
+      expect(drawn).toContain(label);
+    await h.tap("print_receipt");
+    expect(document.querySelector("body > .print-receipt")?.textContent).toBe(
+      ["Demo Mobile Store", ...lines.map((l) => l.replace(": ", ""))].join(""),
+    );
+  });
+
+  it.each([
+    ["hi", "Demo Mobile Store", true],
+    ["en", "श्री गणेश मोबाइल", true],
+    ["en", "Demo Mobile Store", false],
+  ])(
+    "in %s, a receipt headed %j waits for the Devanagari faces before drawing: %s",
+    async (language, shop, waits) => {
+      const h = await mountApp({ store: { ...SIGNED_IN, language }, now: NOW });
+      await h.go("message");
+      await answerProfile(h, { name: "Asha Das", shop_name: shop });
+      await h.tap("share");
+      expect(h.platform.receipts.shared).toHaveLength(1);
+      const loads = timeline.filter((e) => e.startsWith("load "));
+      const draws = timeline.filter((e) => e.startsWith("draw "));
+      expect(draws.length).toBeGreaterThan(0);
+      // Each face the picture draws in, asked for in its weight and size, before the first letter.
+      expect(loads).toEqual(
+        waits ? [...new Set(draws.map((d) => d.replace(/^draw /, "load ")))].map((l) => `${l} रसीद`) : [],
+      );
+      const before = timeline.slice(0, timeline.indexOf(draws[0]!));
+      expect(before.filter((e) => e === "loaded")).toHaveLength(loads.length);
+      const first = language === "hi" ? "'Noto Sans Devanagari'" : "system-ui";
+      for (const draw of draws) {
+        expect(draw).toContain("'Noto Sans Devanagari'");
+        expect(draw).toMatch(new RegExp(`^draw (bold )?\\d+px ${first}`));
+      }
+    },
+  );
 });
