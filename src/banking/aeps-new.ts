@@ -1,9 +1,9 @@
 import { html } from "lit-html";
 import { money, moneyNode, moneyText } from "../core/format";
 import { icon } from "../core/icons";
-import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
 import { bankingText } from "../i18n/en/banking";
+import { coreText } from "../i18n/en/core";
 import { type Capture, captureFingerprint, deviceErrorText } from "./capture";
 import {
   bankingHeader,
@@ -58,7 +58,7 @@ function check(screen: Screen): { problem: string } | { amount: string } {
   if (!BANKS.some(([code]) => code === screen.value("selectedBank")))
     return { problem: t.selectCustomerBank };
   const amount = screen.amount("amount");
-  if (amount === undefined) return { problem: AMOUNT_HELP };
+  if (amount === undefined) return { problem: coreText().amountHelp };
   if (amount === "" || Number(amount) < MIN_RUPEES || Number(amount) > MAX_RUPEES)
     return { problem: t.amountBetween(moneyText(MIN_RUPEES), moneyText(MAX_RUPEES)) };
   return { amount };

@@ -1,9 +1,9 @@
 import { html } from "lit-html";
 import { money, moneyNode, moneyText, when } from "../core/format";
 import { type IconName, icon } from "../core/icons";
-import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
 import { bankingText } from "../i18n/en/banking";
+import { coreText } from "../i18n/en/core";
 import { bankingHeader, inertBar, kycOverlay, leaveKycOverlay } from "./frame";
 import { toPaise, twoDecimals } from "./money";
 import { withMoney } from "./sentences";
@@ -79,7 +79,7 @@ async function switchChanged(screen: Screen, event: Event): Promise<void> {
 async function processSettlement(screen: Screen): Promise<void> {
   const t = bankingText();
   const entry = screen.amount("settlementAmount");
-  if (entry === undefined) return screen.message(AMOUNT_HELP);
+  if (entry === undefined) return screen.message(coreText().amountHelp);
   const amount = entry === "" ? undefined : toPaise(entry);
   if (amount === undefined || amount < MIN_PAISE)
     return screen.message(t.settlementMinimum(shown(MIN_PAISE)));

@@ -5,6 +5,7 @@ import { when } from "../../src/core/format";
 import { AMOUNT_HELP } from "../../src/core/numeric";
 import { banking } from "../../src/i18n/en/banking";
 import { banking as hindi } from "../../src/i18n/hi/banking";
+import { core as hindiCore } from "../../src/i18n/hi/core";
 import { type Harness, mountApp, SETTINGS, SIGNED_IN } from "../harness";
 import { LATIN_IN_HINDI } from "../hindi-allowlist";
 import { BLOCK, DEVICE_ERROR_BLOCK } from "./banking-fixtures";
@@ -440,6 +441,10 @@ describe("in Hindi", () => {
     await h.tap(document.querySelector<HTMLElement>('.bank-tile[data-value="SBI"]')!);
     await h.tap("processWithdrawal");
     expect(h.dialog()?.text).toBe("कृपया ₹100.00 से ₹10,000.00 तक की राशि डालें");
+    await h.answer();
+    await h.type("amount", "25,00");
+    await h.tap("processWithdrawal");
+    expect(h.dialog()?.text).toBe(hindiCore.amountHelp);
     await h.answer();
     await h.type("amount", "2500");
     await h.tap("processWithdrawal");
