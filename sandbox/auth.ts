@@ -4,6 +4,7 @@ import type { UserRow } from "./endpoint";
 import { HashQueue } from "./hash-queue";
 import { opensAtText } from "./ist";
 import { Refusal } from "./slow-steps";
+import { prepared } from "./statements";
 import { PasswordLimits } from "./wrong-passwords";
 import { PinLimits } from "./wrong-pins";
 
@@ -183,7 +184,7 @@ export const AWAITING_APPROVAL =
 const DECOY = hashSecret("decoy");
 
 export function findUser(db: Database, username: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
+  return prepared(db, "SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
 }
 
 /**

@@ -6,6 +6,7 @@ import { hashSecret } from "./auth";
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PIN } from "./demo";
 import type { Area } from "./endpoint";
 import { schema as IDEMPOTENCY_SCHEMA } from "./idempotency";
+import { inTransaction, prepared } from "./statements";
 
 export const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -28,7 +29,8 @@ CREATE TABLE IF NOT EXISTS users (
 `;
 
 function seedCore(db: Database): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO users (id, username, name, password_hash, pin_hash, user_type, parent_id, balance_paise, welcome,
        email, address, shop_name, state, pincode)
      VALUES (@id, @username, @name, @password_hash, @pin_hash, @user_type, @parent_id, @balance_paise, @welcome,
@@ -92,7 +94,7 @@ export function openDatabase(
   try {
     if (file !== ":memory:") db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(CORE_SCHEMA);
       db.exec(IDEMPOTENCY_SCHEMA);
       for (const area of areas) if (area.schema) db.exec(area.schema);
@@ -101,7 +103,7 @@ export function openDatabase(
         for (const area of areas) area.seed?.(db, now);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
-    })();
+    });
   } catch (e) {
     db.close();
     throw e;

@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 import { isSecretField } from "./control";
 import type { Idempotency } from "./endpoint";
 import { istTimestamp } from "./ist";
+import { inTransaction, prepared } from "./statements";
 
 // Requests that move money, and account changes, carry a `request_id`,
 // drawn by the client once per request and sent again with every retry of
@@ -89,11 +90,10 @@ interface StoredRow {
 }
 
 function stored(db: Database, owner: string, requestId: string): StoredRow | undefined {
-  return db
-    .prepare(
-      "SELECT fingerprint, reply, credentials FROM idempotent_replies WHERE owner = ? AND request_id = ?",
-    )
-    .get(owner, requestId) as StoredRow | undefined;
+  return prepared(
+    db,
+    "SELECT fingerprint, reply, credentials FROM idempotent_replies WHERE owner = ? AND request_id = ?",
+  ).get(owner, requestId) as StoredRow | undefined;
 }
 
 /** The stored reply of this delivery's id, the refusal of an id reused for other details, or undefined. */
@@ -116,8 +116,8 @@ const keys = new WeakMap<Database, Buffer>();
 function bindingKey(db: Database): Buffer {
   let key = keys.get(db);
   if (!key) {
-    db.prepare("INSERT OR IGNORE INTO idempotency_key (id, key) VALUES (1, ?)").run(randomBytes(32));
-    key = db.prepare("SELECT key FROM idempotency_key WHERE id = 1").pluck().get() as Buffer;
+    prepared(db, "INSERT OR IGNORE INTO idempotency_key (id, key) VALUES (1, ?)").run(randomBytes(32));
+    ({ key } = prepared(db, "SELECT key FROM idempotency_key WHERE id = 1").get() as { key: Buffer });
     keys.set(db, key);
   }
   return key;
@@ -168,19 +168,22 @@ export function once(
   credentials: string | null = null,
 ): StoredReply | { error: 1; error_msg: string } {
   if (!REQUEST_ID.test(requestId)) return { error: 1, error_msg: BAD_REQUEST_ID };
-  return db
-    .transaction(() => {
+  return inTransaction(
+    db,
+    () => {
       const earlier = earlierReply(db, owner, requestId, path, fields);
       if (earlier) return earlier;
       const reply = handle();
       if (reply instanceof Promise) throw new Error(`${path} is idempotent and must answer synchronously`);
       const text = JSON.stringify(reply);
       if (text === undefined) throw new Error(`${path} returned no reply`);
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO idempotent_replies (owner, request_id, fingerprint, path, reply, credentials, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(owner, requestId, fingerprint(path, fields), path, text, credentials, istTimestamp(at));
       return new StoredReply(text, false);
-    })
-    .immediate();
+    },
+    "immediate",
+  );
 }

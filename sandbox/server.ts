@@ -37,6 +37,7 @@ import { PARTNER_PREFIX, partnerReply } from "./partner";
 import { connectSources, pagePolicy, securityHeaders } from "./security-headers";
 import { runWithSlowSteps, SlowSteps } from "./slow-steps";
 import { sourceOf } from "./source-address";
+import { inTransaction } from "./statements";
 import { staticFiles } from "./static-files";
 
 export interface SandboxOptions {
@@ -126,11 +127,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
   const control = new Control(
     () =>
-      db.transaction(() => {
+      inTransaction(db, () => {
         const report: Record<string, number> = {};
         for (const area of areas) Object.assign(report, area.settle?.(db, now()));
         return report;
-      })(),
+      }),
     controlRoutes,
     now,
   );

@@ -3,6 +3,7 @@ import { findUser, hasControlCharacters, signIn } from "../auth";
 import { BACK_OFFICE_ID } from "../demo";
 import { type Endpoint, type EndpointContext, refuse, type UserContext } from "../endpoint";
 import { mobileOwner } from "../idempotency";
+import { prepared } from "../statements";
 
 // Signing in, recovering a password, registering a new retailer, changing the
 // password and PIN, the profile and the support contacts.
@@ -82,7 +83,8 @@ function registrationProblem(form: Registration, confirmation: string): string |
 function register(db: Database, form: Registration, hash: (secret: string) => string): string | undefined {
   if (findUser(db, form.mobile)) return MOBILE_TAKEN;
   const passwordHash = hash(form.new_password);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, welcome,
        email, address, shop_name, state, pincode, status)
      VALUES (?, ?, ?, '', 'Retailer', ?, ?, ?, ?, ?, ?, ?, 'pending')`,
@@ -111,7 +113,7 @@ function changePassword({ fields, db, user, passwordMatches, hash }: UserContext
   if (problem) return refuse(problem);
   if ((fields.get("confirm_password") ?? "") !== next) return refuse("New & Confirm Password do not match.");
   if (!passwordMatches(old)) return refuse("Your old password is not correct.");
-  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash(next), user.id);
+  prepared(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash(next), user.id);
   return done(PASSWORD_CHANGED);
 }
 
@@ -122,7 +124,7 @@ function changePin({ fields, db, user, pinMatches, hash }: UserContext) {
   // Four ASCII digits hold no control character, so the hash below cannot refuse it.
   if (!PIN.test(next)) return refuse("The new PIN must be 4 digits.");
   if (!pinMatches(old)) return refuse("Your old PIN is not correct.");
-  db.prepare("UPDATE users SET pin_hash = ? WHERE id = ?").run(hash(next), user.id);
+  prepared(db, "UPDATE users SET pin_hash = ? WHERE id = ?").run(hash(next), user.id);
   return done(PIN_CHANGED);
 }
 
@@ -215,7 +217,7 @@ export const endpoints: Endpoint[] = [
       const name = (fields.get("name") ?? "").trim();
       if (name === "") return refuse("Please enter your name.");
       const address = (fields.get("user_address") ?? "").trim();
-      db.prepare("UPDATE users SET name = ?, address = ? WHERE id = ?").run(name, address, user.id);
+      prepared(db, "UPDATE users SET name = ?, address = ? WHERE id = ?").run(name, address, user.id);
       return done(PROFILE_UPDATED);
     },
   },

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { istDay, istMoment, istParts } from "../ist";
 import { parseRupees, rupeesText } from "../money";
+import { prepared } from "../statements";
 import {
   commissionPaise,
   FAMILY_SERVICE,
@@ -13,7 +14,7 @@ import {
   settleLater,
   UNKNOWN_STATUS,
 } from "./recharge";
-import { recordRecharge } from "./wallet";
+import { balancePaise, recordRecharge } from "./wallet";
 
 // Electricity and insurance bills. A biller answers a fetch with the bill it
 // holds for a consumer number; here that bill is worked out from the number
@@ -185,12 +186,11 @@ const SUCCESS: Outcome = { status: "Success", message: "Bill Payment Success" };
 /** Whether a payment of this bill stands or may still stand (anything but failed or refunded). */
 function paidAlready(db: Database, provider: Provider, number: string): boolean {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM recharges WHERE provider_id = ? AND number = ? AND status NOT IN ('Failed', 'Refund')
+    prepared(
+      db,
+      `SELECT 1 FROM recharges WHERE provider_id = ? AND number = ? AND status NOT IN ('Failed', 'Refund')
          LIMIT 1`,
-      )
-      .get(provider.id, number) !== undefined
+    ).get(provider.id, number) !== undefined
   );
 }
 
@@ -217,15 +217,13 @@ function payBill({ fields, db, user, now, pinMatches }: UserContext) {
   // The bill screens send the PIN empty; a PIN that is sent must be right.
   const pin = fields.get("pin") ?? "";
   if (pin !== "" && !pinMatches(pin)) return refuse(INVALID_PIN);
-  const { balance_paise: balance } = db
-    .prepare("SELECT balance_paise FROM users WHERE id = ?")
-    .get(user.id) as { balance_paise: number };
+  const balance = balancePaise(db, user.id);
   if (balance < bill.amountPaise) return refuse(INSUFFICIENT_BALANCE);
   if (number.endsWith(TEST_ENDINGS.refused)) return refuse(BILLER_NOT_RESPONDING);
 
   const family = provider.family as ServiceFamily;
   const outcome = OUTCOMES[number.slice(-2)] ?? SUCCESS;
-  const seq = (db.prepare("SELECT COUNT(*) AS n FROM recharges").get() as { n: number }).n + 1;
+  const seq = (prepared(db, "SELECT COUNT(*) AS n FROM recharges").get() as { n: number }).n + 1;
   const serial = String(seq).padStart(6, "0");
   const booked = recordRecharge(db, {
     userId: user.id,

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { Endpoint } from "../endpoint";
 import { rupeesText } from "../money";
+import { prepared } from "../statements";
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS banners (
@@ -19,7 +20,7 @@ export const BANNERS = [
 ] as const;
 
 export function seed(db: Database): void {
-  const insert = db.prepare("INSERT INTO banners (file, title, sort_order) VALUES (?, ?, ?)");
+  const insert = prepared(db, "INSERT INTO banners (file, title, sort_order) VALUES (?, ?, ?)");
   for (const [i, b] of BANNERS.entries()) insert.run(b.file, b.title, i + 1);
 }
 
@@ -33,7 +34,9 @@ export const endpoints: Endpoint[] = [
   {
     path: "android_apis/get_benner_list.php",
     handle({ db, origin }) {
-      const rows = db.prepare("SELECT file FROM banners ORDER BY sort_order, id").all() as { file: string }[];
+      const rows = prepared(db, "SELECT file FROM banners ORDER BY sort_order, id").all() as {
+        file: string;
+      }[];
       return {
         error: 0,
         banner_pic: rows.map((r) => ({ banner_pic: `${origin}/banners/${encodeURIComponent(r.file)}` })),

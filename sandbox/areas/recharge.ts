@@ -2,7 +2,8 @@ import type { Database } from "better-sqlite3";
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { istDay, istMoment, istParts } from "../ist";
 import { parseRupees, rupeesText } from "../money";
-import { moveMoney, recordRecharge } from "./wallet";
+import { inTransaction, prepared } from "../statements";
+import { balancePaise, moveMoney, recordRecharge } from "./wallet";
 
 // Operators, circles, plans and offers, DTH customer info, and the recharge
 // itself. The catalogue is fixed data in this file: the real service gets it
@@ -307,14 +308,12 @@ function recharge({ fields, db, user, now, pinMatches }: UserContext) {
 
   // Nothing awaits, so the balance read and the booking cannot interleave
   // with another request of the same user.
-  const { balance_paise: balance } = db
-    .prepare("SELECT balance_paise FROM users WHERE id = ?")
-    .get(user.id) as { balance_paise: number };
+  const balance = balancePaise(db, user.id);
   if (balance < amount) return refuse(INSUFFICIENT_BALANCE);
   if (amount === TEST_AMOUNTS.refused * 100) return refuse(OPERATOR_DOWN);
 
   const at = now();
-  const seq = (db.prepare("SELECT COUNT(*) AS n FROM recharges").get() as { n: number }).n + 1;
+  const seq = (prepared(db, "SELECT COUNT(*) AS n FROM recharges").get() as { n: number }).n + 1;
   const outcome = OUTCOMES.get(amount) ?? SUCCESS;
   const booked = recordRecharge(db, {
     userId: user.id,
@@ -356,7 +355,7 @@ CREATE INDEX IF NOT EXISTS recharge_settlements_due ON recharge_settlements (due
 
 /** A booked recharge (or bill payment) left open settles SETTLE_AFTER_MS after `at`. */
 export function settleLater(db: Database, rechargeId: number, at: Date, outcome: "Success" | "Failed"): void {
-  db.prepare("INSERT INTO recharge_settlements (recharge_id, due_ms, outcome) VALUES (?, ?, ?)").run(
+  prepared(db, "INSERT INTO recharge_settlements (recharge_id, due_ms, outcome) VALUES (?, ?, ?)").run(
     rechargeId,
     at.getTime() + SETTLE_AFTER_MS,
     outcome,
@@ -370,14 +369,13 @@ export function settleLater(db: Database, rechargeId: number, at: Date, outcome:
  * Returns how many it settled.
  */
 export function settleRecharges(db: Database, at: Date, everything = false): number {
-  return db.transaction(() => {
-    const due = db
-      .prepare(
-        `SELECT s.recharge_id AS id, s.outcome, r.user_id, r.number, r.amount_paise, r.commission_paise, r.ref_number
+  return inTransaction(db, () => {
+    const due = prepared(
+      db,
+      `SELECT s.recharge_id AS id, s.outcome, r.user_id, r.number, r.amount_paise, r.commission_paise, r.ref_number
          FROM recharge_settlements s JOIN recharges r ON r.id = s.recharge_id
          WHERE ? OR s.due_ms <= ? ORDER BY s.due_ms, s.recharge_id`,
-      )
-      .all(everything ? 1 : 0, at.getTime()) as {
+    ).all(everything ? 1 : 0, at.getTime()) as {
       id: number;
       outcome: string;
       user_id: number;
@@ -388,7 +386,7 @@ export function settleRecharges(db: Database, at: Date, everything = false): num
     }[];
     for (const r of due) {
       if (r.outcome === "Success") {
-        db.prepare("UPDATE recharges SET status = 'Success', opid = ?, message = ? WHERE id = ?").run(
+        prepared(db, "UPDATE recharges SET status = 'Success', opid = ?, message = ? WHERE id = ?").run(
           operatorReference(at, r.id),
           "Recharge Success",
           r.id,
@@ -402,14 +400,15 @@ export function settleRecharges(db: Database, at: Date, everything = false): num
             paise: -r.commission_paise,
             transactionType: `Commission Reversed ${r.number}`,
           });
-        db.prepare(
+        prepared(
+          db,
           "UPDATE recharges SET status = 'Failed', commission_paise = 0, message = ? WHERE id = ?",
         ).run("Recharge Failed", r.id);
       }
-      db.prepare("DELETE FROM recharge_settlements WHERE recharge_id = ?").run(r.id);
+      prepared(db, "DELETE FROM recharge_settlements WHERE recharge_id = ?").run(r.id);
     }
     return due.length;
-  })();
+  });
 }
 
 /** Lazily, before every request: what has waited SETTLE_AFTER_MS settles. */

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_RETAILER, type DemoAccount } from "../demo";
 import type { Endpoint, UserContext } from "../endpoint";
 import { istMoment, istParts, istTimestamp, parseIstTimestamp } from "../ist";
 import { rupeesText } from "../money";
+import { inTransaction, prepared } from "../statements";
 import {
   COMMISSION_BASIS_POINTS,
   commissionPaise,
@@ -10,7 +11,7 @@ import {
   FAMILY_SERVICE,
   PROVIDERS,
 } from "./recharge";
-import { moveMoney, recordRecharge } from "./wallet";
+import { balancePaise, moveMoney, recordRecharge } from "./wallet";
 
 // Reports: what the wallet's books (ledger, recharges) hold for the caller,
 // read back by date, plus the tables only the reports own: disputes raised
@@ -133,11 +134,10 @@ const RECHARGES = `SELECT id, wallet_id, number, provider_name, provider_type, a
   status, opid, ref_number, message, old_balance_paise, new_balance_paise, created_at FROM recharges`;
 
 function rechargeHistory({ db, user }: UserContext, from: string, to: string) {
-  const rows = db
-    .prepare(
-      `${RECHARGES} WHERE user_id = ? AND created_at BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
-    )
-    .all(user.id, from, to) as RechargeEntry[];
+  const rows = prepared(
+    db,
+    `${RECHARGES} WHERE user_id = ? AND created_at BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
+  ).all(user.id, from, to) as RechargeEntry[];
   return rows.map((r) => ({
     status: r.status,
     mobile_number: r.number,
@@ -161,31 +161,30 @@ function disputeRecharge({ db, user, fields, now }: UserContext) {
   const walletId = fields.get("ref_number") ?? "";
   const remark = (fields.get("remark") ?? "").trim();
   const recharge = /^\d{1,15}$/.test(walletId)
-    ? (db
-        .prepare("SELECT id FROM recharges WHERE wallet_id = ? AND user_id = ?")
-        .get(Number(walletId), user.id) as { id: number } | undefined)
+    ? (prepared(db, "SELECT id FROM recharges WHERE wallet_id = ? AND user_id = ?").get(
+        Number(walletId),
+        user.id,
+      ) as { id: number } | undefined)
     : undefined;
   if (!recharge) return { error: 1, error_msg: DISPUTE_UNKNOWN };
   if (remark === "") return { error: 1, error_msg: DISPUTE_NO_REASON };
   if (remark.length > REMARK_LIMIT)
     return { error: 1, error_msg: `Please keep the reason under ${REMARK_LIMIT} characters.` };
-  const inserted = db
-    .prepare(
-      `INSERT INTO disputes (user_id, recharge_id, remark, created_at) VALUES (?, ?, ?, ?)
+  const inserted = prepared(
+    db,
+    `INSERT INTO disputes (user_id, recharge_id, remark, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (recharge_id) WHERE resolution = '' DO NOTHING`,
-    )
-    .run(user.id, recharge.id, remark, istTimestamp(now()));
+  ).run(user.id, recharge.id, remark, istTimestamp(now()));
   if (inserted.changes === 0) return { error: 1, error_msg: DISPUTE_OPEN };
   return { error: 0, error_msg: DISPUTE_TAKEN };
 }
 
 function paymentRequests({ db, user }: UserContext, from: string, to: string) {
-  const rows = db
-    .prepare(
-      `SELECT status, amount_paise, transfer_mode, created_at, transaction_number, decided_at, decision
+  const rows = prepared(
+    db,
+    `SELECT status, amount_paise, transfer_mode, created_at, transaction_number, decided_at, decision
        FROM payment_requests WHERE user_id = ? AND created_at BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
-    )
-    .all(user.id, from, to) as {
+  ).all(user.id, from, to) as {
     status: string;
     amount_paise: number;
     transfer_mode: string;
@@ -206,14 +205,13 @@ function paymentRequests({ db, user }: UserContext, from: string, to: string) {
 }
 
 function disputes({ db, user }: UserContext, from: string, to: string) {
-  const rows = db
-    .prepare(
-      `SELECT d.remark, d.resolution, d.created_at, d.resolved_at, r.number, r.ref_number, r.amount_paise,
+  const rows = prepared(
+    db,
+    `SELECT d.remark, d.resolution, d.created_at, d.resolved_at, r.number, r.ref_number, r.amount_paise,
          r.commission_paise
        FROM disputes d JOIN recharges r ON r.id = d.recharge_id
        WHERE d.user_id = ? AND d.created_at BETWEEN ? AND ? ORDER BY d.created_at DESC, d.id DESC`,
-    )
-    .all(user.id, from, to) as {
+  ).all(user.id, from, to) as {
     remark: string;
     resolution: string;
     created_at: string;
@@ -237,12 +235,11 @@ function disputes({ db, user }: UserContext, from: string, to: string) {
 }
 
 function ledger({ db, user }: UserContext, from: string, to: string) {
-  const rows = db
-    .prepare(
-      `SELECT credit_paise, debit_paise, transaction_type, ref, old_balance_paise, new_balance_paise, created_at
+  const rows = prepared(
+    db,
+    `SELECT credit_paise, debit_paise, transaction_type, ref, old_balance_paise, new_balance_paise, created_at
        FROM ledger WHERE user_id = ? AND created_at BETWEEN ? AND ? ORDER BY created_at DESC, id DESC`,
-    )
-    .all(user.id, from, to) as {
+  ).all(user.id, from, to) as {
     credit_paise: number | null;
     debit_paise: number | null;
     transaction_type: string;
@@ -275,9 +272,10 @@ function numberSearch({ db, user, fields }: UserContext) {
   // `utype` is read by the real service; the sandbox knows the caller already.
   const mobile = fields.get("mobile") ?? "";
   if (mobile === "") return [];
-  const rows = db
-    .prepare(`${RECHARGES} WHERE user_id = ? AND number = ? ORDER BY created_at DESC, id DESC`)
-    .all(user.id, mobile) as RechargeEntry[];
+  const rows = prepared(
+    db,
+    `${RECHARGES} WHERE user_id = ? AND number = ? ORDER BY created_at DESC, id DESC`,
+  ).all(user.id, mobile) as RechargeEntry[];
   return rows.map((r) => ({
     Status: SEARCH_STATUS[r.status] ?? r.status.toUpperCase(),
     Mobile: r.number,
@@ -298,22 +296,20 @@ export const DISPUTE_ANSWER = (status: string) =>
 
 /** The settle control's part here: the back office answers every open dispute. */
 export function settle(db: Database, now: Date): Record<string, number> {
-  const open = db
-    .prepare(
-      "SELECT d.id, r.status FROM disputes d JOIN recharges r ON r.id = d.recharge_id WHERE d.resolution = ''",
-    )
-    .all() as { id: number; status: string }[];
-  const answer = db.prepare("UPDATE disputes SET resolution = ?, resolved_at = ? WHERE id = ?");
+  const open = prepared(
+    db,
+    "SELECT d.id, r.status FROM disputes d JOIN recharges r ON r.id = d.recharge_id WHERE d.resolution = ''",
+  ).all() as { id: number; status: string }[];
+  const answer = prepared(db, "UPDATE disputes SET resolution = ?, resolved_at = ? WHERE id = ?");
   for (const d of open) answer.run(DISPUTE_ANSWER(d.status), istTimestamp(now), d.id);
   return { disputes: open.length };
 }
 
 function banks({ db }: UserContext) {
-  const rows = db
-    .prepare(
-      "SELECT id, bank_name, account_no, account_holder_name, ifsc_code FROM bank_accounts ORDER BY sort_order, id",
-    )
-    .all() as { id: number }[];
+  const rows = prepared(
+    db,
+    "SELECT id, bank_name, account_no, account_holder_name, ifsc_code FROM bank_accounts ORDER BY sort_order, id",
+  ).all() as { id: number }[];
   const bank_details = rows.map((r) => ({ ...r, id: String(r.id) }));
   return bank_details.length > 0
     ? { error: 0, bank_details }
@@ -353,27 +349,27 @@ export interface PaymentRequest {
 
 /** Records a request to credit a deposit; the back office decides later. Returns its id. */
 export function recordPaymentRequest(db: Database, p: PaymentRequest): number {
-  const inserted = db
-    .prepare(
-      `INSERT INTO payment_requests (user_id, bank_id, amount_paise, transfer_mode, transaction_number, status,
+  const inserted = prepared(
+    db,
+    `INSERT INTO payment_requests (user_id, bank_id, amount_paise, transfer_mode, transaction_number, status,
          created_at) VALUES (?, ?, ?, ?, ?, 'Pending', ?)`,
-    )
-    .run(p.userId, p.bankId, p.amountPaise, p.transferMode, p.transactionNumber, istTimestamp(p.at));
+  ).run(p.userId, p.bankId, p.amountPaise, p.transferMode, p.transactionNumber, istTimestamp(p.at));
   return Number(inserted.lastInsertRowid);
 }
 
 /** Whether the user has made a payment request for this transaction number, in any letter case. */
 export function paymentRequestExists(db: Database, userId: number, transactionNumber: string): boolean {
   return (
-    db
-      .prepare("SELECT 1 FROM payment_requests WHERE user_id = ? AND upper(transaction_number) = upper(?)")
-      .get(userId, transactionNumber) !== undefined
+    prepared(
+      db,
+      "SELECT 1 FROM payment_requests WHERE user_id = ? AND upper(transaction_number) = upper(?)",
+    ).get(userId, transactionNumber) !== undefined
   );
 }
 
 /** Whether `id` names one of the service's bank accounts. */
 export function bankAccountExists(db: Database, id: number): boolean {
-  return db.prepare("SELECT 1 FROM bank_accounts WHERE id = ?").get(id) !== undefined;
+  return prepared(db, "SELECT 1 FROM bank_accounts WHERE id = ?").get(id) !== undefined;
 }
 
 /** The back office's decision: a transfer credits the wallet, a rejection only says why. */
@@ -382,12 +378,11 @@ export function decidePaymentRequest(
   id: number,
   decision: { status: "Transferred" | "Rejected"; remark: string; at: Date },
 ): void {
-  db.transaction(() => {
-    const request = db
-      .prepare(
-        "SELECT user_id, amount_paise, transaction_number FROM payment_requests WHERE id = ? AND status = 'Pending'",
-      )
-      .get(id) as { user_id: number; amount_paise: number; transaction_number: string } | undefined;
+  inTransaction(db, () => {
+    const request = prepared(
+      db,
+      "SELECT user_id, amount_paise, transaction_number FROM payment_requests WHERE id = ? AND status = 'Pending'",
+    ).get(id) as { user_id: number; amount_paise: number; transaction_number: string } | undefined;
     if (!request) throw new Error(`payment request ${id} is not pending`);
     if (decision.status === "Transferred") {
       moveMoney(db, {
@@ -398,13 +393,13 @@ export function decidePaymentRequest(
         at: decision.at,
       });
     }
-    db.prepare("UPDATE payment_requests SET status = ?, decision = ?, decided_at = ? WHERE id = ?").run(
+    prepared(db, "UPDATE payment_requests SET status = ?, decision = ?, decided_at = ? WHERE id = ?").run(
       decision.status,
       decision.remark,
       istTimestamp(decision.at),
       id,
     );
-  })();
+  });
 }
 
 // ---- the demo accounts' past -----------------------------------------------
@@ -535,23 +530,22 @@ function distributorPast(now: Date): Event[] {
 const stamp = (at: Date) => istTimestamp(at).replace(/\D/g, "");
 
 function replay(db: Database, now: Date, account: DemoAccount, events: Event[]): void {
-  const bankIds = db
-    .prepare("SELECT id FROM bank_accounts ORDER BY sort_order, id")
-    .pluck()
-    .all() as number[];
+  const bankIds = (
+    prepared(db, "SELECT id FROM bank_accounts ORDER BY sort_order, id").all() as { id: number }[]
+  ).map((b) => b.id);
   // Only an account whose books are still empty gets a past: never rewrite
   // lines another area has written.
-  const { lines } = db.prepare("SELECT COUNT(*) AS lines FROM ledger WHERE user_id = ?").get(account.id) as {
+  const { lines } = prepared(db, "SELECT COUNT(*) AS lines FROM ledger WHERE user_id = ?").get(
+    account.id,
+  ) as {
     lines: number;
   };
   if (lines > 0 || events.length === 0) return;
-  const { balance_paise: present } = db
-    .prepare("SELECT balance_paise FROM users WHERE id = ?")
-    .get(account.id) as { balance_paise: number };
+  const present = balancePaise(db, account.id);
   // The past ends at today's balance: it starts with the opening deposit that makes it so.
   const opening = present - events.reduce((sum, e) => sum + effect(e), 0);
   if (opening <= 0) throw new Error(`the seeded past of ${account.username} needs a larger balance`);
-  db.prepare("UPDATE users SET balance_paise = 0 WHERE id = ?").run(account.id);
+  prepared(db, "UPDATE users SET balance_paise = 0 WHERE id = ?").run(account.id);
   moveMoney(db, {
     userId: account.id,
     paise: opening,
@@ -602,13 +596,13 @@ function replay(db: Database, now: Date, account: DemoAccount, events: Event[]):
 /** Disputes on two of the retailer's recharges: one answered a while ago, one still open from today. */
 function seedDisputes(db: Database, now: Date): void {
   const oldest = (status: string, from: string, to: string) =>
-    db
-      .prepare(
-        `SELECT id, created_at FROM recharges WHERE user_id = ? AND status = ? AND created_at BETWEEN ? AND ?
+    prepared(
+      db,
+      `SELECT id, created_at FROM recharges WHERE user_id = ? AND status = ? AND created_at BETWEEN ? AND ?
          ORDER BY created_at LIMIT 1`,
-      )
-      .get(DEMO_RETAILER.id, status, from, to) as { id: number; created_at: string } | undefined;
-  const insert = db.prepare(
+    ).get(DEMO_RETAILER.id, status, from, to) as { id: number; created_at: string } | undefined;
+  const insert = prepared(
+    db,
     "INSERT INTO disputes (user_id, recharge_id, remark, resolution, created_at, resolved_at) VALUES (?, ?, ?, ?, ?, ?)",
   );
   const midnight = istTimestamp(daysAgo(now, 0, 0, 0));
@@ -630,7 +624,8 @@ function seedDisputes(db: Database, now: Date): void {
 }
 
 export function seed(db: Database, now: Date): void {
-  const bank = db.prepare(
+  const bank = prepared(
+    db,
     "INSERT INTO bank_accounts (bank_name, account_no, account_holder_name, ifsc_code, sort_order) VALUES (?, ?, ?, ?, ?)",
   );
   for (const [i, b] of BANK_ACCOUNTS.entries()) bank.run(...b, i + 1);

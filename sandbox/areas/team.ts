@@ -3,8 +3,9 @@ import { findUser } from "../auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../demo";
 import { type ControlAnswer, type Endpoint, refuse, type UserContext, type UserRow } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
+import { inTransaction, prepared } from "../statements";
 import { INSUFFICIENT_BALANCE, INVALID_PIN } from "./recharge";
-import { moveMoney } from "./wallet";
+import { balancePaise, moveMoney } from "./wallet";
 
 // A distributor's team: enrolling retailers beneath it, listing them with
 // their balances, and passing balance down to one of them. A transfer is
@@ -82,27 +83,26 @@ function insertMember(
   hashes: { password: string; pin: string },
   code: (id: number) => string = memberCode,
 ): number {
-  const inserted = db
-    .prepare(
-      `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, welcome,
+  const inserted = prepared(
+    db,
+    `INSERT INTO users (username, name, password_hash, pin_hash, user_type, parent_id, welcome,
          email, address, shop_name, state, pincode)
        VALUES (?, ?, ?, ?, 'Retailer', ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.mobile,
-      m.name,
-      hashes.password,
-      hashes.pin,
-      parentId,
-      "Welcome to Molvane!",
-      m.email,
-      m.user_address,
-      m.company_name,
-      m.state,
-      m.pincode,
-    );
+  ).run(
+    m.mobile,
+    m.name,
+    hashes.password,
+    hashes.pin,
+    parentId,
+    "Welcome to Molvane!",
+    m.email,
+    m.user_address,
+    m.company_name,
+    m.state,
+    m.pincode,
+  );
   const id = Number(inserted.lastInsertRowid);
-  db.prepare("INSERT INTO team_codes (user_id, user_name) VALUES (?, ?)").run(id, code(id));
+  prepared(db, "INSERT INTO team_codes (user_id, user_name) VALUES (?, ?)").run(id, code(id));
   return id;
 }
 
@@ -121,7 +121,7 @@ function addTeam({ fields, db, user, hash }: UserContext) {
   if (form.pincode !== "" && !PIN_CODE.test(form.pincode)) return refuse(INVALID_PIN_CODE);
   if (findUser(db, form.mobile)) return refuse(MOBILE_TAKEN);
   const hashes = { password: hash(DEMO_PASSWORD), pin: hash(DEMO_PIN) };
-  db.transaction(() => insertMember(db, user.id, form, hashes))();
+  inTransaction(db, () => insertMember(db, user.id, form, hashes));
   // Neither the first password nor the PIN goes into the reply: it goes to the member.
   return { error: 0, error_msg: enrolled(form.name, form.mobile) };
 }
@@ -137,13 +137,12 @@ interface MemberRow {
 }
 
 function teamOf(db: Database, parentId: number): MemberRow[] {
-  return db
-    .prepare(
-      `SELECT u.id, u.name, c.user_name, u.username, u.shop_name, u.email, u.balance_paise
+  return prepared(
+    db,
+    `SELECT u.id, u.name, c.user_name, u.username, u.shop_name, u.email, u.balance_paise
        FROM users u LEFT JOIN team_codes c ON c.user_id = u.id
        WHERE u.parent_id = ? ORDER BY u.id DESC`,
-    )
-    .all(parentId) as MemberRow[];
+  ).all(parentId) as MemberRow[];
 }
 
 function usersListing({ db, user }: UserContext) {
@@ -172,7 +171,7 @@ function sendMoney({ fields, db, user, now, pinMatches }: UserContext) {
   if (fields.get("updte") !== "1") return refuse(BAD_TRANSFER_REQUEST);
   const target = fields.get("transfer_money") ?? "";
   const member = USER_ID.test(target)
-    ? (db.prepare("SELECT * FROM users WHERE id = ? AND parent_id = ?").get(Number(target), user.id) as
+    ? (prepared(db, "SELECT * FROM users WHERE id = ? AND parent_id = ?").get(Number(target), user.id) as
         | UserRow
         | undefined)
     : undefined;
@@ -180,13 +179,11 @@ function sendMoney({ fields, db, user, now, pinMatches }: UserContext) {
   const amount = parseRupees(fields.get("amount") ?? "");
   if (amount === undefined || amount <= 0) return refuse(BAD_TRANSFER_AMOUNT);
   if (!pinMatches(fields.get("pin") ?? "")) return refuse(INVALID_PIN);
-  const { balance_paise: balance } = db
-    .prepare("SELECT balance_paise FROM users WHERE id = ?")
-    .get(user.id) as { balance_paise: number };
+  const balance = balancePaise(db, user.id);
   if (balance < amount) return refuse(INSUFFICIENT_BALANCE);
   const at = now();
   const ref = `TRF${at.getTime().toString(36).toUpperCase()}${++transferSeq}`;
-  db.transaction(() => {
+  inTransaction(db, () => {
     moveMoney(db, {
       userId: user.id,
       paise: -amount,
@@ -201,7 +198,7 @@ function sendMoney({ fields, db, user, now, pinMatches }: UserContext) {
       ref,
       at,
     });
-  })();
+  });
   return { error: 0, error_msg: transferred(amount, member.name) };
 }
 
@@ -240,9 +237,9 @@ export const DEMO_TEAM: readonly (NewMember & { balancePaise: number; code: bool
 
 /** The demo accounts' own hashes: every demo member has the demo password and PIN, at no extra scrypt. */
 function demoHashes(db: Database): { password: string; pin: string } {
-  const row = db
-    .prepare("SELECT password_hash, pin_hash FROM users WHERE id = ?")
-    .get(DEMO_DISTRIBUTOR.id) as {
+  const row = prepared(db, "SELECT password_hash, pin_hash FROM users WHERE id = ?").get(
+    DEMO_DISTRIBUTOR.id,
+  ) as {
     password_hash: string;
     pin_hash: string;
   };
@@ -251,7 +248,7 @@ function demoHashes(db: Database): { password: string; pin: string } {
 
 export function seed(db: Database, now: Date): void {
   const hashes = demoHashes(db);
-  db.prepare("INSERT INTO team_codes (user_id, user_name) VALUES (?, ?)").run(
+  prepared(db, "INSERT INTO team_codes (user_id, user_name) VALUES (?, ?)").run(
     DEMO_RETAILER.id,
     memberCode(DEMO_RETAILER.id),
   );
@@ -284,10 +281,10 @@ function fillTeam(db: Database, body: Record<string, unknown>, now: Date): Contr
   if (typeof wanted !== "number" || !Number.isInteger(wanted) || wanted < 0 || wanted > MAX_TEAM)
     return { status: 400, body: { error: `members must be a whole number from 0 to ${MAX_TEAM}` } };
   const hashes = demoHashes(db);
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const have = teamOf(db, DEMO_DISTRIBUTOR.id).length;
     let serial = (
-      db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE '70%'").get() as { n: number }
+      prepared(db, "SELECT COUNT(*) AS n FROM users WHERE username LIKE '70%'").get() as { n: number }
     ).n;
     for (let added = have; added < wanted; added++) {
       let mobile: string;
@@ -311,7 +308,7 @@ function fillTeam(db: Database, body: Record<string, unknown>, now: Date): Contr
       moveMoney(db, { userId: id, paise, transactionType: "Opening balance", ref: `OPEN${id}`, at: now });
     }
     return { status: 200, body: { members: Math.max(have, wanted) } };
-  })();
+  });
 }
 
 export const controls = { team: fillTeam };

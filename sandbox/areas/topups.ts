@@ -13,6 +13,7 @@ import {
 import { istTimestamp } from "../ist";
 import { parseRupees, rupeesText } from "../money";
 import { escapeHtml, page } from "../pages";
+import { inTransaction, prepared } from "../statements";
 import { moveMoney } from "./wallet";
 
 // Wallet top-ups, the two ways the client offers:
@@ -102,7 +103,8 @@ function openOrder({ fields, db, user, origin, now }: UserContext) {
   if (amount === undefined) return refuse(AMOUNT_REFUSED);
   if (amount === TOPUP_TEST_AMOUNTS.gatewayDown * 100) return refuse(GATEWAY_DOWN);
   const token = randomBytes(16).toString("hex");
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO topup_orders (user_id, token, amount_paise, status, created_at) VALUES (?, ?, ?, 'Open', ?)",
   ).run(user.id, token, amount, istTimestamp(now()));
   return { error: 0, error_msg: "Order created.", pay_link: `${origin}/${PAY_PAGE}?order=${token}` };
@@ -116,7 +118,7 @@ interface OrderRow {
 }
 
 const findOrder = (db: Database, token: string) =>
-  db.prepare("SELECT id, user_id, amount_paise, status FROM topup_orders WHERE token = ?").get(token) as
+  prepared(db, "SELECT id, user_id, amount_paise, status FROM topup_orders WHERE token = ?").get(token) as
     | OrderRow
     | undefined;
 
@@ -162,11 +164,12 @@ function payPageAction({ fields, db, origin, now }: EndpointContext) {
   if (order.status === "Paid") return new Redirect(paid);
   if (order.status === "Cancelled") return new Redirect(cancelled);
   if (action === "pay") {
-    db.transaction(() => {
+    inTransaction(db, () => {
       // Only an order still open moves money, however often the form is sent.
-      const changed = db
-        .prepare("UPDATE topup_orders SET status = 'Paid' WHERE id = ? AND status = 'Open'")
-        .run(order.id);
+      const changed = prepared(
+        db,
+        "UPDATE topup_orders SET status = 'Paid' WHERE id = ? AND status = 'Open'",
+      ).run(order.id);
       if (changed.changes === 1)
         moveMoney(db, {
           userId: order.user_id,
@@ -175,11 +178,13 @@ function payPageAction({ fields, db, origin, now }: EndpointContext) {
           ref: `TOP${order.id}`,
           at: now(),
         });
-    })();
+    });
     return new Redirect(paid);
   }
   if (action === "cancel") {
-    db.prepare("UPDATE topup_orders SET status = 'Cancelled' WHERE id = ? AND status = 'Open'").run(order.id);
+    prepared(db, "UPDATE topup_orders SET status = 'Cancelled' WHERE id = ? AND status = 'Open'").run(
+      order.id,
+    );
     return new Redirect(cancelled);
   }
   return new WebPage(page("Payment", "<h1>Choose Pay or Cancel</h1>"), 400);
@@ -196,9 +201,10 @@ function startUpi({ fields, db, user, now }: UserContext) {
   if (!validReference(reference)) return refuse(REFERENCE_REFUSED);
   const amount = topUpAmount(fields.get("request_money") ?? "");
   if (amount === undefined) return refuse(AMOUNT_REFUSED);
-  if (db.prepare("SELECT 1 FROM upi_topups WHERE ref_number = ?").get(reference))
+  if (prepared(db, "SELECT 1 FROM upi_topups WHERE ref_number = ?").get(reference))
     return refuse(REFERENCE_IN_USE);
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO upi_topups (user_id, ref_number, amount_paise, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
   ).run(user.id, reference, amount, istTimestamp(now()));
   return { error: 0, error_msg: "Payment started." };
@@ -207,12 +213,14 @@ function startUpi({ fields, db, user, now }: UserContext) {
 /** Recorded as it came; the app's word credits nothing, the provider's confirmation does. */
 function upiStatus({ fields, raw, db, user, now }: UserContext) {
   const reference = fields.get("ref_number") ?? "";
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO upi_status_reports (user_id, ref_number, status, raw, created_at) VALUES (?, ?, ?, ?, ?)",
   ).run(user.id, reference, fields.get("status") ?? "", redactRaw(raw), istTimestamp(now()));
-  const own = db
-    .prepare("SELECT 1 FROM upi_topups WHERE ref_number = ? AND user_id = ?")
-    .get(reference, user.id);
+  const own = prepared(db, "SELECT 1 FROM upi_topups WHERE ref_number = ? AND user_id = ?").get(
+    reference,
+    user.id,
+  );
   return own ? { error: 0, error_msg: "Status received." } : refuse(UNKNOWN_REFERENCE);
 }
 
@@ -237,10 +245,11 @@ const providerRefuses = (status: number, responseCode: string, error: string): C
 export function providerPays(db: Database, body: Record<string, unknown>, now: Date): ControlAnswer {
   const reference = typeof body.tr === "string" ? body.tr : String(body.tr ?? "");
   const amount = parseRupees(typeof body.am === "string" ? body.am : "");
-  return db.transaction((): ControlAnswer => {
-    const topUp = db
-      .prepare("SELECT id, user_id, amount_paise, status FROM upi_topups WHERE ref_number = ?")
-      .get(reference) as UpiTopUpRow | undefined;
+  return inTransaction(db, (): ControlAnswer => {
+    const topUp = prepared(
+      db,
+      "SELECT id, user_id, amount_paise, status FROM upi_topups WHERE ref_number = ?",
+    ).get(reference) as UpiTopUpRow | undefined;
     if (!topUp) return providerRefuses(404, "U16", "No payment was started under this reference.");
     if (topUp.status !== "Pending") return providerRefuses(409, "U17", "This reference is already paid.");
     if (body.pa !== UPI_PAYEE.payeeVPA) return providerRefuses(400, "U18", "Not this service's payee.");
@@ -249,7 +258,7 @@ export function providerPays(db: Database, body: Record<string, unknown>, now: D
     if (amount === TOPUP_TEST_AMOUNTS.bankDeclines * 100)
       return providerRefuses(402, "U30", "Declined by the payer's bank.");
     const txnId = `SBX${String(topUp.id).padStart(9, "0")}`;
-    db.prepare("UPDATE upi_topups SET status = 'Paid', provider_txn = ? WHERE id = ?").run(txnId, topUp.id);
+    prepared(db, "UPDATE upi_topups SET status = 'Paid', provider_txn = ? WHERE id = ?").run(txnId, topUp.id);
     moveMoney(db, {
       userId: topUp.user_id,
       paise: topUp.amount_paise,
@@ -261,7 +270,7 @@ export function providerPays(db: Database, body: Record<string, unknown>, now: D
       status: 200,
       body: { ok: true, txnId, responseCode: "00", approvalRefNo: `AR${txnId.slice(3)}` },
     };
-  })();
+  });
 }
 
 // ---- endpoints -------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { Endpoint } from "../endpoint";
 import { istTimestamp } from "../ist";
+import { inTransaction, prepared } from "../statements";
 
 // The wallet's books, shared by every area that moves money (recharges now,
 // bills, top-ups and transfers later) and read by the reports. Every change
@@ -59,30 +60,32 @@ export interface LedgerMove {
   at: Date;
 }
 
+/** What the user's wallet holds now, in paise. */
+export function balancePaise(db: Database, userId: number): number {
+  return (
+    prepared(db, "SELECT balance_paise FROM users WHERE id = ?").get(userId) as { balance_paise: number }
+  ).balance_paise;
+}
+
 /** Moves money in or out of a wallet and writes its ledger line; returns the line id. */
 export function moveMoney(db: Database, move: LedgerMove): number {
-  const { balance_paise: old } = db
-    .prepare("SELECT balance_paise FROM users WHERE id = ?")
-    .get(move.userId) as {
-    balance_paise: number;
-  };
+  const old = balancePaise(db, move.userId);
   const next = old + move.paise;
-  db.prepare("UPDATE users SET balance_paise = ? WHERE id = ?").run(next, move.userId);
-  const line = db
-    .prepare(
-      `INSERT INTO ledger (user_id, credit_paise, debit_paise, transaction_type, ref, old_balance_paise,
+  prepared(db, "UPDATE users SET balance_paise = ? WHERE id = ?").run(next, move.userId);
+  const line = prepared(
+    db,
+    `INSERT INTO ledger (user_id, credit_paise, debit_paise, transaction_type, ref, old_balance_paise,
          new_balance_paise, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      move.userId,
-      move.paise > 0 ? move.paise : null,
-      move.paise < 0 ? -move.paise : null,
-      move.transactionType,
-      move.ref,
-      old,
-      next,
-      istTimestamp(move.at),
-    );
+  ).run(
+    move.userId,
+    move.paise > 0 ? move.paise : null,
+    move.paise < 0 ? -move.paise : null,
+    move.transactionType,
+    move.ref,
+    old,
+    next,
+    istTimestamp(move.at),
+  );
   return Number(line.lastInsertRowid);
 }
 
@@ -120,10 +123,8 @@ export interface RechargeRow {
  * already checked that the wallet can pay.
  */
 export function recordRecharge(db: Database, r: RechargeRecord): RechargeRow {
-  return db.transaction(() => {
-    const before = (
-      db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(r.userId) as { balance_paise: number }
-    ).balance_paise;
+  return inTransaction(db, () => {
+    const before = balancePaise(db, r.userId);
     const walletId = moveMoney(db, {
       userId: r.userId,
       paise: -r.amountPaise,
@@ -150,33 +151,30 @@ export function recordRecharge(db: Database, r: RechargeRecord): RechargeRow {
         at: r.at,
       });
     }
-    const after = (
-      db.prepare("SELECT balance_paise FROM users WHERE id = ?").get(r.userId) as { balance_paise: number }
-    ).balance_paise;
-    const inserted = db
-      .prepare(
-        `INSERT INTO recharges (user_id, wallet_id, number, provider_id, provider_name, provider_type, circle,
+    const after = balancePaise(db, r.userId);
+    const inserted = prepared(
+      db,
+      `INSERT INTO recharges (user_id, wallet_id, number, provider_id, provider_name, provider_type, circle,
            amount_paise, commission_paise, status, opid, ref_number, message, old_balance_paise, new_balance_paise,
            created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        r.userId,
-        walletId,
-        r.number,
-        r.providerId,
-        r.providerName,
-        r.providerType,
-        r.circle,
-        r.amountPaise,
-        commission,
-        r.status,
-        r.opid,
-        r.refNumber,
-        r.message,
-        before,
-        after,
-        istTimestamp(r.at),
-      );
+    ).run(
+      r.userId,
+      walletId,
+      r.number,
+      r.providerId,
+      r.providerName,
+      r.providerType,
+      r.circle,
+      r.amountPaise,
+      commission,
+      r.status,
+      r.opid,
+      r.refNumber,
+      r.message,
+      before,
+      after,
+      istTimestamp(r.at),
+    );
     return {
       id: Number(inserted.lastInsertRowid),
       wallet_id: walletId,
@@ -185,5 +183,5 @@ export function recordRecharge(db: Database, r: RechargeRecord): RechargeRow {
       old_balance_paise: before,
       new_balance_paise: after,
     };
-  })();
+  });
 }
