@@ -5,6 +5,7 @@ import { type CompactEntry, compactRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { type WindowedList, windowedList } from "../core/windowed-list";
+import { reportsText } from "../i18n/en/reports";
 import "./date-range.css";
 
 // What the recharge history and the statements share: two date entries that
@@ -12,9 +13,10 @@ import "./date-range.css";
 // row per entry of the reply's list that opens to all its fields.
 
 export interface DateRangeReport {
-  title: string;
-  /** Heading over the list. */
-  heading: string;
+  /** The screen's title, in the language in force. */
+  title(): string;
+  /** Heading over the list, in the language in force. */
+  heading(): string;
   endpoint: string;
   /** The reply field that holds the entries. */
   list: string;
@@ -37,9 +39,6 @@ function rows(screen: Screen, report: DateRangeReport): WindowedList<ServiceRepl
 
 // A closed row's height on a phone (three lines), before any is measured.
 const ROW_ESTIMATE = 80;
-
-// Shown when a reply has neither entries nor a sentence of its own.
-const NOTHING_FOUND = "No Reports Found";
 
 /** What an empty range found, in the service's own words, standing in the list. */
 function emptyCard(sentence: string): HTMLElement {
@@ -70,7 +69,9 @@ function send(screen: Screen, report: DateRangeReport): void {
     screen.overlay.hide();
     const entries = list(reply[report.list]);
     // Said where the rows would be: a dialog to dismiss, then a blank list, told less.
-    if (entries.length === 0) return results.card(emptyCard(text(reply.error_msg) || NOTHING_FOUND));
+    // A reply with neither entries nor a sentence of its own gets the client's.
+    if (entries.length === 0)
+      return results.card(emptyCard(text(reply.error_msg) || reportsText().noReportsFound));
     // On the start-up reply this takes the placeholder away; after a search
     // the list is already empty.
     results.show(entries);
@@ -97,21 +98,22 @@ async function search(screen: Screen, report: DateRangeReport): Promise<void> {
 
 function view(screen: Screen, report: DateRangeReport): TemplateResult {
   const onListTap = report.onListTap;
-  return html`${header(screen, { title: report.title, back: "reports", bell: false })}
+  const t = reportsText();
+  return html`${header(screen, { title: report.title(), back: "reports", bell: false })}
     <main class="content date-range">
       <section class="card date-filter">
         <div class="date-filter-head">
-          <h2>Select Date Range</h2>
-          <button id="date_submit" class="icon-button search-button" aria-label="Search">
+          <h2>${t.selectDateRange}</h2>
+          <button id="date_submit" class="icon-button search-button" aria-label=${t.search}>
             ${icon("search")}
           </button>
         </div>
         <div class="date-fields">
-          <label>From Date <input id="date_from" type="date" /></label>
-          <label>To Date <input id="date_to" type="date" /></label>
+          <label>${t.fromDate} <input id="date_from" type="date" /></label>
+          <label>${t.toDate} <input id="date_to" type="date" /></label>
         </div>
       </section>
-      <h2 class="list-heading">${report.heading}</h2>
+      <h2 class="list-heading">${report.heading()}</h2>
       <div id="results" class="report-list"
         @click=${onListTap ? screen.listener((s, e) => onListTap(s, e)) : undefined}>
         ${report.placeholder?.()}

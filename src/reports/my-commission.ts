@@ -5,6 +5,7 @@ import { noResultsCard, taggedRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { windowedList } from "../core/windowed-list";
+import { reportsText } from "../i18n/en/reports";
 
 /** One operator's commission: name and service, its type, and the amount as a tag. */
 function slabRow(slab: ServiceReply, reuse: HTMLElement | undefined): HTMLElement {
@@ -30,7 +31,7 @@ function load(screen: Screen): void {
 
 export const myCommission: ScreenDef = {
   overlay: true,
-  view: (screen) => html`${header(screen, { title: "My Commission", back: "reports" })}
+  view: (screen) => html`${header(screen, { title: reportsText().myCommission, back: "reports" })}
     <main class="content"><div id="results" class="report-list"></div></main>`,
   requests: { [COMMISSION]: load },
 };

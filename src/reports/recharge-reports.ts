@@ -5,6 +5,7 @@ import { amount, aside, type Cell, type CompactEntry, chip, time, title } from "
 import type { Screen } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { NO_COMMISSION, RECHARGE_STATUS, statusClass } from "../core/status";
+import { reportsText } from "../i18n/en/reports";
 import { customerSheet, entryOutcome } from "../recharge/receipt";
 import { knownShopName, withShopName } from "../recharge/shop-name";
 import { dateRangeScreen } from "./date-range";
@@ -13,25 +14,27 @@ import "./repeat.css";
 
 /** Every field of a recharge, with its label, as the opened row shows them. */
 export function rechargeCells(entry: ServiceReply): Cell[] {
+  const t = reportsText();
   const status = text(entry.status);
   return [
-    { label: "Status", value: status, className: statusClass(RECHARGE_STATUS, status) },
-    { label: "Mobile", value: entry.mobile_number },
-    { label: "Amount", money: entry.amount },
-    { label: "Operator ID", value: text(entry.opid) === "" ? "0" : entry.opid },
-    { label: "Ref No.", value: entry.ref_number },
-    { label: "Commission", money: NO_COMMISSION.has(status) ? "0" : entry.my_inc },
-    { label: "Operator", value: entry.provider_name },
-    { label: "Type", value: entry.provider_type },
-    { label: "Message", value: entry.transaction_type },
-    { label: "Date", date: entry.transaction_date },
-    { label: "Opening Bal", money: entry.user_old_balance },
-    { label: "Closing Bal", money: entry.user_new_balance },
+    { label: t.status, value: status, className: statusClass(RECHARGE_STATUS, status) },
+    { label: t.mobile, value: entry.mobile_number },
+    { label: t.amount, money: entry.amount },
+    { label: t.operatorId, value: text(entry.opid) === "" ? "0" : entry.opid },
+    { label: t.refNo, value: entry.ref_number },
+    { label: t.commission, money: NO_COMMISSION.has(status) ? "0" : entry.my_inc },
+    { label: t.operator, value: entry.provider_name },
+    { label: t.type, value: entry.provider_type },
+    { label: t.message, value: entry.transaction_type },
+    { label: t.date, date: entry.transaction_date },
+    { label: t.openingBal, money: entry.user_old_balance },
+    { label: t.closingBal, money: entry.user_new_balance },
   ];
 }
 
 /** A recharge as the history lists it: number and operator, amount and status, time; Send and Repeat beside them. */
 export function rechargeRow(entry: ServiceReply): CompactEntry {
+  const t = reportsText();
   const repeat = repeatButton(entry);
   return {
     lines: [
@@ -42,11 +45,14 @@ export function rechargeRow(entry: ServiceReply): CompactEntry {
     // The receipt again, as the result panel shared it: the customer's part of the entry only.
     details: () => [
       ...rechargeCells(entry),
-      { label: "Receipt", button: { text: "Share", className: RECEIPT_SHARE, value: JSON.stringify(entry) } },
+      {
+        label: reportsText().receipt,
+        button: { text: reportsText().share, className: RECEIPT_SHARE, value: JSON.stringify(entry) },
+      },
     ],
     // The dispute names the wallet entry of the recharge, not its reference.
     action: [
-      { text: "Send", className: "dispute-send", value: text(entry.wallet_id) },
+      { text: t.send, className: "dispute-send", value: text(entry.wallet_id) },
       ...(repeat ? [repeat] : []),
     ],
   };
@@ -57,8 +63,9 @@ export async function dispute_id(screen: Screen, id: string): Promise<void> {
   // Read at the moment of the dispute, not the credentials of the screen's start.
   const username = screen.store.get("username") ?? "";
   const password = screen.store.get("password") ?? "";
-  const remark = (await screen.prompt("Dispute Reason")) ?? "";
-  if (!(await screen.confirm("Are you sure ?"))) return screen.message("Dispute Cancel");
+  const remark = (await screen.prompt(reportsText().disputeReason)) ?? "";
+  if (!(await screen.confirm(reportsText().disputeSure)))
+    return screen.message(reportsText().disputeCancelled);
   screen.overlay.show();
   screen.postOnce(
     DISPUTE,
@@ -73,7 +80,7 @@ export async function dispute_id(screen: Screen, id: string): Promise<void> {
       screen.overlay.hide();
       // The service's sentence is shown whether it took the dispute or not.
       const sentence = text(reply.error_msg);
-      return screen.message(sentence || (succeeded(reply) ? "Dispute Sent" : refusal(reply)));
+      return screen.message(sentence || (succeeded(reply) ? reportsText().disputeSent : refusal(reply)));
     },
     {
       onFailure: (failure) => {
@@ -108,14 +115,14 @@ function onListTap(screen: Screen, event: Event): void | Promise<void> {
 }
 
 export const rechargeReports = dateRangeScreen({
-  title: "Recharge Reports",
-  heading: "Transaction History",
+  title: () => reportsText().rechargeReports,
+  heading: () => reportsText().transactionHistory,
   endpoint: RECHARGE_HISTORY,
   list: "all_history",
   row: rechargeRow,
   placeholder: () => html`<div class="report-placeholder">
-    <h3>No Reports Found</h3>
-    <p>Select a date range and click search to view reports</p>
+    <h3>${reportsText().noReportsFound}</h3>
+    <p>${reportsText().chooseDatesHint}</p>
   </div>`,
   onListTap,
 });

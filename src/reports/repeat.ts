@@ -1,6 +1,7 @@
 import type { RowButton } from "../core/rows";
 import type { Screen } from "../core/screen";
 import { type ServiceReply, text } from "../core/service";
+import { reportsText } from "../i18n/en/reports";
 
 // "Repeat" on a recharge or bill of the history (and of home's recent
 // entries, which are the history's): the screen that pays its kind, opened
@@ -47,7 +48,7 @@ export function repeatOf(entry: ServiceReply): RepeatArgs | undefined {
 export function repeatButton(entry: ServiceReply): RowButton | undefined {
   const repeat = repeatOf(entry);
   // The entry to pay again travels in the button, so any drawn row serves it.
-  return repeat && { text: "Repeat", className: REPEAT_CLASS, value: JSON.stringify(repeat) };
+  return repeat && { text: reportsText().repeat, className: REPEAT_CLASS, value: JSON.stringify(repeat) };
 }
 
 /**

@@ -2,29 +2,35 @@ import { html } from "lit-html";
 import { BAR, bottomBar, header } from "../core/frame";
 import { icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
+import { reportsText } from "../i18n/en/reports";
 
 // The spinner covers the menu for a moment after it loads, then fades out;
 // the fade itself is the stylesheet's (.preloader.fading).
 const SPINNER_MS = 500;
 const FADE_MS = 300;
 
-const ENTRIES = [
-  ["Recharge Reports", "View all recharge transactions", "recharge_reports", "history"],
-  ["Ledger Reports", "Check your account ledger", "ledger_reports", "ledger"],
-  ["Payment Request", "Request fund addition", "payment_request", "request"],
-  ["Payment Request History", "View payment request status", "payment_request_history", "request"],
-  ["UPI Add Money", "Add funds via UPI", "upi_pay_instant", "add_money"],
-  ["Disputes History", "View dispute records", "disputes_history", "dispute"],
-  ["My Commission", "Check earning commission", "my_commission", "commission"],
-  ["Bank Details", "Manage bank information", "bank_details", "bank"],
-] as const;
+// Title, the line under it, where it leads and its icon; read when drawn, so
+// that a change of language draws them again.
+const entries = () => {
+  const t = reportsText();
+  return [
+    [t.rechargeReports, t.rechargeReportsNote, "recharge_reports", "history"],
+    [t.ledgerReports, t.ledgerReportsNote, "ledger_reports", "ledger"],
+    [t.paymentRequest, t.paymentRequestNote, "payment_request", "request"],
+    [t.paymentRequestHistory, t.paymentRequestHistoryNote, "payment_request_history", "request"],
+    [t.upiAddMoney, t.upiAddMoneyNote, "upi_pay_instant", "add_money"],
+    [t.disputesHistory, t.disputesHistoryNote, "disputes_history", "dispute"],
+    [t.myCommission, t.myCommissionNote, "my_commission", "commission"],
+    [t.bankDetails, t.bankDetailsNote, "bank_details", "bank"],
+  ] as const;
+};
 
 function view(screen: Screen) {
   return html`<div id="preloader" class="preloader" aria-hidden="true"><img src="img/loder.gif" alt="" /></div>
-    ${header(screen, { title: "Reports", back: "home" })}
+    ${header(screen, { title: reportsText().reportsTitle, back: "home" })}
     <main class="content">
       <ul class="menu-list">
-        ${ENTRIES.map(
+        ${entries().map(
           ([title, subtitle, target, name]) => html`<li>
             <button class="menu-entry" @click=${screen.goTo(target)}>
               ${icon(name)}

@@ -16,6 +16,7 @@ import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { NUMBER_SEARCH_STATUS, statusClass } from "../core/status";
 import { windowedList } from "../core/windowed-list";
+import { reportsText } from "../i18n/en/reports";
 
 // The one GET of the service, outside android_apis/. It reads the
 // credentials from the query, so they travel there; the core never writes
@@ -32,15 +33,16 @@ const state = new WeakMap<Screen, SearchState>();
 
 /** Every field of a recharge found, with its label, as the opened row shows them. */
 function cells(entry: ServiceReply): Cell[] {
+  const t = reportsText();
   const status = text(entry.Status);
   return [
-    { label: "Status", value: status, className: statusClass(NUMBER_SEARCH_STATUS, status) },
-    { label: "Mobile", value: entry.Mobile },
-    { label: "Amount", money: entry.Amount },
-    { label: "Operator ID", value: entry.OperatorID },
-    { label: "Txid", value: entry.Txid },
-    { label: "Operator", value: entry.Operator },
-    { label: "Date", date: entry.Date },
+    { label: t.status, value: status, className: statusClass(NUMBER_SEARCH_STATUS, status) },
+    { label: t.mobile, value: entry.Mobile },
+    { label: t.amount, money: entry.Amount },
+    { label: t.operatorId, value: entry.OperatorID },
+    { label: t.txid, value: entry.Txid },
+    { label: t.operator, value: entry.Operator },
+    { label: t.date, date: entry.Date },
   ];
 }
 
@@ -99,17 +101,22 @@ function searchGivenNumber(screen: Screen): void {
   void screen.queue.run(() => search(screen));
 }
 
-export const searchReports: ScreenDef = {
-  overlay: true,
-  view: (screen) => html`${header(screen, { title: "Search By Number", back: "reports" })}
+function view(screen: Screen) {
+  const t = reportsText();
+  return html`${header(screen, { title: t.searchByNumber, back: "reports" })}
     <main class="content">
       <section class="card form search-form">
-        <label for="number">Mobile Number</label>
-        <input id="number" type="text" inputmode="tel" autocomplete="off" placeholder="Enter Mobile Number" />
-        <button id="search" class="primary" type="button">Search</button>
+        <label for="number">${t.mobileNumber}</label>
+        <input id="number" type="text" inputmode="tel" autocomplete="off" placeholder=${t.enterMobileNumber} />
+        <button id="search" class="primary" type="button">${t.search}</button>
       </section>
       <div id="results" class="report-list"></div>
-    </main>`,
+    </main>`;
+}
+
+export const searchReports: ScreenDef = {
+  overlay: true,
+  view,
   actions: { readRole },
   handlers: { search },
   loaded: searchGivenNumber,

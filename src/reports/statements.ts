@@ -13,6 +13,7 @@ import {
 import type { ScreenDef } from "../core/screen";
 import { type ServiceReply, text } from "../core/service";
 import { PAYMENT_REQUEST_STATUS, type StatusTable, statusClass } from "../core/status";
+import { type reports, reportsText } from "../i18n/en/reports";
 import { dateRangeScreen } from "./date-range";
 
 // The three date-range statements. They behave alike and differ only in what
@@ -26,15 +27,20 @@ type Kind = "text" | "money" | "date";
 /** Reads an entry's field as the row shows it, empty values replaced. */
 export type FieldOf = (field: string) => string;
 
+/** A text of the reports' table, named by its key: the table says it in the language in force when drawn. */
+type Label = {
+  [K in keyof typeof reports]: (typeof reports)[K] extends string ? K : never;
+}[keyof typeof reports];
+
 export interface Statement {
-  title: string;
-  heading: string;
+  title: Label;
+  heading: Label;
   endpoint: string;
   list: string;
   /** Label, entry field and kind of each field, in order. */
-  cells: readonly (readonly [label: string, field: string, kind?: Kind])[];
-  /** What an empty (or absent) field shows instead. */
-  emptyAs: Readonly<Record<string, string>>;
+  cells: readonly (readonly [label: Label, field: string, kind?: Kind])[];
+  /** What an empty (or absent) field shows instead: a text, or 0 for an amount. */
+  emptyAs: Readonly<Record<string, Label | 0>>;
   /** Colours of the `status` field; no colours when absent. */
   colours?: StatusTable;
   /** The closed row's lines. */
@@ -48,20 +54,20 @@ function nonZero(value: string): boolean {
 
 export const STATEMENTS = {
   payment_request_history: {
-    title: "Payment Request History",
-    heading: "Payment Requests",
+    title: "paymentRequestHistory",
+    heading: "paymentRequests",
     endpoint: PAYMENT_REQUESTS,
     list: "request_list",
     cells: [
-      ["Status", "status"],
-      ["Amount", "amount", "money"],
-      ["Payment Mode", "transfer_mode"],
-      ["Request Date", "request_date", "date"],
-      ["Tran No", "transaction_number"],
-      ["Decision Date", "decision_date", "date"],
-      ["Remark", "decision"],
+      ["status", "status"],
+      ["amount", "amount", "money"],
+      ["paymentMode", "transfer_mode"],
+      ["requestDate", "request_date", "date"],
+      ["tranNo", "transaction_number"],
+      ["decisionDate", "decision_date", "date"],
+      ["remark", "decision"],
     ],
-    emptyAs: { decision: "Under Process" },
+    emptyAs: { decision: "underProcess" },
     colours: PAYMENT_REQUEST_STATUS,
     lines: (field) => [
       [title(field("transfer_mode")), aside(field("transaction_number"))],
@@ -70,21 +76,22 @@ export const STATEMENTS = {
     ],
   },
   disputes_history: {
-    title: "Disputes History",
-    heading: "Disputes",
+    title: "disputesHistory",
+    heading: "disputes",
     endpoint: DISPUTES,
     list: "Dispute_report",
     cells: [
-      ["Send Message", "dispute"],
-      ["Received Message", "dispute_resolution"],
-      ["Number", "mobile_number"],
-      ["Ref No.", "reference_number"],
-      ["Debit Amount", "amount", "money"],
-      ["Total Amount", "total_amount", "money"],
-      ["Send Date", "dispute_date", "date"],
-      ["Received Date", "resolution_date", "date"],
+      ["sendMessage", "dispute"],
+      ["receivedMessage", "dispute_resolution"],
+      ["number", "mobile_number"],
+      ["refNo", "reference_number"],
+      ["debitAmount", "amount", "money"],
+      ["totalAmount", "total_amount", "money"],
+      ["sendDate", "dispute_date", "date"],
+      ["receivedDate", "resolution_date", "date"],
     ],
-    emptyAs: { dispute_resolution: "Pending" },
+    // Shown, never compared: disputes have no table of statuses.
+    emptyAs: { dispute_resolution: "pending" },
     lines: (field) => [
       [title(field("mobile_number")), aside(field("reference_number"))],
       // The answer, uncoloured: disputes have no table of statuses.
@@ -93,45 +100,53 @@ export const STATEMENTS = {
     ],
   },
   ledger_reports: {
-    title: "Ledger Reports",
-    heading: "Ledger",
+    title: "ledgerReports",
+    heading: "ledger",
     endpoint: LEDGER,
     list: "Ledger_report",
     cells: [
-      ["Credit", "credit_amount", "money"],
-      ["Debit", "debit_amount", "money"],
-      ["Type", "transaction_type"],
-      ["Ref No.", "ref_numer"],
-      ["Opening Bal", "user_old_balance", "money"],
-      ["Closing Bal", "user_new_balance", "money"],
-      ["Date", "transaction_date", "date"],
+      ["credit", "credit_amount", "money"],
+      ["debit", "debit_amount", "money"],
+      ["type", "transaction_type"],
+      ["refNo", "ref_numer"],
+      ["openingBal", "user_old_balance", "money"],
+      ["closingBal", "user_new_balance", "money"],
+      ["date", "transaction_date", "date"],
     ],
-    emptyAs: { credit_amount: "0", debit_amount: "0" },
+    emptyAs: { credit_amount: 0, debit_amount: 0 },
     lines: (field) => {
+      const t = reportsText();
       const credit = field("credit_amount");
       const debit = field("debit_amount");
       // The side the money moved on; a line with neither shows its debit of nothing.
       const moved: Part[] = [];
-      if (nonZero(credit)) moved.push(amount(credit, "row-credit"), mark("Cr"));
-      if (nonZero(debit) || moved.length === 0) moved.push(amount(debit, "row-debit"), mark("Dr"));
+      if (nonZero(credit)) moved.push(amount(credit, "row-credit"), mark(t.creditMark));
+      if (nonZero(debit) || moved.length === 0) moved.push(amount(debit, "row-debit"), mark(t.debitMark));
       return [
         [title(field("transaction_type"))],
-        [...moved, mark("Bal", "row-end"), amount(field("user_new_balance"))],
+        [...moved, mark(t.balanceMark, "row-end"), amount(field("user_new_balance"))],
         [time(field("transaction_date"))],
       ];
     },
   },
 } as const satisfies Record<string, Statement>;
 
-const fieldOf =
-  (statement: Statement, entry: ServiceReply): FieldOf =>
-  (field) =>
-    text(entry[field]) || statement.emptyAs[field] || "";
+function fieldOf(statement: Statement, entry: ServiceReply): FieldOf {
+  const t = reportsText();
+  return (field) => {
+    const sent = text(entry[field]);
+    if (sent !== "") return sent;
+    const instead = statement.emptyAs[field];
+    return instead === undefined ? "" : instead === 0 ? "0" : t[instead];
+  };
+}
 
 /** The fields of one entry: replacements first, then the colour, then the order of the table. */
 export function statementCells(statement: Statement, entry: ServiceReply): Cell[] {
+  const t = reportsText();
   const field = fieldOf(statement, entry);
-  return statement.cells.map(([label, name, kind = "text"]): Cell => {
+  return statement.cells.map(([key, name, kind = "text"]): Cell => {
+    const label = t[key];
     const value = field(name);
     if (kind === "money") return { label, money: value };
     if (kind === "date") return { label, date: value };
@@ -150,7 +165,12 @@ export function statementEntry(statement: Statement, entry: ServiceReply): Compa
 }
 
 function statementScreen(statement: Statement): ScreenDef {
-  return dateRangeScreen({ ...statement, row: (entry) => statementEntry(statement, entry) });
+  return dateRangeScreen({
+    ...statement,
+    title: () => reportsText()[statement.title],
+    heading: () => reportsText()[statement.heading],
+    row: (entry) => statementEntry(statement, entry),
+  });
 }
 
 export const paymentRequestHistory = statementScreen(STATEMENTS.payment_request_history);

@@ -330,3 +330,57 @@ describe("bank details", () => {
     expect(h.screen).toBe(target);
   });
 });
+
+describe("the lists in Hindi", () => {
+  const title = () => document.querySelector(".top-title")?.textContent;
+
+  it.each([
+    [
+      "number search",
+      "search_reports",
+      NUMBER_SEARCH,
+      [found()],
+      ["नंबर से खोजें", "स्टेटस: SUCCESS", "मोबाइल: 9876543210", "ट्रांज़ैक्शन आईडी: TX1", "ऑपरेटर: Jio"],
+    ],
+    [
+      "bank details",
+      "bank_details",
+      BANKS,
+      { bank_details: [{ account_holder_name: "Molvane Payments", ifsc_code: "SBIN0001234" }] },
+      ["बैंक की जानकारी", "खाताधारक का नाम: Molvane Payments", "आईएफ़एससी कोड: SBIN0001234"],
+    ],
+    [
+      "my commission",
+      "my_commission",
+      COMMISSION,
+      { slab: [{ provider_name: "Airtel", service: "Prepaid", type: "Percentage" }] },
+      ["मेरा कमीशन", "Airtel (Prepaid)", "Percentage"],
+    ],
+  ])(
+    "the %s asks as in English and labels in Hindi what the service sent",
+    async (_, screen, endpoint, reply, seen) => {
+      const run = async (language: "en" | "hi") => {
+        const h = await open(screen, { ...SIGNED_IN, language });
+        if (screen === "search_reports") {
+          await h.type("number", "9876543210");
+          await h.tap("search");
+        }
+        const sent = h.service.all.filter((r) => r.path === endpoint).map((r) => r.url + r.raw);
+        h.service.reply(endpoint, reply);
+        await h.settle();
+        // The number search's rows open on a tap; the others show their fields as they are.
+        if (document.querySelector("#results .row-toggle")) await openRows(h);
+        const cells = shownRows().flatMap((row) => row.details.map((c) => `${c.label}: ${c.value}`));
+        const parts = [
+          ...document.querySelectorAll("#results .commission-provider, #results .commission-type"),
+        ];
+        return { sent, shown: [title(), ...cells, ...parts.map((p) => p.textContent)] };
+      };
+      const en = await run("en");
+      const hi = await run("hi");
+      expect(hi.sent).toHaveLength(1);
+      expect(hi.sent).toEqual(en.sent);
+      expect(hi.shown).toEqual(expect.arrayContaining(seen));
+    },
+  );
+});

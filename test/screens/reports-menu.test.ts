@@ -143,3 +143,41 @@ describe("logout from the reports menu", () => {
     expect(h.has("login_user")).toBe(true);
   });
 });
+
+describe("reports menu in Hindi", () => {
+  const shown = () => [
+    document.querySelector(".top-title")?.textContent,
+    ...[...document.querySelectorAll(".menu-entry strong")].map((e) => e.textContent),
+  ];
+
+  it("names every entry in Hindi, and in English again once English is chosen in Settings", async () => {
+    const h = await menu({ ...SIGNED_IN, language: "hi" });
+    expect(shown()).toEqual([
+      "रिपोर्ट",
+      "रिचार्ज रिपोर्ट",
+      "लेजर रिपोर्ट",
+      "पेमेंट रिक्वेस्ट",
+      "पेमेंट रिक्वेस्ट हिस्ट्री",
+      "UPI से पैसे जोड़ें",
+      "शिकायत हिस्ट्री",
+      "मेरा कमीशन",
+      "बैंक की जानकारी",
+    ]);
+    expect(document.querySelector(".menu-entry .muted")?.textContent).toBe("सभी रिचार्ज ट्रांज़ैक्शन देखें");
+    await h.go("settings");
+    await h.tap("choose_language");
+    await h.answer("English");
+    await h.go("reports");
+    expect(shown()).toEqual([
+      "Reports",
+      "Recharge Reports",
+      "Ledger Reports",
+      "Payment Request",
+      "Payment Request History",
+      "UPI Add Money",
+      "Disputes History",
+      "My Commission",
+      "Bank Details",
+    ]);
+  });
+});

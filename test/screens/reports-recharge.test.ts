@@ -558,3 +558,51 @@ describe("recharge history: a month of ten thousand recharges", () => {
     expect(column("Ref No.")).toEqual([]);
   });
 });
+
+describe("recharge history in Hindi", () => {
+  /** The history opened in `language`, a record opened and disputed: what was sent and said. */
+  async function disputed(language: "en" | "hi") {
+    const h = await mountApp({ store: { ...SIGNED_IN, language }, now: NOW });
+    const from = h.service.all.length;
+    await h.go("recharge_reports");
+    const placeholder = resultsText();
+    h.service.reply(RECHARGE_HISTORY, { error: 0, all_history: [recharge()] });
+    await h.settle();
+    await openRows(h);
+    const row = shownRows()[0]!;
+    const buttons = [".dispute-send", ".repeat-payment", ".receipt-share"].map(
+      (selector) => document.querySelector(`#results ${selector}`)?.textContent,
+    );
+    await h.tap(sendButtons()[0]!);
+    const asked = [h.dialog()?.text];
+    await h.answer("रिचार्ज नहीं हुआ");
+    asked.push(h.dialog()?.text);
+    await h.answer(true);
+    h.service.reply(DISPUTE, { error: 0 });
+    await h.settle();
+    asked.push(h.dialog()?.text);
+    const sent = h.service.all.slice(from).map((r) => [r.path, r.raw]);
+    return { placeholder, row, buttons, asked, sent };
+  }
+
+  it("sends what English sends, shows the service's words as sent and coloured alike, and its own in Hindi", async () => {
+    const en = await disputed("en");
+    const hi = await disputed("hi");
+    expect(hi.sent.map(([path]) => path)).toEqual(expect.arrayContaining([RECHARGE_HISTORY, DISPUTE]));
+    expect(hi.sent).toEqual(en.sent);
+    expect(hi.placeholder).toBe("कोई रिपोर्ट नहीं मिली रिपोर्ट देखने के लिए तारीख चुनें और खोजें दबाएँ");
+    expect(hi.row.lines.slice(0, 2)).toEqual([
+      ["9876543210", "Airtel"],
+      ["₹199.00", "Success"],
+    ]);
+    expect(hi.row.colour).toBe(en.row.colour);
+    expect(hi.row.details.slice(0, 3).map((c) => [c.label, c.value, c.colour])).toEqual([
+      ["स्टेटस", "Success", "status-green"],
+      ["मोबाइल", "9876543210", ""],
+      ["राशि", "₹199.00", ""],
+    ]);
+    expect(hi.row.labels.at(-1)).toBe("रसीद");
+    expect(hi.buttons).toEqual(["भेजें", "दोबारा करें", "शेयर करें"]);
+    expect(hi.asked).toEqual(["शिकायत का कारण", "क्या आपको यकीन है?", "शिकायत भेज दी गई"]);
+  });
+});

@@ -430,3 +430,80 @@ describe("a long ledger whose first lines show before the reply is all in", () =
     expect(shownRows()).toHaveLength(0);
   });
 });
+
+describe.each([
+  [
+    "payment request history",
+    PAYMENTS,
+    payment({ decision: "" }),
+    ["पेमेंट रिक्वेस्ट हिस्ट्री", "पेमेंट रिक्वेस्ट"],
+    [
+      ["स्टेटस", "Transferred"],
+      ["पेमेंट मोड", "IMPS"],
+      ["टिप्पणी", "प्रोसेस में है"],
+    ],
+    ["₹2,000.00", "Transferred"],
+  ],
+  [
+    "disputes history",
+    DISPUTES,
+    dispute({ dispute_resolution: "" }),
+    ["शिकायत हिस्ट्री", "शिकायतें"],
+    [
+      ["भेजा गया मैसेज", "Recharge not received"],
+      ["मिला हुआ जवाब", "पेंडिंग"],
+      ["कटी राशि", "₹199.00"],
+    ],
+    ["₹199.00", "पेंडिंग"],
+  ],
+  [
+    "ledger",
+    LEDGER,
+    ledgerLine(),
+    ["लेजर रिपोर्ट", "लेजर"],
+    [
+      ["क्रेडिट", "₹0.00"],
+      ["प्रकार", "Recharge 9876543210"],
+      ["रेफ़रेंस नंबर", "RCH1001"],
+    ],
+    ["₹199.00", "डेबिट", "बैलेंस", "₹4,801.00"],
+  ],
+])("the %s in Hindi", (_, member, entry, [title, heading], cells, line) => {
+  async function shown(language: "en" | "hi") {
+    const h = await mountApp({ store: { ...SIGNED_IN, language }, now: NOW });
+    const from = h.service.all.length;
+    await h.go(member.screen);
+    const sent = h.service.all.slice(from).map((r) => [r.path, r.raw]);
+    h.service.reply(member.endpoint, { error: 0, [member.list]: [entry] });
+    await h.settle();
+    await openRows(h);
+    const row = shownRows()[0]!;
+    const filter = [...document.querySelectorAll(".date-filter h2, .date-fields label")].map((e) =>
+      e.textContent?.trim(),
+    );
+    return {
+      sent,
+      heads: [
+        document.querySelector(".top-title")?.textContent,
+        document.querySelector(".list-heading")?.textContent,
+      ],
+      filter: [...filter, h.$("date_submit").getAttribute("aria-label")],
+      cells: row.details.map((c) => [c.label, c.value]),
+      line: row.lines[1],
+      colours: [row.colour, ...row.details.map((c) => c.colour)],
+    };
+  }
+
+  it("asks as in English, labels in Hindi, and shows and colours what the service sent as sent", async () => {
+    const en = await shown("en");
+    const hi = await shown("hi");
+    expect(hi.sent.map(([path]) => path)).toEqual([member.endpoint]);
+    expect(hi.sent).toEqual(en.sent);
+    expect(hi.heads).toEqual([title, heading]);
+    expect(hi.filter).toEqual(["तारीख चुनें", "तारीख से", "तारीख तक", "खोजें"]);
+    expect(hi.cells).toEqual(expect.arrayContaining(cells));
+    expect(hi.cells).toHaveLength(en.cells.length);
+    expect(hi.line).toEqual(line);
+    expect(hi.colours).toEqual(en.colours);
+  });
+});
