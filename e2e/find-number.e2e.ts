@@ -3,7 +3,7 @@ import { DEMO_RETAILER } from "../sandbox/demo";
 import { serviceDay } from "../src/core/dates";
 import { NUMBER_SEARCH, RECHARGE_HISTORY } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
-import { NO_MATCH, SEARCH_OLDER } from "../src/reports/find-number";
+import { reports } from "../src/i18n/en/reports";
 import { cell, journeys, sharedJourneys, signIn } from "./support";
 
 // A customer of the demo retailer's seeded past, sold to every few days.
@@ -57,12 +57,12 @@ journeys("search by number from home", () => {
 
     // A number the month does not have: said in the list, and nothing of the number search sent.
     await page.locator("#number").fill("9000011111");
-    await page.getByText(NO_MATCH).waitFor();
+    await page.getByText(reports.noMatch).waitFor();
     const afterTyping = (await j.journal()).slice(before);
     expect(afterTyping.filter((e) => e.path === RECHARGE_HISTORY)).toHaveLength(1);
     expect(afterTyping.filter((e) => e.path === NUMBER_SEARCH)).toEqual([]);
 
-    await page.getByRole("button", { name: SEARCH_OLDER }).click();
+    await page.getByRole("button", { name: reports.searchOlder }).click();
     await page.locator('[data-screen="search_reports"]').waitFor();
     expect(await page.locator("#number").inputValue()).toBe("9000011111");
     await expect

@@ -6,6 +6,7 @@ import { compactRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, succeeded, text } from "../core/service";
 import { windowedList } from "../core/windowed-list";
+import { reportsText } from "../i18n/en/reports";
 import { dispute_id, rechargeRow } from "./recharge-reports";
 import { REPEAT_CLASS, repeatPayment } from "./repeat";
 import "./repeat.css";
@@ -18,19 +19,11 @@ import "./find-number.css";
 // the password into the service's logs) is only ever opened by the user's
 // own tap, for entries older than these 30 days.
 
-/** Days the history is read for, today included. */
+/** Days the history is read for, today included (the screen's texts say 30). */
 export const DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const LOOKING = "Looking through the last 30 days…";
-export const TYPE_NUMBER = "Type a number to find its recharges of the last 30 days.";
-export const TYPE_MORE = "Type 4 digits or more to find the numbers that contain them.";
-export const NO_MATCH = "No recharge of this number in the last 30 days.";
-export const SEARCH_OLDER = "Search older entries";
-export const FIND_FAILED = "Could not load the last 30 days' recharges.";
-export const FIND_OFFLINE = "You are offline. Nothing was sent.";
-
-/** Below this many characters only the whole number matches: a digit or two is in almost every number. */
+/** Below this many characters only the whole number matches: a digit or two is in almost every number (the hint says 4). */
 const PART_FROM = 4;
 
 const OLDER_CLASS = "find-older";
@@ -74,30 +67,32 @@ function showState(screen: Screen, state: State): void {
   const line = screen.need("find_state");
   line.setAttribute("aria-busy", state.kind === "loading" ? "true" : "false");
   const retry = screen.listener(() => send(screen));
+  const t = reportsText();
   render(
     state.kind === "loading"
-      ? html`<p class="find-line">${LOOKING}</p>`
+      ? html`<p class="find-line">${t.looking}</p>`
       : state.kind === "failed"
         ? html`<p class="find-line">${state.sentence}</p>
-            <button id="find_retry" class="secondary" type="button" @click=${retry}>Try again</button>`
+            <button id="find_retry" class="secondary" type="button" @click=${retry}>${t.tryAgain}</button>`
         : nothing,
     line,
   );
 }
 
 function noMatchCard(number: string): HTMLElement {
+  const t = reportsText();
   const card = document.createElement("div");
   card.className = "no-results find-none";
   const sentence = document.createElement("p");
   sentence.setAttribute("role", "status");
-  sentence.textContent = NO_MATCH;
+  sentence.textContent = t.noMatch;
   const older = document.createElement("button");
   older.type = "button";
   older.id = "find_older";
   older.className = `secondary ${OLDER_CLASS}`;
   // The number travels in the button, so the tap opens the search for what the card was made for.
   older.value = number;
-  older.textContent = SEARCH_OLDER;
+  older.textContent = t.searchOlder;
   card.append(sentence, older);
   return card;
 }
@@ -109,7 +104,8 @@ function search(screen: Screen): void {
   const results = rows(screen);
   results.filter((found) => matches(found.number, typed));
   const hint = screen.need("find_hint");
-  hint.textContent = typed === "" ? TYPE_NUMBER : typed.length < PART_FROM ? TYPE_MORE : "";
+  const t = reportsText();
+  hint.textContent = typed === "" ? t.typeNumber : typed.length < PART_FROM ? t.typeMore : "";
   // The filter has just emptied the list of any card; a number long enough to mean something gets one.
   if (results.entries.length === 0 && typed.length >= PART_FROM) results.element.append(noMatchCard(typed));
 }
@@ -130,7 +126,10 @@ function send(screen: Screen): void {
       // "No Record Found" is a refusal with an empty list: a month without recharges.
       // A refusal without the list at all (of the sign-in, say) found nothing to look in.
       if (!succeeded(reply) && !Array.isArray(reply.all_history))
-        return showState(screen, { kind: "failed", sentence: text(reply.error_msg) || FIND_FAILED });
+        return showState(screen, {
+          kind: "failed",
+          sentence: text(reply.error_msg) || reportsText().findFailed,
+        });
       const entries: Found[] = list(reply.all_history).map((entry, order) => ({
         entry,
         number: text(entry.mobile_number).trim().toLowerCase(),
@@ -148,7 +147,7 @@ function send(screen: Screen): void {
       onFailure: (failure) =>
         showState(screen, {
           kind: "failed",
-          sentence: failure.kind === "offline" ? FIND_OFFLINE : FIND_FAILED,
+          sentence: failure.kind === "offline" ? reportsText().findOffline : reportsText().findFailed,
         }),
     },
   );
@@ -165,19 +164,24 @@ function onListTap(screen: Screen, event: Event): void | Promise<void> {
   return dispute ? dispute_id(screen, dispute.value) : undefined;
 }
 
-export const findNumber: ScreenDef = {
-  overlay: false,
-  view: (screen) => html`${header(screen, { title: "Find a Number", back: "home", bell: false })}
+function view(screen: Screen) {
+  const t = reportsText();
+  return html`${header(screen, { title: t.findNumberTitle, back: "home", bell: false })}
     <main class="content">
       <section class="card form search-form">
-        <label for="number">Mobile or customer number</label>
+        <label for="number">${t.mobileOrCustomerNumber}</label>
         <input id="number" type="search" inputmode="tel" autocomplete="off" spellcheck="false"
-          placeholder="Enter the number" />
-        <p id="find_hint" class="muted find-hint" aria-live="polite">${TYPE_NUMBER}</p>
+          placeholder=${t.enterTheNumber} />
+        <p id="find_hint" class="muted find-hint" aria-live="polite">${t.typeNumber}</p>
       </section>
       <div id="find_state" class="find-state" aria-live="polite"></div>
       <div id="results" class="report-list" @click=${screen.listener(onListTap)}></div>
-    </main>`,
+    </main>`;
+}
+
+export const findNumber: ScreenDef = {
+  overlay: false,
+  view,
   requests: { [RECHARGE_HISTORY]: send },
   handlers: { number: search },
 };

@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BANNERS, DISPUTE, NUMBER_SEARCH, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
-import {
-  FIND_FAILED,
-  FIND_OFFLINE,
-  NO_MATCH,
-  SEARCH_OLDER,
-  TYPE_MORE,
-  TYPE_NUMBER,
-} from "../../src/reports/find-number";
+import { reports } from "../../src/i18n/en/reports";
 import { type Harness, LOST_ANSWERS, mountApp, SIGNED_IN } from "../harness";
 
 // Home's search by number: the recharge history of the last 30 days, read
@@ -102,7 +95,7 @@ describe("the search by number from home", () => {
   ];
 
   it.each([
-    ["nothing typed shows nothing yet", "", [], TYPE_NUMBER],
+    ["nothing typed shows nothing yet", "", [], reports.typeNumber],
     ["the whole number, newest first", "9876543210", ["9876543210", "9876543210", "9876543210"], ""],
     [
       "spaces as a person types them are left out",
@@ -111,8 +104,8 @@ describe("the search by number from home", () => {
       "",
     ],
     ["four digits find every number containing them, newest first", "3456", ["1023456789", "9123456780"], ""],
-    ["fewer than four digits find no part of a number", "987", [], TYPE_MORE],
-    ["fewer than four digits still find a whole short number", "555", ["555"], TYPE_MORE],
+    ["fewer than four digits find no part of a number", "987", [], reports.typeMore],
+    ["fewer than four digits still find a whole short number", "555", ["555"], reports.typeMore],
   ])("%s", async (_, typed, numbers, hint) => {
     const h = await openSearch();
     await answer(h, MONTH);
@@ -186,8 +179,8 @@ describe("the search by number from home", () => {
     await answer(h, month);
     await h.type("number", "9000011111");
     expect(shown()).toEqual([]);
-    expect(h.text("results")).toContain(NO_MATCH);
-    expect(olderButton()?.textContent).toBe(SEARCH_OLDER);
+    expect(h.text("results")).toContain(reports.noMatch);
+    expect(olderButton()?.textContent).toBe(reports.searchOlder);
     expect(h.dialog()).toBeUndefined();
     // Nothing of the number search goes out until the user asks for it.
     await h.type("number", "9000022222");
@@ -216,7 +209,7 @@ describe("the search by number when the month cannot be read", () => {
     ...LOST_ANSWERS.map(([name, strike]): [string, (h: Harness) => void, string] => [
       name,
       (h) => strike(h, RECHARGE_HISTORY),
-      FIND_FAILED,
+      reports.findFailed,
     ]),
     [
       "the service refuses the sign-in, with no list at all",
@@ -256,10 +249,53 @@ describe("the search by number when the month cannot be read", () => {
     await h.tap("header_search");
     expect(h.screen).toBe("find_number");
     expect(h.dialog()).toBeUndefined();
-    expect(h.text("find_state")).toContain(FIND_OFFLINE);
+    expect(h.text("find_state")).toContain(reports.findOffline);
     expect(h.service.sent(RECHARGE_HISTORY)).toHaveLength(1);
     h.platform.connectivity.set(true);
     await h.tap("find_retry");
     expect(h.service.pending(RECHARGE_HISTORY)).toHaveLength(1);
+  });
+});
+
+describe("the search by number in Hindi", () => {
+  /** The search opened in `language`, a month answered, a short and an unknown number typed, older entries asked for. */
+  async function searched(language: "en" | "hi") {
+    const h = await mountApp({ store: { ...SIGNED_IN, language }, now: new Date("2026-01-05T06:00:00Z") });
+    const from = h.service.all.length;
+    await h.go("find_number");
+    const number = h.$<HTMLInputElement>("number");
+    const said = [
+      document.querySelector(".top-title")?.textContent,
+      document.querySelector("label[for=number]")?.textContent,
+      number.placeholder,
+      h.text("find_hint"),
+      h.text("find_state"),
+    ];
+    await answer(h, [recharge("9876543210", "2026-01-04 09:00:00")]);
+    await h.type("number", "98");
+    said.push(h.text("find_hint"));
+    await h.type("number", "9000011111");
+    said.push(document.querySelector("#results .find-none p")?.textContent, olderButton()?.textContent);
+    await h.tap(olderButton()!);
+    const sent = h.service.all.slice(from).map((r) => [r.path, r.url, r.raw]);
+    return { said, sent, screen: h.screen };
+  }
+
+  it("says every step in Hindi and asks exactly what English asks", async () => {
+    const en = await searched("en");
+    const hi = await searched("hi");
+    expect(hi.sent.map(([path]) => path)).toEqual([RECHARGE_HISTORY, NUMBER_SEARCH]);
+    expect(hi.sent).toEqual(en.sent);
+    expect(hi.screen).toBe("search_reports");
+    expect(hi.said).toEqual([
+      "नंबर ढूँढें",
+      "मोबाइल या ग्राहक नंबर",
+      "नंबर डालें",
+      "पिछले 30 दिनों के रिचार्ज देखने के लिए नंबर टाइप करें।",
+      "पिछले 30 दिन देखे जा रहे हैं…",
+      "जिन नंबरों में ये अंक हों, उन्हें ढूँढने के लिए 4 या ज़्यादा अंक टाइप करें।",
+      "पिछले 30 दिनों में इस नंबर का कोई रिचार्ज नहीं है।",
+      "पुरानी एंट्री खोजें",
+    ]);
   });
 });
