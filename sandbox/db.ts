@@ -92,7 +92,15 @@ export function openDatabase(
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = openCurrent(file);
   try {
-    if (file !== ":memory:") db.pragma("journal_mode = WAL");
+    if (file !== ":memory:") {
+      db.pragma("journal_mode = WAL");
+      // With the log, a commit need not wait for the disk: a crash of the
+      // sandbox loses nothing committed, and a power cut at most the last
+      // moments' transactions, each whole (a booking with its stored reply),
+      // never half of one. Waiting for the disk on every commit held each
+      // recharge up for longer than booking it took.
+      db.pragma("synchronous = NORMAL");
+    }
     db.pragma("foreign_keys = ON");
     inTransaction(db, () => {
       db.exec(CORE_SCHEMA);

@@ -369,6 +369,9 @@ export function settleLater(db: Database, rechargeId: number, at: Date, outcome:
  * Returns how many it settled.
  */
 export function settleRecharges(db: Database, at: Date, everything = false): number {
+  // Nearly every request finds nothing due: one look by the index, without a transaction.
+  const anyDue = prepared(db, "SELECT 1 FROM recharge_settlements WHERE due_ms <= ? LIMIT 1");
+  if (!everything && anyDue.get(at.getTime()) === undefined) return 0;
   return inTransaction(db, () => {
     const due = prepared(
       db,
