@@ -86,6 +86,9 @@ const dateTime = () =>
         hour: "numeric",
         minute: "2-digit",
         hour12: true,
+        // Hindi's own "am" and "pm" are Latin letters; its parts of the day
+        // (सुबह, दोपहर, शाम, रात) are how the time is said in Hindi.
+        ...(tag.startsWith("hi") ? { dayPeriod: "short" as const } : {}),
       }),
   );
 const dateOnly = () =>

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MONEY_CLASS, money, moneyNode, moneyText, when } from "../../src/core/format";
+import { loadLanguage, useLanguage } from "../../src/core/i18n";
 
 describe("money", () => {
   it.each([
@@ -50,5 +51,26 @@ describe("when", () => {
 
   it("a moment of the phone's clock is shown in India's time", () => {
     expect(when(new Date(Date.UTC(2026, 11, 24, 18, 40)))).toBe("25 Dec 2026, 12:10 am");
+  });
+
+  describe("in Hindi", () => {
+    beforeAll(async () => {
+      await loadLanguage("hi");
+      useLanguage("hi");
+    });
+    afterAll(() => useLanguage("en"));
+
+    // Hindi says the part of the day, not am or pm, and names the month.
+    it.each([
+      ["2026-12-24 00:05", "24 दिस॰ 2026, रात 12:05"],
+      ["2026-12-24 07:24:55", "24 दिस॰ 2026, सुबह 7:24"],
+      ["2026-12-24 13:00", "24 दिस॰ 2026, दोपहर 1:00"],
+      ["2026-12-24 16:43", "24 दिस॰ 2026, शाम 4:43"],
+      ["2026-12-24 21:30", "24 दिस॰ 2026, रात 9:30"],
+      ["2026-12-24", "24 दिस॰ 2026"],
+      ["Pending", "Pending"],
+    ])("%j reads %j", (value, shown) => {
+      expect(when(value)).toBe(shown);
+    });
   });
 });
