@@ -118,7 +118,7 @@ export function paymentText(payment: Payment): string {
  * own. It is kept as it is in the record (in any language), and shown as the
  * table's word for it.
  */
-export const ACCEPTED = "Accepted";
+const ACCEPTED = "Accepted";
 
 /** A recorded status as the user reads it: the service's word as sent, or the phone's own in the language in force. */
 function statusShown(status: string): string {

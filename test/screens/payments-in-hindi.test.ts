@@ -98,15 +98,23 @@ describe("a payment's own words in Hindi", () => {
     );
   });
 
-  it("a recharge answered a moment ago asks again in Hindi, naming the time of day and the status as sent", async () => {
-    const h = await mobileIn("hi");
-    await h.pay("mobile_recharge");
-    h.service.reply(RECHARGE, { error: 0, status: "Success" });
-    await h.settle();
-    await h.tap("aeps_back");
-    await h.tap("mobile_recharge");
-    expect(h.sheet().question).toBe("98765 के लिए ₹199.00, 10:30 बजे भेजा गया था (Success)। फिर से भेजें?");
-  });
+  it.each([
+    ["the status as the service sent it", { error: 0, status: "Success" }, "(Success)"],
+    ["the phone's own word where the service sent none", { error: 0 }, "(स्वीकार हुआ)"],
+  ])(
+    "a recharge answered a moment ago asks again in Hindi, naming the time of day and %s",
+    async (_, reply, said) => {
+      const h = await mobileIn("hi");
+      await h.pay("mobile_recharge");
+      h.service.reply(RECHARGE, reply);
+      await h.settle();
+      // A reply without a status the screen knows is told in a message first.
+      if (h.dialog()) await h.answer();
+      await h.tap("aeps_back");
+      await h.tap("mobile_recharge");
+      expect(h.sheet().question).toBe(`98765 के लिए ₹199.00, 10:30 बजे भेजा गया था ${said}। फिर से भेजें?`);
+    },
+  );
 
   it("the look-up of a lost answer tells its finding in Hindi, the books' status as they write it", async () => {
     const h = await mobileIn("hi");
