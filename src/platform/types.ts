@@ -97,6 +97,14 @@ export interface InAppBrowserOptions {
   zoomControls: boolean;
   /** The toolbar's colour as #rrggbb; a browser without the option drops it. */
   toolbarColor?: string;
+  /**
+   * Addresses the caller waits for (a payment's return addresses). Where the
+   * browser can see requests before they are made, a request for one of
+   * these is reported through `onLoadStart` at once, also when a redirect or
+   * a form's post asks for it and when it would redirect on at once; a
+   * browser that cannot reports only the pages it shows.
+   */
+  watched?: readonly string[];
 }
 
 export interface InAppBrowserSession extends OutsideSession {
@@ -122,9 +130,10 @@ export type UpiRecord = Readonly<{ status: string } & Record<string, unknown>>;
 
 /**
  * How a payment handed to a UPI app ended: the app's success or failure
- * callback, each with its record. A bridge that cannot learn the result (a
- * `upi://` link in a phone's browser) reports success with status
- * "SUBMITTED": the service decides.
+ * callback, each with its record. A result that cannot be read (no answer,
+ * an app cancelled after it may have debited, a `upi://` link in a phone's
+ * browser) is success with status "SUBMITTED": the outcome is unknown, and
+ * the service and the phone's look-up of its books decide.
  */
 export type UpiOutcome = { kind: "success" | "failure"; record: UpiRecord };
 
@@ -260,6 +269,19 @@ export interface DeviceBack {
   goBack(): void;
 }
 
+/**
+ * Results Android handed back after it had ended the app while an outside
+ * app (a UPI app, the RD service) was in front: the app starts afresh and
+ * the result arrives on its own. Each is handed out once, and lives in
+ * memory only (a PID block never reaches storage).
+ */
+export interface RestoredResults {
+  /** The UPI app's outcome, if one was restored and not yet taken. */
+  takeUpi(): UpiOutcome | undefined;
+  /** The outside activity's outcome (request code as it was started), if one was restored and not yet taken. */
+  takeActivity(): ActivityOutcome | undefined;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   protectedStore: ProtectedStore;
@@ -274,4 +296,6 @@ export interface Platform {
   random: RandomSource;
   connectivity: Connectivity;
   back: DeviceBack;
+  /** Only where the platform can end the app under an outside one (Android). */
+  restored?: RestoredResults;
 }

@@ -1,16 +1,31 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import { type InAppBrowserPlugin, ToolBarType, type UrlEvent } from "@capgo/capacitor-inappbrowser";
+import {
+  type InAppBrowserPlugin,
+  type ProxyRequest,
+  ToolBarType,
+  type UrlEvent,
+} from "@capgo/capacitor-inappbrowser";
 import { Notices } from "../notices";
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserSession } from "../types";
 
-export type BrowserPlugin = Pick<InAppBrowserPlugin, "openWebView" | "close" | "addListener">;
+export type BrowserPlugin = Pick<
+  InAppBrowserPlugin,
+  "openWebView" | "close" | "addListener" | "handleProxyRequest"
+>;
 
 /** Closing a browser that is already gone fails, and there is nothing left to do about it. */
 function quietly(closing: Promise<unknown>): void {
   closing.catch(() => {});
 }
 
+/** A Java regular expression that matches exactly one of `addresses`. */
+export function exactly(addresses: readonly string[]): string {
+  const quoted = addresses.map((a) => a.replace(/[\\^$.|?*+()[\]{}]/g, "\\$&"));
+  return `^(?:${quoted.join("|")})$`;
+}
+
 function webViewOptions(url: string, options: InAppBrowserOptions) {
+  const watched = options.watched ?? [];
   return {
     url,
     // Without an address bar the toolbar holds only the close button, and no
@@ -19,16 +34,29 @@ function webViewOptions(url: string, options: InAppBrowserOptions) {
     visibleTitle: options.addressBar,
     enableZoom: options.zoomControls,
     ...(options.toolbarColor ? { toolbarColor: options.toolbarColor } : {}),
+    ...(watched.length > 0 ? { proxyRequests: exactly(watched) } : {}),
   };
 }
 
 /**
- * Capgo's in-app browser. Its only notice that carries an address is
- * `urlChangeEvent`, sent as each main-frame page commits, the first one
- * included; `browserPageLoadStart` carries none. The session reports the
- * opened address itself at once, since that page starts loading as the
- * browser opens, and then each address the plugin reports, a repeat of the
- * one just reported aside.
+ * Capgo's in-app browser. `urlChangeEvent` carries an address as each
+ * main-frame page commits (the first one included), so of a redirect chain
+ * it sees only the end, and a page that redirects on at once never; the
+ * plugin's `browserPageLoadStart` carries no address. What does see every
+ * request is its proxying: given a pattern (`proxyRequests`), the plugin
+ * hands each request whose address matches to us before it is made, and
+ * waits for our answer: a typed or linked address, one a redirect asks for
+ * (the WebView asks the plugin again for each hop it follows), a form's
+ * post to one (the plugin's script in the page hands it over, body and
+ * all), and one that would redirect on at once (the plugin makes the
+ * request itself and follows its redirects only after). A post the page
+ * sends before that script is in has no body the plugin can see: the
+ * WebView makes it, and it is seen only as its page commits. So
+ * the session reports the opened address at once, then each watched
+ * address as it is requested, and each page the plugin reports as it
+ * commits, a repeat of the one just reported aside. Every proxied request
+ * is let through unchanged at once: the service must get its return, and
+ * the page must not wait on us.
  *
  * The plugin's notices are for all its webviews, each with the id that
  * `openWebView` resolves with, and only once the first page has loaded: the
@@ -72,6 +100,20 @@ export function nativeInAppBrowser(plugin: BrowserPlugin): InAppBrowser {
           if (ours(event)) userExit();
         }),
       );
+      if ((options.watched ?? []).length > 0)
+        handles.push(
+          plugin.addListener("proxyRequest", (request: ProxyRequest) => {
+            quietly(
+              plugin.handleProxyRequest({
+                requestId: request.requestId,
+                webviewId: request.webviewId,
+                phase: request.phase,
+                decision: null,
+              }),
+            );
+            if (request.phase === "outbound" && ours({ id: request.webviewId })) report(request.url);
+          }),
+        );
       // Listening first: the first page's notice can come before openWebView resolves.
       void Promise.all(handles)
         .then(() => (ended ? undefined : plugin.openWebView(webViewOptions(url, options))))

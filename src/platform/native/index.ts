@@ -16,8 +16,10 @@ import { nativeHttp } from "./http";
 import { nativeInAppBrowser } from "./in-app-browser";
 import { openNativeKeyValueStore } from "./key-value";
 import { nativeLinks } from "./links";
+import { OutsideActivities } from "./outside";
 import { nativeProtectedStore } from "./protected-store";
 import { nativeReceipts } from "./receipts";
+import { nativeRestoredResults } from "./restored";
 import { nativeUpi } from "./upi";
 
 /**
@@ -26,19 +28,25 @@ import { nativeUpi } from "./upi";
  * and connectivity serve as they are.
  */
 export async function nativePlatform(): Promise<Platform> {
+  const keyValue = await openNativeKeyValueStore(Preferences);
+  const back = nativeDeviceBack(App);
+  const outside = new OutsideActivities(keyValue, () => back.current);
   return {
-    keyValue: await openNativeKeyValueStore(Preferences),
+    keyValue,
     protectedStore: nativeProtectedStore(SecureStorage),
     http: nativeHttp(CapacitorHttp),
     inAppBrowser: nativeInAppBrowser(InAppBrowser),
-    upi: nativeUpi(IntentLauncher),
-    activity: nativeActivity(IntentLauncher),
+    upi: nativeUpi(IntentLauncher, outside),
+    activity: nativeActivity(IntentLauncher, outside),
     links: nativeLinks(AppLauncher),
     receipts: nativeReceipts(Share, Filesystem),
     contacts: nativeContacts,
     clock: webClock,
     random: webRandom,
     connectivity: webConnectivity,
-    back: nativeDeviceBack(App),
+    back,
+    // Listening from the start: the result of an outside app that was in
+    // front when Android ended the app arrives right after this start.
+    restored: nativeRestoredResults(App, outside, (screen) => back.open(screen)),
   };
 }

@@ -1,10 +1,10 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import type { OpenWebViewOptions } from "@capgo/capacitor-inappbrowser";
+import type { OpenWebViewOptions, ProxyRequest } from "@capgo/capacitor-inappbrowser";
 import { describe, expect, it } from "vitest";
-import { type BrowserPlugin, nativeInAppBrowser } from "../../../src/platform/native/in-app-browser";
+import { type BrowserPlugin, exactly, nativeInAppBrowser } from "../../../src/platform/native/in-app-browser";
 import type { InAppBrowserOptions } from "../../../src/platform/types";
 
-type Listener = (event: { id?: string; url: string }) => void;
+type Listener = (event: { id?: string; url: string } | ProxyRequest) => void;
 
 /**
  * Capgo's plugin as the client sees it: listeners for all webviews, events
@@ -15,6 +15,9 @@ class FakeBrowserPlugin {
   readonly listeners = new Map<string, Set<Listener>>();
   readonly opened: OpenWebViewOptions[] = [];
   readonly closed: { id?: string }[] = [];
+  /** The answers to proxied requests, in order. */
+  readonly answered: { requestId: string; webviewId?: string; phase?: string; decision?: unknown }[] = [];
+  private proxied = 0;
   private resolveOpen: ((value: { id: string }) => void) | undefined;
   private rejectOpen: ((reason: Error) => void) | undefined;
 
@@ -35,10 +38,26 @@ class FakeBrowserPlugin {
     close: async (options?: { id?: string }) => {
       this.closed.push(options ?? {});
     },
+    handleProxyRequest: async (options: FakeBrowserPlugin["answered"][number]) => {
+      this.answered.push(options);
+    },
   } as unknown as BrowserPlugin;
 
   emit(event: "urlChangeEvent" | "closeEvent", url: string, id?: string) {
     for (const listener of this.listeners.get(event) ?? []) listener({ id, url });
+  }
+  /** The plugin hands over a request whose address matched its pattern, before making it. */
+  proxy(url: string, webviewId: string, phase: "outbound" | "inbound" = "outbound", method = "GET") {
+    const request: ProxyRequest = {
+      requestId: `r${++this.proxied}`,
+      phase,
+      url,
+      method,
+      headers: {},
+      body: method === "POST" ? "c3RhdHVzPXBhaWQ=" : null,
+      webviewId,
+    };
+    for (const listener of this.listeners.get("proxyRequest") ?? []) listener(request);
   }
   finishOpening(id: string) {
     this.resolveOpen?.({ id });
@@ -51,7 +70,14 @@ class FakeBrowserPlugin {
   }
 }
 
-const OPTIONS: InAppBrowserOptions = { addressBar: false, zoomControls: false, toolbarColor: "#00ff00" };
+const [CANCELLED, PAID] = ["https://svc.example/login.php?msgid=2", "https://svc.example/index.php"];
+const RETURNS = [CANCELLED, PAID];
+const OPTIONS: InAppBrowserOptions = {
+  addressBar: false,
+  zoomControls: false,
+  toolbarColor: "#00ff00",
+  watched: RETURNS,
+};
 const PAGE = "https://pay.example/order/17";
 /** Lets the adapter's pending promises (listener registration, openWebView) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -145,11 +171,80 @@ describe("the in-app browser on Capgo's plugin", () => {
       shown: { toolbarType: "compact", visibleTitle: false, enableZoom: false, toolbarColor: "#00ff00" },
     },
     {
+      options: { addressBar: false, zoomControls: false, watched: RETURNS },
+      shown: {
+        toolbarType: "compact",
+        visibleTitle: false,
+        enableZoom: false,
+        proxyRequests: "^(?:https://svc\\.example/login\\.php\\?msgid=2|https://svc\\.example/index\\.php)$",
+      },
+    },
+    {
       options: { addressBar: true, zoomControls: true },
       shown: { toolbarType: "navigation", visibleTitle: true, enableZoom: true },
     },
   ])("opens with $options as $shown", async ({ options, shown }) => {
     const { fake } = await opened(options);
     expect(fake.opened).toEqual([{ url: PAGE, ...shown }]);
+  });
+});
+
+describe("return addresses through the plugin's request proxying", () => {
+  it.each([
+    { address: PAID, matches: true },
+    { address: CANCELLED, matches: true },
+    { address: "https://svc.example/login.php?msgid=22", matches: false },
+    { address: "https://svc.example/login.php?msgid=2&x=1", matches: false },
+    { address: "https://svcXexample/index.php", matches: false },
+    { address: "https://gateway.example/pay?next=https://svc.example/index.php", matches: false },
+    { address: "HTTPS://SVC.EXAMPLE/INDEX.PHP", matches: false },
+  ])("the pattern takes $address: $matches", ({ address, matches }) => {
+    // Java's and JavaScript's regular expressions read these few signs alike.
+    expect(new RegExp(exactly(RETURNS)).test(address)).toBe(matches);
+  });
+
+  it("a gateway's redirect chain: the return address is reported as it is requested, before any page of it commits", async () => {
+    const { fake, loads, session } = await opened();
+    fake.finishOpening("w1");
+    await settle();
+    // The card page commits, the bank's page posts back, the gateway answers 302 to the return address,
+    // and the return address answers 302 on to the sign-in page: only that last page would commit.
+    fake.emit("urlChangeEvent", "https://bank.example/3ds", "w1");
+    fake.proxy(PAID, "w1");
+    expect(loads).toEqual([PAGE, "https://bank.example/3ds", PAID]);
+    session.close();
+    fake.emit("urlChangeEvent", "https://svc.example/login.php", "w1");
+    expect(loads).toHaveLength(3);
+  });
+
+  it("every proxied request is let through unchanged at once, a return's post included; only outbound ones are reported", async () => {
+    const { fake, loads } = await opened();
+    fake.finishOpening("w1");
+    await settle();
+    fake.proxy(CANCELLED, "w1", "inbound");
+    fake.proxy(CANCELLED, "w1", "outbound", "POST");
+    expect(fake.answered).toEqual([
+      { requestId: "r1", webviewId: "w1", phase: "inbound", decision: null },
+      { requestId: "r2", webviewId: "w1", phase: "outbound", decision: null },
+    ]);
+    expect(loads).toEqual([PAGE, CANCELLED]);
+  });
+
+  it("a return requested before the plugin has named the webview is this session's; another webview's is not", async () => {
+    const first = await opened();
+    first.fake.proxy(PAID, "w1");
+    expect(first.loads).toEqual([PAGE, PAID]);
+    const second = await opened();
+    second.fake.finishOpening("w2");
+    await settle();
+    second.fake.proxy(PAID, "w9");
+    expect(second.loads).toEqual([PAGE]);
+    expect(second.fake.answered).toHaveLength(1);
+  });
+
+  it("a session that watches nothing asks for no proxying", async () => {
+    const { fake } = await opened({ addressBar: false, zoomControls: false });
+    expect(fake.opened[0]).not.toHaveProperty("proxyRequests");
+    expect(fake.listeners.has("proxyRequest")).toBe(false);
   });
 });

@@ -49,85 +49,201 @@ describe("the UPI address", () => {
   });
 });
 
-describe("a UPI app's response", () => {
+const OK = -1;
+const CANCELED = 0;
+const SPEC = "txnId=ICI0a1b2c&responseCode=00&Status=SUCCESS&txnRef=80512345678&ApprovalRefNo=612345";
+
+describe("a UPI app's result, in every shape apps give it", () => {
   it.each([
     {
-      app: "the linking specification's own spelling",
-      response: "txnId=ICI0a1b2c&responseCode=00&Status=SUCCESS&txnRef=80512345678&ApprovalRefNo=612345",
+      app: "the linking specification's own spelling in `response`",
+      resultCode: OK,
+      extra: { response: SPEC },
       kind: "success",
-      record: {
+      status: "SUCCESS",
+      fields: {
         txnId: "ICI0a1b2c",
         responseCode: "00",
         Status: "SUCCESS",
         txnRef: "80512345678",
         ApprovalRefNo: "612345",
-        status: "SUCCESS",
       },
     },
     {
-      app: "keys in lower case, a failure",
-      response: "txnid=YBL9f&responsecode=ZD&status=FAILURE&txnref=80512345678",
+      app: "`response` with keys in lower case, a failure",
+      resultCode: OK,
+      extra: { response: "txnid=YBL9f&responsecode=ZD&status=FAILURE&txnref=80512345678" },
       kind: "failure",
-      record: {
-        txnId: "YBL9f",
-        responseCode: "ZD",
-        Status: "FAILURE",
-        txnRef: "80512345678",
-        status: "FAILURE",
-      },
+      status: "FAILURE",
+      fields: { txnId: "YBL9f", responseCode: "ZD", Status: "FAILURE", txnRef: "80512345678" },
     },
     {
-      app: "keys in capitals, status in mixed case",
-      response: "TXNID=AXL77&RESPONSECODE=0&STATUS=Success&TXNREF=80512345678",
+      app: "`response` with keys in capitals, status in mixed case",
+      resultCode: OK,
+      extra: { response: "TXNID=AXL77&RESPONSECODE=0&STATUS=Success&TXNREF=80512345678" },
       kind: "success",
-      record: {
-        txnId: "AXL77",
-        responseCode: "0",
-        Status: "Success",
-        txnRef: "80512345678",
-        status: "SUCCESS",
-      },
+      status: "SUCCESS",
+      fields: { txnId: "AXL77", responseCode: "0", Status: "Success", txnRef: "80512345678" },
+    },
+    {
+      app: "FAILED instead of FAILURE, an empty transaction id",
+      resultCode: OK,
+      extra: { response: "txnId=&responseCode=U69&Status=FAILED&txnRef=80512345678" },
+      kind: "failure",
+      status: "FAILURE",
+      fields: { txnId: "", responseCode: "U69", Status: "FAILED", txnRef: "80512345678" },
     },
     {
       app: "a payment the bank has not settled",
-      response: "Status=SUBMITTED&txnRef=80512345678&responseCode=91",
+      resultCode: OK,
+      extra: { response: "Status=SUBMITTED&txnRef=80512345678&responseCode=91" },
       kind: "success",
-      record: { Status: "SUBMITTED", txnRef: "80512345678", responseCode: "91", status: "SUBMITTED" },
-    },
-    {
-      app: "FAILED instead of FAILURE, empty transaction id",
-      response: "txnId=&responseCode=U69&Status=FAILED&txnRef=80512345678",
-      kind: "failure",
-      record: { txnId: "", responseCode: "U69", Status: "FAILED", txnRef: "80512345678", status: "FAILURE" },
-    },
-    {
-      app: "no status at all",
-      response: "responseCode=00&txnRef=80512345678",
-      kind: "failure",
-      record: { responseCode: "00", txnRef: "80512345678", status: "FAILURE" },
+      status: "SUBMITTED",
+      fields: { Status: "SUBMITTED", txnRef: "80512345678", responseCode: "91" },
     },
     {
       app: "URL-encoded values and a leading question mark",
-      response: "?txnId=PTM%2F2026%3A01&Status=SUCCESS&ApprovalRefNo=AB%20CD&txnRef=805",
+      resultCode: OK,
+      extra: { response: "?txnId=PTM%2F2026%3A01&Status=SUCCESS&ApprovalRefNo=AB%20CD&txnRef=805" },
       kind: "success",
-      record: {
-        txnId: "PTM/2026:01",
-        Status: "SUCCESS",
-        ApprovalRefNo: "AB CD",
-        txnRef: "805",
-        status: "SUCCESS",
-      },
+      status: "SUCCESS",
+      fields: { txnId: "PTM/2026:01", Status: "SUCCESS", ApprovalRefNo: "AB CD", txnRef: "805" },
     },
     {
-      app: "a key twice: the first counts",
-      response: "Status=FAILURE&status=SUCCESS&txnRef=805",
-      kind: "failure",
-      record: { Status: "FAILURE", txnRef: "805", status: "FAILURE" },
+      app: "`response` without a status: unknown, never a failure",
+      resultCode: OK,
+      extra: { response: "responseCode=00&txnRef=80512345678" },
+      kind: "success",
+      status: "SUBMITTED",
+      fields: { responseCode: "00", txnRef: "80512345678" },
     },
-    { app: "an empty response", response: "", kind: "failure", record: { status: "FAILURE" } },
-    { app: "no response extra", response: undefined, kind: "failure", record: { status: "FAILURE" } },
-  ])("$app", ({ response, kind, record }) => {
-    expect(upiOutcome(response)).toEqual({ kind, record: { ...record, response: response ?? "" } });
+    {
+      app: "a status word no app is known to use",
+      resultCode: OK,
+      extra: { response: "Status=DONE&txnRef=805" },
+      kind: "success",
+      status: "SUBMITTED",
+      fields: { Status: "DONE", txnRef: "805" },
+    },
+    {
+      app: "separate extras and no `response`",
+      resultCode: OK,
+      extra: { Status: "SUCCESS", txnId: "T9", responseCode: "00", txnRef: "805", ApprovalRefNo: "A1" },
+      kind: "success",
+      status: "SUCCESS",
+      fields: { Status: "SUCCESS", txnId: "T9", responseCode: "00", txnRef: "805", ApprovalRefNo: "A1" },
+    },
+    {
+      app: "separate extras in lower case, a failure, with extras of the app's own",
+      resultCode: OK,
+      extra: {
+        status: "failure",
+        txnid: "T9",
+        responsecode: "ZM",
+        txnref: "805",
+        bleTxId: 4411,
+        isExternal: true,
+      },
+      kind: "failure",
+      status: "FAILURE",
+      fields: { Status: "failure", txnId: "T9", responseCode: "ZM", txnRef: "805" },
+    },
+    {
+      app: "`response` without a status, the status as an extra of its own",
+      resultCode: OK,
+      extra: { response: "txnId=T9&txnRef=805", Status: "SUCCESS" },
+      kind: "success",
+      status: "SUCCESS",
+      fields: { txnId: "T9", txnRef: "805", Status: "SUCCESS" },
+    },
+    {
+      app: "`response` and a separate extra that disagree: `response` counts",
+      resultCode: OK,
+      extra: { response: "Status=FAILURE&txnRef=805", Status: "SUCCESS" },
+      kind: "failure",
+      status: "FAILURE",
+      fields: { Status: "FAILURE", txnRef: "805" },
+    },
+    {
+      app: "Status twice in `response`, disagreeing: unknown",
+      resultCode: OK,
+      extra: { response: "Status=FAILURE&status=SUCCESS&txnRef=805" },
+      kind: "success",
+      status: "SUBMITTED",
+      fields: { txnRef: "805" },
+    },
+    {
+      app: "Status twice in `response`, agreeing",
+      resultCode: OK,
+      extra: { response: "Status=SUCCESS&txnRef=805&status=SUCCESS" },
+      kind: "success",
+      status: "SUCCESS",
+      fields: { Status: "SUCCESS", txnRef: "805" },
+    },
+    {
+      app: "Status and status as separate extras, disagreeing: unknown",
+      resultCode: OK,
+      extra: { Status: "SUCCESS", status: "FAILURE", txnRef: "805" },
+      kind: "success",
+      status: "SUBMITTED",
+      fields: { txnRef: "805" },
+    },
+    {
+      app: "no data at all with RESULT_OK",
+      resultCode: OK,
+      extra: undefined,
+      kind: "success",
+      status: "SUBMITTED",
+      fields: {},
+    },
+    {
+      app: "an empty `response` with RESULT_OK",
+      resultCode: OK,
+      extra: { response: "" },
+      kind: "success",
+      status: "SUBMITTED",
+      fields: {},
+    },
+    {
+      app: "RESULT_CANCELED without data",
+      resultCode: CANCELED,
+      extra: undefined,
+      kind: "success",
+      status: "SUBMITTED",
+      fields: {},
+    },
+    {
+      app: "RESULT_CANCELED with a failure in `response`: a cancel can follow a debit",
+      resultCode: CANCELED,
+      extra: { response: "Status=FAILURE&txnRef=805" },
+      kind: "success",
+      status: "SUBMITTED",
+      fields: { Status: "FAILURE", txnRef: "805" },
+    },
+    {
+      app: "RESULT_CANCELED with a success as separate extras",
+      resultCode: CANCELED,
+      extra: { Status: "SUCCESS", txnRef: "805" },
+      kind: "success",
+      status: "SUBMITTED",
+      fields: { Status: "SUCCESS", txnRef: "805" },
+    },
+  ])("$app", ({ resultCode, extra, kind, status, fields }) => {
+    const outcome = upiOutcome({ resultCode, ...(extra ? { extra } : {}) });
+    const { status: said, response, resultCode: code, extras, ...read } = outcome.record;
+    expect({ kind: outcome.kind, status: said, fields: read, resultCode: code }).toEqual({
+      kind,
+      status,
+      fields,
+      resultCode,
+    });
+    // Everything the app handed back goes to the service, as text, the `response` as it came.
+    expect(extras).toEqual(
+      Object.fromEntries(
+        Object.entries(extra ?? {}).map(([k, v]) => [k, typeof v === "string" ? v : String(v)]),
+      ),
+    );
+    expect(response).toBe(extra && "response" in extra ? extra.response : "");
   });
 });
 
@@ -158,18 +274,22 @@ describe("the UPI bridge on the intent launcher", () => {
     });
   });
 
-  it("reports the app's response extra as its outcome", async () => {
+  it("reports the app's activity result as its outcome", async () => {
     const { launcher, outcomes } = paying();
-    launcher.last.finish({ resultCode: -1, extra: { response: "txnId=T1&Status=SUCCESS&txnRef=9" } });
+    const result = { resultCode: OK, extra: { response: "txnId=T1&Status=SUCCESS&txnRef=9" } };
+    launcher.last.finish(result);
     await settle();
-    expect(outcomes).toEqual([upiOutcome("txnId=T1&Status=SUCCESS&txnRef=9")]);
+    expect(outcomes).toEqual([upiOutcome(result)]);
+    expect(outcomes[0]?.record.status).toBe("SUCCESS");
   });
 
-  it("an app cancelled without an answer is a failure record", async () => {
+  it("an app cancelled without an answer is reported as unknown, for the service and the look-up to decide", async () => {
     const { launcher, outcomes } = paying();
-    launcher.last.finish({ resultCode: 0 });
+    launcher.last.finish({ resultCode: CANCELED });
     await settle();
-    expect(outcomes).toEqual([{ kind: "failure", record: { status: "FAILURE", response: "" } }]);
+    expect(outcomes).toEqual([
+      { kind: "success", record: { status: "SUBMITTED", response: "", resultCode: CANCELED, extras: {} } },
+    ]);
   });
 
   it("no UPI app on the phone is a failure record that says so", async () => {

@@ -60,18 +60,30 @@ class FakePreferences implements Preferences {
   }
 }
 
-/** The Keystore-backed plugin: one map, and an error code to fail reads with. */
+/**
+ * The Keystore-backed plugin: one map. A bad entry (its key invalidated)
+ * fails reads with its error code and writes under the old key with
+ * `osError`, until the entry is removed; `refuseWrites` is a Keystore that
+ * takes no new key at all.
+ */
 class FakeSecureStorage implements SecureStorage {
   readonly items = new Map<string, string>();
-  failReads: string | undefined;
+  readonly calls: string[] = [];
+  bad: string | undefined;
+  refuseWrites = false;
   async getItem(key: string) {
-    if (this.failReads) throw Object.assign(new Error("cannot read"), { code: this.failReads });
+    this.calls.push(`get ${key}`);
+    if (this.bad) throw Object.assign(new Error("cannot read"), { code: this.bad });
     return this.items.get(key) ?? null;
   }
   async setItem(key: string, value: string) {
+    this.calls.push(`set ${key}`);
+    if (this.bad || this.refuseWrites) throw Object.assign(new Error("cannot write"), { code: "osError" });
     this.items.set(key, value);
   }
   async removeItem(key: string) {
+    this.calls.push(`remove ${key}`);
+    this.bad = undefined;
     this.items.delete(key);
   }
 }
@@ -146,20 +158,51 @@ describe("the password in Keystore-backed storage", () => {
     expect(preferences.values()).toEqual({});
   });
 
-  it.each([
-    // The Keystore key went away: read as no password, so sign-in asks again.
-    { code: "invalidData", password: undefined, keepsSignIn: true },
-    // The store itself failed: this run keeps the password in memory only.
-    { code: "osError", password: undefined, keepsSignIn: false },
-  ])("a read failing with $code starts without a password (keeps sign-in: $keepsSignIn)", async (row) => {
+  /** The app starts over `secure` signed in, and the user signs in again with `password`. */
+  async function startAndSignIn(secure: FakeSecureStorage, password: string) {
+    const preferences = new FakePreferences({
+      [PREFERENCES_GROUP]: { islogin: "1", username: "9000000001" },
+    });
+    const plain = await openNativeKeyValueStore(preferences);
+    const store = await LocalStore.open(plain, nativeProtectedStore(secure));
+    const atStart = { password: store.get("password"), keepsSignIn: store.keepsSignIn };
+    store.set("password", password);
+    await Promise.all([store.settled(), plain.settled()]);
+    return { atStart, keepsSignIn: store.keepsSignIn };
+  }
+
+  it.each(["invalidData", "osError", "unknownError"])(
+    "an entry the Keystore cannot read (%s) starts without a password, and the next sign-in replaces it for good",
+    async (code) => {
+      const secure = new FakeSecureStorage();
+      secure.items.set("password", "demo1234");
+      secure.bad = code;
+      const signIn = await startAndSignIn(secure, "new pass");
+      expect(signIn).toEqual({ atStart: { password: undefined, keepsSignIn: true }, keepsSignIn: true });
+      expect(secure.items.get("password")).toBe("new pass");
+      // The next start reads it back.
+      const next = await startAndSignIn(secure, "new pass");
+      expect(next.atStart).toEqual({ password: "new pass", keepsSignIn: true });
+    },
+  );
+
+  it("a key that went bad after it was read is replaced when the next write under it fails", async () => {
     const secure = new FakeSecureStorage();
     secure.items.set("password", "demo1234");
-    secure.failReads = row.code;
-    const store = await LocalStore.open(
-      await openNativeKeyValueStore(new FakePreferences()),
-      nativeProtectedStore(secure),
-    );
-    expect(store.get("password")).toBe(row.password);
-    expect(store.keepsSignIn).toBe(row.keepsSignIn);
+    const store = nativeProtectedStore(secure);
+    expect(await store.load()).toBe("demo1234");
+    secure.bad = "osError";
+    await store.save("new pass");
+    expect(secure.calls).toEqual(["get password", "set password", "remove password", "set password"]);
+    expect(await store.load()).toBe("new pass");
+  });
+
+  it("a Keystore that takes no new entry either: the sign-in works for this run and is said not to be kept", async () => {
+    const secure = new FakeSecureStorage();
+    secure.bad = "osError";
+    secure.refuseWrites = true;
+    const signIn = await startAndSignIn(secure, "new pass");
+    expect(signIn).toEqual({ atStart: { password: undefined, keepsSignIn: true }, keepsSignIn: false });
+    expect(secure.items.size).toBe(0);
   });
 });
