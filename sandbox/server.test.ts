@@ -1,6 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { areas } from "./areas";
 import { MISSING_CREDENTIALS } from "./areas/account";
@@ -251,6 +260,35 @@ describe("database", () => {
     } finally {
       again.close();
     }
+  });
+
+  // The copy of the log into the file waits for the disk: on the serving
+  // thread, it would hold up every request behind the commit that started it.
+  it("gets its log copied into the file while serving, and none left behind once closed", async () => {
+    const file = join(dir, "log/sandbox.db");
+    const own = await createSandbox({ dbFile: file, port: 0, distDir: join(dir, "dist") });
+    const name = `Copied ${Date.now()}`;
+    const reply = await postForm(own.url, "android_apis/update_profile.php", {
+      name,
+      user_address: DEMO_RETAILER.address,
+      ...RETAILER,
+    });
+    expect(reply.body).toMatchObject({ error: 0 });
+    // The file alone, without its log, holds only what has been copied into it.
+    const inFile = () => {
+      copyFileSync(file, join(dir, "log/copy.db"));
+      const copy = new BetterSqlite3(join(dir, "log/copy.db"), { readonly: true });
+      try {
+        return copy.prepare("SELECT name FROM users WHERE id = ?").get(DEMO_RETAILER.id);
+      } catch {
+        return undefined;
+      } finally {
+        copy.close();
+      }
+    };
+    await vi.waitFor(() => expect(inFile()).toEqual({ name }), { timeout: 3000, interval: 100 });
+    await own.close();
+    expect(existsSync(`${file}-wal`)).toBe(false);
   });
 
   it("is described by the README with the figures the seed uses", () => {

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
 import { areas as defaultAreas } from "./areas";
 import { findUser, type Guard, guardOf, hashQueued, passwordChecked, pinChecked, signIn } from "./auth";
+import { copyLogInBackground } from "./checkpoints";
 import { Control, type ControlRoute } from "./control";
 import { openDatabase } from "./db";
 import {
@@ -118,6 +119,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const routes = routeTable(areas);
   const distDir = resolve(options.distDir ?? "dist");
   const db = openDatabase(options.dbFile, now(), areas);
+  const logCopier = options.dbFile === ":memory:" ? undefined : copyLogInBackground(db);
   const guard = guardOf(db, options.hashing);
   const controlRoutes: Record<string, ControlRoute> = {};
   for (const area of areas)
@@ -438,6 +440,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       });
     });
   } catch (e) {
+    await logCopier?.stop();
     db.close();
     throw e;
   }
@@ -458,6 +461,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       await stopped;
       // Let requests already inside a handler finish before the database goes away.
       await Promise.allSettled([...inflight]);
+      // The copier's connection first, so that the last one to close folds the log in and removes it.
+      await logCopier?.stop();
       db.close();
     },
   };
