@@ -10,8 +10,8 @@ import {
 } from "../sandbox/auth";
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { CHANGE_PASSWORD, CHANGE_PIN, PROFILE, SELF_REGISTER } from "../src/core/endpoints";
-import { PASSWORD_CHANGED_UNANSWERED, PIN_CHANGE_UNANSWERED } from "../src/core/messages";
 import { SIGN_IN_AGAIN_QUESTION } from "../src/home/home";
+import { core } from "../src/i18n/en/core";
 import { confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("account screens", () => {
@@ -94,7 +94,7 @@ journeys("account screens", () => {
     await changeSecret(page, DEMO_PIN, "5678");
     // Chromium may deliver the lost POST again: the service then answers with its first reply.
     const said = await dialogText(page);
-    expect([PIN_CHANGE_UNANSWERED, PIN_CHANGED]).toContain(said);
+    expect([core.pinChangeUnanswered, PIN_CHANGED]).toContain(said);
     await j.clearFaults();
     expect(verifySecretSync("5678", stored().pin_hash)).toBe(true);
     await oneRequestId(CHANGE_PIN, before);
@@ -107,7 +107,7 @@ journeys("account screens", () => {
     const before = (await j.journal()).length;
     await j.fault({ path: CHANGE_PASSWORD, kind: "drop-after", times: 1 });
     await changeSecret(page, DEMO_PASSWORD, "fresh-pass-7");
-    expect([PASSWORD_CHANGED_UNANSWERED, PASSWORD_CHANGED]).toContain(await dialogText(page));
+    expect([core.passwordChangedUnanswered, PASSWORD_CHANGED]).toContain(await dialogText(page));
     await j.clearFaults();
     await dismissDialog(page);
     await screen(page, "login");

@@ -7,7 +7,7 @@ import { DEMO_RETAILER } from "../sandbox/demo";
 import { rupeesText } from "../sandbox/money";
 import { BILL_PAYMENT, REQUEST_MONEY } from "../src/core/endpoints";
 import { moneyText } from "../src/core/format";
-import { OUTCOME_UNKNOWN } from "../src/core/messages";
+import { core } from "../src/i18n/en/core";
 import {
   cell,
   confirmSheet,
@@ -124,7 +124,7 @@ journeys("bills and payment requests", () => {
     await j.fault({ path: BILL_PAYMENT, kind: "drop-after", times: 1 });
     await page.locator("#bill_recharge").click();
     await confirmSheet(page);
-    expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    expect(await dialogText(page)).toBe(core.outcomeUnknown);
     await dismissDialog(page);
     await j.clearFaults();
     expect(await page.locator("#t_status").innerText()).toBe("Unknown");

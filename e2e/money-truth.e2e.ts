@@ -2,9 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "../sandbox/demo";
 import { RECHARGE, SEND_MONEY, UPI_STATUS } from "../src/core/endpoints";
-import { SIGN_OUT } from "../src/core/logout";
-import { OUTCOME_UNKNOWN } from "../src/core/messages";
-import { SEND_NEW, SEND_SAME } from "../src/core/screen";
+import { core } from "../src/i18n/en/core";
 import { wallet } from "../src/i18n/en/wallet";
 import {
   confirmSheet,
@@ -75,7 +73,7 @@ journeys("the truth about lost answers", () => {
     await j.fault({ path: SEND_MONEY, kind: "drop-after", times: 1 });
     await startTransfer(await teamRow(page), "30");
     await confirmSheet(page);
-    await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await expect.poll(() => dialogText(page)).toBe(core.outcomeUnknown);
     await dismissDialog(page);
     await j.clearFaults();
     return page;
@@ -96,7 +94,7 @@ journeys("the truth about lost answers", () => {
     const before = balanceOf(PRIYA);
     const page = await lostTransfer();
     expect(balanceOf(PRIYA)).toBe(before + 30_00);
-    await twoHoursLater(page, SEND_NEW);
+    await twoHoursLater(page, core.sendNew);
     await expect.poll(() => dialogText(page)).toMatch(/^₹30\.00 transferred to Priya Nayak/);
     expect(balanceOf(PRIYA)).toBe(before + 60_00);
   });
@@ -104,7 +102,7 @@ journeys("the truth about lost answers", () => {
   it("two hours after a lost transfer, 'the same payment' moves nothing and shows the first answer", async () => {
     const before = balanceOf(PRIYA);
     const page = await lostTransfer();
-    await twoHoursLater(page, SEND_SAME);
+    await twoHoursLater(page, core.sendSame);
     await expect
       .poll(() => dialogText(page))
       .toMatch(
@@ -137,7 +135,7 @@ journeys("the truth about lost answers", () => {
     await j.fault({ path: RECHARGE, kind: "drop-after", times: 1 });
     await page.locator("#mobile_recharge").click();
     await confirmSheet(page);
-    await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await expect.poll(() => dialogText(page)).toBe(core.outcomeUnknown);
     await dismissDialog(page);
     await j.clearFaults();
     const booked = () =>
@@ -152,7 +150,7 @@ journeys("the truth about lost answers", () => {
     expect(await dialogText(page)).toMatch(
       /^₹29\.00 for 9861234599 at \d\d:\d\d got no answer and may have gone through\./,
     );
-    await page.locator("#dialog button", { hasText: SIGN_OUT }).click();
+    await page.locator("#dialog button", { hasText: core.signOut }).click();
     await page.locator('[data-screen="login"]').waitFor();
 
     await signIn(page, j.url);

@@ -6,8 +6,7 @@ import { rupeesText } from "../sandbox/money";
 import { postForm } from "../sandbox/testing";
 import { MOBILE_PLANS, RECHARGE } from "../src/core/endpoints";
 import { moneyText, when } from "../src/core/format";
-import { OUTCOME_UNKNOWN } from "../src/core/messages";
-import { AMOUNT_HELP } from "../src/core/numeric";
+import { core } from "../src/i18n/en/core";
 import {
   confirmSheet,
   dialogText,
@@ -145,7 +144,7 @@ journeys("recharge screens", () => {
     await page.locator("#number").fill("98765");
     await page.locator("#amount").pressSequentially("+199");
     await page.locator("#mobile_recharge").click();
-    expect(await dialogText(page)).toBe(AMOUNT_HELP);
+    expect(await dialogText(page)).toBe(core.amountHelp);
     await dismissDialog(page);
     expect(await sentRecharges()).toHaveLength(before);
   });
@@ -162,7 +161,7 @@ journeys("recharge screens", () => {
     await page.locator("#mobile_recharge").dblclick();
     // Both taps open one sheet, and its Confirm sends one recharge.
     await confirmSheet(page, "1234");
-    await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await expect.poll(() => dialogText(page)).toBe(core.outcomeUnknown);
     await dismissDialog(page);
     await j.clearFaults();
     expect(await sentRecharges()).toHaveLength(before + 1);

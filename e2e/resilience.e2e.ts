@@ -2,8 +2,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
 import { RECHARGE } from "../src/core/endpoints";
-import { OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN, SCREEN_NOT_LOADED } from "../src/core/messages";
-import { SEND_SAME } from "../src/core/screen";
+import { core } from "../src/i18n/en/core";
 import {
   confirmSheet,
   dialogText,
@@ -60,7 +59,7 @@ journeys("money safety and resilience", () => {
     expect(await paymentSheet(page).locator("#sheet_question").innerText()).toMatch(
       /got no answer and may have gone through\.$/,
     );
-    await page.locator("#dialog button", { hasText: SEND_SAME }).click();
+    await page.locator("#dialog button", { hasText: core.sendSame }).click();
     await expect
       .poll(() => dialogText(page))
       .toMatch(
@@ -90,7 +89,7 @@ journeys("money safety and resilience", () => {
     await j.fault({ path: RECHARGE, kind: "drop-after", times: 1 });
     await page.locator("#mobile_recharge").click();
     await confirmSheet(page);
-    await expect.poll(() => dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    await expect.poll(() => dialogText(page)).toBe(core.outcomeUnknown);
     await dismissDialog(page);
     // Booked already, however many times Chromium resent the lost POST.
     expect(booked("23")).toHaveLength(1);
@@ -116,7 +115,7 @@ journeys("money safety and resilience", () => {
     await confirmSheet(page);
     await expect.poll(async () => (await sentRecharges()).length).toBeGreaterThan(0);
     await page.clock.fastForward(61_000);
-    expect(await dialogText(page)).toBe(OUTCOME_UNKNOWN);
+    expect(await dialogText(page)).toBe(core.outcomeUnknown);
     await dismissDialog(page);
     await expect.poll(() => booked("24").length, { timeout: 5000 }).toBe(1);
     await retryAfterLostAnswer(page);
@@ -147,7 +146,7 @@ journeys("money safety and resilience", () => {
     await page.context().setOffline(true);
     await page.locator("#mobile_recharge").click();
     await confirmSheet(page);
-    expect(await dialogText(page)).toBe(OFFLINE_NOTHING_SENT);
+    expect(await dialogText(page)).toBe(core.offlineNothingSent);
     await dismissDialog(page);
     expect(await page.locator("#mobile_recharge_form").isVisible()).toBe(true);
     expect(await sentRecharges()).toHaveLength(before);
@@ -169,18 +168,18 @@ journeys("money safety and resilience", () => {
     // fetched only when they are first opened.
     const reports = page.locator(".bar-item", { hasText: "Reports" });
     await reports.click();
-    expect(await dialogText(page)).toBe(SCREEN_NOT_LOADED);
+    expect(await dialogText(page)).toBe(core.screenNotLoaded);
     await dismissDialog(page);
     expect(await page.locator("[data-screen]").getAttribute("data-screen")).toBe("home");
     // The recharge screens were preloaded, so they still open offline.
     await page.locator(".tile", { hasText: "DTH" }).click();
     await page.locator('[data-screen="dth"]').waitFor();
-    expect(await dialogText(page)).toBe(OFFLINE_NOTHING_SENT);
+    expect(await dialogText(page)).toBe(core.offlineNothingSent);
     await dismissDialog(page);
     await page.goBack();
     await page.locator('[data-screen="home"]').waitFor();
     // Home starts afresh and cannot fetch its balance: one message for both requests.
-    expect(await dialogText(page)).toBe(OFFLINE_NOTHING_SENT);
+    expect(await dialogText(page)).toBe(core.offlineNothingSent);
     await dismissDialog(page);
     expect(await page.locator("#dialog").count()).toBe(0);
     await page.context().setOffline(false);

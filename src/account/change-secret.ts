@@ -3,16 +3,10 @@ import { CHANGE_PASSWORD, CHANGE_PIN, USER_INFO } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
 import { signOut } from "../core/logout";
-import {
-  OFFLINE_NOTHING_SENT,
-  PASSWORD_CHANGE_UNCONFIRMED,
-  PASSWORD_CHANGED_UNANSWERED,
-  PASSWORD_NOT_CHANGED,
-  PIN_CHANGE_UNANSWERED,
-} from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { accountText } from "../i18n/en/account";
+import { coreText } from "../i18n/en/core";
 
 // The password and PIN screens: the same three entries and the same checks,
 // told apart only by their texts, their request and the PIN's digit rule.
@@ -57,13 +51,16 @@ function checkNewPassword(screen: Screen, typed: string): void {
     ],
     async (reply) => {
       if (reply.amount_balance === undefined)
-        return tell(screen, refusesSignIn(reply) ? PASSWORD_NOT_CHANGED : PASSWORD_CHANGE_UNCONFIRMED);
-      await tell(screen, PASSWORD_CHANGED_UNANSWERED);
+        return tell(
+          screen,
+          refusesSignIn(reply) ? coreText().passwordNotChanged : coreText().passwordChangeUnconfirmed,
+        );
+      await tell(screen, coreText().passwordChangedUnanswered);
       // As after an answered change: the stored password is no longer the one to use.
       signOut(screen);
     },
     // The stored sign-in stays: it is the one the service held when it last answered.
-    { onFailure: () => tell(screen, PASSWORD_CHANGE_UNCONFIRMED) },
+    { onFailure: () => tell(screen, coreText().passwordChangeUnconfirmed) },
   );
 }
 
@@ -91,7 +88,7 @@ const PIN: SecretProfile = {
   ],
   rule: (value) => (/^[0-9]{4}$/.test(value) ? undefined : accountText().pinDigits),
   // No request tells which PIN is in force, so the user is told to try the new one first.
-  unanswered: (screen) => tell(screen, PIN_CHANGE_UNANSWERED),
+  unanswered: (screen) => tell(screen, coreText().pinChangeUnanswered),
 };
 
 /** The first check the entries fail, in the order the user is told; undefined when they pass. */
@@ -124,7 +121,9 @@ async function change(screen: Screen, profile: SecretProfile): Promise<void> {
     },
     {
       onFailure: (failure) =>
-        failure.kind === "offline" ? tell(screen, OFFLINE_NOTHING_SENT) : profile.unanswered(screen, typed),
+        failure.kind === "offline"
+          ? tell(screen, coreText().offlineNothingSent)
+          : profile.unanswered(screen, typed),
     },
   );
 }

@@ -2,10 +2,10 @@ import { html } from "lit-html";
 import { LOGIN } from "../core/endpoints";
 import { chooseLanguage, languageName } from "../core/language-choice";
 import { endSignIn } from "../core/logout";
-import { SIGN_IN_AGAIN, SIGN_IN_NOT_KEPT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
 import { accountText } from "../i18n/en/account";
+import { coreText } from "../i18n/en/core";
 
 async function signIn(screen: Screen): Promise<void> {
   // Typed values go out exactly as typed: no trimming.
@@ -32,7 +32,7 @@ async function signIn(screen: Screen): Promise<void> {
       store.set("password", password);
       await store.settled();
       // Said once, here: the user is signed in for this run either way.
-      if (!store.keepsSignIn) await screen.message(SIGN_IN_NOT_KEPT);
+      if (!store.keepsSignIn) await screen.message(coreText().signInNotKept);
       screen.go("home");
     },
   );
@@ -77,7 +77,7 @@ export const login: ScreenDef = {
         // The password was not kept (protected storage emptied or not
         // available): every request would be refused, so sign in afresh.
         endSignIn(screen);
-        await screen.message(SIGN_IN_AGAIN);
+        await screen.message(coreText().signInAgain);
         return;
       }
       screen.go("home");

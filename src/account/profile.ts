@@ -1,10 +1,10 @@
 import { html } from "lit-html";
 import { PROFILE, UPDATE_PROFILE } from "../core/endpoints";
 import { header } from "../core/frame";
-import { OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { member, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { accountText } from "../i18n/en/account";
+import { coreText } from "../i18n/en/core";
 
 // Screens whose profile arrived. Until then the fields are empty, and saving
 // them would blank the name and address the service holds.
@@ -52,7 +52,9 @@ async function save(screen: Screen): Promise<void> {
       // The form stays as typed: the user checks the profile before saving it again.
       onFailure: (failure) => {
         screen.overlay.hide();
-        return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : PROFILE_SAVE_UNANSWERED);
+        return screen.message(
+          failure.kind === "offline" ? coreText().offlineNothingSent : coreText().profileSaveUnanswered,
+        );
       },
     },
   );

@@ -2,10 +2,10 @@ import { html } from "lit-html";
 import { SELF_REGISTER } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
-import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
 import { type AccountLabel, accountText } from "../i18n/en/account";
+import { coreText } from "../i18n/en/core";
 
 const FORM = "self_register_from";
 
@@ -76,7 +76,9 @@ async function register(screen: Screen): Promise<void> {
       // A registration that reached the service makes the next one a duplicate: sign-in tells.
       onFailure: (failure) => {
         screen.overlay.hide();
-        return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : REGISTRATION_UNANSWERED);
+        return screen.message(
+          failure.kind === "offline" ? coreText().offlineNothingSent : coreText().registrationUnanswered,
+        );
       },
     },
   );

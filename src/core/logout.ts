@@ -1,4 +1,4 @@
-import { core, coreText } from "../i18n/en/core";
+import { coreText } from "../i18n/en/core";
 import { LANGUAGE_KEY } from "./i18n";
 import { ASK_BEFORE_PAYING_KEY } from "./payment-sheet";
 import { PAYMENTS_KEY } from "./payments";
@@ -31,10 +31,6 @@ export function signOut(screen: Screen): void {
   endSignIn(screen);
   screen.go("login");
 }
-
-// The question's English words, for the tests and journeys that look for them.
-export const SIGN_OUT = core.signOut;
-export const KEPT_FOR_NEXT_SIGN_IN = core.keptForNextSignIn;
 
 /** The logout control: names a payment that got no answer, or asks once, then signs out. */
 export async function logout(screen: Screen, _tap?: Event): Promise<void> {

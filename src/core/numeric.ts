@@ -1,4 +1,3 @@
-import { core } from "../i18n/en/core";
 
 // A numeric entry reads as empty unless it holds a valid decimal number, in
 // the grammar browsers use for number fields: optional minus, digits and/or a
@@ -12,13 +11,6 @@ export function numericText(raw: string): string {
 export function readNumeric(input: HTMLInputElement | null): string {
   return input ? numericText(input.value) : "";
 }
-
-/**
- * What an amount entry says when what was typed is no amount, in English,
- * for the tests and journeys that look for it: a screen shows
- * `coreText().amountHelp`, read when it says it.
- */
-export const AMOUNT_HELP = core.amountHelp;
 
 // An amount as a person types it: plain digits, or digits grouped the Indian
 // way (1,00,000) or the Western way (100,000), at most two decimals for the

@@ -1,5 +1,5 @@
 import type { TemplateResult } from "lit-html";
-import { core, coreText } from "../i18n/en/core";
+import { coreText } from "../i18n/en/core";
 import type {
   ActivityOutcome,
   ActivityRequest,
@@ -145,12 +145,6 @@ export function repeatQuestion(earlier: PaymentAttempt, now: Date): string {
 export function unknownQuestion(earlier: PaymentAttempt, now: Date): string {
   return coreText().unknownQuestion(paymentText(earlier), momentText(new Date(earlier.at), now));
 }
-
-// The answers of that question in English, for the tests and journeys that
-// press them; the sheet shows `coreText()`'s.
-export const CHECK_IT = core.checkIt;
-export const SEND_SAME = core.sendSame;
-export const SEND_NEW = core.sendNew;
 
 /** A reply as a sentence: its status and its message, or its refusal. */
 export function replyText(reply: ServiceReply): string {

@@ -9,9 +9,10 @@ import type { Listing, PaymentAttempt } from "../core/payments";
 import { attemptsIn, BOOKS, coverFrom, type Finding, findingText, readBook } from "../core/reconcile";
 import { isDistributor, roleOf } from "../core/role";
 import { amount, aside, type Cell, type CompactEntry, chip, compactRow, time, title } from "../core/rows";
-import { CHECK_IT, type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
+import { type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS } from "../core/status";
+import { coreText } from "../i18n/en/core";
 import { home as englishTexts, homeText } from "../i18n/en/home";
 import { customerSheet, entryOutcome } from "../recharge/receipt";
 import { withShopName } from "../recharge/shop-name";
@@ -116,7 +117,7 @@ function drawUnanswered(screen: Screen, attempts: readonly PaymentAttempt[]): vo
             ${
               a.check
                 ? html`<button class="secondary" type="button" @click=${screen.listener(() => screen.openCheck(a))}>
-                  ${CHECK_IT}</button>`
+                  ${coreText().checkIt}</button>`
                 : nothing
             }
           </li>`,

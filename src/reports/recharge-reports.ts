@@ -1,10 +1,10 @@
 import { html } from "lit-html";
 import { DISPUTE, RECHARGE_HISTORY } from "../core/endpoints";
-import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
 import { amount, aside, type Cell, type CompactEntry, chip, time, title } from "../core/rows";
 import type { Screen } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { NO_COMMISSION, RECHARGE_STATUS, statusClass } from "../core/status";
+import { coreText } from "../i18n/en/core";
 import { reportsText } from "../i18n/en/reports";
 import { customerSheet, entryOutcome } from "../recharge/receipt";
 import { knownShopName, withShopName } from "../recharge/shop-name";
@@ -85,7 +85,9 @@ export async function dispute_id(screen: Screen, id: string): Promise<void> {
     {
       onFailure: (failure) => {
         screen.overlay.hide();
-        return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : DISPUTE_UNANSWERED);
+        return screen.message(
+          failure.kind === "offline" ? coreText().offlineNothingSent : coreText().disputeUnanswered,
+        );
       },
     },
   );

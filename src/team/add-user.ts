@@ -2,9 +2,9 @@ import { html } from "lit-html";
 import { ADD_TEAM } from "../core/endpoints";
 import type { Field } from "../core/form";
 import { header } from "../core/frame";
-import { MEMBER_ADD_UNANSWERED, OFFLINE_NOTHING_SENT } from "../core/messages";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
+import { coreText } from "../i18n/en/core";
 import { teamText } from "../i18n/en/team";
 
 export { ADD_TEAM } from "../core/endpoints";
@@ -54,7 +54,9 @@ function enrol(screen: Screen): void | Promise<void> {
       // The form stays filled: if the team list lacks the member, one tap adds them.
       onFailure: (failure) => {
         screen.overlay.hide();
-        return screen.message(failure.kind === "offline" ? OFFLINE_NOTHING_SENT : MEMBER_ADD_UNANSWERED);
+        return screen.message(
+          failure.kind === "offline" ? coreText().offlineNothingSent : coreText().memberAddUnanswered,
+        );
       },
     },
   );

@@ -1,7 +1,8 @@
 import { SEND_MONEY } from "../core/endpoints";
-import { AMOUNT_HELP, amountText } from "../core/numeric";
+import { amountText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { refusal, succeeded, text } from "../core/service";
+import { coreText } from "../i18n/en/core";
 import { teamText } from "../i18n/en/team";
 
 export { SEND_MONEY } from "../core/endpoints";
@@ -45,7 +46,7 @@ export async function transfer_balance(screen: Screen, member: Member): Promise<
   const typedAmount = await screen.prompt(t.amountQuestion(member.name, member.mobile));
   if (typedAmount === undefined) return screen.message(t.transferCancel);
   const amount = transferAmount(typedAmount);
-  if (amount === undefined) return screen.message(AMOUNT_HELP);
+  if (amount === undefined) return screen.message(coreText().amountHelp);
   const fields = [
     ["updte", 1],
     ["pin", ""],

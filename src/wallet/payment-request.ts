@@ -2,9 +2,9 @@ import { html } from "lit-html";
 import { BANKS, REQUEST_MONEY } from "../core/endpoints";
 import { header } from "../core/frame";
 import { icon } from "../core/icons";
-import { AMOUNT_HELP } from "../core/numeric";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, refusal, succeeded, text } from "../core/service";
+import { coreText } from "../i18n/en/core";
 import { walletText } from "../i18n/en/wallet";
 
 export { BANKS, REQUEST_MONEY } from "../core/endpoints";
@@ -52,7 +52,7 @@ function requestNow(screen: Screen): void | Promise<void> {
   const t = walletText();
   if (transactionId === "") return screen.message(t.pleaseEnterTransactionId);
   if (amount === "") return screen.message(t.pleaseEnterAmount);
-  if (amount === undefined) return screen.message(AMOUNT_HELP);
+  if (amount === undefined) return screen.message(coreText().amountHelp);
   const fields = screen.withCredentials([
     ["amount", amount],
     ["ref_number", transactionId],

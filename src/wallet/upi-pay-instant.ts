@@ -1,10 +1,10 @@
 import { html } from "lit-html";
 import { ADD_MONEY_INSTANT } from "../core/endpoints";
 import { header } from "../core/frame";
-import { AMOUNT_HELP } from "../core/numeric";
 import type { PaymentAttempt } from "../core/payments";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { coreText } from "../i18n/en/core";
 import { walletText } from "../i18n/en/wallet";
 import { loggedPath, mayOpen, returnAddresses } from "./payment-page";
 import { knownSentence, note, showBalance } from "./topup-feedback";
@@ -74,7 +74,7 @@ function payNow(screen: Screen): Promise<void> {
   // Sent without the grouping a person types; the service checks the amount
   // itself (an empty one included) and its refusal says why.
   const amount = screen.amount("amount");
-  if (amount === undefined) return screen.message(AMOUNT_HELP);
+  if (amount === undefined) return screen.message(coreText().amountHelp);
   const t = walletText();
   return screen.pay(
     ADD_MONEY_INSTANT,

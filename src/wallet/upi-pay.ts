@@ -1,11 +1,11 @@
 import { html } from "lit-html";
 import { UPI_DETAILS, UPI_START, UPI_STATUS } from "../core/endpoints";
 import { header } from "../core/frame";
-import { AMOUNT_HELP } from "../core/numeric";
 import type { PaymentAttempt } from "../core/payments";
 import { findingText, lookUp } from "../core/reconcile";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { coreText } from "../i18n/en/core";
 import { walletText } from "../i18n/en/wallet";
 import type { UpiOutcome, UpiParameter } from "../platform/types";
 import { emptyAmount, knownSentence, note, showBalance } from "./topup-feedback";
@@ -177,7 +177,7 @@ function payNow(screen: Screen): void | Promise<void> {
   const t = walletText();
   const amount = screen.amount("amount");
   if (amount === "") return screen.message(t.pleaseEnterAmount);
-  if (amount === undefined) return screen.message(AMOUNT_HELP);
+  if (amount === undefined) return screen.message(coreText().amountHelp);
   const payee = readPayee(screen);
   // Without a payee the UPI app would be handed a payment to nobody.
   if (payee.payeeVPA === "" || payee.payeeName === "") return screen.message(t.detailsMissing);

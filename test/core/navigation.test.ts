@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { LOGIN, NUMBER_SEARCH, USER_INFO } from "../../src/core/endpoints";
 import { loadLanguage, useLanguage } from "../../src/core/i18n";
-import { SCREEN_NOT_LOADED } from "../../src/core/messages";
 import type { Screen } from "../../src/core/screen";
 import { LocalStore } from "../../src/core/store";
+import { core } from "../../src/i18n/en/core";
 import { FakeKeyValue, FakeProtectedStore } from "../../src/platform/fake";
 import { registry, SCREENS } from "../../src/registry";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
@@ -358,7 +358,7 @@ describe("a screen whose code cannot be fetched", () => {
       const pushes = h.platform.back.pushes;
       await h.tap(bar());
       expect(h.screen).toBe("home");
-      expect(h.dialog()).toEqual({ kind: "message", text: SCREEN_NOT_LOADED });
+      expect(h.dialog()).toEqual({ kind: "message", text: core.screenNotLoaded });
       await h.answer();
       // Still home, still alive: no history entry was added, and its taps work.
       expect(h.platform.back.pushes).toBe(pushes);

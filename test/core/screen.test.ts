@@ -4,17 +4,11 @@ import { Dialogs } from "../../src/core/dialogs";
 import { RECHARGE } from "../../src/core/endpoints";
 import { DiagnosticLog } from "../../src/core/log";
 import { logout } from "../../src/core/logout";
-import {
-  CONNECTION_FAILED,
-  OFFLINE_NOTHING_SENT,
-  OUTCOME_UNKNOWN,
-  PAYMENT_NOT_STARTED,
-  SERVICE_PROBLEM,
-} from "../../src/core/messages";
 import { RecentPayments } from "../../src/core/payments";
 import { Screen, type ScreenDef } from "../../src/core/screen";
 import { ServiceClient } from "../../src/core/service";
 import { LocalStore } from "../../src/core/store";
+import { core } from "../../src/i18n/en/core";
 import { fakePlatform } from "../../src/platform/fake";
 import { BASE, FakeService, SETTINGS } from "../harness";
 
@@ -89,16 +83,16 @@ describe("transport failures", () => {
   const garbage: Answer = (s) => s.replyRaw(RECHARGE, 200, "<b>Fatal error</b>");
 
   it.each([
-    ["a lookup", lookup, "a lost connection", lost, CONNECTION_FAILED],
-    ["a lookup", lookup, "the time limit", late, CONNECTION_FAILED],
-    ["a lookup", lookup, "HTTP 500", http500, SERVICE_PROBLEM],
-    ["a lookup", lookup, "a body that is not JSON", garbage, SERVICE_PROBLEM],
-    ["a payment", payment, "a lost connection", lost, OUTCOME_UNKNOWN],
-    ["a payment", payment, "the time limit", late, OUTCOME_UNKNOWN],
+    ["a lookup", lookup, "a lost connection", lost, core.connectionFailed],
+    ["a lookup", lookup, "the time limit", late, core.connectionFailed],
+    ["a lookup", lookup, "HTTP 500", http500, core.serviceProblem],
+    ["a lookup", lookup, "a body that is not JSON", garbage, core.serviceProblem],
+    ["a payment", payment, "a lost connection", lost, core.outcomeUnknown],
+    ["a payment", payment, "the time limit", late, core.outcomeUnknown],
     // The service may have booked it and then failed: still unknown.
-    ["a payment", payment, "HTTP 500", http500, OUTCOME_UNKNOWN],
-    ["a payment", payment, "a body that is not JSON", garbage, OUTCOME_UNKNOWN],
-    ["a payment start", paymentStart, "a lost connection", lost, PAYMENT_NOT_STARTED],
+    ["a payment", payment, "HTTP 500", http500, core.outcomeUnknown],
+    ["a payment", payment, "a body that is not JSON", garbage, core.outcomeUnknown],
+    ["a payment start", paymentStart, "a lost connection", lost, core.paymentNotStarted],
   ])(
     "%s failing by %s: overlay hidden, one message, never resent",
     async (_, send, _how, answer, message) => {
@@ -127,7 +121,7 @@ describe("transport failures", () => {
     await send(screen, () => {});
     await settle();
     expect(service.all).toHaveLength(0);
-    expect(dialogText()).toBe(OFFLINE_NOTHING_SENT);
+    expect(dialogText()).toBe(core.offlineNothingSent);
     expect(screen.overlay.isShown()).toBe(false);
     expect(screen.paying).toBe(false);
   });
@@ -139,13 +133,13 @@ describe("transport failures", () => {
     service.fail("a.php");
     service.fail("b.php");
     await settle();
-    expect(dialogText()).toBe(CONNECTION_FAILED);
+    expect(dialogText()).toBe(core.connectionFailed);
     await ok();
     expect(dialogText()).toBeUndefined();
     screen.post("a.php", [], () => {});
     service.fail("a.php");
     await settle();
-    expect(dialogText()).toBe(CONNECTION_FAILED);
+    expect(dialogText()).toBe(core.connectionFailed);
   });
 
   it("a silent request only hides the overlay; a custom handler replaces the standard one", async () => {

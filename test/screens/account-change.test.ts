@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CHANGE_PASSWORD, CHANGE_PIN, USER_INFO } from "../../src/core/endpoints";
-import {
-  OFFLINE_NOTHING_SENT,
-  PASSWORD_CHANGE_UNCONFIRMED,
-  PASSWORD_CHANGED_UNANSWERED,
-  PASSWORD_NOT_CHANGED,
-  PIN_CHANGE_UNANSWERED,
-} from "../../src/core/messages";
+import { core } from "../../src/i18n/en/core";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 
 const STORE = { ...SIGNED_IN, autoSettlement: "true" };
@@ -298,7 +292,7 @@ describe("password and PIN change: a lost answer", () => {
     h.service.reply(USER_INFO, { error: 0, amount_balance: "250.00" });
     await h.settle();
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: PASSWORD_CHANGED_UNANSWERED });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.passwordChangedUnanswered });
     expect((await stored(h)).secret).toBe(SIGNED_IN.password);
     await h.answer();
     expect(h.screen).toBe("login");
@@ -310,19 +304,23 @@ describe("password and PIN change: a lost answer", () => {
     [
       "refuses it",
       (h: Harness) => h.service.reply(USER_INFO, { error: 1, error_msg: "Invalid" }),
-      PASSWORD_NOT_CHANGED,
+      core.passwordNotChanged,
     ],
-    ["gives no answer to the check", (h: Harness) => h.service.fail(USER_INFO), PASSWORD_CHANGE_UNCONFIRMED],
+    [
+      "gives no answer to the check",
+      (h: Harness) => h.service.fail(USER_INFO),
+      core.passwordChangeUnconfirmed,
+    ],
     [
       "fails the check with a status",
       (h: Harness) => h.service.replyRaw(USER_INFO, 500, "Internal Server Error"),
-      PASSWORD_CHANGE_UNCONFIRMED,
+      core.passwordChangeUnconfirmed,
     ],
     // Neither a balance nor a refusal says which password holds.
     [
       "answers the check without a balance",
       (h: Harness) => h.service.reply(USER_INFO, { error: 0 }),
-      PASSWORD_CHANGE_UNCONFIRMED,
+      core.passwordChangeUnconfirmed,
     ],
   ])(
     "password: when the service %s, says so and keeps the sign-in, without the new password anywhere",
@@ -352,7 +350,7 @@ describe("password and PIN change: a lost answer", () => {
     lose(h, CHANGE_PIN);
     await h.settle();
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: PIN_CHANGE_UNANSWERED });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.pinChangeUnanswered });
     await h.answer();
     expect(h.screen).toBe("change_pin");
     expect(await stored(h)).toEqual(before);
@@ -368,7 +366,7 @@ describe("password and PIN change: a lost answer", () => {
     h.platform.connectivity.set(false);
     await fill(h, old, next, next);
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.offlineNothingSent });
     expect(h.service.all).toHaveLength(sent);
   });
 });

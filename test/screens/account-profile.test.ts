@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PROFILE, SUPPORT, UPDATE_PROFILE } from "../../src/core/endpoints";
-import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, PROFILE_SAVE_UNANSWERED } from "../../src/core/messages";
 import { account } from "../../src/i18n/en/account";
+import { core } from "../../src/i18n/en/core";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 
 const CREDENTIALS = [
@@ -92,7 +92,7 @@ describe("profile", () => {
       lose(h, UPDATE_PROFILE);
       await h.settle();
       expect(h.overlayShown()).toBe(false);
-      expect(h.dialog()).toEqual({ kind: "message", text: PROFILE_SAVE_UNANSWERED });
+      expect(h.dialog()).toEqual({ kind: "message", text: core.profileSaveUnanswered });
       await h.answer();
       expect(h.screen).toBe("profile");
       expect(values(h)).toEqual(["Asha & Sons", USER.mobile, USER.email, USER.user_address]);
@@ -105,7 +105,7 @@ describe("profile", () => {
     h.platform.connectivity.set(false);
     await h.tap("profile_submit");
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.offlineNothingSent });
     expect(h.service.sent(UPDATE_PROFILE)).toHaveLength(0);
   });
 
@@ -174,7 +174,7 @@ describe("profile", () => {
     const h = await open("profile");
     h.service.fail(PROFILE);
     await h.settle();
-    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    expect(h.dialog()?.text).toBe(core.connectionFailed);
     await h.answer();
     await h.tap("profile_submit");
     expect(h.dialog()?.text).toBe(account.profileNotLoaded);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FORGET_PASSWORD, SELF_REGISTER } from "../../src/core/endpoints";
-import { OFFLINE_NOTHING_SENT, REGISTRATION_UNANSWERED } from "../../src/core/messages";
+import { core } from "../../src/i18n/en/core";
 import { account as hindi } from "../../src/i18n/hi/account";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID } from "../harness";
 
@@ -120,7 +120,7 @@ describe("self-registration", () => {
       lose(h, SELF_REGISTER);
       await h.settle();
       expect(h.overlayShown()).toBe(false);
-      expect(h.dialog()).toEqual({ kind: "message", text: REGISTRATION_UNANSWERED });
+      expect(h.dialog()).toEqual({ kind: "message", text: core.registrationUnanswered });
       await h.answer();
       expect(h.screen).toBe("register");
       expect(h.$<HTMLInputElement>("mobile").value).toBe("9437000011");
@@ -133,7 +133,7 @@ describe("self-registration", () => {
     h.platform.connectivity.set(false);
     await h.tap("self_register");
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.offlineNothingSent });
     expect(h.service.all).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ADD_MONEY_INSTANT, BANKS, REQUEST_MONEY, UPI_DETAILS, UPI_START } from "../../src/core/endpoints";
 import { moneyText } from "../../src/core/format";
-import { AMOUNT_HELP } from "../../src/core/numeric";
+import { core } from "../../src/i18n/en/core";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { fill, open as openRecharge, RECHARGE } from "./recharge-setup";
 
@@ -109,7 +109,7 @@ describe.each(ENTRIES)("the amount entry of %s", (_, entry) => {
     const h = await entry.open();
     await h.type("amount", typed);
     await h.tap(entry.submit);
-    expect(h.dialog()).toEqual({ kind: "message", text: AMOUNT_HELP });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.amountHelp });
     await h.answer();
     expect(h.service.sent(entry.endpoint)).toHaveLength(0);
   });

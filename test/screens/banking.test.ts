@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { BANKS } from "../../src/banking/aeps-new";
 import { USER_INFO } from "../../src/core/endpoints";
 import { when } from "../../src/core/format";
-import { AMOUNT_HELP } from "../../src/core/numeric";
 import { banking } from "../../src/i18n/en/banking";
+import { core } from "../../src/i18n/en/core";
 import { banking as hindi } from "../../src/i18n/hi/banking";
 import { core as hindiCore } from "../../src/i18n/hi/core";
 import { type Harness, mountApp, SETTINGS, SIGNED_IN } from "../harness";
@@ -232,10 +232,10 @@ describe("settlement", () => {
   it.each([
     ["nothing", "", "instant", SETTLEMENT.minimum],
     ["99.99", "99.99", "standard", SETTLEMENT.minimum],
-    ["a negative amount", "-500", "standard", AMOUNT_HELP],
+    ["a negative amount", "-500", "standard", core.amountHelp],
     ["50000.01", "50000.01", "standard", SETTLEMENT.maximum],
-    ["more than two decimals", "100.005", "standard", AMOUNT_HELP],
-    ["a bad grouping", "1,00,00", "standard", AMOUNT_HELP],
+    ["more than two decimals", "100.005", "standard", core.amountHelp],
+    ["a bad grouping", "1,00,00", "standard", core.amountHelp],
     ["the whole balance in instant mode: the charge counts", "12450.50", "instant", SETTLEMENT.balance],
     ["more than the balance", "12450.51", "standard", SETTLEMENT.balance],
   ])("%s is refused", async (_, amount, mode, text) => {

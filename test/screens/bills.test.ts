@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BILL_PAYMENT, ELECTRICITY_FETCH, INSURANCE_FETCH } from "../../src/core/endpoints";
 import { when } from "../../src/core/format";
-import { OUTCOME_UNKNOWN } from "../../src/core/messages";
+import { core } from "../../src/i18n/en/core";
 import { recharge } from "../../src/i18n/en/recharge";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, PROVIDERS, value } from "./recharge-setup";
@@ -309,7 +309,7 @@ describe("Pay Now", () => {
     await h.pay("bill_recharge");
     h.service.fail(BILL_PAYMENT, "timeout");
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.outcomeUnknown });
     await h.answer();
     expect(h.overlayShown()).toBe(false);
     expect([h.text("t_status"), h.text("t_amount"), h.text("t_opid")]).toEqual(["Unknown", "₹1,234.50", "-"]);

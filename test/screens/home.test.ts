@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BANNERS, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
-import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
 import { BALANCE_PLACEHOLDER } from "../../src/home/home";
+import { core } from "../../src/i18n/en/core";
 import { home as english } from "../../src/i18n/en/home";
 import { mountApp, SIGNED_IN } from "../harness";
 
@@ -192,7 +192,7 @@ describe("home screen", () => {
     const h = await home();
     h.service.fail(USER_INFO);
     await h.settle();
-    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    expect(h.dialog()?.text).toBe(core.connectionFailed);
     await h.answer();
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);
     await h.tap("balance_refresh");
@@ -205,7 +205,7 @@ describe("home screen", () => {
     document.body.replaceChildren();
     const h = await mountApp({ store: SIGNED_IN, offline: true });
     expect(h.screen).toBe("home");
-    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.offlineNothingSent });
     await h.answer();
     expect(h.dialog()).toBeUndefined();
     expect(h.text("balance")).toBe(BALANCE_PLACEHOLDER);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LOGIN, USER_INFO } from "../../src/core/endpoints";
-import { CONNECTION_FAILED, SIGN_IN_AGAIN, SIGN_IN_NOT_KEPT } from "../../src/core/messages";
+import { core } from "../../src/i18n/en/core";
 import type { FakePlatform } from "../../src/platform/fake";
 import { mountApp, SIGNED_IN } from "../harness";
 
@@ -77,7 +77,7 @@ describe("sign-in", () => {
     h.service.fail(LOGIN);
     await h.settle();
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    expect(h.dialog()?.text).toBe(core.connectionFailed);
     expect(h.service.sent(LOGIN)).toHaveLength(1);
   });
 
@@ -127,7 +127,7 @@ describe("storage that cannot keep the sign-in", () => {
   ])("%s: says once it will ask again, then works for this run", async (_, breakIt) => {
     const h = await mountApp({ prepare: breakIt });
     await signIn(h);
-    expect(h.dialog()).toEqual({ kind: "message", text: SIGN_IN_NOT_KEPT });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.signInNotKept });
     expect(h.screen).toBe("login");
     await h.answer();
     expect(h.screen).toBe("home");
@@ -140,7 +140,7 @@ describe("storage that cannot keep the sign-in", () => {
     const { password: _, ...withoutPassword } = SIGNED_IN;
     const h = await mountApp({ store: withoutPassword });
     expect(h.screen).toBe("login");
-    expect(h.dialog()).toEqual({ kind: "message", text: SIGN_IN_AGAIN });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.signInAgain });
     await h.answer();
     expect(h.platform.keyValue.data.size).toBe(0);
     expect(h.service.all).toHaveLength(0);
@@ -154,6 +154,6 @@ describe("storage that cannot keep the sign-in", () => {
       },
     });
     expect(h.screen).toBe("login");
-    expect(h.dialog()?.text).toBe(SIGN_IN_AGAIN);
+    expect(h.dialog()?.text).toBe(core.signInAgain);
   });
 });

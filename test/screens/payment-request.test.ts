@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BANKS, REQUEST_MONEY } from "../../src/core/endpoints";
-import { OUTCOME_UNKNOWN } from "../../src/core/messages";
-import { AMOUNT_HELP } from "../../src/core/numeric";
-import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
+import { core } from "../../src/i18n/en/core";
 import { wallet } from "../../src/i18n/en/wallet";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CREDENTIALS, options, value } from "./recharge-setup";
@@ -76,7 +74,7 @@ describe("Request Now checks", () => {
     ],
     ["only blanks as the transaction number", { utr: "   ", amount: "500" }, wallet.pleaseEnterTransactionId],
     ["no amount", { utr: "UTR1", amount: "" }, wallet.pleaseEnterAmount],
-    ["an amount that is no number", { utr: "UTR1", amount: "5,00" }, AMOUNT_HELP],
+    ["an amount that is no number", { utr: "UTR1", amount: "5,00" }, core.amountHelp],
   ])("%s says so and sends nothing", async (_, form, message) => {
     const h = await open();
     await fill(h, form);
@@ -160,11 +158,11 @@ describe("the payment request", () => {
     await h.pay("payment_request");
     h.service.fail(REQUEST_MONEY);
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.outcomeUnknown });
     await h.answer();
     await h.tap("payment_request");
-    expect(h.sheet().answers).toEqual([CHECK_IT, SEND_SAME, SEND_NEW]);
-    await h.answer(SEND_SAME);
+    expect(h.sheet().answers).toEqual([core.checkIt, core.sendSame, core.sendNew]);
+    await h.answer(core.sendSame);
     const [lost, retry] = h.service.sent(REQUEST_MONEY);
     expect(retry!.fields).toEqual(lost!.fields);
   });

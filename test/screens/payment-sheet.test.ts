@@ -10,8 +10,8 @@ import {
   UPI_START,
   USER_INFO,
 } from "../../src/core/endpoints";
-import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
 import { account } from "../../src/i18n/en/account";
+import { core } from "../../src/i18n/en/core";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import {
   CIRCLE_LIST,
@@ -358,10 +358,10 @@ describe("the sheet as a dialog", () => {
       heading: "Mobile recharge",
       amount: "₹9,999.00",
       question: "₹9,999.00 for 98765 at 10:30 got no answer and may have gone through.",
-      answers: [CHECK_IT, SEND_SAME, SEND_NEW],
+      answers: [core.checkIt, core.sendSame, core.sendNew],
     });
     expect(h.has("dialog_input")).toBe(false);
-    await h.answer(SEND_NEW);
+    await h.answer(core.sendNew);
     expect(h.dialog()).toBeUndefined();
     expect(h.service.sent(RECHARGE)).toHaveLength(2);
   });
@@ -455,8 +455,8 @@ describe("Ask before paying", () => {
     await h.answer();
     await h.tap("aeps_back");
     await h.tap("mobile_recharge");
-    expect(h.sheet().answers).toEqual([CHECK_IT, SEND_SAME, SEND_NEW]);
-    await h.answer(SEND_SAME);
+    expect(h.sheet().answers).toEqual([core.checkIt, core.sendSame, core.sendNew]);
+    await h.answer(core.sendSame);
     h.service.reply(RECHARGE, { error: 0, status: "Success", opid_id: "OP1" });
     await h.settle();
     await h.tap("aeps_back");

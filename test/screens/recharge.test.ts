@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { NUMBER_SEARCH } from "../../src/core/endpoints";
 import { when } from "../../src/core/format";
-import { CONNECTION_FAILED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
-import { AMOUNT_HELP } from "../../src/core/numeric";
-import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
+import { core } from "../../src/i18n/en/core";
 import { mobile } from "../../src/recharge/recharge";
 import { type Harness, SIGNED_IN } from "../harness";
 import {
@@ -103,8 +101,8 @@ describe("Pay Now checks", () => {
     ["dth", { number: "", amount: "", pin: "" }, "Please Enter DTH Number"],
     ["mobile", { number: "+919876543", amount: "10" }, "Please Enter Mobile Number"],
     ["mobile", { number: "98765", amount: "" }, "Please Enter Amount"],
-    ["mobile", { number: "98765", amount: "1,5" }, AMOUNT_HELP],
-    ["dth", { number: "1234567890", amount: "abc", pin: "" }, AMOUNT_HELP],
+    ["mobile", { number: "98765", amount: "1,5" }, core.amountHelp],
+    ["dth", { number: "1234567890", amount: "abc", pin: "" }, core.amountHelp],
   ] as const)("%s with %j says %j before any sheet and sends nothing", async (name, form, message) => {
     const h = await open(name);
     await fill(h, form);
@@ -351,7 +349,7 @@ describe("money safety", () => {
     await pay(h);
     h.service.fail(RECHARGE, "timeout");
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.outcomeUnknown });
     await h.answer();
     expect(h.overlayShown()).toBe(false);
     expect(h.visible("mobile_recharge_form")).toBe(false);
@@ -371,7 +369,7 @@ describe("money safety", () => {
       // The three answers stand in the sheet in place of its Confirm.
       expect(h.sheet()).toMatchObject({
         question: "₹199.00 for 98765 at 10:30 got no answer and may have gone through.",
-        answers: [CHECK_IT, SEND_SAME, SEND_NEW],
+        answers: [core.checkIt, core.sendSame, core.sendNew],
         pin: "Pin",
       });
       h.$<HTMLInputElement>("dialog_input").value = VALID.postpaid.pin;
@@ -382,7 +380,7 @@ describe("money safety", () => {
     // Twenty minutes on, the customer still waiting: the service still keeps that answer.
     await h.advance(20 * 60 * 1000);
     await ask();
-    await h.answer(SEND_SAME);
+    await h.answer(core.sendSame);
     // The service had booked the first delivery: its first answer comes back, marked, and is told as such.
     h.service.replayed(RECHARGE, { error: 0, status: "Pending", opid_id: " " });
     await h.settle();
@@ -420,7 +418,7 @@ describe("money safety", () => {
       expect(h.sheet().question).toMatch(
         /^₹199.00 for 98765 at \d\d:\d\d( on \d\d-\d\d-\d{4})? got no answer/,
       );
-      await h.answer(SEND_NEW);
+      await h.answer(core.sendNew);
     } else {
       expect(h.sheet().question).toBeUndefined();
       await h.confirmSheet();
@@ -432,7 +430,7 @@ describe("money safety", () => {
   it("'Check it' opens the number's history and sends nothing", async () => {
     const h = await lostThenBack();
     await h.tap("mobile_recharge");
-    await h.answer(CHECK_IT);
+    await h.answer(core.checkIt);
     expect(h.screen).toBe("search_reports");
     expect(h.service.sent(RECHARGE)).toHaveLength(1);
   });
@@ -478,7 +476,7 @@ describe("money safety", () => {
     await fill(h, VALID.postpaid);
     h.platform.connectivity.set(false);
     await pay(h);
-    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.offlineNothingSent });
     await h.answer();
     expect(h.service.sent(RECHARGE)).toHaveLength(0);
     expect(h.visible("mobile_recharge_form")).toBe(true);
@@ -497,7 +495,7 @@ describe("money safety", () => {
     await pay(h);
     h.service.fail(PROVIDERS);
     await h.settle();
-    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    expect(h.dialog()?.text).toBe(core.connectionFailed);
     await h.answer();
     expect(h.overlayShown()).toBe(true);
     await h.tap("mobile_recharge");

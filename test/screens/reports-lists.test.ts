@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BANKS, COMMISSION, NUMBER_SEARCH } from "../../src/core/endpoints";
-import { CONNECTION_FAILED } from "../../src/core/messages";
+import { core } from "../../src/i18n/en/core";
 import { BASE, mountApp, SIGNED_IN } from "../harness";
 import {
   column,
@@ -156,7 +156,7 @@ describe("number search", () => {
     await h.tap("search");
     h.service.fail(NUMBER_SEARCH);
     await h.settle();
-    expect(h.dialog()?.text).toBe(CONNECTION_FAILED);
+    expect(h.dialog()?.text).toBe(core.connectionFailed);
     await h.answer();
     expect(resultsText()).toBe("");
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DISPUTE, PROFILE, RECHARGE_HISTORY } from "../../src/core/endpoints";
-import { DISPUTE_UNANSWERED, OFFLINE_NOTHING_SENT } from "../../src/core/messages";
+import { core } from "../../src/i18n/en/core";
 import { type Harness, LOST_ANSWERS, mountApp, REQUEST_ID, SIGNED_IN } from "../harness";
 import {
   column,
@@ -375,7 +375,7 @@ describe("recharge history: disputes", () => {
       lose(h, DISPUTE);
       await h.settle();
       expect(h.overlayShown()).toBe(false);
-      expect(h.dialog()).toEqual({ kind: "message", text: DISPUTE_UNANSWERED });
+      expect(h.dialog()).toEqual({ kind: "message", text: core.disputeUnanswered });
       await h.answer();
       expect(h.screen).toBe("recharge_reports");
       expect(sendButtons().map((b) => b.value)).toEqual(["501", "W-502"]);
@@ -388,7 +388,7 @@ describe("recharge history: disputes", () => {
     h.platform.connectivity.set(false);
     await raise(h);
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.offlineNothingSent });
     expect(h.service.sent(DISPUTE)).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CONNECTION_FAILED, SERVICE_PROBLEM } from "../../src/core/messages";
+import { core } from "../../src/i18n/en/core";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import {
   column,
@@ -392,11 +392,11 @@ describe("a long ledger whose first lines show before the reply is all in", () =
   });
 
   it.each([
-    ["the connection breaks", (h: Harness) => h.service.fail(LEDGER.endpoint), CONNECTION_FAILED],
+    ["the connection breaks", (h: Harness) => h.service.fail(LEDGER.endpoint), core.connectionFailed],
     [
       "the text cannot be read",
       (h: Harness) => h.service.replyRaw(LEDGER.endpoint, 200, JSON.stringify(reply).slice(0, START)),
-      SERVICE_PROBLEM,
+      core.serviceProblem,
     ],
   ])("takes its first lines away again when %s", async (_, end, message) => {
     const h = await arrived();

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MEMBER_ADD_UNANSWERED, OFFLINE_NOTHING_SENT, OUTCOME_UNKNOWN } from "../../src/core/messages";
-import { AMOUNT_HELP } from "../../src/core/numeric";
-import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
+import { core } from "../../src/i18n/en/core";
 import { team } from "../../src/i18n/en/team";
 import { ADD_TEAM } from "../../src/team/add-user";
 import { SEND_MONEY } from "../../src/team/transfer";
@@ -128,7 +126,7 @@ describe("add_user", () => {
       lose(h, ADD_TEAM);
       await h.settle();
       expect(h.overlayShown()).toBe(false);
-      expect(h.dialog()).toEqual({ kind: "message", text: MEMBER_ADD_UNANSWERED });
+      expect(h.dialog()).toEqual({ kind: "message", text: core.memberAddUnanswered });
       await h.answer();
       expect(h.screen).toBe("add_user");
       for (const [id, value] of Object.entries(FILLED)) expect(h.$<HTMLInputElement>(id).value).toBe(value);
@@ -140,7 +138,7 @@ describe("add_user", () => {
     h.platform.connectivity.set(false);
     await h.tap("add_user_submit");
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()).toEqual({ kind: "message", text: OFFLINE_NOTHING_SENT });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.offlineNothingSent });
     expect(h.service.sent(ADD_TEAM)).toHaveLength(0);
   });
 
@@ -464,14 +462,14 @@ describe("transfer_balance", () => {
   it.each([
     ["a cancelled amount prompt", [undefined], team.transferCancel],
     ["Change in the sheet, a PIN typed", ["100", "1234", false], team.transferCancel],
-    ["an amount with a fraction beyond paise", ["12.505"], AMOUNT_HELP],
-    ["an amount with letters after it", ["100abc"], AMOUNT_HELP],
-    ["an amount of zero", ["0.00"], AMOUNT_HELP],
-    ["a negative amount", ["-50"], AMOUNT_HELP],
-    ["an empty amount", [""], AMOUNT_HELP],
-    ["an amount with an exponent", ["1e3"], AMOUNT_HELP],
-    ["an amount of ten digits", ["1234567890"], AMOUNT_HELP],
-    ["an amount with a bad grouping", ["1,0,00"], AMOUNT_HELP],
+    ["an amount with a fraction beyond paise", ["12.505"], core.amountHelp],
+    ["an amount with letters after it", ["100abc"], core.amountHelp],
+    ["an amount of zero", ["0.00"], core.amountHelp],
+    ["a negative amount", ["-50"], core.amountHelp],
+    ["an empty amount", [""], core.amountHelp],
+    ["an amount with an exponent", ["1e3"], core.amountHelp],
+    ["an amount of ten digits", ["1234567890"], core.amountHelp],
+    ["an amount with a bad grouping", ["1,0,00"], core.amountHelp],
     ["a PIN with a letter", ["100", "12a4", true], team.badPin],
     ["a PIN with a space", ["100", "12 34", true], team.badPin],
     ["an empty PIN", ["100", "", true], team.badPin],
@@ -537,7 +535,7 @@ describe("transfer_balance", () => {
     await transfer(h, "Ravi Kumar", ["100", "1234", true]);
     h.service.fail(SEND_MONEY);
     await h.settle();
-    expect(h.dialog()).toEqual({ kind: "message", text: OUTCOME_UNKNOWN });
+    expect(h.dialog()).toEqual({ kind: "message", text: core.outcomeUnknown });
     await h.answer();
     expect(h.service.sent(USERS)).toHaveLength(2);
     h.service.reply(USERS, { error: 0, user_list: TEAM });
@@ -548,11 +546,11 @@ describe("transfer_balance", () => {
     expect(h.sheet()).toMatchObject({
       heading: team.areYouSure,
       question: "₹100.00 to Ravi Kumar at 10:30 got no answer and may have gone through.",
-      answers: [CHECK_IT, SEND_SAME, SEND_NEW],
+      answers: [core.checkIt, core.sendSame, core.sendNew],
       pin: team.transferPin,
     });
     h.$<HTMLInputElement>("dialog_input").value = "1234";
-    await h.answer(SEND_SAME);
+    await h.answer(core.sendSame);
     const [lost, retry] = h.service.sent(SEND_MONEY);
     expect(retry!.fields.at(-1)).toEqual(lost!.fields.at(-1));
     // The first delivery had moved the money: the service's first sentence, told as the earlier answer it is.

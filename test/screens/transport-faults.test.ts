@@ -23,20 +23,7 @@ import {
   UPDATE_PROFILE,
   USER_INFO,
 } from "../../src/core/endpoints";
-import {
-  CONNECTION_FAILED,
-  DISPUTE_UNANSWERED,
-  MEMBER_ADD_UNANSWERED,
-  OFFLINE_NOTHING_SENT,
-  OUTCOME_UNKNOWN,
-  PASSWORD_NOT_CHANGED,
-  PAYMENT_NOT_STARTED,
-  PIN_CHANGE_UNANSWERED,
-  PROFILE_SAVE_UNANSWERED,
-  REGISTRATION_UNANSWERED,
-  SERVICE_PROBLEM,
-} from "../../src/core/messages";
-import { CHECK_IT, SEND_NEW, SEND_SAME } from "../../src/core/screen";
+import { core } from "../../src/i18n/en/core";
 import { wallet } from "../../src/i18n/en/wallet";
 import type { FakePlatform, PendingRequest } from "../../src/platform/fake";
 import { SCREENS, STARTUP } from "../../src/registry";
@@ -294,7 +281,7 @@ const dispute: RequestCase = {
     await h.answer("Amount debited, no recharge");
     await h.answer(true);
   },
-  messages: mayHaveBeenMade(DISPUTE_UNANSWERED),
+  messages: mayHaveBeenMade(core.disputeUnanswered),
 };
 
 const numberSearch: RequestCase = {
@@ -321,7 +308,7 @@ const registration: RequestCase = {
   endpoint: SELF_REGISTER,
   via: [],
   send: tapping("self_register"),
-  messages: mayHaveBeenMade(REGISTRATION_UNANSWERED),
+  messages: mayHaveBeenMade(core.registrationUnanswered),
 };
 
 const secretChange = (
@@ -349,7 +336,7 @@ const profileSave: RequestCase = {
   endpoint: UPDATE_PROFILE,
   via: ["settings"],
   send: tapping("profile_submit"),
-  messages: mayHaveBeenMade(PROFILE_SAVE_UNANSWERED),
+  messages: mayHaveBeenMade(core.profileSaveUnanswered),
 };
 
 const billFetch = (screen: "electricity" | "insurance"): RequestCase => ({
@@ -511,7 +498,7 @@ const addMember: RequestCase = {
     user_address: "Puri",
   }),
   send: tapping("add_user_submit"),
-  messages: mayHaveBeenMade(MEMBER_ADD_UNANSWERED),
+  messages: mayHaveBeenMade(core.memberAddUnanswered),
 };
 
 const balanceTransfer: RequestCase = {
@@ -539,10 +526,10 @@ const ACTIONS: RequestCase[] = [
   registration,
   // The new password is tried once; here the service refuses it, so the change was not made.
   secretChange("change_password", CHANGE_PASSWORD, "secret12", {
-    messages: mayHaveBeenMade(PASSWORD_NOT_CHANGED),
+    messages: mayHaveBeenMade(core.passwordNotChanged),
     followUp: (h) => h.service.reply(USER_INFO, { error: 1, error_msg: "Invalid credentials" }),
   }),
-  secretChange("change_pin", CHANGE_PIN, "4821", { messages: mayHaveBeenMade(PIN_CHANGE_UNANSWERED) }),
+  secretChange("change_pin", CHANGE_PIN, "4821", { messages: mayHaveBeenMade(core.pinChangeUnanswered) }),
   profileSave,
   balance,
   detection,
@@ -645,9 +632,9 @@ function expectedMessage(c: RequestCase, fault: Fault): string | undefined {
   if (fault === "reply after leaving") return c.lateTold?.message;
   if (c.silent) return undefined;
   if (c.messages?.[fault] !== undefined) return c.messages[fault];
-  if (fault === "offline") return OFFLINE_NOTHING_SENT;
-  if (c.payment) return c.payment === "starts" ? PAYMENT_NOT_STARTED : OUTCOME_UNKNOWN;
-  return fault === "time limit" || fault === "connection lost" ? CONNECTION_FAILED : SERVICE_PROBLEM;
+  if (fault === "offline") return core.offlineNothingSent;
+  if (c.payment) return c.payment === "starts" ? core.paymentNotStarted : core.outcomeUnknown;
+  return fault === "time limit" || fault === "connection lost" ? core.connectionFailed : core.serviceProblem;
 }
 
 /** Where the device's back action leads from the case's screen. */
@@ -858,8 +845,8 @@ describe("transport faults", () => {
       }
       await c.send!(h);
       if (c.payment === "moves") {
-        expect(h.dialog()?.choices).toEqual([CHECK_IT, SEND_SAME, SEND_NEW]);
-        await h.answer(SEND_SAME);
+        expect(h.dialog()?.choices).toEqual([core.checkIt, core.sendSame, core.sendNew]);
+        await h.answer(core.sendSame);
       } else expect(h.dialog()).toBeUndefined();
       const [lost, retry] = h.service.sent(c.endpoint).slice(-2);
       expect(lost?.fields.at(-1)?.[0]).toBe("request_id");

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BANNERS, LOGIN, NUMBER_SEARCH, RECHARGE_HISTORY, USER_INFO } from "../../src/core/endpoints";
-import { KEPT_FOR_NEXT_SIGN_IN, SIGN_OUT } from "../../src/core/logout";
-import { CHECK_IT } from "../../src/core/screen";
+import { core } from "../../src/i18n/en/core";
 import { FIRST_LOOK_MS } from "../../src/recharge/result-panel";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 import { CIRCLE_LIST, CIRCLES, fill, OPERATORS, open, PROVIDERS, pay, RECHARGE } from "./recharge-setup";
@@ -157,10 +156,10 @@ describe("an unanswered payment across a sign-out", () => {
     await h.tap("logout");
     expect(h.dialog()).toEqual({
       kind: "choose",
-      text: `₹199.00 for 98765 at 10:30 got no answer and may have gone through. ${KEPT_FOR_NEXT_SIGN_IN}`,
-      choices: [CHECK_IT, SIGN_OUT],
+      text: `₹199.00 for 98765 at 10:30 got no answer and may have gone through. ${core.keptForNextSignIn}`,
+      choices: [core.checkIt, core.signOut],
     });
-    await h.answer(SIGN_OUT);
+    await h.answer(core.signOut);
     expect(h.screen).toBe("login");
     // Only the record of the lost payment stays: no password, no PIN, no sign-in.
     expect([...h.platform.keyValue.data.keys()]).toEqual(["recent_payments"]);
@@ -206,7 +205,7 @@ describe("an unanswered payment across a sign-out", () => {
     const h = await lostRecharge();
     await h.go("settings");
     await h.tap("logout");
-    await h.answer(SIGN_OUT);
+    await h.answer(core.signOut);
     const records = JSON.parse(h.platform.keyValue.data.get("recent_payments")!) as { at: number }[];
     for (const r of records) r.at -= 25 * 60 * 60 * 1000;
     h.app.store.set("recent_payments", JSON.stringify(records));
