@@ -10,8 +10,8 @@ import {
 } from "../sandbox/auth";
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { CHANGE_PASSWORD, CHANGE_PIN, PROFILE, SELF_REGISTER } from "../src/core/endpoints";
-import { SIGN_IN_AGAIN_QUESTION } from "../src/home/home";
 import { core } from "../src/i18n/en/core";
+import { home } from "../src/i18n/en/home";
 import { confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("account screens", () => {
@@ -198,7 +198,7 @@ journeys("account screens", () => {
       .run(hashSecret("changed-elsewhere"), DEMO_RETAILER.id);
     await page.reload();
     await screen(page, "home");
-    expect(await dialogText(page)).toBe(`${INVALID_CREDENTIALS} ${SIGN_IN_AGAIN_QUESTION}`);
+    expect(await dialogText(page)).toBe(`${INVALID_CREDENTIALS} ${home.signInAgainQuestion}`);
     expect(await page.locator("#balance").innerText()).not.toMatch(/^Balance : /);
     await page.locator("#dialog_yes").click();
     await screen(page, "login");

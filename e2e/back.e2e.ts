@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_RETAILER } from "../sandbox/demo";
-import { CANCELLED_TEXT } from "../src/banking/aeps";
 import { UPI_STATUS } from "../src/core/endpoints";
+import { banking } from "../src/i18n/en/banking";
 import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
 
 journeys("the back arrow and the browser's back button", () => {
@@ -133,6 +133,8 @@ journeys("the back arrow and the browser's back button", () => {
     await page.goBack();
     await page.locator("#rd_sheet").waitFor({ state: "detached" });
     expect(await shown(page)).toBe("aeps_test");
-    await expect.poll(() => page.locator("#startActivityResultData").inputValue()).toBe(CANCELLED_TEXT);
+    await expect
+      .poll(() => page.locator("#startActivityResultData").inputValue())
+      .toBe(banking.trialCancelled);
   });
 });

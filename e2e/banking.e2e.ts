@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_DISTRIBUTOR, DEMO_RETAILER } from "../sandbox/demo";
-import { NOTHING_TO_SUBMIT } from "../src/banking/aeps";
+import { banking } from "../src/i18n/en/banking";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 const PARTNER = "partner/android_apis/aeps_test.php";
@@ -77,7 +77,7 @@ journeys("fingerprint capture through the test device, and the partner", () => {
     await dismissDialog(page);
     expect(await page.locator("#startActivityResultData").inputValue()).toBe("");
     await page.locator("#aeps_submit").click();
-    expect(await dialogText(page)).toBe(NOTHING_TO_SUBMIT);
+    expect(await dialogText(page)).toBe(banking.nothingToSubmit);
     await dismissDialog(page);
     expect(await partnerRequests()).toHaveLength(before);
   });

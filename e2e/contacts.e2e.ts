@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { NOT_A_MOBILE } from "../src/recharge/number-entry";
+import { recharge } from "../src/i18n/en/recharge";
 import { dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
 
 // A number picked from the phone's contacts, in Chromium with a stand-in for
@@ -38,7 +38,7 @@ journeys("a number from the contacts", () => {
       }, saved);
       await page.locator("#contacts").click();
       if (filled === undefined) {
-        expect(await dialogText(page), saved).toBe(NOT_A_MOBILE);
+        expect(await dialogText(page), saved).toBe(recharge.notAMobile);
         await dismissDialog(page);
         expect(await page.locator("#number").inputValue(), saved).toBe("");
       } else await expect.poll(() => page.locator("#number").inputValue(), { message: saved }).toBe(filled);

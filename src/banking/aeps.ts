@@ -4,7 +4,7 @@ import { header } from "../core/frame";
 import type { Screen, ScreenDef } from "../core/screen";
 import type { TransportFailure } from "../core/service";
 import { readXml } from "../core/xml";
-import { banking, bankingText } from "../i18n/en/banking";
+import { bankingText } from "../i18n/en/banking";
 import type { HttpResponse } from "../platform/types";
 import { type Capture, captureFingerprint, deviceErrorText } from "./capture";
 import "./banking.css";
@@ -17,9 +17,6 @@ import { isCapture } from "./pid";
 // PID block's parts are shown as the block spells them, in either language.
 
 const RESULT = "startActivityResultData";
-// The English texts, for the journeys that look for them on screen.
-export const CANCELLED_TEXT = banking.trialCancelled;
-export const NOTHING_TO_SUBMIT = banking.nothingToSubmit;
 
 const PID_FIELDS = [
   "fCount",

@@ -13,7 +13,7 @@ import { type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS } from "../core/status";
 import { coreText } from "../i18n/en/core";
-import { home as englishTexts, homeText } from "../i18n/en/home";
+import { homeText } from "../i18n/en/home";
 import { customerSheet, entryOutcome } from "../recharge/receipt";
 import { withShopName } from "../recharge/shop-name";
 import { REPEAT_CLASS, repeatButton, repeatPayment } from "../reports/repeat";
@@ -36,9 +36,6 @@ function showRoleSections(screen: Screen): void {
   for (const id of SERVICE_SECTIONS) screen.show(id, !distributor);
   screen.show("userm", distributor);
 }
-
-/** The question after the service's sentence when it will not give the balance, in English, for the journeys. */
-export const SIGN_IN_AGAIN_QUESTION = englishTexts.signInAgainQuestion;
 
 /**
  * The balance request carries nothing but the stored user name and password,

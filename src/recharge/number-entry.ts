@@ -1,14 +1,11 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Screen } from "../core/screen";
-import { recharge, rechargeText } from "../i18n/en/recharge";
+import { rechargeText } from "../i18n/en/recharge";
 import "./number-entry.css";
 
 // What helps a number into the recharge and bill forms without typing it:
 // the numbers this phone used lately, offered by the field itself, and on the
 // recharge screens a number picked from the phone's contacts.
-
-/** The English refusal of a contact's number, for the journeys that expect it; the screen reads the table. */
-export const NOT_A_MOBILE = recharge.notAMobile;
 
 /**
  * A contact's number as the service takes a mobile number: ten digits from
