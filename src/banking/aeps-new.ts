@@ -123,7 +123,10 @@ function view(screen: Screen) {
         <h2 class="form-heading">${t.selectBank}</h2>
         <div class="bank-grid">
           ${BANKS.map(
-            ([code, label]) => html`<button class="bank-tile" data-value=${code} aria-pressed="false"
+            ([
+              code,
+              label,
+            ]) => html`<button class="bank-tile" data-value=${code} aria-pressed="false" translate="no"
               @click=${screen.listener(() => selectBank(screen, code))}>${label}</button>`,
           )}
         </div>

@@ -158,10 +158,10 @@ export const aepsTest: ScreenDef = {
     <main class="content aeps">
       ${controls(screen)}
       ${PID_FIELDS.map(
-        (id) => html`<label class="field-label" for=${id}>${id}</label>
+        (id) => html`<label class="field-label" for=${id} translate="no">${id}</label>
           <input id=${id} type="text" autocomplete="off" />`,
       )}
-      <p class="field-label">data</p>
+      <p class="field-label" translate="no">data</p>
     </main>`,
   loaded: greet,
 };
