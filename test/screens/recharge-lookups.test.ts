@@ -422,14 +422,14 @@ describe("DTH customer info", () => {
     ["no record", { error: 0, info: { records: [] } }],
     ["two records", { error: 0, info: { records: [CUSTOMER, CUSTOMER] } }],
     ["no record list", { error: 0 }],
-  ])("a reply with %s says Somthing went wrong", async (_, reply) => {
+  ])("a reply with %s says Something went wrong", async (_, reply) => {
     const h = await open("dth");
     await fill(h, { number: "1234567890" });
     await h.tap("dth_info");
     h.service.reply(DTH_INFO, reply);
     await h.settle();
     expect(h.overlayShown()).toBe(false);
-    expect(h.dialog()?.text).toBe("Somthing went wrong");
+    expect(h.dialog()?.text).toBe("Something went wrong");
     expect(h.visible("dth_info_div")).toBe(false);
   });
 

@@ -50,7 +50,7 @@ export const recharge = {
   plan: "Plan",
   active: "Active",
   deactive: "Deactive",
-  somethingWrong: "Somthing went wrong",
+  somethingWrong: "Something went wrong",
   // The result panel
   panelStatus: "Status:",
   panelAmount: "Amount:",
