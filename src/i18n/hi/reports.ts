@@ -64,7 +64,7 @@ export const reports: Translation<typeof en> = {
   accountName: "खाताधारक का नाम",
   accountNumber: "खाता नंबर",
   bankName: "बैंक का नाम",
-  ifscCode: "आईएफ़एससी कोड",
+  ifscCode: "IFSC कोड",
   // स्टेटमेंट का खाली खाना क्या दिखाता है
   underProcess: "प्रोसेस में है",
   pending: "पेंडिंग",
