@@ -192,31 +192,37 @@ export function findUser(db: Database, username: string): UserRow | undefined {
  * none such), counted against the limits of `source`. Throws a Refusal
  * while the source is locked out (no hash is computed then) and when the
  * hash queue is full. A refused busy attempt stays counted: a full queue
- * must not buy free guesses.
+ * must not buy free guesses. The answer is a promise only when a hash has
+ * to be computed; one the memo or the rules give comes at once.
  */
-export async function passwordChecked(
+export function passwordChecked(
   db: Database,
   username: string,
   user: UserRow | undefined,
   password: string,
   source: string,
   at: Date,
-): Promise<boolean> {
+): boolean | Promise<boolean> {
   const guard = guardOf(db);
   const attempt = guard.passwords.reserve(username, source, at);
   if (attempt.locked) throw new Refusal(tooManyAttempts(attempt.opensAt));
-  let ok: boolean;
-  if (password === "" || hasControlCharacters(password)) ok = false;
-  else if (!user) {
-    await guard.hashes.run(() => verifySecret(password, DECOY));
-    ok = false;
-  } else if (checkMemo.has("password", user.id, password, user.password_hash)) ok = true;
-  else {
-    ok = await guard.hashes.run(() => verifySecret(password, user.password_hash));
-    if (ok) checkMemo.add("password", user.id, password, user.password_hash);
+  if (password === "" || hasControlCharacters(password)) return false;
+  if (user && checkMemo.has("password", user.id, password, user.password_hash)) {
+    attempt.right();
+    return true;
   }
-  if (ok) attempt.right();
-  return ok;
+  return (async () => {
+    if (!user) {
+      await guard.hashes.run(() => verifySecret(password, DECOY));
+      return false;
+    }
+    const ok = await guard.hashes.run(() => verifySecret(password, user.password_hash));
+    if (ok) {
+      checkMemo.add("password", user.id, password, user.password_hash);
+      attempt.right();
+    }
+    return ok;
+  })();
 }
 
 /**
@@ -266,16 +272,23 @@ export async function signIn(
   // Numbers are often pasted with a stray space; passwords are taken as typed.
   username = username.trim();
   if (username === "" || password === "") return INVALID_CREDENTIALS;
+  const user = findUser(db, username);
+  let hashed = false;
   let ok: boolean;
   try {
-    ok = await passwordChecked(db, username, findUser(db, username), password, source, at);
+    const checked = passwordChecked(db, username, user, password, source, at);
+    if (typeof checked === "boolean") ok = checked;
+    else {
+      hashed = true;
+      ok = await checked;
+    }
   } catch (e) {
     if (e instanceof Refusal) return e.reply.error_msg;
     throw e;
   }
   if (!ok) return INVALID_CREDENTIALS;
-  // Read again: the row may have changed (a sale, a top-up) while the hash was computed.
-  const current = findUser(db, username);
+  // After a hash, read again: the row may have changed (a sale, a top-up) while it was computed.
+  const current = hashed ? findUser(db, username) : user;
   if (!current) return INVALID_CREDENTIALS;
   return current.status === "active" ? current : AWAITING_APPROVAL;
 }

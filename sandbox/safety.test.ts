@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   commissionPaise,
   commissionSlabs,
@@ -35,6 +35,7 @@ import {
   userOwner,
 } from "./idempotency";
 import { istDay, istMoment } from "./ist";
+import { rupeesText } from "./money";
 import { createSandbox, type Sandbox } from "./server";
 import { newRequestId, postForm, REQUEST_ID_REQUIRED } from "./testing";
 
@@ -684,6 +685,20 @@ describe("the credential memo", () => {
       expect((await post("recharge", dth("4321"))).body.error).toBe(0);
     } finally {
       setHash("pin_hash", kept);
+    }
+  });
+
+  // A sale or a top-up may land while a request's password is being hashed.
+  it("answers a request whose password took a hash with the account as it stands after the hash", async () => {
+    checkMemo.clear();
+    const before = balance();
+    const reply = post("user_info", []);
+    await vi.waitFor(() => expect(sandbox.guard.hashes.stats().running).toBeGreaterThan(0), { interval: 1 });
+    sandbox.db.prepare("UPDATE users SET balance_paise = ? WHERE id = ?").run(before + 1, DEMO_RETAILER.id);
+    try {
+      expect((await reply).body).toMatchObject({ error: 0, amount_balance: rupeesText(before + 1) });
+    } finally {
+      sandbox.db.prepare("UPDATE users SET balance_paise = ? WHERE id = ?").run(before, DEMO_RETAILER.id);
     }
   });
 

@@ -299,7 +299,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         user,
         pinMatches: (pin) => steps.get(`pin\0${pin}`, () => pinChecked(db, user, pin, now())),
         passwordMatches: (secret) =>
-          steps.get(`password\0${secret}`, () =>
+          steps.get(`password\0${secret}`, async () =>
             passwordChecked(db, user.username, user, secret, source, now()),
           ),
       };
