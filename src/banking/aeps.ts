@@ -6,7 +6,14 @@ import type { TransportFailure } from "../core/service";
 import { readXml } from "../core/xml";
 import { bankingText } from "../i18n/en/banking";
 import type { HttpResponse } from "../platform/types";
-import { type Capture, captureFingerprint, deviceErrorText } from "./capture";
+import {
+  type Capture,
+  captureFingerprint,
+  deviceErrorText,
+  fieldBlock,
+  resumeCapture,
+  showInField,
+} from "./capture";
 import "./banking.css";
 import { AEPS_TEST } from "../core/endpoints";
 import { isCapture } from "./pid";
@@ -39,15 +46,15 @@ const PID_FIELDS = [
   "Data_data",
 ] as const;
 
-function setResult(screen: Screen, value: string): void {
-  screen.need<HTMLInputElement>(RESULT).value = value;
+function setResult(screen: Screen, value: string, block?: string): void {
+  showInField(screen.need<HTMLInputElement>(RESULT), value, block);
 }
 
 async function showCapture(screen: Screen, capture: Capture): Promise<void> {
   switch (capture.kind) {
     case "captured":
       await screen.message(capture.block);
-      return setResult(screen, capture.block);
+      return setResult(screen, capture.block, capture.block);
     case "cancelled":
       return setResult(screen, bankingText().trialCancelled);
     case "notStarted":
@@ -88,7 +95,7 @@ const succeeded = (reply: HttpResponse) => reply.status >= 200 && reply.status <
 
 /** The field's block, or undefined after telling the user there is none to send. */
 async function blockToSend(screen: Screen): Promise<string | undefined> {
-  const text = screen.value(RESULT);
+  const text = fieldBlock(screen.need<HTMLInputElement>(RESULT));
   if (isCapture(text)) return text;
   await screen.message(bankingText().nothingToSubmit);
   return undefined;
@@ -143,6 +150,8 @@ function controls(screen: Screen): TemplateResult {
 
 function greet(screen: Screen): void {
   void screen.queue.run(() => screen.message(bankingText().greeting));
+  // A capture Android handed back after it had ended the app lands here.
+  resumeCapture(screen, (capture) => showCapture(screen, capture));
 }
 
 export const aeps: ScreenDef = {

@@ -49,6 +49,36 @@ export function captureFingerprint(
   );
 }
 
+/**
+ * A result Android handed back after it had ended the app during a capture:
+ * the capture screen, opened afresh for it, takes it as its own Scan's. The
+ * block came in memory and stays there.
+ */
+export function resumeCapture(screen: Screen, onCapture: (capture: Capture) => void | Promise<void>): void {
+  const outcome = screen.platform.restored?.takeActivity();
+  if (outcome) void screen.queue.run(() => onCapture(judgeCapture(screen, outcome)));
+}
+
+// A PID block is several lines of XML, signed as it is: a one-line field
+// drops its line breaks (a 3,347-byte block reached the partner as 3,345
+// bytes). So the field shows the block, and the block itself is kept beside
+// it; while the field shows what it was given, the block goes out as it was
+// captured. A field the user has edited sends what it shows.
+const captured = new WeakMap<HTMLInputElement, { block: string; shown: string }>();
+
+/** Shows `value` in `field`; a captured `block` is kept as it came, to be sent while the field is unedited. */
+export function showInField(field: HTMLInputElement, value: string, block?: string): void {
+  field.value = value;
+  if (block === undefined) captured.delete(field);
+  else captured.set(field, { block, shown: field.value });
+}
+
+/** What the field stands for: the captured block while the field still shows it, else what it shows. */
+export function fieldBlock(field: HTMLInputElement): string {
+  const kept = captured.get(field);
+  return kept && kept.shown === field.value ? kept.block : field.value;
+}
+
 /** The sentence for a device's error block: its own explanation (in the device's words), and its code. */
 export function deviceErrorText(capture: { errCode: string; errInfo: string }): string {
   const t = bankingText();

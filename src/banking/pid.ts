@@ -8,10 +8,15 @@ export interface PidResponse {
   errInfo: string;
 }
 
-/** The `Resp` of a PID block; undefined when the text is not one. */
+/**
+ * The `Resp` of a PID block; undefined when the text is not one. Some RD
+ * services put a line break (or a byte-order mark) before the document,
+ * where XML allows nothing before its declaration: the block is read past
+ * it, and still sent as it came.
+ */
 export function readPid(text: string): PidResponse | undefined {
   if (!text.includes("<PidData")) return undefined;
-  const resp = childOfRoot(readXml(text), "PidData", "Resp");
+  const resp = childOfRoot(readXml(text.trimStart()), "PidData", "Resp");
   if (!resp) return undefined;
   return { errCode: resp.attributes.errCode ?? "", errInfo: resp.attributes.errInfo ?? "" };
 }

@@ -97,14 +97,6 @@ export interface InAppBrowserOptions {
   zoomControls: boolean;
   /** The toolbar's colour as #rrggbb; a browser without the option drops it. */
   toolbarColor?: string;
-  /**
-   * Addresses the caller waits for (a payment's return addresses). Where the
-   * browser can see requests before they are made, a request for one of
-   * these is reported through `onLoadStart` at once, also when a redirect or
-   * a form's post asks for it and when it would redirect on at once; a
-   * browser that cannot reports only the pages it shows.
-   */
-  watched?: readonly string[];
 }
 
 export interface InAppBrowserSession extends OutsideSession {
@@ -116,6 +108,15 @@ export interface InAppBrowserSession extends OutsideSession {
   onLoadStart(listener: (url: string) => void): void;
   /** The user closed the browser. Not called when the client closed it. */
   onExit(listener: () => void): void;
+  /**
+   * Addresses the caller waits for (a payment's return addresses), given
+   * right after `open`. Where the browser can see requests before they are
+   * made, a request for one of these is reported through `onLoadStart` at
+   * once, also when a redirect or a form's post asks for it and when it
+   * would redirect on at once. A browser without the facility has no
+   * `watch`, and reports only the pages it shows.
+   */
+  watch?(addresses: readonly string[]): void;
 }
 
 export interface InAppBrowser {

@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { ADD_MONEY_INSTANT } from "../core/endpoints";
 import { header } from "../core/frame";
 import type { PaymentAttempt } from "../core/payments";
+import { findingText, lookUp } from "../core/reconcile";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { coreText } from "../i18n/en/core";
@@ -22,12 +23,15 @@ export { ADD_MONEY_INSTANT } from "../core/endpoints";
  * sees the payment's `whom` instead.
  */
 const INSTANT_SUBJECT = "your wallet";
+/** How long after the page was closed the ledger is looked at: the gateway may still be booking. */
+const LOOK_AFTER_MS = 5_000;
 
 // What the phone knows of an instant top-up's money is how the payment page
 // ended: a repeat question names that (`told`), never the order's "Accepted".
 function watchPaymentPage(screen: Screen, payLink: string, attempt: PaymentAttempt): void {
   const payments = screen.app.payments;
   payments.told(attempt, walletText().pageOpened);
+  const ends = returnAddresses(screen.app.settings.URL);
   const browser = screen.own(
     screen.platform.inAppBrowser.open(payLink, {
       addressBar: false,
@@ -35,7 +39,8 @@ function watchPaymentPage(screen: Screen, payLink: string, attempt: PaymentAttem
       toolbarColor: "#00ff00",
     }),
   );
-  const ends = returnAddresses(screen.app.settings.URL);
+  // A phone's browser tells these as they are requested, redirects and posts included.
+  browser.watch?.(ends);
   browser.onLoadStart(
     screen.notice((url) => {
       screen.app.log.write("payment page loading", { path: loggedPath(url) });
@@ -51,9 +56,19 @@ function watchPaymentPage(screen: Screen, payLink: string, attempt: PaymentAttem
     screen.notice(() => {
       const closed = walletText().pageClosed;
       payments.told(attempt, closed);
-      // Closed before it finished: whatever the page had got to, the balance says what came of it.
-      note(screen, knownSentence(closed));
+      // Closed before a return address was seen: the page may have taken the
+      // money all the same (a return it hid), so the top-up is unknown until
+      // the ledger shows its credit; the balance says what came of it meanwhile.
+      const listing = { in: "ledger", side: "credit" } as const;
+      payments.unknownAgain(attempt, listing);
+      const sentence = knownSentence(closed);
+      note(screen, sentence);
       showBalance(screen);
+      screen.after(LOOK_AFTER_MS, () =>
+        lookUp(screen, [{ ...attempt, listing, outcome: { known: false } }], (_, finding) =>
+          note(screen, `${sentence} ${findingText(finding)}`),
+        ),
+      );
     }),
   );
 }

@@ -5,6 +5,7 @@ import type { PaymentAttempt } from "../core/payments";
 import { findingText, lookUp } from "../core/reconcile";
 import type { Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
+import { androidText } from "../i18n/en/android";
 import { coreText } from "../i18n/en/core";
 import { walletText } from "../i18n/en/wallet";
 import type { UpiOutcome, UpiParameter } from "../platform/types";
@@ -20,6 +21,20 @@ export { UPI_DETAILS, UPI_START, UPI_STATUS } from "../core/endpoints";
 
 const PAYEE_FIELDS = ["payeeVPA", "payeeName", "payeeMerchantCode", "minimumAmount", "aid"] as const;
 type Payee = Record<(typeof PAYEE_FIELDS)[number], string>;
+
+/**
+ * The top-up handed to a UPI app and not yet reported, with everything its
+ * report needs and no secret: on a cheap phone Android may end the app while
+ * the UPI app is in front, and hand the UPI app's answer to the app it
+ * starts afresh, which reports it from here.
+ */
+export const UPI_OUT_KEY = "upi_topup_out";
+interface TopUpOut {
+  user: string;
+  attempt: PaymentAttempt;
+  reference: number;
+  parameters: UpiParameter[];
+}
 
 /** References run from 0 to below this, one to twelve digits. */
 const REFERENCE_LIMIT = 110_000_000_000;
@@ -72,6 +87,17 @@ function appSaid(outcome: UpiOutcome): AppSaid {
 }
 
 /**
+ * SUBMITTED is what the phone's bridges say when the app's answer cannot be
+ * read: no answer, an app the user left after it may have debited, a bank
+ * still settling. The money may have moved or not, so the top-up becomes
+ * unknown, to be found in the ledger by its reference.
+ */
+const unknownOutcome = (outcome: UpiOutcome) => text(outcome.record.status).toUpperCase() === "SUBMITTED";
+const creditOf = (reference: number) => ({ in: "ledger", side: "credit", ref: String(reference) }) as const;
+/** How long after an unknown top-up's report the ledger is looked at: the bank may still be booking. */
+const LOOK_AFTER_MS = 5_000;
+
+/**
  * What the phone knows of a top-up's money, as a repeat question names it:
  * only what the UPI app said, never the start's "Accepted". Kept with the
  * payment in the language in force when it was learnt.
@@ -112,10 +138,12 @@ function report(
   reference: number,
   parameters: readonly UpiParameter[],
   outcome: UpiOutcome,
+  lead = "",
 ) {
   const record = outcome.record;
   const said = appSaid(outcome);
   const paid = said === "paid";
+  const reported = () => screen.store.remove(UPI_OUT_KEY);
   screen.app.payments.told(attempt, saidText(said));
   emptyAmount(screen);
   screen.overlay.show();
@@ -128,13 +156,26 @@ function report(
       ["json_data", JSON.stringify(record)],
     ]),
     () => {
+      reported();
       screen.overlay.hide();
       // The service has the app's word now; whether money came is the balance's to say.
-      note(screen, knownSentence(saidText(said)));
+      const sentence = lead + knownSentence(saidText(said));
+      note(screen, sentence);
       showBalance(screen);
+      if (!unknownOutcome(outcome)) return;
+      const listing = creditOf(reference);
+      screen.app.payments.unknownAgain(attempt, listing);
+      screen.after(LOOK_AFTER_MS, () =>
+        lookUp(screen, [{ ...attempt, listing, outcome: { known: false } }], (_, finding) =>
+          note(screen, `${sentence} ${findingText(finding)}`),
+        ),
+      );
     },
     {
       onFailure: (failure) => {
+        reported();
+        // Unknown stays unknown, for the look-ups of the books to settle.
+        if (unknownOutcome(outcome)) screen.app.payments.unknownAgain(attempt, creditOf(reference));
         if (failure.kind !== "offline") return reportLost(screen, attempt, reference, paid);
         screen.overlay.hide();
         const t = walletText();
@@ -155,6 +196,12 @@ function started(
   screen.overlay.hide();
   if (!succeeded(reply)) return screen.message(refusal(reply));
   screen.app.payments.told(attempt, walletText().upiAppOpened);
+  // Only a platform that can end the app under the UPI app hands its answer back later.
+  if (screen.platform.restored) {
+    const user = screen.store.get("username") ?? "";
+    const out: TopUpOut = { user, attempt, reference, parameters: [...parameters] };
+    screen.store.set(UPI_OUT_KEY, JSON.stringify(out));
+  }
   let reported = false;
   const app = screen.own(
     screen.platform.upi.pay(
@@ -214,6 +261,35 @@ function view(screen: Screen) {
     </main>`;
 }
 
+/** The top-up this user handed to a UPI app and has not reported, if any. */
+function topUpOut(screen: Screen): TopUpOut | undefined {
+  try {
+    const out = JSON.parse(screen.store.get(UPI_OUT_KEY) ?? "null") as TopUpOut | null;
+    return out && out.user === screen.store.get("username") ? out : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A UPI app's answer that Android handed back after it had ended the app:
+ * the screen opened afresh for it and reports it as the top-up that was out.
+ */
+function restored(screen: Screen): void {
+  const outcome = screen.platform.restored?.takeUpi();
+  if (!outcome) return;
+  const out = topUpOut(screen);
+  if (!out) {
+    screen.app.log.write("restored UPI outcome without a top-up", { status: text(outcome.record.status) });
+    return;
+  }
+  void screen.queue.run(() => {
+    const lead = `${androidText().upiRestored} `;
+    note(screen, lead);
+    report(screen, out.attempt, out.reference, out.parameters, outcome, lead);
+  });
+}
+
 export const upiPay: ScreenDef = {
   overlay: true,
   view,
@@ -222,4 +298,5 @@ export const upiPay: ScreenDef = {
       screen.post(UPI_DETAILS, screen.withCredentials(), (reply) => showPayee(screen, reply)),
   },
   handlers: { upi_pay: payNow },
+  loaded: restored,
 };

@@ -24,8 +24,7 @@ export function exactly(addresses: readonly string[]): string {
   return `^(?:${quoted.join("|")})$`;
 }
 
-function webViewOptions(url: string, options: InAppBrowserOptions) {
-  const watched = options.watched ?? [];
+function webViewOptions(url: string, options: InAppBrowserOptions, watched: readonly string[]) {
   return {
     url,
     // Without an address bar the toolbar holds only the close button, and no
@@ -72,6 +71,8 @@ export function nativeInAppBrowser(plugin: BrowserPlugin): InAppBrowser {
       let id: string | undefined;
       let ended = false;
       let reported: string | undefined;
+      // Given by `watch` right after this returns, before the webview opens.
+      let watched: readonly string[] = [];
 
       const ours = (event: { id?: string }) => !ended && (id === undefined || event.id === id);
       const report = (address: string) => {
@@ -99,24 +100,21 @@ export function nativeInAppBrowser(plugin: BrowserPlugin): InAppBrowser {
         plugin.addListener("closeEvent", (event: UrlEvent) => {
           if (ours(event)) userExit();
         }),
+        plugin.addListener("proxyRequest", (request: ProxyRequest) => {
+          quietly(
+            plugin.handleProxyRequest({
+              requestId: request.requestId,
+              webviewId: request.webviewId,
+              phase: request.phase,
+              decision: null,
+            }),
+          );
+          if (request.phase === "outbound" && ours({ id: request.webviewId })) report(request.url);
+        }),
       );
-      if ((options.watched ?? []).length > 0)
-        handles.push(
-          plugin.addListener("proxyRequest", (request: ProxyRequest) => {
-            quietly(
-              plugin.handleProxyRequest({
-                requestId: request.requestId,
-                webviewId: request.webviewId,
-                phase: request.phase,
-                decision: null,
-              }),
-            );
-            if (request.phase === "outbound" && ours({ id: request.webviewId })) report(request.url);
-          }),
-        );
       // Listening first: the first page's notice can come before openWebView resolves.
       void Promise.all(handles)
-        .then(() => (ended ? undefined : plugin.openWebView(webViewOptions(url, options))))
+        .then(() => (ended ? undefined : plugin.openWebView(webViewOptions(url, options, watched))))
         .then(
           (opened) => {
             if (!opened) return;
@@ -131,6 +129,9 @@ export function nativeInAppBrowser(plugin: BrowserPlugin): InAppBrowser {
       return {
         onLoadStart: (listener) => loads.listen(listener),
         onExit: (listener) => exits.listen(listener),
+        watch(addresses) {
+          watched = [...addresses];
+        },
         close() {
           if (ended) return;
           end();

@@ -1,90 +1,19 @@
-import type { PluginListenerHandle } from "@capacitor/core";
-import type { OpenWebViewOptions, ProxyRequest } from "@capgo/capacitor-inappbrowser";
 import { describe, expect, it } from "vitest";
-import { type BrowserPlugin, exactly, nativeInAppBrowser } from "../../../src/platform/native/in-app-browser";
+import { exactly, nativeInAppBrowser } from "../../../src/platform/native/in-app-browser";
 import type { InAppBrowserOptions } from "../../../src/platform/types";
-
-type Listener = (event: { id?: string; url: string } | ProxyRequest) => void;
-
-/**
- * Capgo's plugin as the client sees it: listeners for all webviews, events
- * sent by the test, and `openWebView` resolving with the id only when the
- * test says the first page has loaded.
- */
-class FakeBrowserPlugin {
-  readonly listeners = new Map<string, Set<Listener>>();
-  readonly opened: OpenWebViewOptions[] = [];
-  readonly closed: { id?: string }[] = [];
-  /** The answers to proxied requests, in order. */
-  readonly answered: { requestId: string; webviewId?: string; phase?: string; decision?: unknown }[] = [];
-  private proxied = 0;
-  private resolveOpen: ((value: { id: string }) => void) | undefined;
-  private rejectOpen: ((reason: Error) => void) | undefined;
-
-  readonly plugin = {
-    addListener: async (event: string, listener: Listener): Promise<PluginListenerHandle> => {
-      const set = this.listeners.get(event) ?? new Set();
-      this.listeners.set(event, set);
-      set.add(listener);
-      return { remove: async () => void set.delete(listener) };
-    },
-    openWebView: (options: OpenWebViewOptions) => {
-      this.opened.push(options);
-      return new Promise<{ id: string }>((resolve, reject) => {
-        this.resolveOpen = resolve;
-        this.rejectOpen = reject;
-      });
-    },
-    close: async (options?: { id?: string }) => {
-      this.closed.push(options ?? {});
-    },
-    handleProxyRequest: async (options: FakeBrowserPlugin["answered"][number]) => {
-      this.answered.push(options);
-    },
-  } as unknown as BrowserPlugin;
-
-  emit(event: "urlChangeEvent" | "closeEvent", url: string, id?: string) {
-    for (const listener of this.listeners.get(event) ?? []) listener({ id, url });
-  }
-  /** The plugin hands over a request whose address matched its pattern, before making it. */
-  proxy(url: string, webviewId: string, phase: "outbound" | "inbound" = "outbound", method = "GET") {
-    const request: ProxyRequest = {
-      requestId: `r${++this.proxied}`,
-      phase,
-      url,
-      method,
-      headers: {},
-      body: method === "POST" ? "c3RhdHVzPXBhaWQ=" : null,
-      webviewId,
-    };
-    for (const listener of this.listeners.get("proxyRequest") ?? []) listener(request);
-  }
-  finishOpening(id: string) {
-    this.resolveOpen?.({ id });
-  }
-  refuseOpening() {
-    this.rejectOpen?.(new Error("Invalid URL"));
-  }
-  get listening() {
-    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
-  }
-}
+import { FakeBrowserPlugin } from "./plugins";
 
 const [CANCELLED, PAID] = ["https://svc.example/login.php?msgid=2", "https://svc.example/index.php"];
 const RETURNS = [CANCELLED, PAID];
-const OPTIONS: InAppBrowserOptions = {
-  addressBar: false,
-  zoomControls: false,
-  toolbarColor: "#00ff00",
-  watched: RETURNS,
-};
+const OPTIONS: InAppBrowserOptions = { addressBar: false, zoomControls: false, toolbarColor: "#00ff00" };
 const PAGE = "https://pay.example/order/17";
 /** Lets the adapter's pending promises (listener registration, openWebView) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function opened(options = OPTIONS) {
+async function opened(options = OPTIONS, watched: readonly string[] = RETURNS) {
   const fake = new FakeBrowserPlugin();
   const session = nativeInAppBrowser(fake.plugin).open(PAGE, options);
+  session.watch?.(watched);
   const loads: string[] = [];
   let exits = 0;
   session.onLoadStart((url) => loads.push(url));
@@ -168,10 +97,12 @@ describe("the in-app browser on Capgo's plugin", () => {
   it.each([
     {
       options: { addressBar: false, zoomControls: false, toolbarColor: "#00ff00" },
+      watched: [],
       shown: { toolbarType: "compact", visibleTitle: false, enableZoom: false, toolbarColor: "#00ff00" },
     },
     {
-      options: { addressBar: false, zoomControls: false, watched: RETURNS },
+      options: { addressBar: false, zoomControls: false },
+      watched: RETURNS,
       shown: {
         toolbarType: "compact",
         visibleTitle: false,
@@ -181,10 +112,11 @@ describe("the in-app browser on Capgo's plugin", () => {
     },
     {
       options: { addressBar: true, zoomControls: true },
+      watched: [],
       shown: { toolbarType: "navigation", visibleTitle: true, enableZoom: true },
     },
-  ])("opens with $options as $shown", async ({ options, shown }) => {
-    const { fake } = await opened(options);
+  ])("opens with $options, watching $watched, as $shown", async ({ options, watched, shown }) => {
+    const { fake } = await opened(options, watched);
     expect(fake.opened).toEqual([{ url: PAGE, ...shown }]);
   });
 });
@@ -242,9 +174,11 @@ describe("return addresses through the plugin's request proxying", () => {
     expect(second.fake.answered).toHaveLength(1);
   });
 
-  it("a session that watches nothing asks for no proxying", async () => {
-    const { fake } = await opened({ addressBar: false, zoomControls: false });
+  it("addresses watched only once the webview has opened come too late, and change nothing", async () => {
+    const fake = new FakeBrowserPlugin();
+    const session = nativeInAppBrowser(fake.plugin).open(PAGE, OPTIONS);
+    await settle();
+    session.watch?.(RETURNS);
     expect(fake.opened[0]).not.toHaveProperty("proxyRequests");
-    expect(fake.listeners.has("proxyRequest")).toBe(false);
   });
 });

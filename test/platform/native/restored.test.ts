@@ -3,40 +3,13 @@ import type { IntentLauncherParams, IntentLauncherResult } from "@capgo/capacito
 import { describe, expect, it } from "vitest";
 import { FakeKeyValue } from "../../../src/platform/fake";
 import { nativeActivity } from "../../../src/platform/native/activity";
-import { type AppEvents, nativeDeviceBack } from "../../../src/platform/native/back";
+import { nativeDeviceBack } from "../../../src/platform/native/back";
 import type { IntentLauncher } from "../../../src/platform/native/intents";
 import { OUTSIDE_KEY, OutsideActivities, type OutsideStart } from "../../../src/platform/native/outside";
 import { nativeRestoredResults } from "../../../src/platform/native/restored";
 import { nativeUpi, upiOutcome } from "../../../src/platform/native/upi";
+import { FakeApp, launcherResult } from "./plugins";
 
-/**
- * @capacitor/app as Capacitor drives it after Android ended the app: a
- * restored result is held until someone listens, then handed over.
- */
-class FakeApp {
-  private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
-  private held: RestoredListenerEvent[] = [];
-  readonly app = {
-    addListener: async (event: string, listener: (event: unknown) => void) => {
-      this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-      if (event === "appRestoredResult") for (const e of this.held.splice(0)) listener(e);
-      return { remove: async () => {} };
-    },
-    exitApp: async () => {},
-  } as unknown as AppEvents;
-  restore(event: RestoredListenerEvent) {
-    const listeners = this.listeners.get("appRestoredResult") ?? [];
-    if (listeners.length === 0) this.held.push(event);
-    for (const listener of listeners) listener(event);
-  }
-}
-
-const launcherResult = (data: IntentLauncherResult): RestoredListenerEvent => ({
-  pluginId: "IntentLauncher",
-  methodName: "startActivityAsync",
-  success: true,
-  data,
-});
 const PID = '<?xml version="1.0"?>\n<PidData>\n  <Resp errCode="0"/>\n</PidData>';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
