@@ -48,6 +48,31 @@ journeys("the page's content security policy", () => {
       "connect-src",
       (origin) => void fetch(`${origin}/android_apis/login_app.php`).catch(() => {}),
     ],
+    [
+      "a worker's script address given as plain text",
+      "require-trusted-types-for",
+      () => {
+        try {
+          void navigator.serviceWorker.register("/sw.js").catch(() => {});
+        } catch {
+          // refused, as it should be
+        }
+      },
+    ],
+    [
+      "a Trusted Types policy the page's policy does not list",
+      "trusted-types",
+      () => {
+        const policies = (
+          window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } }
+        ).trustedTypes;
+        try {
+          policies.createPolicy("another", {});
+        } catch {
+          // refused, as it should be
+        }
+      },
+    ],
   ];
 
   it.each(cases)("refuses and reports %s", async (_, directive, act) => {

@@ -73,8 +73,10 @@ describe("page policy", () => {
     ["base-uri", "'none'"],
     ["form-action", "'self'"],
     ["frame-src", "'self'"],
+    ["worker-src", "'self'"],
+    ["manifest-src", "'self'"],
     ["require-trusted-types-for", "'script'"],
-    ["trusted-types", "lit-html"],
+    ["trusted-types", "lit-html molvane-worker"],
   ])("%s is %s", (name, value) => {
     expect(policy.get(name)).toBe(value);
   });

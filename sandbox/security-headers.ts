@@ -2,11 +2,16 @@
 // one place: the build writes the policy into index.html's meta tag and the
 // sandbox sends it as a header, so the two cannot drift apart.
 
+/** The Trusted Types policy through which the client names its service worker's script. */
+export const WORKER_POLICY = "molvane-worker";
+
 /**
  * Trusted Types policies the client creates. lit-html makes "lit-html" for
- * its templates; nothing else in the built client writes to a script sink.
+ * its templates; the worker's registration makes WORKER_POLICY, which lets
+ * through one script address and nothing else. Nothing else in the built
+ * client writes to a script sink.
  */
-export const TRUSTED_TYPES_POLICIES = ["lit-html"] as const;
+export const TRUSTED_TYPES_POLICIES = ["lit-html", WORKER_POLICY] as const;
 
 /**
  * Where the page may connect: its own origin, plus the origins of the
@@ -39,6 +44,10 @@ export function pagePolicy(connect: readonly string[]): string {
     "form-action 'self'",
     // The sandbox's own payment and return pages.
     "frame-src 'self'",
+    // The service worker that opens the app offline, and the manifest that
+    // makes it installable: both the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "require-trusted-types-for 'script'",
     `trusted-types ${TRUSTED_TYPES_POLICIES.join(" ")}`,
   ].join("; ");
