@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from "vite";
 import { connectSources, pagePolicy } from "./sandbox/security-headers.js";
 import { optimisePictures } from "./scripts/optimise-pictures.js";
-import { preloadScreens } from "./scripts/preload-screens.js";
+import { serviceWorker } from "./scripts/service-worker.js";
+import { shellPictures } from "./scripts/shell-pictures.js";
+import { webManifest } from "./scripts/web-manifest.js";
 
 // Build settings come from the environment so one source tree serves every
 // deployment. An empty SERVICE_URL means "the page's own origin".
@@ -22,6 +24,17 @@ function serviceSettings(mode: string) {
   return { serviceUrl, partnerUrl, supportNumber };
 }
 
+// The screens an app start shows first: the sign-in screen on a new phone,
+// home on a signed-in start. The service worker keeps their code, styles and
+// pictures, so either opens without a connection.
+const FIRST_SCREENS = ["src/account/login.ts", "src/home/home.ts"];
+// Their pictures, given hashed names so that each is fetched once and kept.
+const FIRST_PICTURES = ["logo.svg", "loder.gif"];
+// What the worker keeps of a build, at most: about half again the shell's
+// size today, so that only a real change of what the first screens import
+// reaches it.
+const SHELL_CEILING = 200_000;
+
 const POLICY_MARKER = /<!-- content-security-policy:[^>]*-->/;
 
 /**
@@ -41,7 +54,7 @@ function contentSecurityPolicy(serviceUrl: string, partnerUrl: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const { serviceUrl, partnerUrl, supportNumber } = serviceSettings(mode);
   return {
     publicDir: "src/static",
@@ -54,13 +67,27 @@ export default defineConfig(({ mode }) => {
       __UPI_SIMULATOR__: JSON.stringify(serviceUrl === ""),
       // The test fingerprint device exists only for the sandbox, which an empty SERVICE_URL means.
       __RD_SIMULATOR__: JSON.stringify(serviceUrl === ""),
+      // Only a build has the service worker's script to register; the dev server has none.
+      __SERVICE_WORKER__: JSON.stringify(command === "build"),
     },
     plugins: [
       contentSecurityPolicy(serviceUrl, partnerUrl),
       // The sandbox's banner pictures go out with the client, so they are served optimised too.
       optimisePictures({ from: "sandbox/assets", to: "banners" }),
-      // Home and the recharge screens are where a signed-in user goes first.
-      preloadScreens(["src/home/home.ts", "src/recharge/recharge.ts"]),
+      shellPictures(FIRST_PICTURES, "src/static/img"),
+      webManifest({
+        name: "Molvane",
+        description: "Recharges, bill payments and the wallet for retailers and distributors",
+        background: "#f3f6fb",
+        logo: "src/static/img/logo.svg",
+      }),
+      serviceWorker({
+        source: "src/sw.ts",
+        // The worker's registration and the update notice load at every start too.
+        modules: [...FIRST_SCREENS, "src/core/updates.ts"],
+        pictures: FIRST_PICTURES,
+        ceiling: SHELL_CEILING,
+      }),
     ],
     build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   };

@@ -1,5 +1,6 @@
 import "./styles.css";
 import { startApp } from "./core/app";
+import { warmUp, whenIdle } from "./core/warm-up";
 import { webPlatform } from "./platform/web";
 import { registry } from "./registry";
 import { buildSettings } from "./settings";
@@ -10,11 +11,24 @@ import { buildSettings } from "./settings";
 declare global {
   var Capacitor: { isNativePlatform(): boolean } | undefined;
 }
+/** Whether this build has a service worker (see vite.config.ts). */
+declare const __SERVICE_WORKER__: boolean;
 
-const platform = globalThis.Capacitor?.isNativePlatform()
-  ? import("./platform/native").then((native) => native.nativePlatform())
+const native = globalThis.Capacitor?.isNativePlatform() === true;
+const platform = native
+  ? import("./platform/native").then((shell) => shell.nativePlatform())
   : Promise.resolve(webPlatform());
 
-void platform.then((p) =>
-  startApp(document.getElementById("app")!, p, buildSettings(window.location.origin), registry),
-);
+// Where a user goes from the first screen: home after signing in, and the recharge screen from home.
+const LATER_SCREENS = ["home", "mobile"];
+
+void platform
+  .then((p) => startApp(document.getElementById("app")!, p, buildSettings(window.location.origin), registry))
+  .then((app) =>
+    whenIdle(async () => {
+      await warmUp(registry, LATER_SCREENS);
+      // The Android app carries its files itself, so it has no worker.
+      if (__SERVICE_WORKER__ && !native && "serviceWorker" in navigator)
+        (await import("./core/updates")).keepForOffline(document.body, app.log);
+    }),
+  );

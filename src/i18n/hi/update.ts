@@ -1,4 +1,7 @@
 import type { Translation } from "../../core/i18n";
 import type { update as en } from "../en/update";
 
-export const update: Translation<typeof en> = {};
+export const update: Translation<typeof en> = {
+  ready: "नया अपडेट तैयार है। ऐप अगली बार खुलने पर इसका इस्तेमाल होगा।",
+  dismiss: "ठीक है",
+};
