@@ -1,26 +1,41 @@
-import { execFile, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { execFile, execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_FLAGS, findChromium, signIn } from "../e2e/support";
-import { createSandbox } from "../sandbox/server";
+import { compress } from "../sandbox/compression";
+import { createSandbox, type Sandbox } from "../sandbox/server";
 
 // How long the client takes to show its first screen on a slow phone: the
-// sign-in form on a new phone, and home's balance on a signed-in reload, with
-// what the page fetches on the way and how far home's layout moves, then
-// Lighthouse's mobile score for both. It prints figures; it asserts nothing.
+// sign-in form on a new phone, and home's balance on a signed-in reload,
+// with what the page fetches on the way, each figure beside its target;
+// then Lighthouse's mobile score for both. It prints figures; it asserts
+// nothing.
 //
-//   npx tsx bench/startup.ts [dist folder]   (default: dist, as npm run bench:startup builds it)
+//   npx tsx bench/startup.ts [quick] [DIST] [--base REF]
+//
+// DIST is a built client (default: dist, as npm run bench:startup builds
+// it). `--base REF` also builds the commit REF of this repository in a
+// temporary folder and measures it the same way, in a column of its own.
+// `quick` runs 3 times instead of 7, without Lighthouse.
 //
 // The phone is Chromium with its CPU slowed down 4 times and 150 ms added to
 // every request by Chromium's own network emulation: unlike a delay in a
 // route, it leaves the requests untouched (sizes, preloads, the HTTP cache)
 // and adds its latency to every response, whoever started the request.
+// Nothing is asked of the page while it starts (Playwright's own helpers,
+// injected on first use, would take the page's main thread): the page
+// reports what it drew through bench/startup-page.js, read over the
+// debugging protocol.
 
-const RUNS = 7;
+const args = process.argv.slice(2);
+const QUICK = args.includes("quick");
+const BASE = args.includes("--base") ? args[args.indexOf("--base") + 1] : undefined;
+const DIST = args.find((a, i) => a !== "quick" && a !== "--base" && args[i - 1] !== "--base") ?? "dist";
+const RUNS = QUICK ? 3 : 7;
 const LIGHTHOUSE_RUNS = 3;
 // Through npx, not a devDependency: it brings some 150 packages (110 MB)
 // that `npm ci` would install on every CI run, which never runs this bench.
@@ -30,6 +45,7 @@ const LATENCY_MS = 150;
 const SHIFT_WINDOW_MS = 3000;
 const VIEWPORT = { width: 400, height: 860 };
 const SERVICE = "/android_apis/";
+const BALANCE = "/android_apis/user_info.php";
 const FLAGS = [
   "--headless",
   // As Playwright does when it launches Chromium: the bench may run as root.
@@ -37,17 +53,22 @@ const FLAGS = [
   ...CHROMIUM_FLAGS,
 ];
 
+/** Where a response came from: the network, the browser's HTTP cache, or the service worker. */
+type Source = "network" | "cache" | "worker";
+
 /** One request as Chromium's network saw it, in ms after the page's own request began. */
 interface Fetch {
   path: string;
   start: number;
   end: number;
   bytes: number;
+  source: Source;
 }
 
 /** What bench/startup-page.js puts on the page. */
 interface Watch {
   shown: Record<string, number>;
+  when(name: string): Promise<number>;
   layoutShift(ms: number): number;
 }
 declare global {
@@ -85,6 +106,7 @@ async function launchChromium(profile: string): Promise<{ port: number; stop(): 
 }
 
 interface Phone {
+  cdp: CDPSession;
   /** The requests since the last call, in the order they began. */
   take(): Fetch[];
 }
@@ -106,9 +128,20 @@ async function asPhone(page: Page): Promise<Phone> {
       fetches.set(e.requestId, {
         path: new URL(e.request.url).pathname,
         start: e.timestamp,
-        end: NaN,
+        end: Number.NaN,
         bytes: 0,
+        source: "network",
       });
+  });
+  cdp.on("Network.requestServedFromCache", (e) => {
+    const f = fetches.get(e.requestId);
+    if (f) f.source = "cache";
+  });
+  cdp.on("Network.responseReceived", (e) => {
+    const f = fetches.get(e.requestId);
+    if (!f) return;
+    if (e.response.fromServiceWorker) f.source = "worker";
+    else if (e.response.fromDiskCache || e.response.fromPrefetchCache) f.source = "cache";
   });
   cdp.on("Network.loadingFinished", (e) => {
     const f = fetches.get(e.requestId);
@@ -119,6 +152,7 @@ async function asPhone(page: Page): Promise<Phone> {
     if (f) f.end = e.timestamp;
   });
   return {
+    cdp,
     take() {
       const list = [...fetches.values()].sort((a, b) => a.start - b.start);
       fetches = new Map();
@@ -129,17 +163,21 @@ async function asPhone(page: Page): Promise<Phone> {
 }
 
 /**
- * Each request's wave: one more than the latest wave among the requests that
- * had ended when it began. The page is wave 1; a request that needed the
- * answer of another comes at least one wave later.
+ * The round trip each request went out in, counting only what went to the
+ * network: one more than the latest among the network requests that had
+ * ended when it began. The page, from the network, is round trip 1; a
+ * request that needed the answer of another comes at least one later.
+ * What came from a cache is 0: it cost no round trip.
  */
-function waves(fetches: readonly Fetch[]): number[] {
-  const wave: number[] = [];
-  fetches.forEach((f, i) => {
-    const before = fetches.slice(0, i).flatMap((q, j) => (q.end <= f.start ? [wave[j]!] : []));
-    wave.push(1 + Math.max(0, ...before));
-  });
-  return wave;
+function roundTrips(fetches: readonly Fetch[]): number[] {
+  const trip: number[] = [];
+  for (const [i, f] of fetches.entries()) {
+    const before = fetches
+      .slice(0, i)
+      .flatMap((q, j) => (q.source === "network" && q.end <= f.start ? [trip[j]!] : []));
+    trip.push(f.source === "network" ? 1 + Math.max(0, ...before) : 0);
+  }
+  return trip;
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
@@ -148,14 +186,59 @@ const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2
 /** "median unit (min–max)", the numbers written by `show`. */
 function spread(values: number[], show: (v: number) => string, unit = ""): string {
   const s = sorted(values);
+  if (s.length === 1 || s[0] === s.at(-1)) return `${show(s[0]!)}${unit}`;
   return `${show(median(values))}${unit} (${show(s[0]!)}–${show(s.at(-1)!)})`;
 }
-const whole = (v: number) => String(Math.round(v));
+const whole = (v: number) => (Number.isNaN(v) ? "–" : String(Math.round(v)));
 const count = (values: number[]) => spread(values, whole);
 const ms = (values: number[]) => spread(values, whole, " ms");
 const kb = (values: number[]) => spread(values, (v) => (v / 1000).toFixed(1), " KB");
 const shift = (values: number[]) => spread(values, (v) => v.toFixed(3));
-const row = (label: string, value: string) => console.log(`  ${label.padEnd(46)}${value}`);
+
+// ---- what the build's files are ---------------------------------------------
+
+/** A build's files as the bench sorts them: the first screens' code, and the later screens'. */
+interface Build {
+  dir: string;
+  /** The page's own script and style sheets and everything the script imports. */
+  entry: Set<string>;
+  /** Each screen's own chunk and what it imports, beyond the entry's. */
+  screens: Record<"login" | "home" | "recharge", Set<string>>;
+}
+
+const IMPORTS = /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},*\s]*?from\s*)?["']\.\/([^"']+\.js)["']/g;
+
+/** `file` and every chunk it imports statically, by path. */
+function closure(dir: string, file: string, into = new Set<string>()): Set<string> {
+  if (into.has(`/assets/${file}`)) return into;
+  into.add(`/assets/${file}`);
+  const code = readFileSync(join(dir, "assets", file), "utf8");
+  for (const m of code.matchAll(IMPORTS)) closure(dir, m[1]!, into);
+  return into;
+}
+
+function readBuild(dir: string): Build {
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const script = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(page)?.[1];
+  if (!script) throw new Error(`no entry script in ${dir}/index.html`);
+  const entry = closure(dir, script);
+  for (const m of page.matchAll(/<link rel="stylesheet"[^>]*href="(\/assets\/[^"]+)"/g)) entry.add(m[1]!);
+  const files = readdirSync(join(dir, "assets"));
+  const own = (name: string) => {
+    const file = files.find((f) => f.startsWith(`${name}-`) && f.endsWith(".js"));
+    if (!file) throw new Error(`no ${name} chunk in ${dir}`);
+    return new Set([...closure(dir, file)].filter((f) => !entry.has(f)));
+  };
+  return { dir, entry, screens: { login: own("login"), home: own("home"), recharge: own("recharge") } };
+}
+
+/** Brotli at its best, as a host sends it (the sandbox's own compression): the code a screen needs. */
+function brotliBytes(build: Build, screen: "login" | "home"): number {
+  const code = [...build.entry, ...build.screens[screen]].filter((f) => f.endsWith(".js"));
+  return sum(code.map((f) => compress(readFileSync(join(build.dir, f)), "br", "once").length));
+}
+
+// ---- one start-up -------------------------------------------------------------
 
 interface StartUp {
   /** ms after the navigation began. */
@@ -164,70 +247,206 @@ interface StartUp {
   fetches: Fetch[];
 }
 
+/** Waits, over the protocol alone, until the page has drawn `what`; the ms after the navigation began. */
+async function drawn(cdp: CDPSession, what: string): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    const reply = await cdp
+      .send("Runtime.evaluate", {
+        expression: `window.molvaneStartup.when(${JSON.stringify(what)})`,
+        awaitPromise: true,
+        returnByValue: true,
+      })
+      .catch((error: Error) => ({ error }));
+    if ("result" in reply && typeof reply.result.value === "number") return reply.result.value;
+    // The old document, or the new one before its first script: ask again.
+    if (attempt > 200) throw new Error(`${what} was never drawn: ${JSON.stringify(reply)}`);
+    await new Promise((wait) => setTimeout(wait, 25));
+  }
+}
+
 /**
  * One start-up: `navigate` starts it; it ends when `what` is shown, the
  * network is quiet and SHIFT_WINDOW_MS have passed since the navigation.
  */
-async function startUp(
-  page: Page,
-  phone: Phone,
-  what: string,
-  navigate: () => Promise<unknown>,
-): Promise<StartUp> {
+async function startUp(page: Page, phone: Phone, what: string, navigate: () => Promise<unknown>) {
   await navigate();
-  await page.waitForFunction((name) => window.molvaneStartup.shown[name]! >= 0, what, { polling: 50 });
+  const shown = await drawn(phone.cdp, what);
   await page.waitForLoadState("networkidle");
-  await page.waitForFunction((until) => performance.now() >= until, SHIFT_WINDOW_MS, { polling: 100 });
-  const [shown, shift] = await page.evaluate(
-    ([name, until]) => [window.molvaneStartup.shown[name]!, window.molvaneStartup.layoutShift(until)],
-    [what, SHIFT_WINDOW_MS] as const,
+  await new Promise((wait) => setTimeout(wait, Math.max(0, SHIFT_WINDOW_MS - shown)));
+  const layoutShift = await page.evaluate(
+    (until) => window.molvaneStartup.layoutShift(until),
+    SHIFT_WINDOW_MS,
   );
-  return { shown: shown!, shift: shift!, fetches: phone.take() };
+  return { shown, shift: layoutShift, fetches: phone.take() };
 }
 
-async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function phonePage(browser: Browser, worker = true): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: worker ? "allow" : "block",
+  });
   const page = await context.newPage();
   await page.addInitScript({ path: fileURLToPath(new URL("./startup-page.js", import.meta.url)) });
   return page;
 }
 
+/** A build under measurement, served by a sandbox of its own. */
+interface Served {
+  name: string;
+  build: Build;
+  url: string;
+}
+
+/**
+ * Runs `once` RUNS times for each build, the builds taking turns, so that
+ * whatever else the machine does meanwhile weighs on each alike.
+ */
+async function inTurn(
+  builds: Served[],
+  once: (b: Served, i: number) => Promise<StartUp>,
+): Promise<StartUp[][]> {
+  const runs: StartUp[][] = builds.map(() => []);
+  for (let run = 0; run < RUNS; run++) for (const [i, b] of builds.entries()) runs[i]!.push(await once(b, i));
+  return runs;
+}
+
 /** Each run in a new profile: nothing stored, nothing cached. */
-async function freshSignIn(browser: Browser, url: string): Promise<StartUp[]> {
-  const runs: StartUp[] = [];
-  for (let run = 0; run < RUNS; run++) {
+function newPhones(browser: Browser, builds: Served[]): Promise<StartUp[][]> {
+  return inTurn(builds, async (b) => {
     const page = await phonePage(browser);
     const phone = await asPhone(page);
-    runs.push(await startUp(page, phone, "form", () => page.goto(url, { waitUntil: "commit" })));
+    const run = await startUp(page, phone, "form", () => page.goto(b.url, { waitUntil: "commit" }));
     await page.context().close();
-  }
+    return run;
+  });
+}
+
+/**
+ * Signed in once, then reloaded: the HTTP cache is as the sandbox's headers
+ * leave it, and the page is the worker's once it has installed (unless
+ * workers are blocked, as in a browser without them).
+ */
+async function signedInReloads(browser: Browser, builds: Served[], worker: boolean): Promise<StartUp[][]> {
+  const phones = await Promise.all(
+    builds.map(async (b) => {
+      const page = await phonePage(browser, worker);
+      await signIn(page, b.url);
+      if (worker)
+        await page
+          .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 5000 })
+          .catch(() => undefined);
+      return { page, phone: await asPhone(page) };
+    }),
+  );
+  const runs = await inTurn(builds, (_, i) => {
+    const { page, phone } = phones[i]!;
+    return startUp(page, phone, "balance", () => page.reload({ waitUntil: "commit" }));
+  });
+  for (const { page } of phones) await page.context().close();
   return runs;
 }
 
-/** Signed in once, then reloaded: the HTTP cache is as the sandbox's headers leave it. */
-async function signedInReloads(browser: Browser, url: string): Promise<StartUp[]> {
-  const page = await phonePage(browser);
-  await signIn(page, url);
-  const phone = await asPhone(page);
-  const runs: StartUp[] = [];
-  for (let run = 0; run < RUNS; run++)
-    runs.push(await startUp(page, phone, "balance", () => page.reload({ waitUntil: "commit" })));
-  await page.context().close();
-  return runs;
+// ---- the figures ----------------------------------------------------------------
+
+type Figure = [label: string, target: string, value: string];
+
+const PICTURE = /\.(svg|png|gif|jpe?g|webp)$/;
+
+function newPhoneFigures(build: Build, runs: StartUp[]): Figure[] {
+  const before = (r: StartUp) => r.fetches.filter((f) => f.start <= r.shown);
+  const codeTrips = runs.map((r) => {
+    const trips = roundTrips(r.fetches);
+    const code = r.fetches.flatMap((f, i) =>
+      f.start <= r.shown && /\.(js|css)$/.test(f.path) ? [trips[i]!] : [],
+    );
+    // After the page's own round trip.
+    return Math.max(0, ...code) - 1;
+  });
+  const later = new Set(
+    [...build.screens.home, ...build.screens.recharge].filter((f) => !build.screens.login.has(f)),
+  );
+  const pictures = runs.map((r) => {
+    const fetched = r.fetches
+      .filter((f) => PICTURE.test(f.path) && f.source === "network")
+      .map((f) => f.path);
+    return fetched.length - new Set(fetched).size;
+  });
+  return [
+    ["navigation → sign-in form shown", "≤ 500 ms", ms(runs.map((r) => r.shown))],
+    ["round trips for its code and style, after the page's", "≤ 2", count(codeTrips)],
+    ["pictures fetched again from the network", "0", count(pictures)],
+    [
+      "later screens' files fetched before the form",
+      "0",
+      count(runs.map((r) => before(r).filter((f) => later.has(f.path)).length)),
+    ],
+    ["requests before the form", "", count(runs.map((r) => before(r).length))],
+    ["requests until the network is quiet", "", count(runs.map((r) => r.fetches.length))],
+    ["transferred (headers and bodies as sent)", "", kb(runs.map((r) => sum(r.fetches.map((f) => f.bytes))))],
+    [`layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, "", shift(runs.map((r) => r.shift))],
+    ["sign-in screen's code, brotli", "≤ 25 KB", kb([brotliBytes(build, "login")])],
+  ];
 }
 
-/** The requests of the run with the median time, with their waves. */
-function printRequests(runs: StartUp[]): void {
-  const { fetches } = runs.find((r) => r.shown === median(runs.map((m) => m.shown)))!;
-  const wave = waves(fetches);
-  console.log("  requests of the median run (ms after the page's own request began):");
+function reloadFigures(build: Build, runs: StartUp[], withWorker: boolean): Figure[] {
+  const balance = (r: StartUp) => r.fetches.findIndex((f) => f.path === BALANCE);
+  const tripsBefore = runs.map((r) => {
+    const at = balance(r);
+    return at < 0 ? Number.NaN : roundTrips(r.fetches)[at]! - 1;
+  });
+  // Anything on the network that began before the balance request, but the page.
+  const inTheWay = runs.map((r) => {
+    const at = balance(r);
+    return at < 0 ? Number.NaN : r.fetches.slice(1, at).filter((f) => f.source === "network").length;
+  });
+  const login = runs.filter((r) => r.fetches.some((f) => build.screens.login.has(f.path)));
+  const served = runs.map((r) => r.fetches[0]?.source ?? "network");
+  const figures: Figure[] = [
+    ["navigation → balance shown", withWorker ? "≤ 400 ms" : "", ms(runs.map((r) => r.shown))],
+    ["the page from", "", [...new Set(served)].join(", ")],
+    ["round trips before the balance request", "≤ 1", count(tripsBefore)],
+    ["other requests on the network before it", "0", count(inTheWay)],
+    [
+      "first service request",
+      "",
+      [...new Set(runs.map((r) => r.fetches.find((f) => f.path.startsWith(SERVICE))?.path ?? "none"))].join(
+        ", ",
+      ),
+    ],
+    ["sign-in screen's code fetched", "never", `in ${login.length} of ${runs.length} runs`],
+    [`home layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, "", shift(runs.map((r) => r.shift))],
+  ];
+  if (withWorker) figures.push(["home's code, brotli", "≤ 25 KB", kb([brotliBytes(build, "home")])]);
+  return figures;
+}
+
+/** The requests of the run with the median time, with their round trips. */
+function printRequests(title: string, runs: StartUp[]): void {
+  const { fetches, shown } = runs.find((r) => r.shown === median(runs.map((m) => m.shown)))!;
+  const trip = roundTrips(fetches);
   console.log(
-    `    ${"wave".padEnd(6)}${"start".padStart(6)}${"end".padStart(7)}${"bytes".padStart(8)}  path`,
+    `  ${title}: requests of the median run (shown at ${whole(shown)} ms), ms after the page's own began:`,
+  );
+  console.log(
+    `    ${"trip".padEnd(6)}${"start".padStart(6)}${"end".padStart(7)}${"bytes".padStart(8)}  from     path`,
   );
   for (const [i, f] of fetches.entries()) {
     const times = whole(f.start).padStart(6) + whole(f.end).padStart(7);
-    console.log(`    ${String(wave[i]).padEnd(6)}${times}${String(f.bytes).padStart(8)}  ${f.path}`);
+    const from = f.source.padEnd(8);
+    console.log(
+      `    ${String(trip[i] || "–").padEnd(6)}${times}${String(f.bytes).padStart(8)}  ${from} ${f.path}`,
+    );
   }
+}
+
+function printTable(title: string, columns: string[], rows: Figure[][]): void {
+  console.log(`\n${title}`);
+  const widths = [54, 12, ...columns.slice(2).map(() => 26)];
+  const line = (cells: string[]) => `  ${cells.map((c, i) => c.padEnd(widths[i] ?? 26)).join("")}`.trimEnd();
+  console.log(line(columns));
+  rows[0]!.forEach(([label, target], i) => {
+    console.log(line([label, target, ...rows.map((figures) => figures[i]![2])]));
+  });
 }
 
 interface Lighthouse {
@@ -262,77 +481,131 @@ async function lighthouse(port: number, url: string, dir: string, keepStorage: b
   };
 }
 
+/** Builds commit `ref` of this repository in `dir`, with this tree's installed packages. */
+function buildCommit(ref: string, dir: string): string {
+  const source = join(dir, "source");
+  mkdirSync(source, { recursive: true });
+  const archive = execFileSync("git", ["archive", ref], { maxBuffer: 256 * 1024 * 1024 });
+  execFileSync("tar", ["-x", "-C", source], { input: archive });
+  symlinkSync(resolve("node_modules"), join(source, "node_modules"), "dir");
+  execFileSync("npx", ["vite", "build", "--outDir", join(dir, "dist"), "--logLevel", "error"], {
+    cwd: source,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  return join(dir, "dist");
+}
+
+interface Measured {
+  newPhone: Figure[];
+  reload: Figure[];
+  reloadWithoutWorker: Figure[];
+  lighthouse?: Record<"sign-in" | "home, signed in", Lighthouse[]>;
+}
+
+async function lighthouseOf(browser: Browser, port: number, url: string, dir: string, sandbox: Sandbox) {
+  // Sign-in first: each of its runs empties the origin's storage. Home is
+  // then measured in the default profile, signed in, which Lighthouse keeps.
+  const lighthouseRuns = async (keepStorage: boolean) => {
+    const runs: Lighthouse[] = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      sandbox.control.journal.clear();
+      runs.push(await lighthouse(port, url, dir, keepStorage));
+      const homeAsked = sandbox.control.journal.list().some((e) => e.path === BALANCE.slice(1));
+      if (homeAsked !== keepStorage)
+        throw new Error(`Lighthouse did not see ${keepStorage ? "home" : "sign-in"}`);
+    }
+    return runs;
+  };
+  const signInRuns = await lighthouseRuns(false);
+  const home = await browser.contexts()[0]!.newPage();
+  await signIn(home, url);
+  await home.close();
+  return { "sign-in": signInRuns, "home, signed in": await lighthouseRuns(true) };
+}
+
+async function measure(browser: Browser, port: number, dists: { name: string; dist: string }[], dir: string) {
+  const sandboxes = await Promise.all(
+    dists.map((d, i) => createSandbox({ dbFile: join(dir, `sandbox-${i}.db`), port: 0, distDir: d.dist })),
+  );
+  try {
+    const builds = dists.map((d, i) => ({ name: d.name, build: readBuild(d.dist), url: sandboxes[i]!.url }));
+    const phones = await newPhones(browser, builds);
+    const reloads = await signedInReloads(browser, builds, true);
+    const withoutWorker = await signedInReloads(browser, builds, false);
+    const measured: Measured[] = [];
+    for (const [i, b] of builds.entries()) {
+      console.log(`\n${b.name}: ${b.build.dir}`);
+      printRequests("new phone → sign-in form", phones[i]!);
+      printRequests("signed-in reload → balance", reloads[i]!);
+      measured.push({
+        newPhone: newPhoneFigures(b.build, phones[i]!),
+        reload: reloadFigures(b.build, reloads[i]!, true),
+        reloadWithoutWorker: reloadFigures(b.build, withoutWorker[i]!, false),
+      });
+    }
+    if (!QUICK)
+      for (const [i, b] of builds.entries())
+        measured[i]!.lighthouse = await lighthouseOf(browser, port, b.url, dir, sandboxes[i]!);
+    return measured;
+  } finally {
+    for (const sandbox of sandboxes) await sandbox.close();
+  }
+}
+
+function lighthouseFigures(runs: Lighthouse[]): Figure[] {
+  return [
+    ["performance score", "", count(runs.map((r) => r.score))],
+    ["layout shift (CLS)", "", shift(runs.map((r) => r.cls))],
+    ["largest contentful paint", "", ms(runs.map((r) => r.lcp))],
+    ["total blocking time", "", ms(runs.map((r) => r.tbt))],
+  ];
+}
+
 async function main(): Promise<void> {
-  const distDir = resolve(process.argv[2] ?? "dist");
+  const distDir = resolve(DIST);
   if (!existsSync(join(distDir, "index.html"))) throw new Error(`no built client in ${distDir}`);
   const dir = mkdtempSync(join(tmpdir(), "molvane-startup-"));
-  const sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir });
   const { port, stop } = await launchChromium(join(dir, "profile"));
   try {
+    const builds = [{ name: "this build", dist: distDir }];
+    if (BASE) builds.push({ name: `base ${BASE}`, dist: buildCommit(BASE, join(dir, "base")) });
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     console.log(
-      `\nStart-up of the client in ${distDir}, headless Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ` +
+      `\nStart-up, headless Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ` +
         `${LATENCY_MS} ms added to every request; median (min–max) of ${RUNS} runs`,
     );
-
-    const login = await freshSignIn(browser, sandbox.url);
-    console.log("Sign-in page, fresh profile");
-    row("navigation → sign-in form shown", ms(login.map((r) => r.shown)));
-    row("transferred (headers and bodies as sent)", kb(login.map((r) => sum(r.fetches.map((f) => f.bytes)))));
-    row("requests", count(login.map((r) => r.fetches.length)));
-    row(`layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, shift(login.map((r) => r.shift)));
-    printRequests(login);
-
-    const reloads = await signedInReloads(browser, sandbox.url);
-    const roundTrips = reloads.map(({ fetches }) => {
-      const first = fetches.findIndex((f) => f.path.startsWith(SERVICE));
-      return first < 0 ? NaN : waves(fetches)[first]! - 1;
-    });
-    const loginCode = reloads.filter((r) => r.fetches.some((f) => /\/assets\/login-[^/]*\.js$/.test(f.path)));
-    console.log("Signed-in reload");
-    row("navigation → balance shown", ms(reloads.map((r) => r.shown)));
-    row("round trips before the first service request", count(roundTrips));
-    row("sign-in code fetched", `in ${loginCode.length} of ${RUNS} runs`);
-    row(`home layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, shift(reloads.map((r) => r.shift)));
-    printRequests(reloads);
-
-    // Sign-in first: each of its runs empties the origin's storage. Home is
-    // then measured in the default profile, signed in, which Lighthouse keeps.
-    const lighthouseRuns = async (keepStorage: boolean) => {
-      const runs: Lighthouse[] = [];
-      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-        sandbox.control.journal.clear();
-        runs.push(await lighthouse(port, sandbox.url, dir, keepStorage));
-        const homeAsked = sandbox.control.journal.list().some((e) => e.path === "android_apis/user_info.php");
-        if (homeAsked !== keepStorage)
-          throw new Error(`Lighthouse did not see ${keepStorage ? "home" : "sign-in"}`);
-      }
-      return runs;
-    };
-    const lighthouseLogin = await lighthouseRuns(false);
-    const home = await browser.contexts()[0]!.newPage();
-    await signIn(home, sandbox.url);
-    await home.close();
-    const lighthouseHome = await lighthouseRuns(true);
-
-    console.log(
-      `Lighthouse ${LIGHTHOUSE.split("@")[1]}, mobile with its own simulated throttling; median (min–max) of ${LIGHTHOUSE_RUNS} runs`,
+    const results = await measure(browser, port, builds, dir);
+    const columns = ["", "target", ...builds.map((b) => b.name)];
+    printTable(
+      "New phone → English sign-in form",
+      columns,
+      results.map((r) => r.newPhone),
     );
-    for (const [name, runs] of [
-      ["sign-in", lighthouseLogin],
-      ["home, signed in", lighthouseHome],
-    ] as const) {
-      console.log(`  ${name}`);
-      row("performance score", count(runs.map((r) => r.score)));
-      row("layout shift (CLS)", shift(runs.map((r) => r.cls)));
-      row("largest contentful paint", ms(runs.map((r) => r.lcp)));
-      row("total blocking time", ms(runs.map((r) => r.tbt)));
+    printTable(
+      "Signed-in reload → balance",
+      columns,
+      results.map((r) => r.reload),
+    );
+    printTable(
+      "Signed-in reload, service workers blocked",
+      columns,
+      results.map((r) => r.reloadWithoutWorker),
+    );
+    if (!QUICK) {
+      console.log(
+        `\nLighthouse ${LIGHTHOUSE.split("@")[1]}, mobile with its own simulated throttling; median (min–max) of ${LIGHTHOUSE_RUNS} runs`,
+      );
+      for (const name of ["sign-in", "home, signed in"] as const)
+        printTable(
+          `  ${name}`,
+          columns,
+          results.map((r) => lighthouseFigures(r.lighthouse![name])),
+        );
     }
     console.log("");
     await browser.close();
   } finally {
     await stop();
-    await sandbox.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
