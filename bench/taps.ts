@@ -1,0 +1,644 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
+import { CHROMIUM_FLAGS, findChromium, signIn } from "../e2e/support";
+import { DEMO_DISTRIBUTOR, DEMO_PASSWORD } from "../sandbox/demo";
+import { createSandbox, type Sandbox } from "../sandbox/server";
+import {
+  CIRCLES,
+  MOBILE_PLANS,
+  PROVIDERS,
+  RECHARGE,
+  RECHARGE_HISTORY,
+  USER_INFO,
+  USERS,
+} from "../src/core/endpoints";
+
+// Every common tap and keystroke as a retailer (and a distributor, for the
+// team) makes them on a slow phone: Chromium with its CPU slowed 4x, a
+// 400x860 viewport, 150 ms added to every reply of the service. It prints
+// figures beside their targets; it asserts nothing.
+//
+// What is measured, per tap (bench/taps-page.js has the details): from the
+// input's timestamp to the end of the main thread's work on the first frame
+// that shows the tap's content: a tap that needs no network, its final
+// content; a tap that waits on a reply, first its visible answer (the new
+// screen's frame with its loading state, or the busy cover) and then, from
+// the reply's last byte, its content. Beside each, Chrome's own Event Timing
+// for the same input (the largest entry of the interaction, as INP takes
+// it; entries under 16 ms are not reported, and count as under 16).
+//
+//   npx tsx --import ./bench/style-sheets.mjs bench/taps.ts [quick] [--dist DIR] [--ref COMMIT | --no-ref]
+//       [--only retailer|team] [--rounds N] [--detail]
+//
+// Without --dist it measures dist/. Besides it, unless quick or --no-ref,
+// the client of an earlier commit is built and measured in the same run:
+// --ref names it, else it is the commit before this bench came in (the
+// client as it stood when these figures were first taken). Service workers
+// are blocked: the start-up bench measures those; here they would only put
+// their own fetch handling between the page and the latency.
+
+const args = process.argv.slice(2);
+const QUICK = args.includes("quick");
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+/** `--only retailer` or `--only team` walks one of the two pages only. */
+const ONLY = option("--only");
+/** Rounds of the whole walk, after one that warms the code and caches up. */
+const ROUNDS = Number(option("--rounds") ?? (QUICK ? 3 : 20));
+const CPU_SLOWDOWN = 4;
+const LATENCY_MS = 150;
+const VIEWPORT = { width: 400, height: 860 };
+const PLAN_CATEGORIES = ["Data Pack", "Unlimited", "Talktime", "Roaming", "Combo Offer", "Night Pack"];
+const PLANS = 1_800;
+const TEAM = 5_000;
+const TEAM_WORD = "member 42";
+/** Between two taps, as a person's are at least this far apart; the page settles meanwhile. */
+const PAUSE_MS = 250;
+/** The targets: within one frame. */
+const P95_TARGET = 16;
+const MAX_TARGET = 24;
+
+type Check = {
+  sel: string;
+  visible?: boolean;
+  hidden?: boolean;
+  gone?: boolean;
+  text?: string;
+  notText?: string;
+  includes?: string;
+  value?: string;
+  count?: number;
+  attr?: [string, string];
+};
+
+interface Spec {
+  /** Checks of the first visible answer of a tap that waits on the network. */
+  visible?: Check[];
+  content: Check[];
+  /** The endpoints whose replies the content waits for. */
+  replies?: string[];
+}
+
+type Kind = "local" | "network" | "keystroke" | "first-hindi";
+
+interface Sample {
+  tap: string;
+  kind: Kind;
+  start: number;
+  visible: number;
+  content: number;
+  replyToContent: number;
+  /** Input → the start of the frame that showed the content (its animation frame callbacks). */
+  frame: number;
+  /** Event Timing's duration of the same input; 0 when under its 16 ms threshold. */
+  eventTiming: number;
+}
+
+interface TapsWindow {
+  molvaneTaps: {
+    arm(spec: Spec & { on: string }): void;
+    armTyping(
+      selector: string,
+      rowTitle: string,
+      noResults: string,
+      expected: Record<string, string | null>,
+      count: number,
+    ): void;
+    taken(): Promise<unknown>;
+    takeEventTimings(): { name: string; start: number; duration: number; interaction: number }[];
+  };
+}
+
+const screen = (name: string) => `[data-screen="${name}"]`;
+const pause = (ms = PAUSE_MS) => new Promise((r) => setTimeout(r, ms));
+
+function planReply(): string {
+  const perCategory = PLANS / PLAN_CATEGORIES.length;
+  const RDATA = Object.fromEntries(
+    PLAN_CATEGORIES.map((name, c) => [
+      name,
+      Array.from({ length: perCategory }, (_, i) => ({
+        rs: String(10 + c * 100 + i),
+        desc: `${1 + (i % 3)} GB/day, unlimited calls, ${100 + i} SMS, validity ${7 * (1 + (i % 12))} days`,
+      })),
+    ]),
+  );
+  return JSON.stringify({ error: 0, error_msg: "", plan: { RDATA } });
+}
+
+/** One page's taps, each sample recorded as it is measured. */
+class Walk {
+  readonly samples: Sample[] = [];
+  /** Whether this round's samples are kept (the first round only warms up). */
+  keep = false;
+
+  constructor(readonly page: Page) {}
+
+  async tap(name: string, kind: Kind, target: Locator, spec: Spec): Promise<void> {
+    await target.waitFor();
+    await this.page.evaluate((s) => (window as unknown as TapsWindow).molvaneTaps.arm(s), {
+      on: "click",
+      ...spec,
+    });
+    await target.click();
+    const f = (await this.page.evaluate(() => (window as unknown as TapsWindow).molvaneTaps.taken())) as {
+      start: number;
+      visible: number;
+      content: number;
+      replyToContent: number;
+      frame: number;
+    };
+    if (Number.isNaN(f.content)) throw new Error(`${name}: its content never showed`);
+    if (this.keep || kind === "first-hindi") this.samples.push({ tap: name, kind, ...f, eventTiming: 0 });
+    await pause();
+  }
+
+  /** Matches Event Timing's entries to the samples, by the input's timestamp. */
+  async eventTimings(): Promise<void> {
+    const entries = await this.page.evaluate(() =>
+      (window as unknown as TapsWindow).molvaneTaps.takeEventTimings(),
+    );
+    for (const s of this.samples) {
+      // The press comes a few ms before its click; a key's down before its input.
+      const before = s.kind === "keystroke" ? 40 : 150;
+      const mine = entries.filter((e) => e.start >= s.start - before && e.start <= s.start + 1);
+      s.eventTiming = Math.max(0, ...mine.map((e) => e.duration));
+    }
+  }
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    timezoneId: "Asia/Kolkata",
+    locale: "en-IN",
+    serviceWorkers: "block",
+  });
+  await context.addInitScript({ path: fileURLToPath(new URL("./taps-page.js", import.meta.url)) });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  return page;
+}
+
+const balanceShown: Check = { sel: `${screen("home")} #balance`, includes: " : " };
+
+/** A retailer's round: a recharge through the plans, the history, Settings and the languages. */
+async function retailerRound(walk: Walk, round: number): Promise<void> {
+  const page = walk.page;
+  await walk.tap(
+    "open recharge (tile)",
+    "network",
+    page.locator(".tile").getByText("Mobile", { exact: true }),
+    {
+      visible: [{ sel: `${screen("mobile")} h1`, visible: true }],
+      content: [
+        { sel: `${screen("mobile")} #provider option`, count: 2 },
+        { sel: `${screen("mobile")} #circle option`, count: 2 },
+        { sel: "#loading", hidden: true },
+      ],
+      replies: [PROVIDERS, CIRCLES],
+    },
+  );
+  // An Airtel Odisha number, another each round, so no payment repeats an earlier one.
+  await page.locator("#number").fill(`9861${String(100_000 + round).slice(-6)}`);
+  await page.waitForFunction(
+    () =>
+      (document.querySelector("#provider") as HTMLSelectElement | null)?.selectedIndex !== 0 &&
+      !document.querySelector("#loading")?.checkVisibility(),
+  );
+  await pause();
+  await walk.tap("Browse Plan, 1,800 plans", "network", page.locator("#plan_info"), {
+    visible: [{ sel: "#loading", visible: true }],
+    content: [
+      { sel: "#plan_result .plan-card", visible: true },
+      { sel: "#loading", hidden: true },
+    ],
+    replies: [MOBILE_PLANS],
+  });
+  // Every other tab, then back to the first, whose first plan is the cheapest.
+  for (const c of [1, 2, 3, 4, 5, 0]) {
+    await walk.tap("plan tab", "local", page.locator(".plan-tab").nth(c), {
+      content: [
+        { sel: ".plan-tab.current", text: PLAN_CATEGORIES[c]! },
+        { sel: "#plan_result .plan-card .plan-amount", includes: `₹${10 + c * 100}.00` },
+      ],
+    });
+  }
+  await walk.tap("pick a plan", "local", page.locator("#plan_result .plan-card").first(), {
+    content: [{ sel: "#amount", value: "10" }],
+  });
+  await walk.tap("Pay Now → payment sheet", "local", page.locator("#mobile_recharge"), {
+    content: [{ sel: '#dialog[data-kind="sheet"] #sheet_amount', visible: true }],
+  });
+  await walk.tap("Confirm → result panel", "network", page.locator('#dialog button[data-value="confirm"]'), {
+    visible: [
+      { sel: "#dialog", gone: true },
+      { sel: "#loading", visible: true },
+    ],
+    content: [
+      { sel: "#mobile_result", visible: true },
+      { sel: "#t_status", text: "Success" },
+    ],
+    replies: [RECHARGE],
+  });
+  await walk.tap("result → form (Back)", "local", page.locator("#aeps_back"), {
+    content: [
+      { sel: "#mobile_recharge_form", visible: true },
+      { sel: "#mobile_result", hidden: true },
+    ],
+  });
+  await walk.tap("back arrow → home", "network", page.locator(`${screen("mobile")} .top-bar .back`), {
+    visible: [{ sel: `${screen("home")} #balance_card`, visible: true }],
+    content: [balanceShown],
+    replies: [USER_INFO],
+  });
+  await walk.tap("reports menu (bar)", "local", page.locator(".bar-item", { hasText: "Reports" }), {
+    content: [{ sel: `${screen("reports")} .menu-entry`, visible: true }],
+  });
+  await walk.tap(
+    "open a report (recharge history)",
+    "network",
+    page.locator(".menu-entry", { hasText: "Recharge Reports" }),
+    {
+      visible: [{ sel: `${screen("recharge_reports")} h1`, visible: true }],
+      content: [
+        { sel: "#results .compact-row", visible: true },
+        { sel: "#loading", hidden: true },
+      ],
+      replies: [RECHARGE_HISTORY],
+    },
+  );
+  await walk.tap("open a history record", "local", page.locator("#results .row-toggle").first(), {
+    content: [{ sel: "#results .row-details", visible: true }],
+  });
+  await walk.tap(
+    "back arrow → reports menu",
+    "local",
+    page.locator(`${screen("recharge_reports")} .top-bar .back`),
+    {
+      content: [{ sel: `${screen("reports")} .menu-entry`, visible: true }],
+    },
+  );
+  await walk.tap("Settings (bar)", "local", page.locator(".bar-item", { hasText: "Settings" }), {
+    content: [{ sel: `${screen("settings")} #choose_language`, visible: true }],
+  });
+  const title = (await page.locator(`${screen("settings")} h1`).textContent())?.trim() ?? "";
+  for (const [code, tag] of [
+    ["hi", "hi-IN"],
+    ["en", "en-IN"],
+  ] as const) {
+    await walk.tap("language entry → choice", "local", page.locator("#choose_language"), {
+      content: [{ sel: `#dialog button[data-value="${code}"]`, visible: true }],
+    });
+    const first = code === "hi" && round === 0;
+    await walk.tap(
+      first ? "first Hindi switch (loads its texts)" : "Hindi ↔ English switch",
+      first ? "first-hindi" : "local",
+      page.locator(`#dialog button[data-value="${code}"]`),
+      {
+        content: [
+          { sel: "html", attr: ["lang", tag] },
+          { sel: "#dialog", gone: true },
+          code === "hi"
+            ? { sel: `${screen("settings")} h1`, notText: title }
+            : { sel: `${screen("settings")} h1`, text: title },
+        ],
+      },
+    );
+  }
+  await walk.tap("home (bar)", "network", page.locator(".bar-item", { hasText: "Home" }), {
+    visible: [{ sel: `${screen("home")} #balance_card`, visible: true }],
+    content: [balanceShown],
+    replies: [USER_INFO],
+  });
+}
+
+/** What the team search shows first for each text typed: the first member whose row text holds it, or no one. */
+async function teamExpectations(url: string): Promise<Record<string, string | null>> {
+  const body = new URLSearchParams({ username: DEMO_DISTRIBUTOR.username, password: DEMO_PASSWORD });
+  const res = await fetch(new URL(USERS, url), { method: "POST", body });
+  const reply = (await res.json()) as { user_list: Record<string, string>[] };
+  // As the team list reads a member's row for the search.
+  const rows = reply.user_list.map((m) => ({
+    name: m.name ?? "",
+    haystack:
+      `${m.name ?? ""}${m.user_name || "0"}${m.mobile ?? ""}${m.company_name ?? ""}${m.current_balance ?? ""}`.toLowerCase(),
+  }));
+  const expected: Record<string, string | null> = {};
+  for (let n = 1; n <= TEAM_WORD.length; n++) {
+    const typed = TEAM_WORD.slice(0, n);
+    expected[typed] = rows.find((r) => r.haystack.includes(typed))?.name ?? null;
+  }
+  return expected;
+}
+
+/** A distributor's round: the team of 5,000 opened, searched key by key, and left. */
+async function distributorRound(walk: Walk, expected: Record<string, string | null>): Promise<void> {
+  const page = walk.page;
+  await walk.tap(
+    "open the team list, 5,000 members",
+    "network",
+    page.locator("#userm").getByRole("button", { name: "User List", exact: true }),
+    {
+      visible: [{ sel: `${screen("user_list")} h1`, visible: true }],
+      content: [{ sel: "#results .compact-row", visible: true }],
+      replies: [USERS],
+    },
+  );
+  // The search covers the whole team once all of it is in.
+  await page.waitForFunction(
+    (height) => Number.parseFloat((document.querySelector("#results") as HTMLElement).style.height) >= height,
+    TEAM * 50,
+  );
+  await page.locator("#loading").waitFor({ state: "hidden" });
+  await pause();
+  const search = page.locator("#search");
+  await search.focus();
+  await page.evaluate(
+    ([expected, count]) =>
+      (window as unknown as TapsWindow).molvaneTaps.armTyping(
+        "#search",
+        "#results .compact-row .row-title",
+        "#results .no-results",
+        expected,
+        count,
+      ),
+    [expected, TEAM_WORD.length] as const,
+  );
+  // Real key presses, a little apart as a quick typist's are.
+  await search.pressSequentially(TEAM_WORD, { delay: 60 });
+  const keys = (await page.evaluate(() => (window as unknown as TapsWindow).molvaneTaps.taken())) as {
+    start: number;
+    content: number;
+  }[];
+  if (walk.keep)
+    for (const key of keys)
+      walk.samples.push({
+        tap: "team search keystroke, 5,000 members",
+        kind: "keystroke",
+        ...key,
+        visible: Number.NaN,
+        replyToContent: Number.NaN,
+        frame: Number.NaN,
+        eventTiming: 0,
+      });
+  await pause();
+  await walk.tap(
+    "leave the team list → home",
+    "network",
+    page.locator(`${screen("user_list")} .top-bar .back`),
+    {
+      visible: [{ sel: `${screen("home")} #balance_card`, visible: true }],
+      content: [balanceShown],
+      replies: [USER_INFO],
+    },
+  );
+}
+
+/** Every sample of one build, on a sandbox and browser of its own. */
+async function measureBuild(distDir: string, label: string): Promise<Sample[]> {
+  if (!existsSync(join(distDir, "index.html"))) throw new Error(`no built client in ${distDir}`);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found: install chromium or set CHROMIUM_PATH");
+  const dir = mkdtempSync(join(tmpdir(), "molvane-taps-"));
+  let sandbox: Sandbox | undefined;
+  let browser: Browser | undefined;
+  try {
+    sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir });
+    const control = (path: string, body: unknown) =>
+      fetch(new URL(`__sandbox/${path}`, sandbox!.url), {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const seeded = await control("team", { members: TEAM });
+    if (!seeded.ok) throw new Error(`the sandbox did not seed the team: ${await seeded.text()}`);
+    const expected = await teamExpectations(sandbox.url);
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+
+    const retailer = new Walk(await newPage(browser));
+    const plans = planReply();
+    await retailer.page.route(`**/${MOBILE_PLANS}`, async (route) => {
+      await pause(LATENCY_MS);
+      await route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: plans });
+    });
+    await signIn(retailer.page, sandbox.url);
+    const distributor = new Walk(await newPage(browser));
+    await signIn(distributor.page, sandbox.url, DEMO_DISTRIBUTOR.username);
+    // Signed in at full speed; from here on every reply comes late and the CPU is slow.
+    const delayed = await control("faults", { path: "*", kind: "delay", ms: LATENCY_MS });
+    if (!delayed.ok) throw new Error(`the sandbox did not take the delay: ${await delayed.text()}`);
+    for (const walk of [retailer, distributor]) {
+      await slowDown(walk.page);
+      await walk.page.locator(balanceShown.sel, { hasText: " : " }).waitFor();
+      await pause();
+    }
+    for (let round = 0; round <= ROUNDS; round++) {
+      retailer.keep = distributor.keep = round > 0;
+      process.stdout.write(`\r${label}: round ${round} of ${ROUNDS}`);
+      if (ONLY !== "team") await retailerRound(retailer, round);
+      if (ONLY !== "retailer") await distributorRound(distributor, expected);
+    }
+    process.stdout.write("\n");
+    await retailer.eventTimings();
+    await distributor.eventTimings();
+    return [...retailer.samples, ...distributor.samples];
+  } finally {
+    await browser?.close();
+    await sandbox?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- an earlier commit's client -------------------------------------------------
+
+const root = resolve(import.meta.dirname, "..");
+const git = (...a: string[]) => execFileSync("git", a, { cwd: root, encoding: "utf8" }).trim();
+
+/** The commit to compare with: --ref, else the one before this bench came in. */
+function baseRef(): string | undefined {
+  if (QUICK || args.includes("--no-ref")) return undefined;
+  const asked = option("--ref");
+  if (asked) return git("rev-parse", "--verify", `${asked}^{commit}`);
+  const added = git("log", "--diff-filter=A", "--format=%H", "--", "bench/taps.ts").split("\n").at(-1);
+  return added ? git("rev-parse", `${added}^`) : undefined;
+}
+
+/** Builds the client of `ref` from its own files with this tree's packages; its dist folder. */
+function buildAt(ref: string, work: string): string {
+  const tree = join(work, "tree");
+  mkdirSync(tree);
+  execFileSync("sh", ["-c", `git archive --format=tar "${ref}" | tar -x -C "${tree}"`], { cwd: root });
+  symlinkSync(join(root, "node_modules"), join(tree, "node_modules"), "dir");
+  const out = join(work, "dist");
+  execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--outDir", out, "--emptyOutDir"], {
+    cwd: tree,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  return out;
+}
+
+// ---- printing -------------------------------------------------------------------
+
+const sortedOf = (values: number[]) => values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+/** The value at or below which `share` of the values lie (nearest rank). */
+function quantile(values: number[], share: number): number {
+  const s = sortedOf(values);
+  if (s.length === 0) return Number.NaN;
+  return s[Math.min(s.length - 1, Math.ceil(share * s.length) - 1)]!;
+}
+const ms = (v: number) => (Number.isNaN(v) ? "n/a" : v.toFixed(1));
+
+/** "p50 / p95 / max" of the values. */
+function spread(values: number[]): string {
+  return `${ms(quantile(values, 0.5))} / ${ms(quantile(values, 0.95))} / ${ms(quantile(values, 1))}`;
+}
+
+/** Whether the values keep to one frame: p95 and max within their targets. */
+function withinFrame(values: number[]): boolean {
+  return quantile(values, 0.95) <= P95_TARGET && quantile(values, 1) <= MAX_TARGET;
+}
+
+/** Event Timing as it reported the same inputs: how many at 16 ms or more, its p95 and max. */
+function eventSpread(samples: Sample[]): string {
+  const durations = samples.map((s) => s.eventTiming);
+  const over = durations.filter((d) => d >= 16).length;
+  const fmt = (v: number) => (v < 16 ? "<16" : String(v));
+  return `${over}/${durations.length} ≥16, p95 ${fmt(quantile(durations, 0.95))}, max ${fmt(quantile(durations, 1))}`;
+}
+
+type Column = { label: string; samples: Sample[] };
+
+function printTable(
+  title: string,
+  target: string,
+  rows: [name: string, pick: (s: Sample) => number, filter: (s: Sample) => boolean, frame: boolean][],
+  columns: Column[],
+): void {
+  console.log(`\n${title}   target: ${target}`);
+  const head = columns.map((c) => c.label.padEnd(40)).join("");
+  console.log(`${"".padEnd(46)}${head}`);
+  for (const [name, pick, filter, frame] of rows) {
+    const cells = columns.map((c) => {
+      const mine = c.samples.filter(filter);
+      if (mine.length === 0) return "".padEnd(40);
+      const values = mine.map(pick);
+      const mark = frame ? (withinFrame(values) ? "  ok" : "  OVER") : "";
+      return `${spread(values)} (n=${mine.length})${mark}`.padEnd(40);
+    });
+    console.log(`${name.padEnd(46)}${cells.join("")}`);
+  }
+}
+
+function printEventTiming(names: string[], columns: Column[]): void {
+  console.log("\nChrome's Event Timing of the same inputs (durationThreshold 16; rounded to 8 ms by Chrome)");
+  for (const name of names) {
+    const cells = columns.map((c) => {
+      const mine = c.samples.filter((s) => s.tap === name);
+      return (mine.length === 0 ? "" : eventSpread(mine)).padEnd(40);
+    });
+    console.log(`${name.padEnd(46)}${cells.join("")}`);
+  }
+}
+
+function print(columns: Column[], version: string): void {
+  console.log(
+    `\nTaps: headless Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}x, viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${LATENCY_MS} ms before every reply; ${ROUNDS} rounds after a warm-up; ms, p50 / p95 / max`,
+  );
+  const names = (kind: Kind) => [
+    ...new Set(columns.flatMap((c) => c.samples.filter((s) => s.kind === kind).map((s) => s.tap))),
+  ];
+  const one = `p95 ≤ ${P95_TARGET} ms, none over ${MAX_TARGET} ms`;
+  printTable(
+    "Taps that need no network: input → final content painted",
+    one,
+    names("local").map((n) => [n, (s) => s.content, (s) => s.tap === n, true]),
+    columns,
+  );
+  const network = names("network");
+  printTable(
+    "Taps that wait on the network: input → visible answer painted",
+    one,
+    network.map((n) => [n, (s) => s.visible, (s) => s.tap === n, true]),
+    columns,
+  );
+  printTable(
+    "… and the reply's last byte → its content painted (negative: shown before the reply ended)",
+    one,
+    network.map((n) => [n, (s) => s.replyToContent, (s) => s.tap === n, true]),
+    columns,
+  );
+  printTable(
+    "… and input → content, the whole wait (for reference)",
+    "none",
+    network.map((n) => [n, (s) => s.content, (s) => s.tap === n, false]),
+    columns,
+  );
+  printTable(
+    `Keystrokes: input → the filtered rows painted ("${TEAM_WORD}" typed key by key, 60 ms apart)`,
+    one,
+    names("keystroke").map((n) => [n, (s) => s.content, (s) => s.tap === n, true]),
+    columns,
+  );
+  printTable(
+    "Apart: the first switch to Hindi, which fetches its texts (input → redrawn screen painted)",
+    "reported",
+    names("first-hindi").map((n) => [n, (s) => s.content, (s) => s.tap === n, false]),
+    columns,
+  );
+  if (args.includes("--detail"))
+    printTable(
+      "Detail (--detail): input → the start of the frame that showed the content; the rest is that frame's own rendering",
+      "none",
+      [...names("local"), ...names("first-hindi")].map((n) => [n, (s) => s.frame, (s) => s.tap === n, false]),
+      columns,
+    );
+  printEventTiming([...names("local"), ...network, ...names("keystroke"), ...names("first-hindi")], columns);
+  const all = (c: Column) => c.samples.filter((s) => s.kind !== "first-hindi");
+  console.log("\nEvery tap and keystroke together (first Hindi switch apart)");
+  for (const c of columns) {
+    const own = all(c).map((s) => (s.kind === "network" ? Math.max(s.visible, s.replyToContent) : s.content));
+    console.log(
+      `  ${c.label.padEnd(40)} own: ${spread(own)}, ${own.filter((v) => v > P95_TARGET).length} of ${own.length} over ${P95_TARGET} ms; Event Timing: ${eventSpread(all(c))}`,
+    );
+  }
+  console.log("");
+}
+
+async function main(): Promise<void> {
+  const dist = resolve(option("--dist") ?? "dist");
+  const ref = baseRef();
+  const work = mkdtempSync(join(tmpdir(), "molvane-taps-build-"));
+  try {
+    const columns: Column[] = [];
+    if (ref) {
+      const earlier = buildAt(ref, work);
+      columns.push({
+        label: `earlier (${ref.slice(0, 10)})`,
+        samples: await measureBuild(earlier, "earlier"),
+      });
+    }
+    columns.push({ label: "this build", samples: await measureBuild(dist, "this build") });
+    const executablePath = findChromium()!;
+    const version = execFileSync(executablePath, ["--version"], { encoding: "utf8" }).trim();
+    print(columns, version);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// Node would otherwise end the run as soon as it waits on the browser alone.
+const keepAlive = setInterval(() => {}, 1000);
+await main();
+clearInterval(keepAlive);
