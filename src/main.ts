@@ -22,13 +22,23 @@ const platform = native
 // Where a user goes from the first screen: home after signing in, and the recharge screen from home.
 const LATER_SCREENS = ["home", "mobile"];
 
-void platform
-  .then((p) => startApp(document.getElementById("app")!, p, buildSettings(window.location.origin), registry))
-  .then((app) =>
-    whenIdle(async () => {
-      await warmUp(registry, LATER_SCREENS);
-      // The Android app carries its files itself, so it has no worker.
-      if (__SERVICE_WORKER__ && !native && "serviceWorker" in navigator)
-        (await import("./core/updates")).keepForOffline(document.body, app.log);
-    }),
+// A build for the Android app (android:sync) without Capacitor's bridge runs
+// in a WebView too old for it: say to update it, rather than run as a web
+// page whose every request fails. Any other build drops this branch.
+if (import.meta.env.VITE_ANDROID_SHELL === "1" && !native)
+  void import("./platform/native/missing-bridge").then((m) =>
+    m.sayBridgeMissing(document.getElementById("app")!, globalThis.navigator?.languages ?? []),
   );
+else
+  void platform
+    .then((p) =>
+      startApp(document.getElementById("app")!, p, buildSettings(window.location.origin), registry),
+    )
+    .then((app) =>
+      whenIdle(async () => {
+        await warmUp(registry, LATER_SCREENS);
+        // The Android app carries its files itself, so it has no worker.
+        if (__SERVICE_WORKER__ && !native && "serviceWorker" in navigator)
+          (await import("./core/updates")).keepForOffline(document.body, app.log);
+      }),
+    );

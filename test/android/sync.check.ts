@@ -368,4 +368,19 @@ describe("a release that can ship", () => {
       title: config.appName,
     });
   });
+  it("builds the page as the app's, whose start says to update the WebView when Capacitor's bridge is missing", () => {
+    const assets = join(dir, "android/app/src/main/assets/public/assets");
+    const files = readdirSync(assets);
+    const check = files.find((f) => /^missing-bridge-.*\.js$/.test(f));
+    expect(check, "the bridge check's chunk").toBeDefined();
+    // The entry loads it: a web build drops that branch, and the chunk with it.
+    const entry = files
+      .filter((f) => /^index-.*\.js$/.test(f))
+      .map((f) => readFileSync(join(assets, f), "utf8"));
+    expect(
+      entry.some((code) => code.includes(check!)),
+      "the entry loads the bridge check",
+    ).toBe(true);
+    expect(readFileSync(join(assets, check!), "utf8")).toContain("bridgeMissing");
+  });
 });
