@@ -21,6 +21,8 @@ export class Navigator {
   // The header's arrow asked the platform to go back, and that back has not
   // arrived yet: a second arrow would take the user two screens back.
   private arrowBack = false;
+  /** The screens whose code has been loaded, by name. */
+  private readonly loaded = new Map<string, ScreenDef>();
 
   constructor(
     private readonly host: HTMLElement,
@@ -117,7 +119,9 @@ export class Navigator {
    * Loads the screen's code first and only then leaves the current screen:
    * code that cannot be fetched (offline before the area was ever opened)
    * leaves the user where they were, with a message, and the next tap tries
-   * again.
+   * again. Code already loaded is shown at once, in the tap's own task: even
+   * an import of a module the page holds waits a task or more, and the new
+   * screen would miss the frame after the tap.
    */
   private open(
     name: string,
@@ -125,18 +129,28 @@ export class Navigator {
     history: "push" | "pop" | "stay" | "arrived",
   ): void {
     const generation = ++this.generation;
+    const arrived = (def: ScreenDef) => {
+      if (generation !== this.generation) return;
+      this.loading = false;
+      const leaving = this.current;
+      const added = (history === "push" || history === "arrived") && leaving !== undefined;
+      if (added) this.history.push(leaving.name);
+      if (history === "pop") this.history.pop();
+      // The address follows the screen; "arrived" came with its own entry.
+      this.services.platform.back.shown(name, added && history === "push");
+      this.show(name, def, args ?? {});
+    };
+    const known = this.loaded.get(name);
+    if (known) {
+      arrived(known);
+      this.mounted = Promise.resolve();
+      return;
+    }
     this.loading = true;
     this.mounted = this.load(name).then(
       (def) => {
-        if (generation !== this.generation) return;
-        this.loading = false;
-        const leaving = this.current;
-        const added = (history === "push" || history === "arrived") && leaving !== undefined;
-        if (added) this.history.push(leaving.name);
-        if (history === "pop") this.history.pop();
-        // The address follows the screen; "arrived" came with its own entry.
-        this.services.platform.back.shown(name, added && history === "push");
-        this.show(name, def, args ?? {});
+        this.loaded.set(name, def);
+        arrived(def);
       },
       (error: unknown) => {
         if (generation !== this.generation) return;
