@@ -8,7 +8,7 @@ export default defineConfig({
     name: "android",
     include: ["test/android/**/*.check.ts"],
     environment: "jsdom",
-    // The first run fetches the Node 22 the Capacitor CLI needs.
+    // The first run fetches the Capacitor CLI and the Node 22 it needs.
     hookTimeout: 300_000,
   },
 });
