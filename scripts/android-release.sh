@@ -10,10 +10,11 @@
 # ANDROID_KEYSTORE_BASE64 (the keystore file in base64, as CI keeps it in a
 # secret) may stand in for ANDROID_KEYSTORE_FILE. The output goes to
 # RELEASE_DIR (android/release/ by default, which git ignores):
-# molvane-VERSION.apk and .aab, with their SHA-256 sums. The smoke test installs the APK over any install of
-# the app on the attached device and clears the app's data there, so that
-# it opens on the sign-in screen: attach an emulator or a test phone only.
-# SKIP_SMOKE_TEST=1 builds without it.
+# molvane-VERSION.apk and .aab, with their SHA-256 sums. The smoke test
+# installs the APK over any install of the app on the attached device and
+# clears the app's data there, so that it opens on the sign-in screen:
+# attach an emulator or a test phone only. SKIP_SMOKE_TEST=1 builds
+# without it.
 set -euo pipefail
 
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
