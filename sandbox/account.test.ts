@@ -1,23 +1,22 @@
 import { mkdtempSync, rmSync } from "node:fs";
+
 import { tmpdir } from "node:os";
+
 import { join } from "node:path";
+
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  INVALID_MOBILE,
-  MOBILE_TAKEN,
-  PASSWORD_CHANGED,
-  PIN_CHANGED,
-  PROFILE_UPDATED,
-  RECOVERY_SENT,
-  REGISTERED,
-  SUPPORT_CONTACTS,
-} from "./areas/account";
+
+import { PASSWORD_CHANGED, PIN_CHANGED, PROFILE_UPDATED, SUPPORT_CONTACTS } from "./areas/account";
 import { DISPUTE_OPEN } from "./areas/reports";
 import { AWAITING_APPROVAL, clearThrottle, hashSecret, INVALID_CREDENTIALS, verifySecretSync } from "./auth";
+
 import { openDatabase, SCHEMA_VERSION } from "./db";
+
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+
 import { REPLAYED_HEADER } from "./idempotency";
+import { SAY } from "./sentences";
 import { createSandbox, type Sandbox } from "./server";
 import { newRequestId, postForm } from "./testing";
 
@@ -78,7 +77,7 @@ describe("password recovery", () => {
       ["forgot_email", "9123456780"],
       ["updte1", "1"],
     ]);
-    expect(known).toEqual({ error: 0, error_msg: RECOVERY_SENT });
+    expect(known).toEqual({ error: 0, error_msg: SAY.recoverySent.en });
     expect(unknown).toEqual(known);
   });
 
@@ -92,7 +91,7 @@ describe("password recovery", () => {
         ]),
       ).toEqual({
         error: 1,
-        error_msg: INVALID_MOBILE,
+        error_msg: SAY.invalidMobile.en,
       });
     },
   );
@@ -140,7 +139,7 @@ describe("self-registration", () => {
   });
 
   it.each([
-    [{ mobile: "12345" }, INVALID_MOBILE],
+    [{ mobile: "12345" }, SAY.invalidMobile.en],
     [{ email: "asha.example.in" }, "Please enter a valid email address."],
     [{ pincode: "053001" }, "Please enter a valid 6 digit PIN code."],
     [{ new_password: "short", confirm_password: "short" }, "The password must be at least 6 characters."],
@@ -149,7 +148,7 @@ describe("self-registration", () => {
       "A password must not contain control characters.",
     ],
     [{ confirm_password: "other-pass" }, "The two passwords do not match."],
-    [{ mobile: DEMO_RETAILER.username }, MOBILE_TAKEN],
+    [{ mobile: DEMO_RETAILER.username }, SAY.mobileTaken.en],
   ])("refuses %j", async (overrides, sentence) => {
     expect(await post(REGISTER, form(overrides))).toEqual({ error: 1, error_msg: sentence });
   });
@@ -157,7 +156,7 @@ describe("self-registration", () => {
   it("records a pending retailer that cannot sign in until approved", async () => {
     const fields = form({ name: "  Ravi Kumar " });
     const number = fields.find(([n]) => n === "mobile")![1];
-    expect(await post(REGISTER, fields)).toEqual({ error: 0, error_msg: REGISTERED });
+    expect(await post(REGISTER, fields)).toEqual({ error: 0, error_msg: SAY.registered.en });
     expect(row(number)).toMatchObject({
       name: "Ravi Kumar",
       user_type: "Retailer",
@@ -169,7 +168,10 @@ describe("self-registration", () => {
     });
     expect(row(number).password_hash).not.toContain("asha-pass");
     // The same number again is a duplicate, also while pending.
-    expect(await post(REGISTER, form({ mobile: number }))).toEqual({ error: 1, error_msg: MOBILE_TAKEN });
+    expect(await post(REGISTER, form({ mobile: number }))).toEqual({
+      error: 1,
+      error_msg: SAY.mobileTaken.en,
+    });
 
     const signIn = (password: string) =>
       post(LOGIN, [
@@ -468,7 +470,7 @@ describe("account changes sent again with their request_id", () => {
           confirm_password: "resent-pass",
         }),
       }),
-      MOBILE_TAKEN,
+      SAY.mobileTaken.en,
     ],
     [
       "an enrolment",
@@ -486,7 +488,7 @@ describe("account changes sent again with their request_id", () => {
           ["add_user_id", "1"],
         ],
       }),
-      MOBILE_TAKEN,
+      SAY.mobileTaken.en,
     ],
     [
       "a dispute",

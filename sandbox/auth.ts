@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 import type { UserRow } from "./endpoint";
 import { HashQueue } from "./hash-queue";
 import { opensAtText } from "./ist";
+import { SAY, Sentence } from "./sentences";
 import { Refusal } from "./slow-steps";
 import { prepared } from "./statements";
 import { PasswordLimits } from "./wrong-passwords";
@@ -129,13 +130,6 @@ export const checkMemo = new CheckMemo();
 
 // ---- limits on guessing, and the queue every hash waits in --------------------
 
-/** The refusal while wrong passwords lock a source out of an account: the same for a right password. */
-export const tooManyAttempts = (opensAt: Date) =>
-  `Too many wrong attempts. Please try again at ${opensAtText(opensAt)}.`;
-/** The refusal while wrong PINs lock an account's payments. */
-export const tooManyWrongPins = (opensAt: Date) =>
-  `Too many wrong PINs. Payments that need your PIN open again at ${opensAtText(opensAt)}.`;
-
 /** What guards one sandbox's secrets: its hash queue and the limits on wrong passwords and PINs. */
 export interface Guard {
   hashes: HashQueue;
@@ -169,14 +163,9 @@ export function clearThrottle(db: Database): void {
 
 // ---- signing in ---------------------------------------------------------------
 
-/**
- * The one refusal for both an unknown number and a wrong password, so that
- * the reply never tells which of the two was wrong.
- */
-export const INVALID_CREDENTIALS = "Invalid username or password.";
-/** A self-registered account before the back office approved it; said only to whoever knows its password. */
-export const AWAITING_APPROVAL =
-  "Your registration is waiting for approval. You can sign in once it has been approved.";
+// The English of sentences the journeys read in the client's dialogs.
+export const INVALID_CREDENTIALS = SAY.invalidCredentials.en;
+export const AWAITING_APPROVAL = SAY.awaitingApproval.en;
 
 // Checked against when the username is unknown, so that an unknown user and a
 // wrong password take the same time and cannot be told apart from outside.
@@ -205,7 +194,8 @@ export function passwordChecked(
 ): boolean | Promise<boolean> {
   const guard = guardOf(db);
   const attempt = guard.passwords.reserve(username, source, at);
-  if (attempt.locked) throw new Refusal(tooManyAttempts(attempt.opensAt));
+  // The same refusal for a right password: a lock tells nothing about the password.
+  if (attempt.locked) throw new Refusal(SAY.tooManyAttempts(opensAtText(attempt.opensAt)));
   if (password === "" || hasControlCharacters(password)) return false;
   if (user && checkMemo.has("password", user.id, password, user.password_hash)) {
     attempt.right();
@@ -234,7 +224,7 @@ export async function pinChecked(db: Database, user: UserRow, pin: string, at: D
   if (pin === "") return false;
   const guard = guardOf(db);
   const attempt = guard.pins.reserve(user.id, at);
-  if (attempt.locked) throw new Refusal(tooManyWrongPins(attempt.opensAt));
+  if (attempt.locked) throw new Refusal(SAY.tooManyWrongPins(opensAtText(attempt.opensAt)));
   let ok: boolean;
   try {
     if (checkMemo.has("pin", user.id, pin, user.pin_hash)) ok = true;
@@ -258,9 +248,10 @@ export function hashQueued(db: Database, secret: string): Promise<string> {
 
 /**
  * The user whose username and password these are, or the sentence to refuse
- * with: INVALID_CREDENTIALS, tooManyAttempts while `source` is locked out of
- * the account, SERVICE_BUSY, or AWAITING_APPROVAL for an account that may
- * not sign in yet.
+ * with: one for an unknown number and a wrong password alike (the reply
+ * never tells which of the two was wrong), the lock while `source` is locked
+ * out of the account, the busy queue, or the approval a self-registered
+ * account waits for (said only to whoever knows its password).
  */
 export async function signIn(
   db: Database,
@@ -268,10 +259,10 @@ export async function signIn(
   password: string,
   at: Date = new Date(),
   source = "local",
-): Promise<UserRow | string> {
+): Promise<UserRow | Sentence> {
   // Numbers are often pasted with a stray space; passwords are taken as typed.
   username = username.trim();
-  if (username === "" || password === "") return INVALID_CREDENTIALS;
+  if (username === "" || password === "") return SAY.invalidCredentials;
   const user = findUser(db, username);
   let hashed = false;
   let ok: boolean;
@@ -286,11 +277,11 @@ export async function signIn(
     if (e instanceof Refusal) return e.reply.error_msg;
     throw e;
   }
-  if (!ok) return INVALID_CREDENTIALS;
+  if (!ok) return SAY.invalidCredentials;
   // After a hash, read again: the row may have changed (a sale, a top-up) while it was computed.
   const current = hashed ? findUser(db, username) : user;
-  if (!current) return INVALID_CREDENTIALS;
-  return current.status === "active" ? current : AWAITING_APPROVAL;
+  if (!current) return SAY.invalidCredentials;
+  return current.status === "active" ? current : SAY.awaitingApproval;
 }
 
 /** The user whose username and password these are, or undefined. */
@@ -301,5 +292,5 @@ export async function authenticate(
   at: Date = new Date(),
 ): Promise<UserRow | undefined> {
   const r = await signIn(db, username, password, at);
-  return typeof r === "string" ? undefined : r;
+  return r instanceof Sentence ? undefined : r;
 }

@@ -1,34 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import {
-  ALREADY_PAID,
-  AMOUNT_MISMATCH,
-  BAD_REQUEST,
-  BILLER_DOWN,
-  BILLER_NOT_RESPONDING,
-  billFor,
-  INVALID_NUMBER,
-  NO_BILL,
-  SELECT_BILLER,
-  TEST_ENDINGS,
-} from "./areas/bills";
-import {
-  BAD_PAYMENT_MODE,
-  BAD_REQUEST_AMOUNT,
-  NO_TRANSACTION_NUMBER,
-  REQUEST_TAKEN,
-  TRANSACTION_NUMBER_USED,
-  UNKNOWN_BANK,
-} from "./areas/funding";
-import {
-  commissionPaise,
-  INSUFFICIENT_BALANCE,
-  INVALID_PIN,
-  PROVIDERS,
-  UNKNOWN_STATUS,
-} from "./areas/recharge";
+
+import { billFor, TEST_ENDINGS } from "./areas/bills";
+import { REQUEST_TAKEN } from "./areas/funding";
+import { commissionPaise, INVALID_PIN, PROVIDERS, UNKNOWN_STATUS } from "./areas/recharge";
 import { DEMO_DISTRIBUTOR, DEMO_PIN, DEMO_RETAILER } from "./demo";
+
 import { istMoment } from "./ist";
+
 import { rupeesText } from "./money";
+import { SAY } from "./sentences";
 import { postSignedIn, sharedSandbox } from "./testing";
 
 const NOW = istMoment(2026, 6, 15, 10, 30);
@@ -137,37 +117,43 @@ describe("bill fetch", () => {
       "insurance_fatch",
       "41",
       `5123456${TEST_ENDINGS.refusedFetch}`,
-      { error: 1, error_msg: BILLER_DOWN, records: [] },
+      { error: 1, error_msg: SAY.billerDown.en, records: [] },
     ],
     [
       "a number with a space",
       "electricity_fatch",
       "31",
       "51234 56",
-      { error: 1, error_msg: INVALID_NUMBER, records: [] },
+      { error: 1, error_msg: SAY.invalidConsumerNumber.en, records: [] },
     ],
     [
       "a number ending in a dash",
       "electricity_fatch",
       "31",
       "512345-",
-      { error: 1, error_msg: INVALID_NUMBER, records: [] },
+      { error: 1, error_msg: SAY.invalidConsumerNumber.en, records: [] },
     ],
     [
       "a five-digit number",
       "electricity_fatch",
       "31",
       "51234",
-      { error: 1, error_msg: INVALID_NUMBER, records: [] },
+      { error: 1, error_msg: SAY.invalidConsumerNumber.en, records: [] },
     ],
     [
       "an insurer on the electricity fetch",
       "electricity_fatch",
       "41",
       "512345637",
-      { error: 1, error_msg: SELECT_BILLER, records: [] },
+      { error: 1, error_msg: SAY.selectBiller.en, records: [] },
     ],
-    ["no biller", "insurance_fatch", "", "512345637", { error: 1, error_msg: SELECT_BILLER, records: [] }],
+    [
+      "no biller",
+      "insurance_fatch",
+      "",
+      "512345637",
+      { error: 1, error_msg: SAY.selectBiller.en, records: [] },
+    ],
   ])("%s answers %j", async (_, path, provider, number, reply) => {
     expect(
       await post(path, [
@@ -274,7 +260,7 @@ describe("bill payment", () => {
     const before = [balance(), count("recharges")];
     expect(await post("recharge_electricity", payment("34", paid))).toEqual({
       error: 1,
-      error_msg: ALREADY_PAID,
+      error_msg: SAY.alreadyPaid.en,
     });
     expect([balance(), count("recharges")]).toEqual(before);
 
@@ -291,24 +277,28 @@ describe("bill payment", () => {
   });
 
   it.each([
-    ["the already-paid number", payment("31", `5123456${TEST_ENDINGS.alreadyPaid}`), ALREADY_PAID],
-    ["the refused number", payment("31", `5123456${TEST_ENDINGS.refused}`), BILLER_NOT_RESPONDING],
-    ["a number with no bill", payment("31", `5123456${TEST_ENDINGS.noRecord}`, "500"), NO_BILL],
-    ["the refusing number", payment("41", `5123456${TEST_ENDINGS.refusedFetch}`, "500"), BILLER_DOWN],
+    ["the already-paid number", payment("31", `5123456${TEST_ENDINGS.alreadyPaid}`), SAY.alreadyPaid.en],
+    ["the refused number", payment("31", `5123456${TEST_ENDINGS.refused}`), SAY.billNotSent.en],
+    ["a number with no bill", payment("31", `5123456${TEST_ENDINGS.noRecord}`, "500"), SAY.noBill.en],
+    ["the refusing number", payment("41", `5123456${TEST_ENDINGS.refusedFetch}`, "500"), SAY.billerDown.en],
     [
       "an amount a paisa short",
       payment("31", "512345637", rupeesText(Math.round(Number(due("31", "512345637")) * 100) - 1)),
-      AMOUNT_MISMATCH,
+      SAY.amountMismatch.en,
     ],
-    ["an empty amount", payment("31", "512345637", ""), AMOUNT_MISMATCH],
-    ["another biller's bill amount", payment("32", "512345637", due("31", "512345637")), AMOUNT_MISMATCH],
-    ["a prepaid operator", payment("1", "512345637", "500"), SELECT_BILLER],
-    ["an invalid number", payment("31", "5123 456", "500"), INVALID_NUMBER],
+    ["an empty amount", payment("31", "512345637", ""), SAY.amountMismatch.en],
+    [
+      "another biller's bill amount",
+      payment("32", "512345637", due("31", "512345637")),
+      SAY.amountMismatch.en,
+    ],
+    ["a prepaid operator", payment("1", "512345637", "500"), SAY.selectBiller.en],
+    ["an invalid number", payment("31", "5123 456", "500"), SAY.invalidConsumerNumber.en],
     ["a wrong PIN", payment("31", "512345637", due("31", "512345637"), "9999"), INVALID_PIN],
     [
       "a missing electricity_updte",
       payment("31", "512345637").filter(([name]) => name !== "electricity_updte"),
-      BAD_REQUEST,
+      SAY.invalidRequest.en,
     ],
   ])("%s is refused and nothing is booked", async (_, fields, message) => {
     const before = [balance(), count("recharges"), count("ledger")];
@@ -323,7 +313,7 @@ describe("bill payment", () => {
     try {
       expect(await post("recharge_electricity", payment("35", fresh()))).toEqual({
         error: 1,
-        error_msg: INSUFFICIENT_BALANCE,
+        error_msg: SAY.insufficientBalance.en,
       });
     } finally {
       db().prepare("UPDATE users SET balance_paise = ? WHERE id = ?").run(kept, DEMO_RETAILER.id);
@@ -387,15 +377,15 @@ describe("payment request", () => {
   });
 
   it.each([
-    ["an amount below one rupee", request("0.99", "R1"), BAD_REQUEST_AMOUNT],
-    ["an amount above ten lakh", request("1000000.01", "R2"), BAD_REQUEST_AMOUNT],
-    ["an amount that is no number", request("1e3", "R3"), BAD_REQUEST_AMOUNT],
-    ["a blank transaction number", request("500", "  "), NO_TRANSACTION_NUMBER],
-    ["an unknown mode", request("500", "R4", "CHEQUE"), BAD_PAYMENT_MODE],
-    ["a mode in other letter case", request("500", "R5", "upi"), BAD_PAYMENT_MODE],
-    ["no bank chosen", request("500", "R6", "UPI", ""), UNKNOWN_BANK],
-    ["an unknown bank id", request("500", "R7", "UPI", "99"), UNKNOWN_BANK],
-    ["a bank id that is no number", request("500", "R8", "UPI", "2 OR 1=1"), UNKNOWN_BANK],
+    ["an amount below one rupee", request("0.99", "R1"), SAY.amountBetween(1, 1000000).en],
+    ["an amount above ten lakh", request("1000000.01", "R2"), SAY.amountBetween(1, 1000000).en],
+    ["an amount that is no number", request("1e3", "R3"), SAY.amountBetween(1, 1000000).en],
+    ["a blank transaction number", request("500", "  "), SAY.enterTransactionNumber.en],
+    ["an unknown mode", request("500", "R4", "CHEQUE"), SAY.selectPaymentMode.en],
+    ["a mode in other letter case", request("500", "R5", "upi"), SAY.selectPaymentMode.en],
+    ["no bank chosen", request("500", "R6", "UPI", ""), SAY.selectBankAccount.en],
+    ["an unknown bank id", request("500", "R7", "UPI", "99"), SAY.selectBankAccount.en],
+    ["a bank id that is no number", request("500", "R8", "UPI", "2 OR 1=1"), SAY.selectBankAccount.en],
   ])("%s is refused and nothing is recorded", async (_, fields, message) => {
     const before = count("payment_requests");
     expect(await post("request_money", fields)).toEqual({ error: 1, error_msg: message });
@@ -408,7 +398,7 @@ describe("payment request", () => {
     for (const ref of ["UTRDUP77", "utrdup77", " UTRDUP77 "])
       expect(await post("request_money", request("700", ref))).toEqual({
         error: 1,
-        error_msg: TRANSACTION_NUMBER_USED,
+        error_msg: SAY.transactionNumberUsed.en,
       });
     expect(count("payment_requests")).toBe(before);
     expect((await post("request_money", request("500", "UTRDUP77"), DEMO_DISTRIBUTOR.username)).error).toBe(

@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
+import type { Sentence } from "./sentences";
 
 /** The service's answer to a request it refuses: `error` 1 and the sentence to show. */
-export const refuse = (error_msg: string) => ({ error: 1, error_msg });
+export const refuse = (error_msg: Sentence) => ({ error: 1, error_msg });
 
 /** One row of the `users` table, as the handlers see it. */
 export interface UserRow {

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MOBILE_TAKEN } from "./areas/account";
+
 import { INVALID_PIN } from "./areas/recharge";
 import { clearThrottle, hashSecret, INVALID_CREDENTIALS } from "./auth";
+
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER } from "./demo";
-import { HashQueue, SERVICE_BUSY } from "./hash-queue";
+
+import { HashQueue } from "./hash-queue";
 import { istMoment } from "./ist";
+import { SAY } from "./sentences";
 import { Refusal } from "./slow-steps";
 import { sourceOf } from "./source-address";
 import { newRequestId, postFrom, sharedSandbox } from "./testing";
@@ -278,7 +281,7 @@ describe("the hash queue", () => {
     const outcomes = Array.from({ length: 10 }, (_, i) =>
       queue
         .run(() => new Promise<number>((done) => releases.push(() => done(i))))
-        .catch((e: unknown) => (e instanceof Refusal ? e.reply.error_msg : "other")),
+        .catch((e: unknown) => (e instanceof Refusal ? e.reply.error_msg.en : "other")),
     );
     await Promise.resolve();
     expect(queue.stats()).toMatchObject({ running: 2, waiting: 3 });
@@ -287,7 +290,7 @@ describe("the hash queue", () => {
       releases.shift()?.();
       await new Promise((r) => setImmediate(r));
     }
-    expect(await Promise.all(outcomes)).toEqual([0, 1, 2, 3, 4, ...Array(5).fill(SERVICE_BUSY)]);
+    expect(await Promise.all(outcomes)).toEqual([0, 1, 2, 3, 4, ...Array(5).fill(SAY.serviceBusy.en)]);
     expect(queue.stats()).toEqual({ started: 5, highWater: 2, running: 0, waiting: 0 });
   });
 
@@ -295,7 +298,7 @@ describe("the hash queue", () => {
     const replies = await Promise.all(
       Array.from({ length: 150 }, (_, i) => login("127.0.0.40", String(6100000000 + i), "wrong")),
     );
-    for (const r of replies) expect([INVALID_CREDENTIALS, SERVICE_BUSY]).toContain(r.body.error_msg);
+    for (const r of replies) expect([INVALID_CREDENTIALS, SAY.serviceBusy.en]).toContain(r.body.error_msg);
     expect(sandbox.guard.hashes.stats().highWater).toBeLessThanOrEqual(sandbox.guard.hashes.concurrency);
   });
 
@@ -335,7 +338,7 @@ describe("the hash queue", () => {
         ["add_user_id", "1"],
       ]),
     ]);
-    expect(replies.filter((r) => r.body.error_msg === MOBILE_TAKEN)).toHaveLength(101);
+    expect(replies.filter((r) => r.body.error_msg === SAY.mobileTaken.en)).toHaveLength(101);
     expect(replies[100]!.body.error).toBe(1);
     expect(hashes()).toBe(before);
   });
@@ -378,7 +381,7 @@ describe("a full hash queue", () => {
       sign("127.0.0.52", username, "wrong-pass"),
     ]);
     await Promise.all(fill);
-    expect(JSON.parse(right.text)).toEqual({ error: 1, error_msg: SERVICE_BUSY });
+    expect(JSON.parse(right.text)).toEqual({ error: 1, error_msg: SAY.serviceBusy.en });
     expect(wrong.text).toBe(right.text);
   });
 });

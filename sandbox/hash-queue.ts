@@ -1,18 +1,12 @@
+import { SAY } from "./sentences";
 import { Refusal } from "./slow-steps";
-
-/**
- * The one answer to a request whose hash cannot even be queued: the same
- * whatever the password, since the password is not looked at.
- */
-export const SERVICE_BUSY =
-  "The service is busy right now, so nothing was done. Please try again in a minute.";
 
 /**
  * Runs hashes a few at a time. scrypt runs on libuv's thread pool (four
  * threads by default), which file reads share: with at most `concurrency`
  * hashes on it, static files and database-only requests keep answering
- * through a flood of sign-ins. Past `limit` waiting, a hash is refused with
- * SERVICE_BUSY at once rather than queued behind minutes of work.
+ * through a flood of sign-ins. Past `limit` waiting, a hash is refused at
+ * once (the service is busy) rather than queued behind minutes of work.
  */
 export class HashQueue {
   #running = 0;
@@ -25,11 +19,14 @@ export class HashQueue {
     readonly limit = 100,
   ) {}
 
-  /** Runs `hash` when a place is free; throws a Refusal (SERVICE_BUSY) when too many wait already. */
+  /**
+   * Runs `hash` when a place is free; throws a Refusal when too many wait
+   * already, the same whatever the password, since it is not looked at.
+   */
   async run<T>(hash: () => Promise<T>): Promise<T> {
     if (this.#running < this.concurrency) this.#running++;
     else {
-      if (this.#waiting.length >= this.limit) throw new Refusal(SERVICE_BUSY);
+      if (this.#waiting.length >= this.limit) throw new Refusal(SAY.serviceBusy);
       // The place is handed over by the hash that ends, so none can slip in between.
       await new Promise<void>((start) => this.#waiting.push(start));
     }

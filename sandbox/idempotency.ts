@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 import { isSecretField } from "./control";
 import type { Idempotency } from "./endpoint";
 import { istTimestamp } from "./ist";
+import { inLanguage, type Language, SAY, type Sentence } from "./sentences";
 import { inTransaction, prepared } from "./statements";
 
 // Requests that move money, and account changes, carry a `request_id`,
@@ -40,22 +41,16 @@ CREATE TABLE IF NOT EXISTS idempotency_key (
 );
 `;
 
-export const REQUEST_ID_REUSED =
-  "This request was already made with different details, so nothing new was done. Please check your history before you try again.";
-export const BAD_REQUEST_ID = "Invalid request_id: use 8 to 64 letters, digits, - or _.";
-export const REQUEST_ID_MISSING =
-  "This request has no request_id, so it was not carried out. Please update the app and try again.";
-
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** Why a request cannot be taken as it stands, before anything else is looked at; undefined when it can. */
 export function requestIdProblem(
   idempotency: Idempotency | undefined,
   requestId: string,
-): string | undefined {
+): Sentence | undefined {
   if (idempotency === undefined) return undefined;
-  if (requestId === "") return idempotency === "required" ? REQUEST_ID_MISSING : undefined;
-  return REQUEST_ID.test(requestId) ? undefined : BAD_REQUEST_ID;
+  if (requestId === "") return idempotency === "required" ? SAY.requestIdMissing : undefined;
+  return REQUEST_ID.test(requestId) ? undefined : SAY.badRequestId;
 }
 
 export const userOwner = (userId: number) => `user ${userId}`;
@@ -103,12 +98,12 @@ export function earlierReply(
   requestId: string,
   path: string,
   fields: URLSearchParams,
-): StoredReply | { error: 1; error_msg: string } | undefined {
+): StoredReply | { error: 1; error_msg: Sentence } | undefined {
   const row = stored(db, owner, requestId);
   if (!row) return undefined;
   return row.fingerprint === fingerprint(path, fields)
     ? new StoredReply(row.reply, true)
-    : { error: 1, error_msg: REQUEST_ID_REUSED };
+    : { error: 1, error_msg: SAY.requestIdReused };
 }
 
 const keys = new WeakMap<Database, Buffer>();
@@ -152,10 +147,11 @@ export function replyForCredentials(
 /**
  * Carries out `handle` once for this owner and request id. In one immediate
  * transaction: look for a stored reply; without one run the handler (which
- * must answer synchronously) and store its reply. Two deliveries arriving
- * together therefore run one after the other, and the second finds the
- * first's reply. A handler that throws (a slow step it needs, a lock) leaves
- * nothing booked and nothing stored.
+ * must answer synchronously) and store its reply, its sentences written in
+ * `language`, the words every later delivery gets back. Two deliveries
+ * arriving together therefore run one after the other, and the second finds
+ * the first's reply. A handler that throws (a slow step it needs, a lock)
+ * leaves nothing booked and nothing stored.
  */
 export function once(
   db: Database,
@@ -164,10 +160,11 @@ export function once(
   path: string,
   fields: URLSearchParams,
   at: Date,
+  language: Language,
   handle: () => unknown,
   credentials: string | null = null,
-): StoredReply | { error: 1; error_msg: string } {
-  if (!REQUEST_ID.test(requestId)) return { error: 1, error_msg: BAD_REQUEST_ID };
+): StoredReply | { error: 1; error_msg: Sentence } {
+  if (!REQUEST_ID.test(requestId)) return { error: 1, error_msg: SAY.badRequestId };
   return inTransaction(
     db,
     () => {
@@ -175,7 +172,7 @@ export function once(
       if (earlier) return earlier;
       const reply = handle();
       if (reply instanceof Promise) throw new Error(`${path} is idempotent and must answer synchronously`);
-      const text = JSON.stringify(reply);
+      const text = JSON.stringify(inLanguage(reply, language));
       if (text === undefined) throw new Error(`${path} returned no reply`);
       prepared(
         db,

@@ -1,20 +1,23 @@
 import { readFileSync } from "node:fs";
+
 import { describe, expect, it } from "vitest";
+
 import {
   CIRCLES,
   COMMISSION_BASIS_POINTS,
   commissionPaise,
   dthCustomer,
-  INSUFFICIENT_BALANCE,
   INVALID_PIN,
-  OPERATOR_DOWN,
   PROVIDERS,
   TEST_AMOUNTS,
   UNKNOWN_STATUS,
 } from "./areas/recharge";
 import { INVALID_CREDENTIALS } from "./auth";
+
 import { DEMO_PIN, DEMO_RETAILER } from "./demo";
+
 import { istMoment } from "./ist";
+import { SAY } from "./sentences";
 import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
 const NOW = istMoment(2026, 6, 15, 10, 30);
@@ -365,7 +368,7 @@ describe("the recharge", () => {
   });
 
   it.each([
-    ["the refused amount", prepaid(String(TEST_AMOUNTS.refused)), OPERATOR_DOWN],
+    ["the refused amount", prepaid(String(TEST_AMOUNTS.refused)), SAY.operatorDown.en],
     ["a wrong PIN", prepaid("299", "9999"), INVALID_PIN],
     [
       "an untouched operator list",
@@ -443,7 +446,7 @@ describe("the recharge", () => {
     db().prepare("UPDATE users SET balance_paise = ? WHERE id = ?").run(50_00, DEMO_RETAILER.id);
     try {
       const reply = await post("recharge", prepaid("50.01"));
-      expect(reply).toEqual({ error: 1, error_msg: INSUFFICIENT_BALANCE });
+      expect(reply).toEqual({ error: 1, error_msg: SAY.insufficientBalance.en });
       expect(balance()).toBe(50_00);
       expect((await post("recharge", prepaid("50"))).error).toBe(0);
     } finally {
@@ -455,6 +458,6 @@ describe("the recharge", () => {
     const readme = readFileSync(new URL("./README.md", import.meta.url), "utf8");
     for (const rupees of Object.values(TEST_AMOUNTS)) expect(readme).toContain(`| \`${rupees}\` |`);
     expect(readme).toContain(UNKNOWN_STATUS);
-    expect(readme).toContain(OPERATOR_DOWN);
+    expect(readme).toContain(SAY.operatorDown.en);
   });
 });

@@ -1,21 +1,17 @@
 import { describe, expect, it } from "vitest";
+
 import { commissionSlabs, PROVIDERS } from "./areas/recharge";
-import {
-  BAD_DATES,
-  BANK_ACCOUNTS,
-  DATES_REVERSED,
-  DISPUTE_BAD_REQUEST,
-  DISPUTE_NO_REASON,
-  DISPUTE_OPEN,
-  DISPUTE_TAKEN,
-  DISPUTE_UNKNOWN,
-  NO_RECORDS,
-} from "./areas/reports";
+import { BANK_ACCOUNTS, DISPUTE_OPEN, DISPUTE_TAKEN } from "./areas/reports";
 import { recordRecharge } from "./areas/wallet";
+
 import { clearThrottle, INVALID_CREDENTIALS } from "./auth";
+
 import { DEMO_ACCOUNTS, DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
+
 import { istMoment, istTimestamp } from "./ist";
+
 import { rupeesText } from "./money";
+import { SAY } from "./sentences";
 import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
 // Early in the morning, so "today" is short and the seed must still fit in it.
@@ -161,7 +157,7 @@ describe("the seeded past", () => {
     );
     expect(requests.entries.map((e) => e.status).sort()).toEqual(["Pending", "Rejected", "Transferred"]);
     const recharges = await history(MONTH_AGO, TODAY, DEMO_DISTRIBUTOR);
-    expect(recharges.reply).toEqual({ error: 1, error_msg: NO_RECORDS, all_history: [] });
+    expect(recharges.reply).toEqual({ error: 1, error_msg: SAY.noRecords.en, all_history: [] });
   });
 });
 
@@ -214,13 +210,13 @@ describe("recharge history", () => {
   });
 
   it.each([
-    ["", TODAY, BAD_DATES],
-    [TODAY, "", BAD_DATES],
-    ["2026-02-30", TODAY, BAD_DATES],
-    ["10-03-2026", TODAY, BAD_DATES],
-    ["2026-3-1", TODAY, BAD_DATES],
-    ["2026-03-01' OR '1'='1", TODAY, BAD_DATES],
-    [TODAY, "2026-03-09", DATES_REVERSED],
+    ["", TODAY, SAY.badDates.en],
+    [TODAY, "", SAY.badDates.en],
+    ["2026-02-30", TODAY, SAY.badDates.en],
+    ["10-03-2026", TODAY, SAY.badDates.en],
+    ["2026-3-1", TODAY, SAY.badDates.en],
+    ["2026-03-01' OR '1'='1", TODAY, SAY.badDates.en],
+    [TODAY, "2026-03-09", SAY.datesReversed.en],
   ])("refuses the dates %j to %j with a sentence and an empty list", async (from, to, sentence) => {
     for (const [path, list] of STATEMENTS) {
       const { reply } = await statement(path, list, from, to);
@@ -230,7 +226,7 @@ describe("recharge history", () => {
 
   it.each(STATEMENTS)("%s answers a day without entries with No Record Found", async (path, list) => {
     const { reply } = await statement(path, list, "2020-01-01", "2020-01-31");
-    expect(reply).toEqual({ error: 1, error_msg: NO_RECORDS, [list]: [] });
+    expect(reply).toEqual({ error: 1, error_msg: SAY.noRecords.en, [list]: [] });
   });
 
   it.each([...STATEMENTS.map(([p]) => p), "dispute_recharge", "commission_structure", "get_bank"])(
@@ -317,7 +313,7 @@ describe("disputes", () => {
         ["ref_number", "W"],
         ["remark", "x"],
       ],
-      DISPUTE_BAD_REQUEST,
+      SAY.invalidRequest.en,
     ],
     [
       "an unknown wallet entry",
@@ -326,7 +322,7 @@ describe("disputes", () => {
         ["ref_number", "999999"],
         ["remark", "x"],
       ],
-      DISPUTE_UNKNOWN,
+      SAY.transactionNotFound.en,
     ],
     [
       "the recharge's reference instead of its wallet entry",
@@ -335,7 +331,7 @@ describe("disputes", () => {
         ["ref_number", "DSP6100000003"],
         ["remark", "x"],
       ],
-      DISPUTE_UNKNOWN,
+      SAY.transactionNotFound.en,
     ],
     [
       "an empty remark",
@@ -344,7 +340,7 @@ describe("disputes", () => {
         ["ref_number", "WALLET"],
         ["remark", "   "],
       ],
-      DISPUTE_NO_REASON,
+      SAY.enterDisputeReason.en,
     ],
   ] as const)("refuses %s", async (_, fields, sentence) => {
     const booked = await rechargeOnce("6100000003");
@@ -354,7 +350,7 @@ describe("disputes", () => {
 
   it("refuses a dispute on another user's recharge", async () => {
     const theirs = await rechargeOnce("6100000004", DEMO_DISTRIBUTOR);
-    expect(await raise(theirs.wallet_id)).toEqual({ error: 1, error_msg: DISPUTE_UNKNOWN });
+    expect(await raise(theirs.wallet_id)).toEqual({ error: 1, error_msg: SAY.transactionNotFound.en });
   });
 });
 

@@ -1,13 +1,16 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+
 import { tmpdir } from "node:os";
+
 import { join } from "node:path";
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+
 import {
   commissionPaise,
   commissionSlabs,
   FAMILY_SERVICE,
   INVALID_PIN,
-  PIN_REQUIRED,
   PROVIDERS,
   SETTLE_AFTER_MS,
   TEST_AMOUNTS,
@@ -23,19 +26,16 @@ import {
   verifySecret,
   verifySecretSync,
 } from "./auth";
+
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER, type DemoAccount } from "./demo";
-import { SERVICE_BUSY } from "./hash-queue";
+
 import { BODY_LIMIT } from "./http";
-import {
-  BAD_REQUEST_ID,
-  once,
-  REPLAYED_HEADER,
-  REQUEST_ID_MISSING,
-  REQUEST_ID_REUSED,
-  userOwner,
-} from "./idempotency";
+
+import { once, REPLAYED_HEADER, userOwner } from "./idempotency";
 import { istDay, istMoment } from "./ist";
+
 import { rupeesText } from "./money";
+import { SAY } from "./sentences";
 import { createSandbox, type Sandbox } from "./server";
 import { newRequestId, postForm, REQUEST_ID_REQUIRED } from "./testing";
 
@@ -194,7 +194,7 @@ describe("idempotent recharges", () => {
     expect(first.body.error).toBe(0);
     const [before, count] = [balance(), recharges()];
     const reused = await post("recharge", changed, { requestId: id });
-    expect(reused.body).toEqual({ error: 1, error_msg: REQUEST_ID_REUSED });
+    expect(reused.body).toEqual({ error: 1, error_msg: SAY.requestIdReused.en });
     expect([balance(), recharges()]).toEqual([before, count]);
     // The first reply still stands for the first request.
     expect((await post("recharge", prepaid("299"), { requestId: id })).text).toBe(first.text);
@@ -213,12 +213,13 @@ describe("idempotent recharges", () => {
       "android_apis/send_money.php",
       fields,
       clock,
+      "en",
       () => {
         ran = true;
         return { error: 0 };
       },
     );
-    expect(other).toEqual({ error: 1, error_msg: REQUEST_ID_REUSED });
+    expect(other).toEqual({ error: 1, error_msg: SAY.requestIdReused });
     expect(ran).toBe(false);
   });
 
@@ -232,7 +233,7 @@ describe("idempotent recharges", () => {
     ]) {
       const id = newId();
       expect(() =>
-        once(sandbox.db, userOwner(DEMO_RETAILER.id), id, "android_apis/x.php", fields, clock, handle),
+        once(sandbox.db, userOwner(DEMO_RETAILER.id), id, "android_apis/x.php", fields, clock, "en", handle),
       ).toThrow();
       expect(
         sandbox.db
@@ -281,7 +282,7 @@ describe("idempotent recharges", () => {
       const [before, count, journalled] = [balance(), recharges(), sandbox.control.journal.list().length];
       for (const requestId of [null, ""]) {
         const { body, replayed } = await post(path, prepaid("20"), { requestId });
-        expect(body).toEqual({ error: 1, error_msg: REQUEST_ID_MISSING });
+        expect(body).toEqual({ error: 1, error_msg: SAY.requestIdMissing.en });
         expect(replayed).toBeNull();
       }
       expect([balance(), recharges()]).toEqual([before, count]);
@@ -295,7 +296,7 @@ describe("idempotent recharges", () => {
       const count = recharges();
       expect((await post("recharge", prepaid("299"), { requestId: id })).body).toEqual({
         error: 1,
-        error_msg: BAD_REQUEST_ID,
+        error_msg: SAY.badRequestId.en,
       });
       expect(recharges()).toBe(count);
     },
@@ -406,10 +407,10 @@ describe("PIN rules", () => {
     ["prepaid", "", undefined],
     ["prepaid", DEMO_PIN, undefined],
     ["prepaid", "9999", INVALID_PIN],
-    ["postpaid", "", PIN_REQUIRED],
+    ["postpaid", "", SAY.pinRequired.en],
     ["postpaid", DEMO_PIN, undefined],
     ["postpaid", "9999", INVALID_PIN],
-    ["DTH", "", PIN_REQUIRED],
+    ["DTH", "", SAY.pinRequired.en],
     ["DTH", DEMO_PIN, undefined],
     ["DTH", "9999", INVALID_PIN],
   ])("a %s recharge with PIN %j: %s", async (family, pin, refusal) => {
@@ -747,17 +748,17 @@ describe("the README", () => {
     const readme = readFileSync(new URL("./README.md", import.meta.url), "utf8");
     for (const text of [
       "`request_id`",
-      REQUEST_ID_REUSED,
-      BAD_REQUEST_ID,
+      SAY.requestIdReused.en,
+      SAY.badRequestId.en,
       '"drop-after"',
       "POST /__sandbox/settle",
       "Too many wrong attempts.",
       "Too many wrong PINs.",
-      REQUEST_ID_MISSING,
-      SERVICE_BUSY,
+      SAY.requestIdMissing.en,
+      SAY.serviceBusy.en,
       "Idempotent-Replayed: true",
       "Access-Control-Expose-Headers",
-      PIN_REQUIRED,
+      SAY.pinRequired.en,
       "64 KB",
       "two minutes",
     ])

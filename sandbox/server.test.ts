@@ -7,18 +7,26 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
+
 import { tmpdir } from "node:os";
+
 import { join } from "node:path";
+
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+
 import { areas } from "./areas";
-import { MISSING_CREDENTIALS } from "./areas/account";
+
 import { DEMO_TEAM } from "./areas/team";
 import { INVALID_CREDENTIALS } from "./auth";
+
 import { openDatabase } from "./db";
+
 import { DEMO_ACCOUNTS, DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+
 import type { Area } from "./endpoint";
 import { rupeesText } from "./money";
+import { SAY } from "./sentences";
 import { createSandbox, routeTable, type Sandbox } from "./server";
 import { postForm, rawRequest } from "./testing";
 
@@ -80,9 +88,9 @@ describe("login", () => {
     ["a wrong password", { username: DEMO_RETAILER.username, password: "demo12345" }, INVALID_CREDENTIALS],
     ["the PIN as password", { username: DEMO_RETAILER.username, password: DEMO_PIN }, INVALID_CREDENTIALS],
     ["an unknown number", { username: "9876543210", password: DEMO_PASSWORD }, INVALID_CREDENTIALS],
-    ["an empty number", { username: "", password: DEMO_PASSWORD }, MISSING_CREDENTIALS],
-    ["an empty password", { username: DEMO_RETAILER.username, password: "" }, MISSING_CREDENTIALS],
-    ["no fields at all", {}, MISSING_CREDENTIALS],
+    ["an empty number", { username: "", password: DEMO_PASSWORD }, SAY.missingCredentials.en],
+    ["an empty password", { username: DEMO_RETAILER.username, password: "" }, SAY.missingCredentials.en],
+    ["no fields at all", {}, SAY.missingCredentials.en],
   ])("refuses %s", async (_, fields, sentence) => {
     const { status, body } = await postForm(sandbox.url, LOGIN, fields);
     expect(status).toBe(200);
@@ -95,7 +103,7 @@ describe("login", () => {
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify(RETAILER),
     });
-    expect(await res.json()).toEqual({ error: 1, error_msg: MISSING_CREDENTIALS });
+    expect(await res.json()).toEqual({ error: 1, error_msg: SAY.missingCredentials.en });
   });
 });
 

@@ -36,6 +36,7 @@ import {
 import { PAGE_POLICY } from "./pages";
 import { PARTNER_PREFIX, partnerReply } from "./partner";
 import { connectSources, pagePolicy, securityHeaders } from "./security-headers";
+import { inLanguage, languageOf, SAY, Sentence } from "./sentences";
 import { runWithSlowSteps, SlowSteps } from "./slow-steps";
 import { sourceOf } from "./source-address";
 import { inTransaction } from "./statements";
@@ -212,6 +213,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       fields = new URLSearchParams(body.bytes.toString("utf8"));
     else fields = new URLSearchParams();
     control.journal.record(now(), method, path, fields, contentType, raw);
+    // The language of the sandbox's own sentences in the reply; data stays as it is.
+    const language = languageOf(req.headers["accept-language"]);
 
     const requestId = fields.get(REQUEST_ID_FIELD) ?? "";
     const fault = control.faults.take(path, { username: fields.get("username") ?? "", requestId });
@@ -224,10 +227,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           headers: securityHeaders(PAGE_POLICY, "same-origin"),
         });
       if (value instanceof Redirect) return sendRedirect(res, value.location);
-      // A stored reply goes out as it was first sent, and says when it is a replay.
+      // A stored reply goes out as it was first sent, in its first words, and says when it is a replay.
       if (value instanceof StoredReply)
         return sendJsonText(res, status, value.text, value.replayed ? { [REPLAYED_HEADER]: "true" } : {});
-      sendJson(res, status, value, headers);
+      sendJson(res, status, inLanguage(value, language), headers);
     };
     if (fault?.kind === "drop") {
       req.socket.destroy();
@@ -253,13 +256,13 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (closing) return;
     }
 
-    if (body.tooLarge) return answer(413, { error: 1, error_msg: "Request too large." });
+    if (body.tooLarge) return answer(413, refuse(SAY.requestTooLarge));
     const byMethod = routes.get(path);
-    if (!byMethod) return answer(404, { error: 1, error_msg: "Unknown endpoint." });
+    if (!byMethod) return answer(404, refuse(SAY.unknownEndpoint));
     const endpoint = byMethod.get(method);
     if (!endpoint) {
       const allow = [...byMethod.keys()].join(", ");
-      return answer(405, { error: 1, error_msg: "Method not allowed." }, { Allow: allow });
+      return answer(405, refuse(SAY.methodNotAllowed), { Allow: allow });
     }
 
     // Cheap refusals first: nothing below is worth a hash for a request that cannot be taken.
@@ -285,7 +288,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       reply = await runWithSlowSteps(() =>
         owner === undefined
           ? endpoint.handle(ctx)
-          : once(db, owner, requestId, path, fields, now(), () => endpoint.handle(ctx)),
+          : once(db, owner, requestId, path, fields, now(), language, () => endpoint.handle(ctx)),
       );
     } else {
       const username = fields.get("username") ?? "";
@@ -293,7 +296,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       const resent = passwordChangeResent(endpoint, username, password, requestId, path, fields);
       if (resent) return answer(200, resent);
       const user = await signIn(db, username, password, now(), source);
-      if (typeof user === "string") return answer(200, refuse(user));
+      if (user instanceof Sentence) return answer(200, refuse(user));
       const userCtx: UserContext = {
         ...ctx,
         user,
@@ -313,6 +316,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               path,
               fields,
               now(),
+              language,
               () => endpoint.handle(userCtx),
               binding,
             )
@@ -422,7 +426,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         }
         console.error(`sandbox: ${what} failed:`, err);
         if (!res.headersSent && !res.destroyed) {
-          sendJson(res, 500, { error: 1, error_msg: "Internal sandbox error." });
+          sendJson(
+            res,
+            500,
+            inLanguage(refuse(SAY.internalError), languageOf(req.headers["accept-language"])),
+          );
         } else {
           res.destroy();
         }

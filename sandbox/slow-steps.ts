@@ -1,3 +1,5 @@
+import type { Sentence } from "./sentences";
+
 // Handlers answer synchronously, so that what they check and what they
 // write share one transaction with the stored reply of their request_id.
 // Hashes are too slow to compute on the main thread, so a handler that needs
@@ -21,9 +23,9 @@ export class SlowStepNeeded extends Error {
  * and nothing is stored for the request_id: such a state passes.
  */
 export class Refusal extends Error {
-  readonly reply: { error: 1; error_msg: string };
-  constructor(sentence: string) {
-    super(sentence);
+  readonly reply: { error: 1; error_msg: Sentence };
+  constructor(sentence: Sentence) {
+    super(sentence.en);
     this.reply = { error: 1, error_msg: sentence };
   }
 }

@@ -1,22 +1,13 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { INSUFFICIENT_BALANCE, INVALID_PIN } from "./areas/recharge";
-import {
-  BAD_ADD_REQUEST,
-  BAD_TRANSFER_AMOUNT,
-  DEMO_TEAM,
-  enrolled,
-  INVALID_EMAIL,
-  INVALID_MOBILE,
-  INVALID_PIN_CODE,
-  MEMBER_FIELDS,
-  MOBILE_TAKEN,
-  NOT_A_DISTRIBUTOR,
-  NOT_YOUR_MEMBER,
-  transferred,
-} from "./areas/team";
+
+import { INVALID_PIN } from "./areas/recharge";
+import { DEMO_TEAM, enrolled, MEMBER_FIELDS, transferred } from "./areas/team";
 import { hashSecret } from "./auth";
+
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
+
 import { istMoment } from "./ist";
+import { SAY } from "./sentences";
 import { postForm, postSignedIn, sharedSandbox } from "./testing";
 
 const NOW = istMoment(2026, 6, 15, 10, 30);
@@ -129,16 +120,16 @@ describe("add_team", () => {
 
   it.each<[string, Record<string, string>, string]>([
     ...MEMBER_FIELDS.flatMap(([name, missing]): [string, Record<string, string>, string][] =>
-      missing ? [[`no ${name}`, { [name]: "" }, missing]] : [],
+      missing ? [[`no ${name}`, { [name]: "" }, missing.en]] : [],
     ),
-    ["a blank name", { name: "   " }, MEMBER_FIELDS[0][1]],
-    ["a nine-digit mobile", { mobile: "987654321" }, INVALID_MOBILE],
-    ["a mobile with a country code", { mobile: "+919876543210" }, INVALID_MOBILE],
-    ["a mobile starting with 5", { mobile: "5876543210" }, INVALID_MOBILE],
-    ["an e-mail without @", { email: "kavya.example.in" }, INVALID_EMAIL],
-    ["an e-mail without a domain dot", { email: "kavya@example" }, INVALID_EMAIL],
-    ["a five-digit PIN code", { pincode: "75200" }, INVALID_PIN_CODE],
-    ["a mobile already registered", { mobile: DEMO_RETAILER.username }, MOBILE_TAKEN],
+    ["a blank name", { name: "   " }, MEMBER_FIELDS[0][1].en],
+    ["a nine-digit mobile", { mobile: "987654321" }, SAY.invalidMobile.en],
+    ["a mobile with a country code", { mobile: "+919876543210" }, SAY.invalidMobile.en],
+    ["a mobile starting with 5", { mobile: "5876543210" }, SAY.invalidMobile.en],
+    ["an e-mail without @", { email: "kavya.example.in" }, SAY.invalidEmail.en],
+    ["an e-mail without a domain dot", { email: "kavya@example" }, SAY.invalidEmail.en],
+    ["a five-digit PIN code", { pincode: "75200" }, SAY.invalidPinCode.en],
+    ["a mobile already registered", { mobile: DEMO_RETAILER.username }, SAY.mobileTaken.en],
   ])("refuses %s and enrols nobody", async (_, extra, message) => {
     const before = userCount();
     expect(await post("add_team", form(extra))).toEqual({ error: 1, error_msg: message });
@@ -156,7 +147,7 @@ describe("add_team", () => {
     const before = userCount();
     expect(await post("add_team", form(), DEMO_RETAILER.username)).toEqual({
       error: 1,
-      error_msg: NOT_A_DISTRIBUTOR,
+      error_msg: SAY.notADistributor.en,
     });
     expect(
       await post(
@@ -165,7 +156,7 @@ describe("add_team", () => {
       ),
     ).toEqual({
       error: 1,
-      error_msg: BAD_ADD_REQUEST,
+      error_msg: SAY.incompleteEnrolment.en,
     });
     expect(userCount()).toBe(before);
   });
@@ -234,16 +225,16 @@ describe("send_money", () => {
     ["a wrong PIN", () => transfer(DEMO_RETAILER.id, "10", "4321"), INVALID_PIN],
     ["a PIN without its leading zero", () => transfer(DEMO_RETAILER.id, "10", "234"), INVALID_PIN],
     ["an empty PIN", () => transfer(DEMO_RETAILER.id, "10", ""), INVALID_PIN],
-    ["another distributor's member", () => transfer(otherMemberId, "10"), NOT_YOUR_MEMBER],
-    ["the distributor itself", () => transfer(DEMO_DISTRIBUTOR.id, "10"), NOT_YOUR_MEMBER],
-    ["no member", () => transfer("", "10"), NOT_YOUR_MEMBER],
-    ["a member id with letters", () => transfer(`${DEMO_RETAILER.id}x`, "10"), NOT_YOUR_MEMBER],
-    ["three decimals", () => transfer(DEMO_RETAILER.id, "12.505"), BAD_TRANSFER_AMOUNT],
-    ["a whole number with letters", () => transfer(DEMO_RETAILER.id, "100abc"), BAD_TRANSFER_AMOUNT],
-    ["zero", () => transfer(DEMO_RETAILER.id, "0.00"), BAD_TRANSFER_AMOUNT],
-    ["a negative amount", () => transfer(DEMO_RETAILER.id, "-10"), BAD_TRANSFER_AMOUNT],
-    ["NaN", () => transfer(DEMO_RETAILER.id, "NaN"), BAD_TRANSFER_AMOUNT],
-    ["more than the wallet holds", () => transfer(DEMO_RETAILER.id, "99999999"), INSUFFICIENT_BALANCE],
+    ["another distributor's member", () => transfer(otherMemberId, "10"), SAY.notYourMember.en],
+    ["the distributor itself", () => transfer(DEMO_DISTRIBUTOR.id, "10"), SAY.notYourMember.en],
+    ["no member", () => transfer("", "10"), SAY.notYourMember.en],
+    ["a member id with letters", () => transfer(`${DEMO_RETAILER.id}x`, "10"), SAY.notYourMember.en],
+    ["three decimals", () => transfer(DEMO_RETAILER.id, "12.505"), SAY.badTransferAmount.en],
+    ["a whole number with letters", () => transfer(DEMO_RETAILER.id, "100abc"), SAY.badTransferAmount.en],
+    ["zero", () => transfer(DEMO_RETAILER.id, "0.00"), SAY.badTransferAmount.en],
+    ["a negative amount", () => transfer(DEMO_RETAILER.id, "-10"), SAY.badTransferAmount.en],
+    ["NaN", () => transfer(DEMO_RETAILER.id, "NaN"), SAY.badTransferAmount.en],
+    ["more than the wallet holds", () => transfer(DEMO_RETAILER.id, "99999999"), SAY.insufficientBalance.en],
   ])("refuses %s and moves nothing", async (_, fields, message) => {
     const lines = ledgerLines();
     const from = balance(DEMO_DISTRIBUTOR.id);
@@ -255,7 +246,7 @@ describe("send_money", () => {
     const lines = ledgerLines();
     expect(await post("send_money", transfer(DEMO_DISTRIBUTOR.id, "10"), DEMO_RETAILER.username)).toEqual({
       error: 1,
-      error_msg: NOT_YOUR_MEMBER,
+      error_msg: SAY.notYourMember.en,
     });
     expect(ledgerLines()).toBe(lines);
   });

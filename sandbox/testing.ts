@@ -9,15 +9,20 @@ import { DEMO_PASSWORD } from "./demo";
 import { REQUEST_ID_FIELD } from "./idempotency";
 import { createSandbox, type Sandbox, type SandboxOptions } from "./server";
 
-/** Posts a form the way the client does, and returns the status and parsed reply. */
+/**
+ * Posts a form the way the client does (with `headers` besides, such as
+ * Accept-Language), and returns the status, the parsed reply, its text and
+ * its headers.
+ */
 export async function postForm(
   baseUrl: string,
   path: string,
   fields: Record<string, string> | [string, string][],
-): Promise<{ status: number; body: unknown; text: string }> {
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: unknown; text: string; headers: Headers }> {
   const res = await fetch(new URL(path, baseUrl), {
     method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    headers: { "Content-Type": "application/x-www-form-urlencoded", ...headers },
     body: new URLSearchParams(fields).toString(),
   });
   const text = await res.text();
@@ -27,7 +32,7 @@ export async function postForm(
   } catch {
     body = undefined;
   }
-  return { status: res.status, body, text };
+  return { status: res.status, body, text, headers: res.headers };
 }
 
 /** Endpoints that refuse a request without `request_id`, the money ones. */

@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  AMOUNT_REFUSED,
-  GATEWAY_DOWN,
-  REFERENCE_IN_USE,
-  REFERENCE_REFUSED,
-  TOPUP_TEST_AMOUNTS,
-  UNKNOWN_REFERENCE,
-  UPI_PAYEE,
-} from "./areas/topups";
+
+import { TOPUP_TEST_AMOUNTS, UPI_PAYEE } from "./areas/topups";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_RETAILER, type DemoAccount } from "./demo";
+
 import { istMoment } from "./ist";
+import { SAY } from "./sentences";
 import { postSignedIn, rawRequest, sharedSandbox } from "./testing";
 
 const NOW = istMoment(2026, 6, 15, 10, 30);
@@ -69,14 +64,14 @@ describe("instant top-up", () => {
     async (amount) => {
       expect(await post("add_money_instant", [["amount", amount]])).toEqual({
         error: 1,
-        error_msg: AMOUNT_REFUSED,
+        error_msg: SAY.topUpAmountRefused.en,
       });
     },
   );
 
   it("refuses the gateway's test amount, opening no order", async () => {
     const reply = await post("add_money_instant", [["amount", String(TOPUP_TEST_AMOUNTS.gatewayDown)]]);
-    expect(reply).toEqual({ error: 1, error_msg: GATEWAY_DOWN });
+    expect(reply).toEqual({ error: 1, error_msg: SAY.gatewayDown.en });
   });
 
   it.each(["1", "100000", "500.5"])(
@@ -185,14 +180,14 @@ describe("UPI top-up", () => {
   });
 
   it.each([
-    ["", "500", REFERENCE_REFUSED],
-    ["0123", "500", REFERENCE_REFUSED],
-    ["110000000000", "500", REFERENCE_REFUSED],
-    ["12a", "500", REFERENCE_REFUSED],
-    ["-1", "500", REFERENCE_REFUSED],
-    ["77", "", AMOUNT_REFUSED],
-    ["77", "100001", AMOUNT_REFUSED],
-    ["77", "5.001", AMOUNT_REFUSED],
+    ["", "500", SAY.referenceRefused.en],
+    ["0123", "500", SAY.referenceRefused.en],
+    ["110000000000", "500", SAY.referenceRefused.en],
+    ["12a", "500", SAY.referenceRefused.en],
+    ["-1", "500", SAY.referenceRefused.en],
+    ["77", "", SAY.topUpAmountRefused.en],
+    ["77", "100001", SAY.topUpAmountRefused.en],
+    ["77", "5.001", SAY.topUpAmountRefused.en],
   ])("refuses the start of reference %j for %j", async (ref, amount, message) => {
     expect(
       await post("upi_request_money", [
@@ -227,7 +222,7 @@ describe("UPI top-up", () => {
         ),
       ).toEqual({
         error: 1,
-        error_msg: REFERENCE_IN_USE,
+        error_msg: SAY.referenceInUse.en,
       });
   });
 
@@ -269,7 +264,7 @@ describe("UPI top-up", () => {
       ]),
     ).toEqual({
       error: 1,
-      error_msg: UNKNOWN_REFERENCE,
+      error_msg: SAY.unknownReference.en,
     });
     expect(
       sandbox.db.prepare("SELECT COUNT(*) AS n FROM upi_status_reports WHERE ref_number = ?").get(ref),

@@ -3,23 +3,18 @@ import { findUser, hasControlCharacters, signIn } from "../auth";
 import { BACK_OFFICE_ID } from "../demo";
 import { type Endpoint, type EndpointContext, refuse, type UserContext } from "../endpoint";
 import { mobileOwner } from "../idempotency";
+import { SAY, Sentence } from "../sentences";
 import { prepared } from "../statements";
 
 // Signing in, recovering a password, registering a new retailer, changing the
 // password and PIN, the profile and the support contacts.
 
-export const MISSING_CREDENTIALS = "Please enter your mobile number and password.";
-export const INVALID_MOBILE = "Please enter a valid 10 digit mobile number.";
-/** The one answer to a recovery request, whether or not the number has an account. */
-export const RECOVERY_SENT =
-  "If this number is registered with us, an SMS with the steps to reset your password has been sent to it.";
-export const REGISTERED =
-  "Thank you for registering. We will check your details and tell you when your account can sign in.";
-export const MOBILE_TAKEN = "This mobile number is already registered.";
-export const PASSWORD_CHANGED = "Password changed successfully. Please sign in with your new password.";
-export const PIN_CHANGED = "PIN changed successfully. Please sign in again.";
-export const PROFILE_UPDATED = "Profile updated successfully.";
 export const MIN_PASSWORD_LENGTH = 6;
+
+// The English of sentences the journeys read in the client's dialogs.
+export const PASSWORD_CHANGED = SAY.passwordChanged.en;
+export const PIN_CHANGED = SAY.pinChanged.en;
+export const PROFILE_UPDATED = SAY.profileUpdated.en;
 
 /** The service's customer-care contacts, as `get_support` gives them. */
 export const SUPPORT_CONTACTS = {
@@ -35,53 +30,52 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PIN_CODE = /^[1-9][0-9]{5}$/;
 const PIN = /^[0-9]{4}$/;
 
-const done = (error_msg: string) => ({ error: 0, error_msg });
+const done = (error_msg: Sentence) => ({ error: 0, error_msg });
 
 /** Why a new password cannot be used, or undefined when it can. */
-function newPasswordProblem(password: string): string | undefined {
-  if (password === "") return "Please enter a new password.";
+function newPasswordProblem(password: string): Sentence | undefined {
+  if (password === "") return SAY.enterNewPassword;
   // Checked here, before hashing: a hash of such a secret would be refused anyway.
-  if (hasControlCharacters(password)) return "A password must not contain control characters.";
-  if ([...password].length < MIN_PASSWORD_LENGTH)
-    return `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (hasControlCharacters(password)) return SAY.passwordControlCharacters;
+  if ([...password].length < MIN_PASSWORD_LENGTH) return SAY.passwordTooShort(MIN_PASSWORD_LENGTH);
   return undefined;
 }
 
 /** The registration form's fields, in the form's order, each with the sentence for a missing one. */
 const REGISTRATION_FIELDS = [
-  ["name", "Please enter your full name."],
-  ["shop_name", "Please enter your shop name."],
-  ["mobile", "Please enter your mobile number."],
-  ["email", "Please enter your email address."],
-  ["address", "Please enter your shop address."],
-  ["state", "Please select your state."],
-  ["pincode", "Please enter your PIN code."],
-  ["new_password", "Please choose a password."],
+  ["name", SAY.enterFullName],
+  ["shop_name", SAY.enterShopName],
+  ["mobile", SAY.enterMobile],
+  ["email", SAY.enterEmail],
+  ["address", SAY.enterShopAddress],
+  ["state", SAY.selectState],
+  ["pincode", SAY.enterPinCode],
+  ["new_password", SAY.choosePassword],
 ] as const;
 
 type Registration = Record<(typeof REGISTRATION_FIELDS)[number][0], string>;
 
 /** The first problem with a registration, in form order, or undefined when it can be recorded. */
-function registrationProblem(form: Registration, confirmation: string): string | undefined {
+function registrationProblem(form: Registration, confirmation: string): Sentence | undefined {
   for (const [name, missing] of REGISTRATION_FIELDS) {
     if (form[name] === "") return missing;
-    if (name === "mobile" && !MOBILE.test(form.mobile)) return INVALID_MOBILE;
-    if (name === "email" && !EMAIL.test(form.email)) return "Please enter a valid email address.";
-    if (name === "pincode" && !PIN_CODE.test(form.pincode)) return "Please enter a valid 6 digit PIN code.";
+    if (name === "mobile" && !MOBILE.test(form.mobile)) return SAY.invalidMobile;
+    if (name === "email" && !EMAIL.test(form.email)) return SAY.invalidEmail;
+    if (name === "pincode" && !PIN_CODE.test(form.pincode)) return SAY.invalidPinCode;
     if (name === "new_password") {
       const problem = newPasswordProblem(form.new_password);
       if (problem) return problem;
     }
   }
-  if (confirmation !== form.new_password) return "The two passwords do not match.";
+  if (confirmation !== form.new_password) return SAY.passwordsDiffer;
   return undefined;
 }
 
 // Synchronous, as an idempotent handler must be: the duplicate check and the
 // insert share the transaction that stores the reply. The taken number is
 // checked before the password is hashed, so a flood of duplicates costs no scrypt.
-function register(db: Database, form: Registration, hash: (secret: string) => string): string | undefined {
-  if (findUser(db, form.mobile)) return MOBILE_TAKEN;
+function register(db: Database, form: Registration, hash: (secret: string) => string): Sentence | undefined {
+  if (findUser(db, form.mobile)) return SAY.mobileTaken;
   const passwordHash = hash(form.new_password);
   prepared(
     db,
@@ -108,24 +102,24 @@ function register(db: Database, form: Registration, hash: (secret: string) => st
 function changePassword({ fields, db, user, passwordMatches, hash }: UserContext) {
   const old = fields.get("old_password") ?? "";
   const next = fields.get("new_password") ?? "";
-  if (old === "") return refuse("Please enter your old password.");
+  if (old === "") return refuse(SAY.enterOldPassword);
   const problem = newPasswordProblem(next);
   if (problem) return refuse(problem);
-  if ((fields.get("confirm_password") ?? "") !== next) return refuse("New & Confirm Password do not match.");
-  if (!passwordMatches(old)) return refuse("Your old password is not correct.");
+  if ((fields.get("confirm_password") ?? "") !== next) return refuse(SAY.newPasswordsDiffer);
+  if (!passwordMatches(old)) return refuse(SAY.oldPasswordWrong);
   prepared(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash(next), user.id);
-  return done(PASSWORD_CHANGED);
+  return done(SAY.passwordChanged);
 }
 
 function changePin({ fields, db, user, pinMatches, hash }: UserContext) {
   const old = fields.get("old_pin") ?? "";
   const next = fields.get("new_pin") ?? "";
-  if (old === "") return refuse("Please enter your old PIN.");
+  if (old === "") return refuse(SAY.enterOldPin);
   // Four ASCII digits hold no control character, so the hash below cannot refuse it.
-  if (!PIN.test(next)) return refuse("The new PIN must be 4 digits.");
-  if (!pinMatches(old)) return refuse("Your old PIN is not correct.");
+  if (!PIN.test(next)) return refuse(SAY.newPinFourDigits);
+  if (!pinMatches(old)) return refuse(SAY.oldPinWrong);
   prepared(db, "UPDATE users SET pin_hash = ? WHERE id = ?").run(hash(next), user.id);
-  return done(PIN_CHANGED);
+  return done(SAY.pinChanged);
 }
 
 function selfRegister({ fields, db, hash }: EndpointContext) {
@@ -139,7 +133,7 @@ function selfRegister({ fields, db, hash }: EndpointContext) {
   const problem = registrationProblem(form, fields.get("confirm_password") ?? "");
   if (problem) return refuse(problem);
   const taken = register(db, form, hash);
-  return taken ? refuse(taken) : done(REGISTERED);
+  return taken ? refuse(taken) : done(SAY.registered);
 }
 
 export const endpoints: Endpoint[] = [
@@ -149,12 +143,12 @@ export const endpoints: Endpoint[] = [
     async handle({ fields, db, now, source }) {
       const username = (fields.get("username") ?? "").trim();
       const password = fields.get("password") ?? "";
-      if (username === "" || password === "") return { error: 1, error_msg: MISSING_CREDENTIALS };
+      if (username === "" || password === "") return refuse(SAY.missingCredentials);
       const user = await signIn(db, username, password, now(), source);
-      if (typeof user === "string") return { error: 1, error_msg: user };
+      if (user instanceof Sentence) return refuse(user);
       return {
         error: 0,
-        error_msg: "Login Successfully",
+        error_msg: SAY.loginSuccessful,
         user_type: user.user_type,
         parent_id: String(user.parent_id),
       };
@@ -168,9 +162,10 @@ export const endpoints: Endpoint[] = [
       // must not tell whether an account exists. A real service would send its
       // reset SMS from a queue; the sandbox sends nothing.
       const mobile = (fields.get("forgot_email") ?? "").trim();
-      if (mobile === "") return refuse("Please enter your mobile number.");
-      if (!MOBILE.test(mobile)) return refuse(INVALID_MOBILE);
-      return done(RECOVERY_SENT);
+      if (mobile === "") return refuse(SAY.enterMobile);
+      if (!MOBILE.test(mobile)) return refuse(SAY.invalidMobile);
+      // The one answer, whether or not the number has an account.
+      return done(SAY.recoverySent);
     },
   },
   {
@@ -215,10 +210,10 @@ export const endpoints: Endpoint[] = [
       // sign-in and the e-mail is the back office's to change, so the values
       // sent for them are ignored.
       const name = (fields.get("name") ?? "").trim();
-      if (name === "") return refuse("Please enter your name.");
+      if (name === "") return refuse(SAY.enterName);
       const address = (fields.get("user_address") ?? "").trim();
       prepared(db, "UPDATE users SET name = ?, address = ? WHERE id = ?").run(name, address, user.id);
-      return done(PROFILE_UPDATED);
+      return done(SAY.profileUpdated);
     },
   },
   {

@@ -2,13 +2,12 @@ import type { Database } from "better-sqlite3";
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { istDay, istMoment, istParts } from "../ist";
 import { parseRupees, rupeesText } from "../money";
+import { SAY, type Sentence } from "../sentences";
 import { prepared } from "../statements";
 import {
   commissionPaise,
   FAMILY_SERVICE,
   findProvider,
-  INSUFFICIENT_BALANCE,
-  INVALID_PIN,
   type Provider,
   type ServiceFamily,
   settleLater,
@@ -31,7 +30,7 @@ const BILL_FAMILIES: readonly BillFamily[] = [6, 11];
 export const TEST_ENDINGS = {
   /** The biller has no bill for the number: the fetch answers no record, with no message. */
   noRecord: "00",
-  /** The biller refuses the fetch (error 1, BILLER_DOWN) and the payment alike. */
+  /** The biller refuses the fetch (error 1, the biller is down) and the payment alike. */
   refusedFetch: "01",
   /** The bill is shown, but the biller has it as paid already: the payment is refused. */
   alreadyPaid: "02",
@@ -41,20 +40,11 @@ export const TEST_ENDINGS = {
   pending: "12",
   /** Ends in a status the client does not know; settles as Failed, refunded. */
   unknownStatus: "14",
-  /** Refused when paid (error 1, BILLER_NOT_RESPONDING): nothing is debited or recorded. */
+  /** Refused when paid (error 1, the payment could not be sent): nothing is debited or recorded. */
   refused: "15",
   /** Pending; settles as Failed, refunded. */
   pendingThenFailed: "16",
 } as const;
-
-export const INVALID_NUMBER = "Please enter a valid consumer number.";
-export const SELECT_BILLER = "Please select a biller.";
-export const BILLER_DOWN = "Biller is not responding. Please try again after some time.";
-export const BILLER_NOT_RESPONDING = "Payment could not be sent to the biller. Please try again later.";
-export const NO_BILL = "No bill is due for this consumer number.";
-export const AMOUNT_MISMATCH = "The amount does not match the bill. Please fetch the bill again.";
-export const ALREADY_PAID = "This bill has already been paid.";
-export const BAD_REQUEST = "Invalid request.";
 
 const HOLDERS = [
   "Ravi Kumar Sahu",
@@ -144,13 +134,13 @@ export function billFor(provider: Provider, number: string, at: Date): Bill {
 function fetchBill(family: BillFamily) {
   return ({ fields, now }: UserContext) => {
     const provider = findProvider(fields.get("provider") ?? "", [family]);
-    if (!provider) return { error: 1, error_msg: SELECT_BILLER, records: [] };
+    if (!provider) return { error: 1, error_msg: SAY.selectBiller, records: [] };
     const bill = billFor(provider, fields.get("number") ?? "", now());
     switch (bill.kind) {
       case "invalid":
-        return { error: 1, error_msg: INVALID_NUMBER, records: [] };
+        return { error: 1, error_msg: SAY.invalidConsumerNumber, records: [] };
       case "refused":
-        return { error: 1, error_msg: BILLER_DOWN, records: [] };
+        return { error: 1, error_msg: SAY.billerDown, records: [] };
       case "none":
         return { error: 0, records: [] };
       case "due":
@@ -163,25 +153,22 @@ function fetchBill(family: BillFamily) {
 
 interface Outcome {
   status: string;
-  message: string;
+  /** The reply's sentence; the books keep its English as the payment's message. */
+  message: Sentence;
   settlesAs?: "Success" | "Failed";
 }
 
 const OUTCOMES: Readonly<Record<string, Outcome>> = {
-  [TEST_ENDINGS.failed]: { status: "Failed", message: "Bill Payment Failed" },
-  [TEST_ENDINGS.pending]: { status: "Pending", message: "Bill Payment Pending", settlesAs: "Success" },
+  [TEST_ENDINGS.failed]: { status: "Failed", message: SAY.billFailed },
+  [TEST_ENDINGS.pending]: { status: "Pending", message: SAY.billPending, settlesAs: "Success" },
   [TEST_ENDINGS.unknownStatus]: {
     status: UNKNOWN_STATUS,
-    message: "Bill Payment Under Process",
+    message: SAY.billUnderProcess,
     settlesAs: "Failed",
   },
-  [TEST_ENDINGS.pendingThenFailed]: {
-    status: "Pending",
-    message: "Bill Payment Pending",
-    settlesAs: "Failed",
-  },
+  [TEST_ENDINGS.pendingThenFailed]: { status: "Pending", message: SAY.billPending, settlesAs: "Failed" },
 };
-const SUCCESS: Outcome = { status: "Success", message: "Bill Payment Success" };
+const SUCCESS: Outcome = { status: "Success", message: SAY.billSuccess };
 
 /** Whether a payment of this bill stands or may still stand (anything but failed or refunded). */
 function paidAlready(db: Database, provider: Provider, number: string): boolean {
@@ -200,26 +187,26 @@ const day = (at: Date) => istDay(at).replace(/-/g, "");
 // once), so the server runs it inside the transaction that looks up and
 // stores its reply. Nothing here may await.
 function payBill({ fields, db, user, now, pinMatches }: UserContext) {
-  if (fields.get("electricity_updte") !== "1") return refuse(BAD_REQUEST);
+  if (fields.get("electricity_updte") !== "1") return refuse(SAY.invalidRequest);
   const provider = findProvider(fields.get("electricity_provider") ?? "", BILL_FAMILIES);
-  if (!provider) return refuse(SELECT_BILLER);
+  if (!provider) return refuse(SAY.selectBiller);
   const number = fields.get("electricity_account_number") ?? "";
   const at = now();
   const bill = billFor(provider, number, at);
-  if (bill.kind === "invalid") return refuse(INVALID_NUMBER);
-  if (bill.kind === "refused") return refuse(BILLER_DOWN);
-  if (bill.kind === "none") return refuse(NO_BILL);
+  if (bill.kind === "invalid") return refuse(SAY.invalidConsumerNumber);
+  if (bill.kind === "refused") return refuse(SAY.billerDown);
+  if (bill.kind === "none") return refuse(SAY.noBill);
   // Exactly the bill: a part payment or a stale amount is not what the biller asked for.
   if (parseRupees(fields.get("electricity_amount") ?? "") !== bill.amountPaise)
-    return refuse(AMOUNT_MISMATCH);
+    return refuse(SAY.amountMismatch);
   if (number.endsWith(TEST_ENDINGS.alreadyPaid) || paidAlready(db, provider, number))
-    return refuse(ALREADY_PAID);
+    return refuse(SAY.alreadyPaid);
   // The bill screens send the PIN empty; a PIN that is sent must be right.
   const pin = fields.get("pin") ?? "";
-  if (pin !== "" && !pinMatches(pin)) return refuse(INVALID_PIN);
+  if (pin !== "" && !pinMatches(pin)) return refuse(SAY.invalidPin);
   const balance = balancePaise(db, user.id);
-  if (balance < bill.amountPaise) return refuse(INSUFFICIENT_BALANCE);
-  if (number.endsWith(TEST_ENDINGS.refused)) return refuse(BILLER_NOT_RESPONDING);
+  if (balance < bill.amountPaise) return refuse(SAY.insufficientBalance);
+  if (number.endsWith(TEST_ENDINGS.refused)) return refuse(SAY.billNotSent);
 
   const family = provider.family as ServiceFamily;
   const outcome = OUTCOMES[number.slice(-2)] ?? SUCCESS;
@@ -238,7 +225,7 @@ function payBill({ fields, db, user, now, pinMatches }: UserContext) {
     // The biller's own reference comes with a payment that went through.
     opid: outcome.status === "Success" ? `BR${day(at).slice(2)}${serial}` : " ",
     refNumber: `BIL${day(at)}${serial}`,
-    message: outcome.message,
+    message: outcome.message.en,
     at,
     ledgerLabel: "Bill Payment",
   });

@@ -1,5 +1,6 @@
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { parseRupees } from "../money";
+import { SAY } from "../sentences";
 import { bankAccountExists, paymentRequestExists, recordPaymentRequest } from "./reports";
 
 // Funding the wallet. A payment request reports a deposit made outside the
@@ -10,29 +11,24 @@ export const PAYMENT_MODES: readonly string[] = ["UPI", "IMPS", "NEFT", "RTGS", 
 export const MIN_REQUEST_PAISE = 1_00;
 export const MAX_REQUEST_PAISE = 10_00_000_00;
 
-export const REQUEST_TAKEN =
-  "Your payment request has been received. The amount will be credited once it is verified.";
-export const BAD_REQUEST_AMOUNT = "Amount must be between 1 and 1000000 rupees.";
-export const NO_TRANSACTION_NUMBER = "Please enter the transaction number.";
-export const BAD_PAYMENT_MODE = "Please select a valid payment mode.";
-export const UNKNOWN_BANK = "Please select the bank account you paid into.";
-export const TRANSACTION_NUMBER_USED =
-  "A payment request with this transaction number has already been made.";
+// The English of sentences the journeys read in the client's dialogs.
+export const REQUEST_TAKEN = SAY.paymentRequestTaken.en;
 
 // Synchronous, as an idempotent handler must be: the duplicate check and the
 // record share the transaction that stores the reply.
 function requestMoney({ fields, db, user, now }: UserContext) {
   const amount = parseRupees(fields.get("amount") ?? "");
   if (amount === undefined || amount < MIN_REQUEST_PAISE || amount > MAX_REQUEST_PAISE)
-    return refuse(BAD_REQUEST_AMOUNT);
+    return refuse(SAY.amountBetween(MIN_REQUEST_PAISE / 100, MAX_REQUEST_PAISE / 100));
   const transactionNumber = (fields.get("ref_number") ?? "").trim();
-  if (transactionNumber === "") return refuse(NO_TRANSACTION_NUMBER);
+  if (transactionNumber === "") return refuse(SAY.enterTransactionNumber);
   const mode = fields.get("payment_mode") ?? "";
-  if (!PAYMENT_MODES.includes(mode)) return refuse(BAD_PAYMENT_MODE);
+  if (!PAYMENT_MODES.includes(mode)) return refuse(SAY.selectPaymentMode);
   const bankId = fields.get("bank_id") ?? "";
-  if (!/^\d{1,9}$/.test(bankId) || !bankAccountExists(db, Number(bankId))) return refuse(UNKNOWN_BANK);
+  if (!/^\d{1,9}$/.test(bankId) || !bankAccountExists(db, Number(bankId)))
+    return refuse(SAY.selectBankAccount);
   // One deposit is credited once: the same UTR again is a mistake or a second claim.
-  if (paymentRequestExists(db, user.id, transactionNumber)) return refuse(TRANSACTION_NUMBER_USED);
+  if (paymentRequestExists(db, user.id, transactionNumber)) return refuse(SAY.transactionNumberUsed);
   recordPaymentRequest(db, {
     userId: user.id,
     bankId: Number(bankId),
@@ -41,7 +37,7 @@ function requestMoney({ fields, db, user, now }: UserContext) {
     transactionNumber,
     at: now(),
   });
-  return { error: 0, error_msg: REQUEST_TAKEN };
+  return { error: 0, error_msg: SAY.paymentRequestTaken };
 }
 
 export const endpoints: Endpoint[] = [

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { istDay, istMoment, istParts } from "../ist";
 import { parseRupees, rupeesText } from "../money";
+import { SAY, type Sentence } from "../sentences";
 import { inTransaction, prepared } from "../statements";
 import { balancePaise, moveMoney, recordRecharge } from "./wallet";
 
@@ -246,37 +247,40 @@ export const TEST_AMOUNTS = {
 export const SETTLE_AFTER_MS = 2 * 60 * 1000;
 
 export const UNKNOWN_STATUS = "Under Process";
-export const OPERATOR_DOWN = "Operator is not responding. Please try again after some time.";
-export const INVALID_PIN = "Invalid PIN. Please enter your correct transaction PIN.";
-export const INSUFFICIENT_BALANCE = "Insufficient balance in your wallet.";
-export const PIN_REQUIRED = "Please enter your transaction PIN.";
+
+// The English of sentences the journeys read in the client's dialogs.
+export const INVALID_PIN = SAY.invalidPin.en;
 
 interface Outcome {
   status: string;
   /** The operator's reference; one space while it has given none. */
   opid: string | undefined;
-  message: string;
+  /** The reply's sentence; the books keep its English as the recharge's message. */
+  message: Sentence;
   /** How a recharge left open ends, SETTLE_AFTER_MS later. */
   settlesAs?: "Success" | "Failed";
 }
 
 const OUTCOMES: ReadonlyMap<number, Outcome> = new Map([
-  [TEST_AMOUNTS.failed * 100, { status: "Failed", opid: " ", message: "Recharge Failed" }],
+  [TEST_AMOUNTS.failed * 100, { status: "Failed", opid: " ", message: SAY.rechargeFailed }],
   [
     TEST_AMOUNTS.pending * 100,
-    { status: "Pending", opid: " ", message: "Recharge Pending", settlesAs: "Success" },
+    { status: "Pending", opid: " ", message: SAY.rechargePending, settlesAs: "Success" },
   ],
-  [TEST_AMOUNTS.successWithoutReference * 100, { status: "Success", opid: " ", message: "Recharge Success" }],
+  [
+    TEST_AMOUNTS.successWithoutReference * 100,
+    { status: "Success", opid: " ", message: SAY.rechargeSuccess },
+  ],
   [
     TEST_AMOUNTS.unknownStatus * 100,
-    { status: UNKNOWN_STATUS, opid: " ", message: "Recharge Under Process", settlesAs: "Failed" },
+    { status: UNKNOWN_STATUS, opid: " ", message: SAY.rechargeUnderProcess, settlesAs: "Failed" },
   ],
   [
     TEST_AMOUNTS.pendingThenFailed * 100,
-    { status: "Pending", opid: " ", message: "Recharge Pending", settlesAs: "Failed" },
+    { status: "Pending", opid: " ", message: SAY.rechargePending, settlesAs: "Failed" },
   ],
 ]);
-const SUCCESS: Outcome = { status: "Success", opid: undefined, message: "Recharge Success" };
+const SUCCESS: Outcome = { status: "Success", opid: undefined, message: SAY.rechargeSuccess };
 
 const day = (at: Date) => istDay(at).replace(/-/g, "");
 const operatorReference = (at: Date, seq: number) => `OP${day(at).slice(2)}${String(seq).padStart(6, "0")}`;
@@ -291,26 +295,26 @@ function recharge({ fields, db, user, now, pinMatches }: UserContext) {
   const circle = fields.get("circle") ?? "";
   const pin = fields.get("pin") ?? "";
   const provider = findProvider(fields.get("provider") ?? "", RECHARGE_FAMILIES);
-  if (!provider) return refuse("Please select an operator.");
+  if (!provider) return refuse(SAY.selectOperator);
   const family = provider.family as RechargeFamily;
   // Postpaid bills go through the postpaid service, and only they do.
-  if ((family === 10) !== (serviceId === "10")) return refuse("This operator does not take this service.");
+  if ((family === 10) !== (serviceId === "10")) return refuse(SAY.operatorWrongService);
   if (family === 4 ? !/^\d{6,14}$/.test(number) : !/^[6-9]\d{9}$/.test(number))
-    return refuse(family === 4 ? "Please enter a valid DTH number." : "Please enter a valid mobile number.");
+    return refuse(family === 4 ? SAY.invalidDthNumber : SAY.invalidMobileNumber);
   const amount = parseRupees(amountText);
   if (amount === undefined || amount < MIN_AMOUNT_PAISE || amount > MAX_AMOUNT_PAISE)
-    return refuse(`Amount must be between ${MIN_AMOUNT_PAISE / 100} and ${MAX_AMOUNT_PAISE / 100} rupees.`);
-  if (!CIRCLES.includes(circle)) return refuse("Please select a circle.");
+    return refuse(SAY.amountBetween(MIN_AMOUNT_PAISE / 100, MAX_AMOUNT_PAISE / 100));
+  if (!CIRCLES.includes(circle)) return refuse(SAY.selectCircle);
   // The prepaid screen has no PIN field and sends it empty; postpaid and DTH
   // need the PIN, and a PIN that is sent must be right.
-  if (pin === "" && family !== 1) return refuse(PIN_REQUIRED);
-  if (pin !== "" && !pinMatches(pin)) return refuse(INVALID_PIN);
+  if (pin === "" && family !== 1) return refuse(SAY.pinRequired);
+  if (pin !== "" && !pinMatches(pin)) return refuse(SAY.invalidPin);
 
   // Nothing awaits, so the balance read and the booking cannot interleave
   // with another request of the same user.
   const balance = balancePaise(db, user.id);
-  if (balance < amount) return refuse(INSUFFICIENT_BALANCE);
-  if (amount === TEST_AMOUNTS.refused * 100) return refuse(OPERATOR_DOWN);
+  if (balance < amount) return refuse(SAY.insufficientBalance);
+  if (amount === TEST_AMOUNTS.refused * 100) return refuse(SAY.operatorDown);
 
   const at = now();
   const seq = (prepared(db, "SELECT COUNT(*) AS n FROM recharges").get() as { n: number }).n + 1;
@@ -327,7 +331,7 @@ function recharge({ fields, db, user, now, pinMatches }: UserContext) {
     status: outcome.status,
     opid: outcome.opid ?? operatorReference(at, seq),
     refNumber: `RCH${day(at)}${String(seq).padStart(6, "0")}`,
-    message: outcome.message,
+    message: outcome.message.en,
     at,
   });
   if (outcome.settlesAs) settleLater(db, booked.id, at, outcome.settlesAs);
@@ -434,7 +438,7 @@ export const endpoints: Endpoint[] = [
     handle({ fields }) {
       const family = Number(fields.get("recharge_service") ?? "");
       const providers = PROVIDERS.filter((p) => p.family === family);
-      if (providers.length === 0) return { error: 1, error_msg: "Unknown service.", providers: [] };
+      if (providers.length === 0) return { error: 1, error_msg: SAY.unknownService, providers: [] };
       return { error: 0, providers: providers.map((p) => ({ provider_id: p.id, name: p.name })) };
     },
   },
@@ -448,7 +452,7 @@ export const endpoints: Endpoint[] = [
     path: "android_apis/mobile_number.php",
     handle({ fields }) {
       const found = detect(fields.get("mobile") ?? "");
-      if (!found) return refuse("Please enter a valid mobile number.");
+      if (!found) return refuse(SAY.invalidMobileNumber);
       const name = PROVIDERS.find((p) => p.id === found.providerId)?.name ?? "MTNL";
       return { error: 0, provider_id: found.providerId, operator: name, circle: found.circle };
     },
@@ -458,8 +462,8 @@ export const endpoints: Endpoint[] = [
     handle({ fields }) {
       const number = fields.get("mobile") ?? "";
       const provider = findProvider(fields.get("provider") ?? "", RECHARGE_FAMILIES);
-      if (!provider) return refuse("Please select an operator.");
-      if (!/^\d+$/.test(number)) return refuse("Please enter a valid number.");
+      if (!provider) return refuse(SAY.selectOperator);
+      if (!/^\d+$/.test(number)) return refuse(SAY.invalidNumber);
       // The operator answers a number without offers with one placeholder record.
       if (number.endsWith("0"))
         return { error: 0, plans: { records: [{ rs: "0", desc: "No offer available for this number" }] } };
@@ -471,8 +475,8 @@ export const endpoints: Endpoint[] = [
     path: "android_apis/plans_mobile.php",
     handle({ fields }) {
       const provider = findProvider(fields.get("operator") ?? "", [1, 10]);
-      if (!provider) return refuse("Please select an operator.");
-      if (!CIRCLES.includes(fields.get("circle") ?? "")) return refuse("Please select a circle.");
+      if (!provider) return refuse(SAY.selectOperator);
+      if (!CIRCLES.includes(fields.get("circle") ?? "")) return refuse(SAY.selectCircle);
       return { error: 0, plan: { RDATA: provider.family === 10 ? POSTPAID_PLANS : PREPAID_PLANS } };
     },
   },
@@ -480,8 +484,8 @@ export const endpoints: Endpoint[] = [
     path: "android_apis/plans_dth.php",
     handle({ fields }) {
       const provider = findProvider(fields.get("operator") ?? "", [4]);
-      if (!provider) return refuse("Please select an operator.");
-      if (!/^\d+$/.test(fields.get("mobile") ?? "")) return refuse("Please enter a valid DTH number.");
+      if (!provider) return refuse(SAY.selectOperator);
+      if (!/^\d+$/.test(fields.get("mobile") ?? "")) return refuse(SAY.invalidDthNumber);
       return { error: 0, plan: { records: DTH_PLANS } };
     },
   },
@@ -490,7 +494,7 @@ export const endpoints: Endpoint[] = [
     handle({ fields, now }) {
       const number = fields.get("mobile") ?? "";
       const provider = findProvider(fields.get("provider") ?? "", [4]);
-      if (!provider) return refuse("Please select an operator.");
+      if (!provider) return refuse(SAY.selectOperator);
       const customer = dthCustomer(number, now());
       return {
         error: 0,

@@ -1,8 +1,9 @@
 import type { Database } from "better-sqlite3";
 import { DEMO_ACCOUNTS, DEMO_RETAILER, type DemoAccount } from "../demo";
-import type { Endpoint, UserContext } from "../endpoint";
+import { type Endpoint, refuse, type UserContext } from "../endpoint";
 import { istMoment, istParts, istTimestamp, parseIstTimestamp } from "../ist";
 import { rupeesText } from "../money";
+import { SAY, type Sentence } from "../sentences";
 import { inTransaction, prepared } from "../statements";
 import {
   COMMISSION_BASIS_POINTS,
@@ -60,15 +61,11 @@ CREATE TABLE IF NOT EXISTS payment_requests (
 CREATE INDEX IF NOT EXISTS payment_requests_by_user ON payment_requests (user_id, created_at);
 `;
 
-export const NO_RECORDS = "No Record Found";
-export const BAD_DATES = "Please select a valid date range.";
-export const DATES_REVERSED = "From Date must not be after To Date.";
-export const DISPUTE_TAKEN = "Your dispute has been registered. We will get back to you shortly.";
-export const DISPUTE_OPEN = "A dispute is already open for this transaction.";
-export const DISPUTE_UNKNOWN = "Transaction not found.";
-export const DISPUTE_NO_REASON = "Please enter the reason for the dispute.";
-export const DISPUTE_BAD_REQUEST = "Invalid request.";
 const REMARK_LIMIT = 500;
+
+// The English of sentences the journeys read in the client's dialogs.
+export const DISPUTE_TAKEN = SAY.disputeTaken.en;
+export const DISPUTE_OPEN = SAY.disputeOpen.en;
 
 // ---- reading dates -------------------------------------------------------
 
@@ -80,14 +77,14 @@ function day(value: string | null): string | undefined {
   return parseIstTimestamp(`${m[0]} 00:00:00`) ? m[0] : undefined;
 }
 
-type Range = { from: string; to: string } | { refusal: string };
+type Range = { from: string; to: string } | { refusal: Sentence };
 
 /** The two IST dates of a statement request, as timestamps bounding both whole days. */
 function range(fields: URLSearchParams): Range {
   const from = day(fields.get("from_date"));
   const to = day(fields.get("to_date"));
-  if (!from || !to) return { refusal: BAD_DATES };
-  if (from > to) return { refusal: DATES_REVERSED };
+  if (!from || !to) return { refusal: SAY.badDates };
+  if (from > to) return { refusal: SAY.datesReversed };
   return { from: `${from} 00:00:00`, to: `${to} 23:59:59` };
 }
 
@@ -101,7 +98,7 @@ function statement(list: string, rows: (ctx: UserContext, from: string, to: stri
     const r = range(ctx.fields);
     if ("refusal" in r) return { error: 1, error_msg: r.refusal, [list]: [] };
     const found = rows(ctx, r.from, r.to);
-    if (found.length === 0) return { error: 1, error_msg: NO_RECORDS, [list]: [] };
+    if (found.length === 0) return { error: 1, error_msg: SAY.noRecords, [list]: [] };
     return { error: 0, error_msg: "", [list]: found };
   };
 }
@@ -156,7 +153,7 @@ function rechargeHistory({ db, user }: UserContext, from: string, to: string) {
 }
 
 function disputeRecharge({ db, user, fields, now }: UserContext) {
-  if (fields.get("dispute_updte") !== "1") return { error: 1, error_msg: DISPUTE_BAD_REQUEST };
+  if (fields.get("dispute_updte") !== "1") return refuse(SAY.invalidRequest);
   // The client names the recharge by the ledger line that debited it.
   const walletId = fields.get("ref_number") ?? "";
   const remark = (fields.get("remark") ?? "").trim();
@@ -166,17 +163,16 @@ function disputeRecharge({ db, user, fields, now }: UserContext) {
         user.id,
       ) as { id: number } | undefined)
     : undefined;
-  if (!recharge) return { error: 1, error_msg: DISPUTE_UNKNOWN };
-  if (remark === "") return { error: 1, error_msg: DISPUTE_NO_REASON };
-  if (remark.length > REMARK_LIMIT)
-    return { error: 1, error_msg: `Please keep the reason under ${REMARK_LIMIT} characters.` };
+  if (!recharge) return refuse(SAY.transactionNotFound);
+  if (remark === "") return refuse(SAY.enterDisputeReason);
+  if (remark.length > REMARK_LIMIT) return refuse(SAY.disputeReasonTooLong(REMARK_LIMIT));
   const inserted = prepared(
     db,
     `INSERT INTO disputes (user_id, recharge_id, remark, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (recharge_id) WHERE resolution = '' DO NOTHING`,
   ).run(user.id, recharge.id, remark, istTimestamp(now()));
-  if (inserted.changes === 0) return { error: 1, error_msg: DISPUTE_OPEN };
-  return { error: 0, error_msg: DISPUTE_TAKEN };
+  if (inserted.changes === 0) return refuse(SAY.disputeOpen);
+  return { error: 0, error_msg: SAY.disputeTaken };
 }
 
 function paymentRequests({ db, user }: UserContext, from: string, to: string) {
@@ -313,7 +309,7 @@ function banks({ db }: UserContext) {
   const bank_details = rows.map((r) => ({ ...r, id: String(r.id) }));
   return bank_details.length > 0
     ? { error: 0, bank_details }
-    : { error: 1, error_msg: NO_RECORDS, bank_details };
+    : { error: 1, error_msg: SAY.noRecords, bank_details };
 }
 
 export const endpoints: Endpoint[] = [

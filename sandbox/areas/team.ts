@@ -3,8 +3,8 @@ import { findUser } from "../auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../demo";
 import { type ControlAnswer, type Endpoint, refuse, type UserContext, type UserRow } from "../endpoint";
 import { parseRupees, rupeesText } from "../money";
+import { SAY } from "../sentences";
 import { inTransaction, prepared } from "../statements";
-import { INSUFFICIENT_BALANCE, INVALID_PIN } from "./recharge";
 import { balancePaise, moveMoney } from "./wallet";
 
 // A distributor's team: enrolling retailers beneath it, listing them with
@@ -23,17 +23,6 @@ CREATE TABLE IF NOT EXISTS team_codes (
 /** Roles that may have a team, normalised as the client's home screen does. */
 const TEAM_ROLES = new Set(["distributor", "master", "masterdistributor", "superdistributor"]);
 
-export const NOT_A_DISTRIBUTOR = "Only a distributor can enrol members.";
-export const NOT_YOUR_MEMBER = "This member is not in your team.";
-export const BAD_TRANSFER_AMOUNT = "Please enter an amount in rupees with at most two decimals.";
-export const BAD_ADD_REQUEST = "This enrolment request is not complete.";
-export const BAD_TRANSFER_REQUEST = "This transfer request is not complete.";
-export const INVALID_MOBILE = "Please enter a valid 10 digit mobile number.";
-export const INVALID_EMAIL = "Please enter a valid email address.";
-export const INVALID_PIN_CODE = "Please enter a valid 6 digit PIN code.";
-export const MOBILE_TAKEN = "This mobile number is already registered.";
-export const NO_MEMBERS = "No team members yet.";
-
 /**
  * The enrolment form's fields in its order, each with the sentence for a
  * missing one; state and PIN code may be left out, as the phone's form says
@@ -42,11 +31,11 @@ export const NO_MEMBERS = "No team members yet.";
  * member the demo password and PIN.
  */
 export const MEMBER_FIELDS = [
-  ["name", "Please enter the member's name."],
-  ["company_name", "Please enter the member's company name."],
-  ["mobile", "Please enter the member's mobile number."],
-  ["email", "Please enter the member's email address."],
-  ["user_address", "Please enter the member's address."],
+  ["name", SAY.enterMemberName],
+  ["company_name", SAY.enterMemberCompany],
+  ["mobile", SAY.enterMemberMobile],
+  ["email", SAY.enterMemberEmail],
+  ["user_address", SAY.enterMemberAddress],
   ["state", undefined],
   ["pincode", undefined],
 ] as const;
@@ -56,12 +45,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PIN_CODE = /^[1-9][0-9]{5}$/;
 const USER_ID = /^[1-9][0-9]{0,9}$/;
 
+// The English of sentences the journeys read in the client's dialogs.
+export const enrolled = (name: string, mobile: string) => SAY.enrolled(name, mobile).en;
+export const transferred = (paise: number, name: string) => SAY.transferred(rupeesText(paise), name).en;
+
 const role = (user: UserRow) => user.user_type.toLowerCase().replace(/\s/g, "");
 const leadsTeam = (user: UserRow) => TEAM_ROLES.has(role(user));
-
-export const enrolled = (name: string, mobile: string) =>
-  `${name} is enrolled as a Retailer. The first password and PIN have been sent to ${mobile} by SMS.`;
-export const transferred = (paise: number, name: string) => `₹${rupeesText(paise)} transferred to ${name}.`;
 
 /** The code a new member is listed under. */
 const memberCode = (id: number) => `MV${String(id).padStart(5, "0")}`;
@@ -110,20 +99,20 @@ function insertMember(
 // insert share the transaction that stores the reply. The taken number is
 // checked before the first password and PIN are hashed.
 function addTeam({ fields, db, user, hash }: UserContext) {
-  if (!leadsTeam(user)) return refuse(NOT_A_DISTRIBUTOR);
-  if (fields.get("add_user_id") !== "1") return refuse(BAD_ADD_REQUEST);
+  if (!leadsTeam(user)) return refuse(SAY.notADistributor);
+  if (fields.get("add_user_id") !== "1") return refuse(SAY.incompleteEnrolment);
   const form = Object.fromEntries(
     MEMBER_FIELDS.map(([name]) => [name, (fields.get(name) ?? "").trim()]),
   ) as unknown as NewMember;
   for (const [name, missing] of MEMBER_FIELDS) if (missing && form[name] === "") return refuse(missing);
-  if (!MOBILE.test(form.mobile)) return refuse(INVALID_MOBILE);
-  if (!EMAIL.test(form.email)) return refuse(INVALID_EMAIL);
-  if (form.pincode !== "" && !PIN_CODE.test(form.pincode)) return refuse(INVALID_PIN_CODE);
-  if (findUser(db, form.mobile)) return refuse(MOBILE_TAKEN);
+  if (!MOBILE.test(form.mobile)) return refuse(SAY.invalidMobile);
+  if (!EMAIL.test(form.email)) return refuse(SAY.invalidEmail);
+  if (form.pincode !== "" && !PIN_CODE.test(form.pincode)) return refuse(SAY.invalidPinCode);
+  if (findUser(db, form.mobile)) return refuse(SAY.mobileTaken);
   const hashes = { password: hash(DEMO_PASSWORD), pin: hash(DEMO_PIN) };
   inTransaction(db, () => insertMember(db, user.id, form, hashes));
   // Neither the first password nor the PIN goes into the reply: it goes to the member.
-  return { error: 0, error_msg: enrolled(form.name, form.mobile) };
+  return { error: 0, error_msg: SAY.enrolled(form.name, form.mobile) };
 }
 
 interface MemberRow {
@@ -149,7 +138,7 @@ function usersListing({ db, user }: UserContext) {
   const members = teamOf(db, user.id);
   return {
     error: 0,
-    error_msg: members.length === 0 ? NO_MEMBERS : "",
+    error_msg: members.length === 0 ? SAY.noMembers : "",
     // Newest first: a member just enrolled is at the top.
     user_list: members.map((m) => ({
       user_id: String(m.id),
@@ -168,19 +157,19 @@ let transferSeq = 0;
 // Synchronous, as an idempotent handler must be: the checks and both ledger
 // lines share the transaction that stores the reply.
 function sendMoney({ fields, db, user, now, pinMatches }: UserContext) {
-  if (fields.get("updte") !== "1") return refuse(BAD_TRANSFER_REQUEST);
+  if (fields.get("updte") !== "1") return refuse(SAY.incompleteTransfer);
   const target = fields.get("transfer_money") ?? "";
   const member = USER_ID.test(target)
     ? (prepared(db, "SELECT * FROM users WHERE id = ? AND parent_id = ?").get(Number(target), user.id) as
         | UserRow
         | undefined)
     : undefined;
-  if (!member) return refuse(NOT_YOUR_MEMBER);
+  if (!member) return refuse(SAY.notYourMember);
   const amount = parseRupees(fields.get("amount") ?? "");
-  if (amount === undefined || amount <= 0) return refuse(BAD_TRANSFER_AMOUNT);
-  if (!pinMatches(fields.get("pin") ?? "")) return refuse(INVALID_PIN);
+  if (amount === undefined || amount <= 0) return refuse(SAY.badTransferAmount);
+  if (!pinMatches(fields.get("pin") ?? "")) return refuse(SAY.invalidPin);
   const balance = balancePaise(db, user.id);
-  if (balance < amount) return refuse(INSUFFICIENT_BALANCE);
+  if (balance < amount) return refuse(SAY.insufficientBalance);
   const at = now();
   const ref = `TRF${at.getTime().toString(36).toUpperCase()}${++transferSeq}`;
   inTransaction(db, () => {
@@ -199,7 +188,7 @@ function sendMoney({ fields, db, user, now, pinMatches }: UserContext) {
       at,
     });
   });
-  return { error: 0, error_msg: transferred(amount, member.name) };
+  return { error: 0, error_msg: SAY.transferred(rupeesText(amount), member.name) };
 }
 
 export const endpoints: Endpoint[] = [

@@ -13,6 +13,7 @@ import {
 import { istTimestamp } from "../ist";
 import { parseRupees, rupeesText } from "../money";
 import { escapeHtml, page } from "../pages";
+import { SAY } from "../sentences";
 import { inTransaction, prepared } from "../statements";
 import { moveMoney } from "./wallet";
 
@@ -46,12 +47,6 @@ export const UPI_PAYEE = {
   minimumAmount: "10",
   aid: "SANDBOXAID01",
 } as const;
-
-export const AMOUNT_REFUSED = "Amount must be between 1 and 100000 rupees, with at most two decimals.";
-export const GATEWAY_DOWN = "The payment gateway is not responding. Please try again after some time.";
-export const REFERENCE_REFUSED = "Invalid payment reference.";
-export const REFERENCE_IN_USE = "This payment reference is already in use.";
-export const UNKNOWN_REFERENCE = "Unknown payment reference.";
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS topup_orders (
@@ -100,14 +95,14 @@ const PAY_PAGE = "gateway/pay.php";
 /** Synchronous: idempotent, so it runs inside the transaction that stores its reply. */
 function openOrder({ fields, db, user, origin, now }: UserContext) {
   const amount = topUpAmount(fields.get("amount") ?? "");
-  if (amount === undefined) return refuse(AMOUNT_REFUSED);
-  if (amount === TOPUP_TEST_AMOUNTS.gatewayDown * 100) return refuse(GATEWAY_DOWN);
+  if (amount === undefined) return refuse(SAY.topUpAmountRefused);
+  if (amount === TOPUP_TEST_AMOUNTS.gatewayDown * 100) return refuse(SAY.gatewayDown);
   const token = randomBytes(16).toString("hex");
   prepared(
     db,
     "INSERT INTO topup_orders (user_id, token, amount_paise, status, created_at) VALUES (?, ?, ?, 'Open', ?)",
   ).run(user.id, token, amount, istTimestamp(now()));
-  return { error: 0, error_msg: "Order created.", pay_link: `${origin}/${PAY_PAGE}?order=${token}` };
+  return { error: 0, error_msg: SAY.orderCreated, pay_link: `${origin}/${PAY_PAGE}?order=${token}` };
 }
 
 interface OrderRow {
@@ -198,16 +193,16 @@ const validReference = (text: string) => REFERENCE.test(text) && Number(text) < 
 
 function startUpi({ fields, db, user, now }: UserContext) {
   const reference = fields.get("ref_number") ?? "";
-  if (!validReference(reference)) return refuse(REFERENCE_REFUSED);
+  if (!validReference(reference)) return refuse(SAY.referenceRefused);
   const amount = topUpAmount(fields.get("request_money") ?? "");
-  if (amount === undefined) return refuse(AMOUNT_REFUSED);
+  if (amount === undefined) return refuse(SAY.topUpAmountRefused);
   if (prepared(db, "SELECT 1 FROM upi_topups WHERE ref_number = ?").get(reference))
-    return refuse(REFERENCE_IN_USE);
+    return refuse(SAY.referenceInUse);
   prepared(
     db,
     "INSERT INTO upi_topups (user_id, ref_number, amount_paise, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
   ).run(user.id, reference, amount, istTimestamp(now()));
-  return { error: 0, error_msg: "Payment started." };
+  return { error: 0, error_msg: SAY.paymentStarted };
 }
 
 /** Recorded as it came; the app's word credits nothing, the provider's confirmation does. */
@@ -221,7 +216,7 @@ function upiStatus({ fields, raw, db, user, now }: UserContext) {
     reference,
     user.id,
   );
-  return own ? { error: 0, error_msg: "Status received." } : refuse(UNKNOWN_REFERENCE);
+  return own ? { error: 0, error_msg: SAY.statusReceived } : refuse(SAY.unknownReference);
 }
 
 interface UpiTopUpRow {
