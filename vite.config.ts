@@ -89,6 +89,15 @@ export default defineConfig(({ command, mode }) => {
         ceiling: SHELL_CEILING,
       }),
     ],
-    build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+    build: {
+      outDir: "dist",
+      emptyOutDir: true,
+      target: "es2022",
+      // Every browser the app is for preloads modules itself (Chrome and the
+      // Android WebView among them); the polyfill would only weigh on each
+      // start's code. Where a browser does not, a lazy screen's imports come
+      // one round trip later, and nothing breaks.
+      modulePreload: { polyfill: false },
+    },
   };
 });
