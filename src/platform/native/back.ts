@@ -30,9 +30,8 @@ export function nativeDeviceBack(app: AppEvents): NativeDeviceBack {
   let listener: ((name: string | undefined, typed?: boolean) => void) | undefined;
   // A screen asked for before the navigator could go there.
   let asked: string | undefined;
-  const go = (name: string) => {
-    if (name !== current) listener?.(name, true);
-  };
+  // Even to the screen shown now: it takes the result only as it starts.
+  const go = (name: string) => listener?.(name, true);
   return {
     get current() {
       return current;

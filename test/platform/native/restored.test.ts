@@ -111,6 +111,24 @@ describe("results Android restored after it ended the app", () => {
     expect(went).toEqual([["upi_pay", true]]);
     expect(restored.takeUpi()?.record.status).toBe("SUBMITTED");
   });
+
+  it("a result for the screen shown now opens it afresh, since a screen takes it only as it starts", async () => {
+    const fake = new FakeApp();
+    const back = nativeDeviceBack(fake.app);
+    const outside = new OutsideActivities(
+      new FakeKeyValue({
+        [OUTSIDE_KEY]: JSON.stringify({ kind: "activity", screen: "aeps", requestCode: 1 }),
+      }),
+      () => back.current,
+    );
+    nativeRestoredResults(fake.app, outside, (screen) => back.open(screen));
+    const went: (string | undefined)[] = [];
+    back.onBack((name) => went.push(name));
+    back.shown("aeps", false);
+    await settle();
+    fake.restore(launcherResult({ resultCode: -1, extra: { PID_DATA: PID } }));
+    expect(went).toEqual(["aeps"]);
+  });
 });
 
 describe("what the shell notes while an outside app is in front", () => {
