@@ -6,7 +6,7 @@ import { build } from "vite";
 import { afterAll, expect, it } from "vitest";
 import { createSandbox } from "../sandbox/server";
 import { USER_INFO } from "../src/core/endpoints";
-import { update } from "../src/i18n/en/update";
+import { update as hindi } from "../src/i18n/hi/update";
 import { journeys, sharedJourneys, signIn } from "./support";
 
 // The installed app: its manifest and worker, a start without a connection,
@@ -26,14 +26,16 @@ async function underWorker(page: Page): Promise<void> {
 }
 
 /**
- * No connection at all. Playwright's offline fails the worker's own
- * requests too, but a page loaded under it still reads navigator.onLine as
- * true; the protocol's emulation tells the page, as a phone without a
- * connection does.
+ * No connection at all, and the browser's own cache emptied (as a phone
+ * short of space does), so that whatever still opens comes from the
+ * worker's copy alone. Playwright's offline fails the worker's own requests
+ * too, but a page loaded under it still reads navigator.onLine as true; the
+ * protocol's emulation tells the page, as a phone without a connection does.
  */
 async function offline(page: Page): Promise<void> {
   await page.context().setOffline(true);
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
   await cdp.send("Network.emulateNetworkConditions", {
     offline: true,
     latency: 0,
@@ -171,7 +173,7 @@ journeys("the installed app, offline", () => {
     },
   );
 
-  it("a new build is announced while the app runs, and used only from its next start", async () => {
+  it("a new build is announced while the app runs, used only from its next start, and takes on the Hindi texts the old one kept", async () => {
     // A site of its own, which the journey deploys a second build over.
     const dir = mkdtempSync(join(tmpdir(), "molvane-update-"));
     dirs.push(dir);
@@ -199,6 +201,10 @@ journeys("the installed app, offline", () => {
       const page = await j.newPage();
       await page.goto(sandbox.url);
       await underWorker(page);
+      // A Hindi phone: the first build's worker keeps the Hindi texts.
+      await page.locator("#choose_language").click();
+      await page.locator("#dialog button", { hasText: "हिन्दी" }).click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("hi-IN");
       const running = await entryScript(page);
       expect(first).toContain(`src="${running}"`);
       // The host now serves the second build, the first one's hashed files kept beside it.
@@ -213,7 +219,7 @@ journeys("the installed app, offline", () => {
       await page.reload();
       const notice = page.locator("#update_notice");
       await notice.waitFor({ timeout: 15_000 });
-      expect(await notice.locator("p").innerText()).toBe(update.ready);
+      expect(await notice.locator("p").innerText()).toBe(hindi.ready);
       expect(await entryScript(page)).toBe(running);
       expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null)).toBe(
         true,
@@ -221,15 +227,20 @@ journeys("the installed app, offline", () => {
       await page.locator("#update_dismiss").click();
       expect(await notice.count()).toBe(0);
 
-      // The app closed and opened again: the second build, with nothing to announce.
+      // The app closed, and opened again without a connection: the second
+      // build, from its worker alone, with nothing more to announce, and in
+      // Hindi, whose texts it took on when it installed.
       const context = page.context();
       await page.close();
       const reopened = await context.newPage();
+      await offline(reopened);
       await reopened.goto(sandbox.url);
       await reopened.locator('[data-screen="login"]').waitFor();
       expect(await entryScript(reopened)).toBe(next);
-      await reopened.waitForLoadState("networkidle");
-      expect(await reopened.locator("#update_notice").count()).toBe(0);
+      expect(await reopened.evaluate(() => document.documentElement.lang)).toBe("hi-IN");
+      expect(await reopened.evaluate(async () => (await navigator.serviceWorker.ready).waiting)).toBeNull();
+      // Only the second build's cache is left.
+      expect((await reopened.evaluate(() => caches.keys())).length).toBe(1);
       await context.close();
     } finally {
       await sandbox.close();

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 import type { Plugin, Rolldown } from "vite";
+import { nameOf } from "../src/sw-routes";
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -104,7 +105,14 @@ export function serviceWorker(options: ShellOptions): Plugin {
         .update(list.join("\n"))
         .digest("base64url")
         .slice(0, 16);
-      const shell = JSON.stringify({ version, files: list.map((file) => `/${file}`) });
+      // The rest of the build's hashed files by name, for a worker that
+      // replaces one which had kept some of them.
+      const later: Record<string, string[]> = {};
+      for (const file of Object.keys(bundle).sort()) {
+        const name = file.startsWith("assets/") && !files.has(file) ? nameOf(`/${file}`) : undefined;
+        if (name) later[name] = [...(later[name] ?? []), `/${file}`];
+      }
+      const shell = JSON.stringify({ version, files: list.map((file) => `/${file}`), later });
       if (worker.code.match(PLACEHOLDER)?.length !== 1)
         throw new Error(`${WORKER} must name its shell's placeholder exactly once`);
       worker.code = worker.code.replace(PLACEHOLDER, () => shell);

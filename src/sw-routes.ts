@@ -10,8 +10,8 @@
 /** The key under which the worker keeps the page; `/index.html` is the same page. */
 export const PAGE = "/";
 
-/** Vite's content-hashed output, as the sandbox's caching rule knows it. */
-const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** Vite's content-hashed output, as the sandbox's caching rule knows it: name, hash, extension. */
+const HASHED = /^\/assets\/([^/]+)-[A-Za-z0-9_-]{8}\.([a-z0-9]+)$/;
 
 /**
  * Addresses that always go to the network, whatever the rules below say:
@@ -40,4 +40,14 @@ export function routeOf(method: string, address: string, origin: string): Route 
 export function strangers(page: string, files: readonly string[]): string[] {
   const named = [...page.matchAll(/["'(](\/assets\/[^"'()\s]+)/g)].map((m) => m[1]!);
   return [...new Set(named)].filter((file) => !files.includes(file));
+}
+
+/**
+ * What a hashed file is whatever its content: `hi.js` for
+ * `/assets/hi-CCCLo9XU.js`. A new build's file of the same name is the same
+ * part of the app (a few chunks share a name, so it may name several).
+ */
+export function nameOf(address: string): string | undefined {
+  const hashed = HASHED.exec(new URL(address, "https://app.invalid").pathname);
+  return hashed ? `${hashed[1]}.${hashed[2]}` : undefined;
 }

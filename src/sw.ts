@@ -12,7 +12,7 @@
 // Built as its own script, /sw.js, by scripts/service-worker.ts, which
 // writes this build's shell in place of SHELL's placeholder.
 
-import { PAGE, routeOf, strangers } from "./sw-routes";
+import { nameOf, PAGE, routeOf, strangers } from "./sw-routes";
 
 // The worker's own events, which the page's DOM types do not declare.
 interface ExtendableEvent extends Event {
@@ -35,6 +35,8 @@ interface Shell {
   version: string;
   /** The hashed files the shell needs, by address. */
   files: string[];
+  /** The build's other hashed files by name (see nameOf), for what an earlier build's worker had kept. */
+  later: Record<string, string[]>;
 }
 
 const SHELL = "__MOLVANE_SHELL__" as unknown as Shell;
@@ -52,8 +54,28 @@ async function keepShell(): Promise<void> {
   const unknown = strangers(await page.clone().text(), SHELL.files);
   if (unknown.length > 0) throw new Error(`the page names files of another build: ${unknown.join(", ")}`);
   await cache.addAll(SHELL.files);
+  await carryOver(cache);
   // Last, so that a cache with the page in it holds everything the page names.
   await cache.put(PAGE, page);
+}
+
+/**
+ * This build's files of what the earlier build's worker had kept beyond its
+ * shell (the Hindi texts, the screens opened), so that a first start after
+ * an update reaches offline as far as the last one did, in the same
+ * language. A file that cannot be fetched now is fetched when first used.
+ */
+async function carryOver(cache: Cache): Promise<void> {
+  const used = new Set<string>();
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(PREFIX) || name === CACHE) continue;
+    for (const request of await (await caches.open(name)).keys()) {
+      const file = nameOf(request.url);
+      if (file) used.add(file);
+    }
+  }
+  const wanted = [...used].flatMap((file) => SHELL.later[file] ?? []);
+  await Promise.allSettled(wanted.map((file) => cache.add(file)));
 }
 
 self.addEventListener("install", (event) => {

@@ -79,7 +79,7 @@ function built(outputs: Record<string, Output>, options = OPTIONS): string {
   return (outputs["sw.js"] as { code: string }).code;
 }
 
-function shellOf(code: string): { version: string; files: string[] } {
+function shellOf(code: string): { version: string; files: string[]; later: Record<string, string[]> } {
   return JSON.parse(/var s=(\{.*\});/.exec(code)![1]!);
 }
 
@@ -96,6 +96,14 @@ describe("the worker's shell", () => {
       "/assets/logo-LLLLLLLL.svg",
       "/assets/rows-GGGGGGGG.js",
     ]);
+  });
+
+  it("names the build's other hashed files by what they are, for a new worker to take on what an old one kept", () => {
+    expect(shellOf(built(bundle())).later).toEqual({
+      "hi.js": ["/assets/hi-KKKKKKKK.js"],
+      "recharge.js": ["/assets/recharge-IIIIIIII.js"],
+      "windowed-list.js": ["/assets/windowed-list-JJJJJJJJ.js"],
+    });
   });
 
   it("is a new version when the page changes though its files do not", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LOGIN, NUMBER_SEARCH, USER_INFO } from "../../src/core/endpoints";
-import { type Route, routeOf, strangers } from "../../src/sw-routes";
+import { nameOf, type Route, routeOf, strangers } from "../../src/sw-routes";
 
 const ORIGIN = "https://app.example.test";
 
@@ -64,5 +64,20 @@ describe("a page checked against the shell it is kept with", () => {
     ["files outside assets/ are not the shell's", '<link rel="manifest" href="/manifest.webmanifest">', []],
   ])("%s", (_, page, expected) => {
     expect(strangers(page, files)).toEqual(expected);
+  });
+});
+
+describe("what a hashed file is, whatever its content", () => {
+  it.each<[string, string | undefined]>([
+    ["/assets/hi-CCCLo9XU.js", "hi.js"],
+    ["https://app.example.test/assets/hi-DDDLo9XU.js", "hi.js"],
+    ["/assets/windowed-list-BHImsO_G.js", "windowed-list.js"],
+    ["/assets/add-user-Cet_rv-D.js", "add-user.js"],
+    ["/assets/home-BHYdhRLm.css", "home.css"],
+    ["/", undefined],
+    ["/img/logo.svg", undefined],
+    ["/assets/index.js", undefined],
+  ])("%s → %s", (address, name) => {
+    expect(nameOf(address)).toBe(name);
   });
 });
