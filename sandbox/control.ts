@@ -157,13 +157,13 @@ export class Journal {
     };
     this.#entries.push(entry);
     this.#characters += sizeOf(entry);
-    let drop = 0;
+    // One at a time from the front: shift takes the oldest off in place,
+    // where a splice copied the other five thousand on every request.
     while (
-      this.#entries.length - drop > JOURNAL_BOUNDS.entries ||
-      (this.#characters > JOURNAL_BOUNDS.characters && this.#entries.length - drop > 1)
+      this.#entries.length > JOURNAL_BOUNDS.entries ||
+      (this.#characters > JOURNAL_BOUNDS.characters && this.#entries.length > 1)
     )
-      this.#characters -= sizeOf(this.#entries[drop++]!);
-    if (drop > 0) this.#entries.splice(0, drop);
+      this.#characters -= sizeOf(this.#entries.shift()!);
   }
 
   list(): readonly JournalEntry[] {
