@@ -540,6 +540,28 @@ describe("settling pending recharges", () => {
     expect(info.body.amount_balance).toBe((stands / 100).toFixed(2));
   });
 
+  it("settles after a restart what was left open before it", async () => {
+    const file = join(dir, "restart/sandbox.db");
+    const first = await createSandbox({ dbFile: file, port: 0, distDir: dir, now: () => clock });
+    const booked = await postForm(
+      first.url,
+      "android_apis/recharge.php",
+      withCredentials(prepaid(String(TEST_AMOUNTS.pending)), DEMO_RETAILER, newId()),
+    );
+    expect(booked.body).toMatchObject({ error: 0, status: "Pending" });
+    await first.close();
+    advance(SETTLE_AFTER_MS);
+    const again = await createSandbox({ dbFile: file, port: 0, distDir: dir, now: () => clock });
+    try {
+      await postForm(again.url, "android_apis/user_info.php", withCredentials([], DEMO_RETAILER));
+      expect(again.db.prepare("SELECT status FROM recharges ORDER BY id DESC LIMIT 1").get()).toEqual({
+        status: "Success",
+      });
+    } finally {
+      await again.close();
+    }
+  });
+
   it("shows the settled status in the history", async () => {
     const { row } = await book(TEST_AMOUNTS.pendingThenFailed);
     advance(SETTLE_AFTER_MS);

@@ -357,13 +357,34 @@ CREATE TABLE IF NOT EXISTS recharge_settlements (
 CREATE INDEX IF NOT EXISTS recharge_settlements_due ON recharge_settlements (due_ms);
 `;
 
+// When the earliest open settlement falls due, per database, in ms of the
+// sandbox's clock, so that the look before every request costs no query:
+// read from the table at the first look and after every settling, moved
+// earlier by every settlement booked. It may be early (a booking rolled
+// back leaves it so, which costs one look for nothing), never late.
+const nextDue = new WeakMap<Database, number>();
+
+function earliestDue(db: Database): number {
+  let due = nextDue.get(db);
+  if (due === undefined) {
+    const row = prepared(db, "SELECT MIN(due_ms) AS due FROM recharge_settlements").get() as {
+      due: number | null;
+    };
+    due = row.due ?? Number.POSITIVE_INFINITY;
+    nextDue.set(db, due);
+  }
+  return due;
+}
+
 /** A booked recharge (or bill payment) left open settles SETTLE_AFTER_MS after `at`. */
 export function settleLater(db: Database, rechargeId: number, at: Date, outcome: "Success" | "Failed"): void {
+  const due = at.getTime() + SETTLE_AFTER_MS;
   prepared(db, "INSERT INTO recharge_settlements (recharge_id, due_ms, outcome) VALUES (?, ?, ?)").run(
     rechargeId,
-    at.getTime() + SETTLE_AFTER_MS,
+    due,
     outcome,
   );
+  nextDue.set(db, Math.min(earliestDue(db), due));
 }
 
 /**
@@ -373,10 +394,8 @@ export function settleLater(db: Database, rechargeId: number, at: Date, outcome:
  * Returns how many it settled.
  */
 export function settleRecharges(db: Database, at: Date, everything = false): number {
-  // Nearly every request finds nothing due: one look by the index, without a transaction.
-  const anyDue = prepared(db, "SELECT 1 FROM recharge_settlements WHERE due_ms <= ? LIMIT 1");
-  if (!everything && anyDue.get(at.getTime()) === undefined) return 0;
-  return inTransaction(db, () => {
+  if (!everything && at.getTime() < earliestDue(db)) return 0;
+  const settled = inTransaction(db, () => {
     const due = prepared(
       db,
       `SELECT s.recharge_id AS id, s.outcome, r.user_id, r.number, r.amount_paise, r.commission_paise, r.ref_number
@@ -416,6 +435,8 @@ export function settleRecharges(db: Database, at: Date, everything = false): num
     }
     return due.length;
   });
+  nextDue.delete(db);
+  return settled;
 }
 
 /** Lazily, before every request: what has waited SETTLE_AFTER_MS settles. */
