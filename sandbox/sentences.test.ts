@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { clearThrottle } from "./auth";
 import { DEMO_DISTRIBUTOR, DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "./demo";
 import { REPLAYED_HEADER } from "./idempotency";
-import { istMoment } from "./ist";
+import { istMoment, opensAtText } from "./ist";
 import { rupeesText } from "./money";
 import { languageOf, SAY, Sentence } from "./sentences";
 import { newRequestId, postForm, sharedSandbox } from "./testing";
+import { PIN_LOCK_MS } from "./wrong-pins";
 
 const NOW = istMoment(2026, 6, 15, 10, 30);
 const sandbox = sharedSandbox("sentences", { now: () => NOW });
@@ -120,6 +122,31 @@ describe("replies in the language asked for", () => {
       expect(withoutSentence(hindi.body as Reply)).toEqual(withoutSentence(english.body as Reply));
     },
   );
+
+  // A refusal thrown from a slow step (here the PIN lock) comes out by another way than a handler's reply.
+  it("writes a lock's refusal in the language asked for, with the same time in both", async () => {
+    const postpaid = (pin: string): [string, string][] => [
+      ["number", "9861234567"],
+      ["service_id", "10"],
+      ["provider", "11"],
+      ["amount", "399"],
+      ["circle", "Odisha"],
+      ["pin", pin],
+      ["username", retailer.username],
+      ["password", retailer.password],
+      ["request_id", newRequestId()],
+    ];
+    try {
+      for (let i = 0; i < 5; i++) await postForm(sandbox.url, "android_apis/recharge.php", postpaid("9999"));
+      const hindi = await postForm(sandbox.url, "android_apis/recharge.php", postpaid(DEMO_PIN), HINDI);
+      const english = await postForm(sandbox.url, "android_apis/recharge.php", postpaid(DEMO_PIN));
+      const opens = opensAtText(new Date(NOW.getTime() + PIN_LOCK_MS));
+      expect(hindi.body).toEqual({ error: 1, error_msg: SAY.tooManyWrongPins(opens).hi });
+      expect(english.body).toEqual({ error: 1, error_msg: SAY.tooManyWrongPins(opens).en });
+    } finally {
+      clearThrottle(sandbox.db);
+    }
+  });
 
   it("keeps the names and amounts a sentence carries as they are", async () => {
     const team = await postForm(
