@@ -1,19 +1,37 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { signIn, startJourneys } from "../e2e/support";
 import { DEMO_DISTRIBUTOR } from "../sandbox/demo";
 import { sendText } from "../sandbox/http";
+import { buildEarlier, earlierCommit } from "./earlier-build";
 
 // What a retailer on a slow phone feels on the long report lists and the plan
 // tabs: Chromium with its CPU slowed 4x, several runs of each figure, median
-// and spread printed. Plain DOM drawing every row is measured in the same run
-// as the yardstick. It prints figures; it asserts nothing.
+// and spread printed beside the targets. Each list is measured as a reply
+// streams in and as one that arrives in one piece. The client of an earlier
+// commit is measured in the same run, and plain DOM drawing every row as the
+// yardstick. It prints figures; it asserts nothing.
+//
+//   npx tsx --import ./bench/style-sheets.mjs bench/lists.ts [quick | team] [--dist DIR] [--ref COMMIT | --no-ref]
+//
+// `team` measures the team list alone; `quick` every list once, without the
+// earlier client, the yardstick or the plan tabs. The earlier commit is
+// --ref's, else the one before the tap bench came in.
 
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const QUICK = args.includes("quick");
+const TEAM_ONLY = args.includes("team");
 const ENTRIES = 10_000;
-const RUNS = 5;
+const RUNS = QUICK ? 1 : 5;
 const CPU_SLOWDOWN = 4;
 const SCROLL_DISTANCE = 2_400;
 const SCROLL_STEP = 40;
@@ -116,6 +134,9 @@ interface ListShown {
   lastByteToWhole: number;
 }
 
+/** The client with the reply as it streams in, or in one piece; plain DOM drawing every row. */
+type Way = "client" | "whole" | "plain";
+
 /** One run's figures of one way of drawing a list. */
 interface Figures extends ListShown {
   fps: number;
@@ -185,14 +206,17 @@ async function measureList(
   subject: Subject,
   replies: { url: string },
   reply: string,
-  way: "client" | "plain",
+  way: Way,
 ): Promise<Figures> {
   const emptyReply = JSON.stringify({ error: 0, error_msg: "No Record Found", [subject.list]: [] });
-  await page.route(`**/${subject.endpoint}`, (route) =>
-    way === "client"
-      ? route.continue({ url: replies.url })
-      : route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: emptyReply }),
-  );
+  await page.route(`**/${subject.endpoint}`, async (route) => {
+    if (way === "client") return route.continue({ url: replies.url });
+    if (way === "plain")
+      return route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: emptyReply });
+    // The whole reply at once, after the latency: as a proxy that buffers it hands it over.
+    await new Promise((r) => setTimeout(r, LATENCY_MS));
+    return route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply });
+  });
   await page.goto(url);
   await page.locator('[data-screen="home"]').waitFor();
   const heapBefore = await heapMiB(sessions.page);
@@ -201,7 +225,7 @@ async function measureList(
   await openMenu(page);
   const entry = page.locator(".menu-entry", { hasText: subject.title });
   let shown: ListShown;
-  if (way === "client") {
+  if (way !== "plain") {
     const pending = inPage(page, "clientListShown", subject.endpoint, wholeHeight(ENTRIES));
     await entry.click();
     shown = await pending;
@@ -214,7 +238,7 @@ async function measureList(
     shown = { firstByteToFirstRows: all, lastByteToFirstRows: all, lastByteToWhole: all };
   }
   await page.unroute(`**/${subject.endpoint}`);
-  const selector = way === "client" ? "#results" : "#plain_rows";
+  const selector = way === "plain" ? "#plain_rows" : "#results";
   const nodes = await inPage(page, "nodeCounts", selector);
   const heap = (await heapMiB(sessions.page)) - heapBefore;
   const renderer = (await rendererMiB(sessions.browser)) - rendererBefore;
@@ -280,7 +304,16 @@ async function measureTeam(
   page: Page,
   url: string,
   sessions: { page: CDPSession; browser: CDPSession },
+  whole: boolean,
 ): Promise<TeamFigures> {
+  const endpoint = "**/android_apis/get_users_listing.php";
+  // The sandbox's own reply (after its latency), handed to the page in one piece.
+  if (whole)
+    await page.route(endpoint, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      return route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body });
+    });
   await page.goto(`${url}#/home`);
   await page.locator('[data-screen="home"]').waitFor();
   const heapBefore = await heapMiB(sessions.page);
@@ -301,6 +334,7 @@ async function measureTeam(
   await search.pressSequentially(TEAM_WORD, { delay: 60 });
   const keystrokes = await inPage(page, "takeInputTimes", TEAM_WORD.length);
   const leave = await inPage(page, "leaveScreen", "home");
+  if (whole) await page.unroute(endpoint);
   return {
     ...shown,
     fps: scroll.fps,
@@ -314,7 +348,10 @@ async function measureTeam(
   };
 }
 
-async function teamRuns(url: string, newPage: () => Promise<Page>): Promise<TeamFigures[]> {
+async function teamRuns(
+  url: string,
+  newPage: () => Promise<Page>,
+): Promise<Record<"stream" | "whole", TeamFigures[]>> {
   const res = await fetch(new URL("__sandbox/team", url), {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -335,9 +372,12 @@ async function teamRuns(url: string, newPage: () => Promise<Page>): Promise<Team
   await session.send("Performance.enable");
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const sessions = { page: session, browser: browserSession };
-  await measureTeam(page, url, sessions);
-  const runs: TeamFigures[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await measureTeam(page, url, sessions));
+  if (!QUICK) await measureTeam(page, url, sessions, false);
+  const runs = { stream: [] as TeamFigures[], whole: [] as TeamFigures[] };
+  for (let run = 0; run < RUNS; run++) {
+    runs.stream.push(await measureTeam(page, url, sessions, false));
+    runs.whole.push(await measureTeam(page, url, sessions, true));
+  }
   return runs;
 }
 
@@ -347,126 +387,152 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]!;
 
 function figure(values: number[], digits: number): string {
+  if (values.length === 0) return "";
   const s = sorted(values);
   const fmt = (v: number) => (Number.isNaN(v) ? "n/a" : v.toFixed(digits));
   return `${fmt(median(values))} (${fmt(s[0]!)}–${fmt(s.at(-1)!)})`;
 }
 
-const ROWS: [label: string, pick: (f: Figures) => number, digits: number][] = [
-  ["reply's 1st byte → 1st rows, ms", (f) => f.firstByteToFirstRows, 1],
-  ["reply's last byte → 1st rows, ms", (f) => f.lastByteToFirstRows, 1],
-  ["reply's last byte → all, ms", (f) => f.lastByteToWhole, 1],
-  ["scroll, frames per second", (f) => f.fps, 1],
-  ["scroll, longest frame, ms", (f) => f.longestFrame, 1],
-  ["DOM nodes in the list", (f) => f.listNodes, 0],
-  ["DOM nodes in the page", (f) => f.pageNodes, 0],
-  ["JS heap added, MiB", (f) => f.heapMiB, 1],
-  ["renderer memory added, MiB", (f) => f.rendererMiB, 1],
-  ["leaving the screen, ms", (f) => f.leave, 1],
+const ROWS: [label: string, target: string, pick: (f: Figures) => number, digits: number][] = [
+  ["reply's 1st byte → 1st rows, ms", "", (f) => f.firstByteToFirstRows, 1],
+  ["reply's last byte → 1st rows, ms", "≤ 50", (f) => f.lastByteToFirstRows, 1],
+  ["reply's last byte → all, ms", "", (f) => f.lastByteToWhole, 1],
+  ["scroll, frames per second", "≥ 55", (f) => f.fps, 1],
+  ["scroll, longest frame, ms", "", (f) => f.longestFrame, 1],
+  ["DOM nodes in the list", "< 3,000", (f) => f.listNodes, 0],
+  ["DOM nodes in the page", "", (f) => f.pageNodes, 0],
+  ["JS heap added, MiB", "", (f) => f.heapMiB, 1],
+  ["renderer memory added, MiB", "", (f) => f.rendererMiB, 1],
+  ["leaving the screen, ms", "< 50", (f) => f.leave, 1],
 ];
 
-function printTeam(runs: TeamFigures[]): void {
-  console.log(`\nuser_list, ${TEAM.toLocaleString("en-US")} members: median (min–max) of ${RUNS} runs`);
-  for (const [label, pick, digits] of ROWS)
-    console.log(`${label.padEnd(34)}${figure(runs.map(pick), digits).padStart(26)}`);
-  const keys = runs.flatMap((r) => r.keystrokes);
-  console.log(
-    `${"search, input → paint, ms".padEnd(34)}${figure(keys, 1).padStart(26)}   (${keys.length} keystrokes of "${TEAM_WORD}")`,
-  );
+/** One list's figures: a column per build and way, with the target beside each figure. */
+function printColumns(title: string, columns: [heading: string, runs: Figures[]][]): void {
+  const shown = columns.filter(([, runs]) => runs.length > 0);
+  console.log(`\n${title}: median (min–max) of ${RUNS} run${RUNS === 1 ? "" : "s"}`);
+  console.log(`${"".padEnd(34)}${"target".padEnd(10)}${shown.map(([h]) => h.padStart(28)).join("")}`);
+  for (const [label, target, pick, digits] of ROWS)
+    console.log(
+      `${label.padEnd(34)}${target.padEnd(10)}${shown.map(([, runs]) => figure(runs.map(pick), digits).padStart(28)).join("")}`,
+    );
 }
 
-/** The client's figures, and plain DOM's beside them when it was measured. */
-function printList(screen: string, client: Figures[], plain: Figures[]): void {
-  const column = (runs: Figures[], pick: (f: Figures) => number, digits: number) =>
-    runs.length === 0 ? "" : figure(runs.map(pick), digits).padStart(26);
-  console.log(`\n${screen}, ${ENTRIES.toLocaleString("en-US")} entries: median (min–max) of ${RUNS} runs`);
-  console.log(
-    `${"".padEnd(34)}${"client".padStart(26)}${plain.length === 0 ? "" : "plain DOM, every row".padStart(26)}`,
+function printTeam(team: Record<"stream" | "whole", TeamFigures[]>[], labels: string[]): void {
+  printColumns(
+    `user_list, ${TEAM.toLocaleString("en-US")} members, the reply streamed and in one piece`,
+    team.flatMap((t, i) => [
+      [`${labels[i]}, streamed`, t.stream] as [string, Figures[]],
+      [`${labels[i]}, one piece`, t.whole] as [string, Figures[]],
+    ]),
   );
-  for (const [label, pick, digits] of ROWS)
-    console.log(`${label.padEnd(34)}${column(client, pick, digits)}${column(plain, pick, digits)}`);
+  for (const [i, t] of team.entries()) {
+    const keys = [...t.stream, ...t.whole].flatMap((r) => r.keystrokes);
+    console.log(
+      `${"search, input → next paint, ms".padEnd(34)}${"< 16".padEnd(10)}${figure(keys, 1).padStart(28)}   ${labels[i]} (${keys.length} keystrokes of "${TEAM_WORD}")`,
+    );
+  }
 }
 
-/**
- * `tsx bench/lists.ts team` measures the team list alone, in a minute or
- * two; `tsx bench/lists.ts quick` the client's lists without the plain-DOM
- * yardstick or the plan tabs, in a few minutes.
- */
-const ONLY = process.argv[2];
+/** Every figure of one build: its lists (and plain DOM's, when asked for), the plan tabs, the team. */
+interface BuildFigures {
+  lists: [screen: string, client: Figures[], whole: Figures[], plain: Figures[]][];
+  tabs: number[];
+  team: Record<"stream" | "whole", TeamFigures[]>;
+}
+
+async function measureBuild(
+  dist: string,
+  replies: Awaited<ReturnType<typeof replyServer>>,
+  full: boolean,
+): Promise<BuildFigures> {
+  // The journeys' helper serves the client from E2E_DIST.
+  process.env.E2E_DIST = dist;
+  const j = await startJourneys();
+  try {
+    const figures: BuildFigures = { lists: [], tabs: [], team: { stream: [], whole: [] } };
+    if (!TEAM_ONLY) {
+      const page = await j.newPage();
+      await page.addInitScript({ path: fileURLToPath(new URL("./in-page.js", import.meta.url)) });
+      await signIn(page, j.url);
+      const session = await page.context().newCDPSession(page);
+      const browserSession = await page.context().browser()!.newBrowserCDPSession();
+      await session.send("Performance.enable");
+      await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const sessions = { page: session, browser: browserSession };
+      for (const subject of SUBJECTS) {
+        const reply = JSON.stringify({
+          error: 0,
+          error_msg: "",
+          [subject.list]: Array.from({ length: ENTRIES }, (_, i) => subject.entry(i)),
+        });
+        replies.serve(reply);
+        const measure = (way: Way) => measureList(page, j.url, sessions, subject, replies, reply, way);
+        // One unmeasured round of each warms the code and the caches up (not in a quick run).
+        if (!QUICK) await measure("client");
+        if (full) await measure("plain");
+        const client: Figures[] = [];
+        const whole: Figures[] = [];
+        const plain: Figures[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          client.push(await measure("client"));
+          whole.push(await measure("whole"));
+          if (full) plain.push(await measure("plain"));
+        }
+        figures.lists.push([subject.screen, client, whole, plain]);
+      }
+      if (full) figures.tabs = await measureTabs(page, j.url);
+    }
+    figures.team = await teamRuns(j.url, () => j.newPage());
+    return figures;
+  } finally {
+    await j.close();
+  }
+}
 
 async function main(): Promise<void> {
-  const j = await startJourneys();
+  const dist = resolve(option("--dist") ?? "dist");
+  const ref =
+    QUICK || args.includes("--no-ref") ? undefined : earlierCommit(option("--ref"), "bench/taps.ts");
+  const work = mkdtempSync(join(tmpdir(), "molvane-lists-"));
   const replies = await replyServer();
   try {
-    if (ONLY === "team") {
-      const team = await teamRuns(j.url, () => j.newPage());
-      console.log(
-        `\nHeadless Chromium, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860, ${LATENCY_MS} ms before each list reply`,
-      );
-      printTeam(team);
-      console.log(
-        "targets: first screenful ≤ 100 ms, scroll ≥ 55 fps, < 3,000 nodes in the list, search keystroke < 16 ms\n",
-      );
-      return;
-    }
-    const page = await j.newPage();
-    await page.addInitScript({ path: fileURLToPath(new URL("./in-page.js", import.meta.url)) });
-    await signIn(page, j.url);
-    const session = await page.context().newCDPSession(page);
-    const browserSession = await page.context().browser()!.newBrowserCDPSession();
-    await session.send("Performance.enable");
-    await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const sessions = { page: session, browser: browserSession };
-    const yardstick = ONLY !== "quick";
-
-    const lists: [string, Figures[], Figures[]][] = [];
-    for (const subject of SUBJECTS) {
-      const reply = JSON.stringify({
-        error: 0,
-        error_msg: "",
-        [subject.list]: Array.from({ length: ENTRIES }, (_, i) => subject.entry(i)),
-      });
-      replies.serve(reply);
-      const measure = (way: "client" | "plain") =>
-        measureList(page, j.url, sessions, subject, replies, reply, way);
-      // One unmeasured round of each warms the code and the caches up.
-      await measure("client");
-      if (yardstick) await measure("plain");
-      const client: Figures[] = [];
-      const plain: Figures[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        client.push(await measure("client"));
-        if (yardstick) plain.push(await measure("plain"));
-      }
-      lists.push([subject.screen, client, plain]);
-    }
-    if (!yardstick) {
-      const team = await teamRuns(j.url, () => j.newPage());
-      for (const [screen, client] of lists) printList(screen, client, []);
-      printTeam(team);
-      return;
-    }
-    const tabs = await measureTabs(page, j.url);
-    const team = await teamRuns(j.url, () => j.newPage());
-
-    const version = page.context().browser()?.version() ?? "";
+    const builds: [label: string, figures: BuildFigures][] = [];
+    if (ref)
+      builds.push([
+        `earlier ${ref.slice(0, 8)}`,
+        await measureBuild(buildEarlier(ref, work), replies, false),
+      ]);
+    builds.push(["this build", await measureBuild(dist, replies, !QUICK && !TEAM_ONLY)]);
+    const labels = builds.map(([label]) => label);
     console.log(
-      `\nHeadless Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860, ${LATENCY_MS} ms before each list reply`,
+      `\nLists: headless Chromium, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860, ${LATENCY_MS} ms before each list reply`,
     );
     console.log(
       `scroll: ${SCROLL_DISTANCE} px down in steps of ${SCROLL_STEP} px a frame; memory: after garbage collection, against home before the screen opened`,
     );
-    for (const [screen, client, plain] of lists) printList(screen, client, plain);
-    console.log(
-      `\nplan tab switch, ${PLANS.toLocaleString("en-US")} plans in ${PLAN_CATEGORIES.length} tabs, ${tabs.length} switches: median ${figure(tabs, 1)} ms, worst ${sorted(tabs).at(-1)!.toFixed(1)} ms`,
+    if (!TEAM_ONLY)
+      for (const [i, subject] of SUBJECTS.entries()) {
+        const columns: [string, Figures[]][] = builds.flatMap(([label, f]) => [
+          [`${label}, streamed`, f.lists[i]![1]] as [string, Figures[]],
+          [`${label}, one piece`, f.lists[i]![2]] as [string, Figures[]],
+        ]);
+        const plain = builds.at(-1)![1].lists[i]![3];
+        if (plain.length > 0) columns.push(["plain DOM, every row", plain]);
+        printColumns(`${subject.screen}, ${ENTRIES.toLocaleString("en-US")} entries`, columns);
+      }
+    const tabs = builds.at(-1)![1].tabs;
+    if (tabs.length > 0)
+      console.log(
+        `\nplan tab switch, ${PLANS.toLocaleString("en-US")} plans in ${PLAN_CATEGORIES.length} tabs, ${tabs.length} switches: median ${figure(tabs, 1)} ms, worst ${sorted(tabs).at(-1)!.toFixed(1)} ms (target < 16; bench/taps.ts times it from the input)`,
+      );
+    printTeam(
+      builds.map(([, f]) => f.team),
+      labels,
     );
-    printTeam(team);
-    console.log(
-      "targets: first screenful ≤ 100 ms, scroll ≥ 55 fps, < 3,000 nodes in the list, leaving < 50 ms, tab switch < 16 ms, search keystroke < 16 ms\n",
-    );
+    console.log("");
   } finally {
     replies.server.close();
-    await j.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,6 +16,7 @@ import {
   USER_INFO,
   USERS,
 } from "../src/core/endpoints";
+import { buildEarlier, earlierCommit } from "./earlier-build";
 
 // Every common tap and keystroke as a retailer (and a distributor, for the
 // team) makes them on a slow phone: Chromium with its CPU slowed 4x, a
@@ -50,7 +51,7 @@ const option = (name: string) => {
 /** `--only retailer` or `--only team` walks one of the two pages only. */
 const ONLY = option("--only");
 /** Rounds of the whole walk, after one that warms the code and caches up. */
-const ROUNDS = Number(option("--rounds") ?? (QUICK ? 3 : 20));
+const ROUNDS = Number(option("--rounds") ?? (QUICK ? 1 : 20));
 const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
 const VIEWPORT = { width: 400, height: 860 };
@@ -59,7 +60,7 @@ const PLANS = 1_800;
 const TEAM = 5_000;
 const TEAM_WORD = "member 42";
 /** Between two taps, as a person's are at least this far apart; the page settles meanwhile. */
-const PAUSE_MS = 250;
+const PAUSE_MS = QUICK ? 150 : 250;
 /** The targets: within one frame. */
 const P95_TARGET = 16;
 const MAX_TARGET = 24;
@@ -444,11 +445,25 @@ async function measureBuild(distDir: string, label: string): Promise<Sample[]> {
       await walk.page.locator(balanceShown.sel, { hasText: " : " }).waitFor();
       await pause();
     }
+    let failures = 0;
     for (let round = 0; round <= ROUNDS; round++) {
       retailer.keep = distributor.keep = round > 0;
       process.stdout.write(`\r${label}: round ${round} of ${ROUNDS}`);
-      if (ONLY !== "team") await retailerRound(retailer, round);
-      if (ONLY !== "retailer") await distributorRound(distributor, expected);
+      for (const [walk, walkRound] of [
+        [retailer, ONLY !== "team" && (() => retailerRound(retailer, round))],
+        [distributor, ONLY !== "retailer" && (() => distributorRound(distributor, expected))],
+      ] as const) {
+        if (!walkRound) continue;
+        try {
+          await walkRound();
+        } catch (e) {
+          // Said, and the walk starts again from home: one lost round costs its samples, not the run.
+          console.error(`\n${label}, round ${round}: ${e instanceof Error ? e.message.split("\n")[0] : e}`);
+          if (++failures > 3) throw e;
+          await walk.page.goto(`${sandbox.url}#/home`);
+          await walk.page.locator(balanceShown.sel, { hasText: " : " }).waitFor();
+        }
+      }
     }
     process.stdout.write("\n");
     await retailer.eventTimings();
@@ -459,34 +474,6 @@ async function measureBuild(distDir: string, label: string): Promise<Sample[]> {
     await sandbox?.close();
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-// ---- an earlier commit's client -------------------------------------------------
-
-const root = resolve(import.meta.dirname, "..");
-const git = (...a: string[]) => execFileSync("git", a, { cwd: root, encoding: "utf8" }).trim();
-
-/** The commit to compare with: --ref, else the one before this bench came in. */
-function baseRef(): string | undefined {
-  if (QUICK || args.includes("--no-ref")) return undefined;
-  const asked = option("--ref");
-  if (asked) return git("rev-parse", "--verify", `${asked}^{commit}`);
-  const added = git("log", "--diff-filter=A", "--format=%H", "--", "bench/taps.ts").split("\n").at(-1);
-  return added ? git("rev-parse", `${added}^`) : undefined;
-}
-
-/** Builds the client of `ref` from its own files with this tree's packages; its dist folder. */
-function buildAt(ref: string, work: string): string {
-  const tree = join(work, "tree");
-  mkdirSync(tree);
-  execFileSync("sh", ["-c", `git archive --format=tar "${ref}" | tar -x -C "${tree}"`], { cwd: root });
-  symlinkSync(join(root, "node_modules"), join(tree, "node_modules"), "dir");
-  const out = join(work, "dist");
-  execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--outDir", out, "--emptyOutDir"], {
-    cwd: tree,
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  return out;
 }
 
 // ---- printing -------------------------------------------------------------------
@@ -618,12 +605,13 @@ function print(columns: Column[], version: string): void {
 
 async function main(): Promise<void> {
   const dist = resolve(option("--dist") ?? "dist");
-  const ref = baseRef();
+  const ref =
+    QUICK || args.includes("--no-ref") ? undefined : earlierCommit(option("--ref"), "bench/taps.ts");
   const work = mkdtempSync(join(tmpdir(), "molvane-taps-build-"));
   try {
     const columns: Column[] = [];
     if (ref) {
-      const earlier = buildAt(ref, work);
+      const earlier = buildEarlier(ref, work);
       columns.push({
         label: `earlier (${ref.slice(0, 10)})`,
         samples: await measureBuild(earlier, "earlier"),
