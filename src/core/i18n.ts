@@ -65,7 +65,8 @@ export async function loadLanguage(code: Language): Promise<void> {
 /** Puts `code` in force (its tables must be loaded) and tells those drawing texts to draw again. */
 export function useLanguage(code: Language): void {
   if (code !== "en" && !others[code]) throw new Error(`texts of ${code} are not loaded`);
-  if (typeof document !== "undefined") document.documentElement.lang = LANGUAGES.find((l) => l.code === code)!.tag;
+  if (typeof document !== "undefined")
+    document.documentElement.lang = LANGUAGES.find((l) => l.code === code)!.tag;
   if (code === current) return;
   current = code;
   for (const listener of listeners) listener(code);

@@ -1,4 +1,3 @@
-
 // A numeric entry reads as empty unless it holds a valid decimal number, in
 // the grammar browsers use for number fields: optional minus, digits and/or a
 // fraction, optional exponent. "+12", "1.", " 12" and "1,5" all read as "".
