@@ -303,6 +303,8 @@ try {
     }
     const [before, now] = figures.map(median) as [Figure, Figure];
     rows.push([c.label, cell(before), cell(now), `${(now.perSecond / before.perSecond).toFixed(2)}×`]);
+    if (rounds > 1)
+      rows.push(["  each round", ...figures.map((f) => f.map((r) => r.perSecond.toFixed(0)).join(", ")), ""]);
   }
   const header = ["", "earlier", "this tree", "ratio"];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
