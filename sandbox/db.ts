@@ -94,12 +94,10 @@ export function openDatabase(
   try {
     if (file !== ":memory:") {
       db.pragma("journal_mode = WAL");
-      // With the log, a commit need not wait for the disk: a crash of the
-      // sandbox loses nothing committed, and a power cut at most the last
-      // moments' transactions, each whole (a booking with its stored reply),
-      // never half of one. Waiting for the disk on every commit held each
-      // recharge up for longer than booking it took.
-      db.pragma("synchronous = NORMAL");
+      // Every commit waits for the disk (the log's default): a reply says a
+      // payment is booked, so no crash or power cut may take the booking back
+      // once the phone has been told.
+      db.pragma("synchronous = FULL");
     }
     db.pragma("foreign_keys = ON");
     inTransaction(db, () => {
