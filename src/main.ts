@@ -19,9 +19,6 @@ const platform = native
   ? import("./platform/native").then((shell) => shell.nativePlatform())
   : Promise.resolve(webPlatform());
 
-// Where a user goes from the first screen: home after signing in, and the recharge screen from home.
-const LATER_SCREENS = ["home", "mobile"];
-
 // A build for the Android app (android:sync) without Capacitor's bridge runs
 // in a WebView too old for it: say to update it, rather than run as a web
 // page whose every request fails. Any other build drops this branch.
@@ -36,7 +33,8 @@ else
     )
     .then((app) =>
       whenIdle(async () => {
-        await warmUp(registry, LATER_SCREENS);
+        // Later screens' code first: the worker's install then finds it in the browser's cache.
+        await warmUp();
         // The Android app carries its files itself, so it has no worker.
         if (__SERVICE_WORKER__ && !native && "serviceWorker" in navigator)
           (await import("./core/updates")).keepForOffline(document.body, app.log);
