@@ -111,7 +111,9 @@ async function hashed(request: Request, keep: (work: Promise<unknown>) => void):
   const kept = await cache.match(request, { ignoreVary: true });
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.ok && response.type === "basic") keep(cache.put(request, response.clone()));
+  // Whole answers of this origin only: not an error, a part of a file, or a redirect's end.
+  if (response.status === 200 && response.type === "basic" && !response.redirected)
+    keep(cache.put(request, response.clone()));
   return response;
 }
 
