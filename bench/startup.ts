@@ -1,13 +1,23 @@
 import { execFile, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { register } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { CHROMIUM_FLAGS, findChromium, signIn } from "../e2e/support";
 import { compress } from "../sandbox/compression";
 import { createSandbox, type Sandbox } from "../sandbox/server";
+
+// The journeys' support module reaches the client's screen table, whose
+// modules import their style sheets, for which Node has no loader; nothing
+// here uses them, so they load as empty modules.
+register(
+  `data:text/javascript,${encodeURIComponent(
+    'export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }',
+  )}`,
+);
+const { CHROMIUM_FLAGS, findChromium, signIn } = await import("../e2e/support");
 
 // How long the client takes to show its first screen on a slow phone: the
 // sign-in form on a new phone, and home's balance on a signed-in reload,
