@@ -347,7 +347,7 @@ describe("the lists in Hindi", () => {
       "bank_details",
       BANKS,
       { bank_details: [{ account_holder_name: "Molvane Payments", ifsc_code: "SBIN0001234" }] },
-      ["बैंक की जानकारी", "खाताधारक का नाम: Molvane Payments", "आईएफ़एससी कोड: SBIN0001234"],
+      ["बैंक की जानकारी", "खाताधारक का नाम: Molvane Payments", "IFSC कोड: SBIN0001234"],
     ],
     [
       "my commission",
