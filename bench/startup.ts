@@ -1,6 +1,5 @@
-import { execFile, execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
-import { register } from "node:module";
+import { execFile, spawn } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,16 +7,7 @@ import { promisify } from "node:util";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { compress } from "../sandbox/compression";
 import { createSandbox, type Sandbox } from "../sandbox/server";
-
-// The journeys' support module reaches the client's screen table, whose
-// modules import their style sheets, for which Node has no loader; nothing
-// here uses them, so they load as empty modules.
-register(
-  `data:text/javascript,${encodeURIComponent(
-    'export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }',
-  )}`,
-);
-const { CHROMIUM_FLAGS, findChromium, signIn } = await import("../e2e/support");
+import { buildEarlier, earlierCommit, subjectOf } from "./earlier-build";
 
 // How long the client takes to show its first screen on a slow phone: the
 // sign-in form on a new phone, and home's balance on a signed-in reload,
@@ -25,12 +15,14 @@ const { CHROMIUM_FLAGS, findChromium, signIn } = await import("../e2e/support");
 // then Lighthouse's mobile score for both. It prints figures; it asserts
 // nothing.
 //
-//   npx tsx bench/startup.ts [quick] [DIST] [--base REF]
+//   npx tsx bench/startup.ts [quick] [DIST] [--ref REF | --no-ref]
 //
 // DIST is a built client (default: dist, as npm run bench:startup builds
-// it). `--base REF` also builds the commit REF of this repository in a
-// temporary folder and measures it the same way, in a column of its own.
-// `quick` runs 3 times instead of 7, without Lighthouse.
+// it). The client as it stood before its service worker came in (or commit
+// REF) is built in a temporary folder and measured beside it, the two
+// taking turns, in a column of its own; `--no-ref` leaves it out. `quick`
+// runs 3 times instead of 7, without Lighthouse and, unless REF is named,
+// without the earlier client.
 //
 // The phone is Chromium with its CPU slowed down 4 times and 150 ms added to
 // every request by Chromium's own network emulation: unlike a delay in a
@@ -41,10 +33,21 @@ const { CHROMIUM_FLAGS, findChromium, signIn } = await import("../e2e/support");
 // reports what it drew through bench/startup-page.js, read over the
 // debugging protocol.
 
+// The journeys' support module reaches the client's screens, whose style
+// sheets Node cannot load: ./style-sheets.mjs takes them as empty modules,
+// before the support module is loaded (named by a variable: it has no types).
+const styleSheets = "./style-sheets.mjs";
+await import(styleSheets);
+const { CHROMIUM_FLAGS, findChromium, signIn } = await import("../e2e/support");
+
 const args = process.argv.slice(2);
 const QUICK = args.includes("quick");
-const BASE = args.includes("--base") ? args[args.indexOf("--base") + 1] : undefined;
-const DIST = args.find((a, i) => a !== "quick" && a !== "--base" && args[i - 1] !== "--base") ?? "dist";
+const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const DIST = args.find((a, i) => !a.startsWith("-") && a !== "quick" && args[i - 1] !== "--ref") ?? "dist";
+const REF =
+  args.includes("--no-ref") || (QUICK && !option("--ref"))
+    ? undefined
+    : earlierCommit(option("--ref"), "src/sw.ts");
 const RUNS = QUICK ? 3 : 7;
 const LIGHTHOUSE_RUNS = 3;
 // Through npx, not a devDependency: it brings some 150 packages (110 MB)
@@ -451,8 +454,13 @@ function printRequests(title: string, runs: StartUp[]): void {
 
 function printTable(title: string, columns: string[], rows: Figure[][]): void {
   console.log(`\n${title}`);
-  const widths = [54, 12, ...columns.slice(2).map(() => 26)];
-  const line = (cells: string[]) => `  ${cells.map((c, i) => c.padEnd(widths[i] ?? 26)).join("")}`.trimEnd();
+  // Each column as wide as its widest cell, and two spaces more.
+  const cells = [
+    columns,
+    ...rows[0]!.map(([label, target], i) => [label, target, ...rows.map((f) => f[i]![2])]),
+  ];
+  const widths = columns.map((_, i) => 2 + Math.max(...cells.map((c) => c[i]!.length)));
+  const line = (row: string[]) => `  ${row.map((c, i) => c.padEnd(widths[i]!)).join("")}`.trimEnd();
   console.log(line(columns));
   rows[0]!.forEach(([label, target], i) => {
     console.log(line([label, target, ...rows.map((figures) => figures[i]![2])]));
@@ -489,20 +497,6 @@ async function lighthouse(port: number, url: string, dir: string, keepStorage: b
     lcp: audits["largest-contentful-paint"].numericValue,
     tbt: audits["total-blocking-time"].numericValue,
   };
-}
-
-/** Builds commit `ref` of this repository in `dir`, with this tree's installed packages. */
-function buildCommit(ref: string, dir: string): string {
-  const source = join(dir, "source");
-  mkdirSync(source, { recursive: true });
-  const archive = execFileSync("git", ["archive", ref], { maxBuffer: 256 * 1024 * 1024 });
-  execFileSync("tar", ["-x", "-C", source], { input: archive });
-  symlinkSync(resolve("node_modules"), join(source, "node_modules"), "dir");
-  execFileSync("npx", ["vite", "build", "--outDir", join(dir, "dist"), "--logLevel", "error"], {
-    cwd: source,
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  return join(dir, "dist");
 }
 
 interface Measured {
@@ -578,7 +572,11 @@ async function main(): Promise<void> {
   const { port, stop } = await launchChromium(join(dir, "profile"));
   try {
     const builds = [{ name: "this build", dist: distDir }];
-    if (BASE) builds.push({ name: `base ${BASE}`, dist: buildCommit(BASE, join(dir, "base")) });
+    if (REF) {
+      console.log(`\nThe earlier client: ${REF.slice(0, 7)} ${subjectOf(REF).slice(0, 100)}`);
+      mkdirSync(join(dir, "earlier"));
+      builds.push({ name: `earlier ${REF.slice(0, 7)}`, dist: buildEarlier(REF, join(dir, "earlier")) });
+    }
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     console.log(
       `\nStart-up, headless Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ` +
