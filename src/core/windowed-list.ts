@@ -113,8 +113,13 @@ export class WindowedList<T> {
       this.drawn.set(index, again);
       this.indexOf.set(again, index);
     }
-    // One layout read on a tap, not on the scrolling path.
-    if (this.virtualizer) this.measure(this.virtualizer, [[index, again]]);
+    // The row's new height comes from the resize observer, in the frame the
+    // row is drawn in and before it is painted, so the rows below move in
+    // that same frame: read here, it would lay the page out in the tap and
+    // again in the frame. A new element, or a page without the observer,
+    // is measured at once.
+    if (this.virtualizer && (again !== row || !this.resizes))
+      this.measure(this.virtualizer, [[index, again]]);
     this.place();
     return true;
   }
@@ -241,7 +246,7 @@ export class WindowedList<T> {
     // Each row keeps its place in the page and takes the entry now at its
     // position: moving rows around would make the browser style and lay
     // them out from scratch, as if they were new.
-    const filled: [number, HTMLElement][] = [];
+    const replaced: [number, HTMLElement][] = [];
     for (const [index, row] of this.drawn) {
       if (index >= entries.length) {
         this.drawn.delete(index);
@@ -255,13 +260,18 @@ export class WindowedList<T> {
         this.resizes?.unobserve(row);
         this.drawn.set(index, again);
         this.indexOf.set(again, index);
-      }
-      filled.push([index, again]);
+        replaced.push([index, again]);
+      } else if (!this.resizes) replaced.push([index, again]);
     }
     virtualizer.setOptions({ ...virtualizer.options, count: entries.length, overscan: this.overscan() });
     const top = virtualizer.options.scrollMargin;
-    if (fromTop && window.scrollY > top) window.scrollTo({ top });
-    if (filled.length > 0) this.measure(virtualizer, filled);
+    // Where the page stands is the virtualizer's to know: window.scrollY
+    // would lay the page out here, in the keystroke, and the frame would
+    // lay it out again after the rows are placed.
+    if (fromTop && (virtualizer.scrollOffset ?? 0) > top) window.scrollTo({ top });
+    // Rows that stay the same elements are followed by the resize observer,
+    // which tells a new height in the frame that draws it, before the paint.
+    if (replaced.length > 0) this.measure(virtualizer, replaced);
     this.place();
   }
 

@@ -1,5 +1,5 @@
 import { DTH_PLANS, MOBILE_PLANS, OFFERS } from "../core/endpoints";
-import { moneyNode } from "../core/format";
+import { moneyNode, moneyText } from "../core/format";
 import { numericText } from "../core/numeric";
 import type { Screen } from "../core/screen";
 import { list, member, refusal, type ServiceReply, succeeded, text } from "../core/service";
@@ -85,8 +85,16 @@ function cardElement(card: PlanCard, reuse: HTMLElement | undefined): HTMLElemen
   }
   const amount = element.firstElementChild!;
   if (card.price === undefined) amount.replaceChildren();
-  else amount.replaceChildren(moneyNode(document, card.price));
-  element.lastElementChild!.textContent = card.desc;
+  else {
+    // A reused card keeps its amount's element and takes the new figure as text.
+    const shown = amount.firstElementChild;
+    if (shown) {
+      const figure = moneyText(card.price);
+      if (shown.textContent !== figure) shown.textContent = figure;
+    } else amount.append(moneyNode(document, card.price));
+  }
+  const desc = element.lastElementChild!;
+  if (desc.textContent !== card.desc) desc.textContent = card.desc;
   cardOf.set(element, card);
   return element;
 }
@@ -201,5 +209,7 @@ export function filterByTab(screen: Screen, event: Event): void {
   for (const other of screen.need("plan_result_tab").querySelectorAll<HTMLElement>(".plan-tab")) {
     other.classList.toggle("current", other === tab);
   }
-  cardList(screen, "plan_result").filter((card) => card.key === tab.dataset.key);
+  // Read once: a dataset read is a trip into the page, and a tab can hold thousands of plans.
+  const key = tab.dataset.key;
+  cardList(screen, "plan_result").filter((card) => card.key === key);
 }
