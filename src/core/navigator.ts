@@ -21,6 +21,9 @@ export class Navigator {
   // The header's arrow asked the platform to go back, and that back has not
   // arrived yet: a second arrow would take the user two screens back.
   private arrowBack = false;
+  // The arrow's screen is shown, and the platform's back it asked for has not arrived yet.
+  private arrowShown = false;
+  private afterArrow: (() => void) | undefined;
   /** The screens whose code has been loaded, by name. */
   private readonly loaded = new Map<string, ScreenDef>();
 
@@ -70,9 +73,15 @@ export class Navigator {
    */
   arrow(target: string): void {
     // A second tap while the first one's screen is on its way would go a step further.
-    if (this.arrowBack || this.loading) return;
+    if (this.arrowBack || this.arrowShown || this.loading) return;
     if (this.history.at(-1) === target) {
-      this.arrowBack = true;
+      if (this.loaded.has(target) && !this.current?.paying) {
+        // A browser's back takes a trip through the browser before it
+        // arrives: the screen before is shown at once, and the back that
+        // follows only brings the address along.
+        this.open(target, undefined, "pop", false);
+        this.arrowShown = true;
+      } else this.arrowBack = true;
       this.services.platform.back.goBack();
     } else this.open(target, undefined, "stay");
   }
@@ -83,6 +92,15 @@ export class Navigator {
    * a link; the browser's forward lands on another screen than the previous).
    */
   back(addressed?: string, typed = false): void {
+    if (this.arrowShown) {
+      // The arrow's own back: its screen is on already.
+      this.arrowShown = false;
+      if (this.current) this.services.platform.back.shown(this.current.name, false);
+      const waiting = this.afterArrow;
+      this.afterArrow = undefined;
+      waiting?.();
+      return;
+    }
     const byArrow = this.arrowBack;
     this.arrowBack = false;
     const here = this.current;
@@ -127,7 +145,14 @@ export class Navigator {
     name: string,
     args: ScreenArgs | undefined,
     history: "push" | "pop" | "stay" | "arrived",
+    addressFollows = true,
   ): void {
+    // The platform's history is a step behind until the arrow's back
+    // arrives: what is asked for meanwhile waits for it.
+    if (this.arrowShown) {
+      this.afterArrow = () => this.open(name, args, history, addressFollows);
+      return;
+    }
     const generation = ++this.generation;
     const arrived = (def: ScreenDef) => {
       if (generation !== this.generation) return;
@@ -137,7 +162,7 @@ export class Navigator {
       if (added) this.history.push(leaving.name);
       if (history === "pop") this.history.pop();
       // The address follows the screen; "arrived" came with its own entry.
-      this.services.platform.back.shown(name, added && history === "push");
+      if (addressFollows) this.services.platform.back.shown(name, added && history === "push");
       this.show(name, def, args ?? {});
     };
     const known = this.loaded.get(name);

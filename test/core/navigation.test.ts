@@ -235,6 +235,60 @@ describe("the header's back arrow", () => {
   });
 });
 
+describe("the header's back arrow where the platform's back arrives later (a browser's)", () => {
+  /** The fake's back, held until `arrive` is called, as a browser's popstate comes after a trip. */
+  function laterBack(h: Harness): { arrive(): void } {
+    const back = h.platform.back;
+    let held: (() => void) | undefined;
+    back.goBack = () => {
+      back.goneBack++;
+      held = () => back.press();
+    };
+    return {
+      arrive() {
+        const press = held;
+        held = undefined;
+        press?.();
+      },
+    };
+  }
+
+  it("shows the screen before at once, and the address and history follow when the back arrives", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await through(h, ["reports", "search_reports"]);
+    const back = laterBack(h);
+    await h.tap(arrow());
+    expect(h.screen).toBe("reports");
+    // Nothing has renamed the entry being left before the platform has left it.
+    expect(h.platform.back.entries).toEqual(["home", "reports", "search_reports"]);
+    back.arrive();
+    await h.settle();
+    expect([h.screen, h.platform.back.entries, h.platform.back.address]).toEqual([
+      "reports",
+      ["home", "reports"],
+      "reports",
+    ]);
+    expect(h.platform.back.goneBack).toBe(1);
+    expect(await backs(h)).toEqual(["home"]);
+  });
+
+  it("takes no second arrow meanwhile, and opens a screen asked for meanwhile once the back has arrived", async () => {
+    const h = await mountApp({ store: SIGNED_IN });
+    await through(h, ["reports", "search_reports"]);
+    const back = laterBack(h);
+    await h.tap(arrow());
+    // The reports menu's own arrow, to home, a moment later.
+    await h.tap(arrow());
+    void h.go("settings");
+    await h.settle();
+    expect([h.screen, h.platform.back.goneBack]).toEqual(["reports", 1]);
+    back.arrive();
+    await h.settle();
+    expect([h.screen, h.platform.back.entries]).toEqual(["settings", ["home", "reports", "settings"]]);
+    expect(await backs(h)).toEqual(["reports", "home"]);
+  });
+});
+
 describe("the device's back with a dialog open", () => {
   it.each([
     ["message", (s: Screen) => s.message("Saved"), undefined],
