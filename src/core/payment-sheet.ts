@@ -8,7 +8,6 @@ import type { Payment } from "./payments";
 import type { Screen } from "./screen";
 import { text } from "./service";
 import type { LocalStore } from "./store";
-import { amountInWords } from "./words";
 import "./payment-sheet.css";
 
 // The one look at a payment before money moves: what it is, for whom, the
@@ -107,7 +106,8 @@ export async function askToPay(
 ): Promise<SheetAnswer<SheetChoice>> {
   if (screen.isDisposed) return { value: undefined, entry: "" };
   let balance = sheet.balance;
-  const words = amountInWords(payment.amount);
+  // Words only for a plain amount: the figure stands alone rather than words that round it.
+  const words = coreText().amountInWords(payment.amount) || undefined;
   const figure = (value: string | undefined) =>
     value === undefined ? UNKNOWN_BALANCE : html`<span class=${MONEY_CLASS}>${moneyText(value)}</span>`;
   const after = () =>

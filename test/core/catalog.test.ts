@@ -43,9 +43,11 @@ describe("the Hindi tables", () => {
       const e = filled(english[key]!);
       const h = hindi[key] === undefined ? undefined : filled(hindi[key]!);
       if (!h) continue;
-      if (h.text === e.text && !SAME_IN_BOTH.has(h.text)) faults.push(`${key}: left in English`);
+      // An entry that gives nothing for markers (an amount in words) has its own tests.
+      if (h.text === e.text && e.text !== "" && !SAME_IN_BOTH.has(h.text))
+        faults.push(`${key}: left in English`);
       for (const marker of e.markers)
-        if (!h.text.includes(marker)) faults.push(`${key}: drops value ${marker}`);
+        if (e.text.includes(marker) && !h.text.includes(marker)) faults.push(`${key}: drops value ${marker}`);
       const latin = h.text.replace(/⟦\d+⟧/g, "").replace(LATIN_KEPT, "");
       if (/[A-Za-z]{2,}/.test(latin)) faults.push(`${key}: Latin letters in "${h.text}"`);
     }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { loadLanguage, useLanguage } from "../../src/core/i18n";
 import { balanceAfter } from "../../src/core/payment-sheet";
-import { amountInHindiWords, amountInWords } from "../../src/core/words";
+import { amountInEnglishWords } from "../../src/core/words";
+import { coreText } from "../../src/i18n/en/core";
+import { amountInHindiWords } from "../../src/i18n/hi/words";
 
 describe("an amount in words, on the Indian scale", () => {
   it.each([
@@ -30,7 +32,7 @@ describe("an amount in words, on the Indian scale", () => {
     ],
     ["00500", "five hundred rupees"],
   ])("%s rupees: %s", (amount, words) => {
-    expect(amountInWords(amount)).toBe(words);
+    expect(amountInEnglishWords(amount)).toBe(words);
   });
 
   it.each([
@@ -43,12 +45,12 @@ describe("an amount in words, on the Indian scale", () => {
     ["250.00", "two hundred fifty rupees"],
     ["100000.50", "one lakh rupees and fifty paise"],
   ])("with paise, %s: %s", (amount, words) => {
-    expect(amountInWords(amount)).toBe(words);
+    expect(amountInEnglishWords(amount)).toBe(words);
   });
 
   // Words that round or guess would say another amount than the figure.
   it.each(["", "abc", "1,500", "-5", "12.345", "1e3", ".5", "1."])("%j has no words", (amount) => {
-    expect(amountInWords(amount)).toBeUndefined();
+    expect(amountInEnglishWords(amount)).toBeUndefined();
   });
 });
 
@@ -118,11 +120,11 @@ describe("an amount in Hindi words, on the same scale", () => {
     await loadLanguage("hi");
     useLanguage("hi");
     try {
-      expect(amountInWords("199.05")).toBe("एक सौ निन्यानवे रुपये पाँच पैसे");
+      expect(coreText().amountInWords("199.05")).toBe("एक सौ निन्यानवे रुपये पाँच पैसे");
     } finally {
       useLanguage("en");
     }
-    expect(amountInWords("199.05")).toBe("one hundred ninety-nine rupees and five paise");
+    expect(coreText().amountInWords("199.05")).toBe("one hundred ninety-nine rupees and five paise");
   });
 });
 

@@ -1,8 +1,11 @@
 import { type Table, texts } from "../../core/i18n";
+import { amountInEnglishWords } from "../../core/words";
 
 export const core = {
   chooseLanguage: "Choose the language of the app.",
   languageNotLoaded: "The language could not be loaded. Check your internet connection and try again.",
+  /** A plain amount ("1250.50") in words; "" for anything else, which is then shown in figures alone. */
+  amountInWords: (amount: string) => amountInEnglishWords(amount) ?? "",
 
   // The answers of the one dialog system.
   ok: "OK",
