@@ -1,4 +1,4 @@
-import type { Platform } from "../types";
+import type { OutsideSession, Platform, UpiBridge } from "../types";
 import { webActivityBridge } from "./activity";
 import { webContacts } from "./contacts";
 import { webClock, webConnectivity, webDeviceBack, webLinks, webRandom } from "./device";
@@ -8,10 +8,31 @@ import { webKeyValueStore } from "./key-value";
 import { webProtectedStore } from "./protected-store";
 import { webReceipts } from "./receipts";
 import { upiLink } from "./upi-link";
-import { upiSimulator } from "./upi-simulator";
 
 /** True only in builds whose service is the sandbox; any other build drops the simulator. */
 declare const __UPI_SIMULATOR__: boolean;
+
+/**
+ * The test UPI app, fetched on the first payment handed to it: it is no part
+ * of any screen's start. A payment closed before it arrived never shows it.
+ */
+function upiSimulatorWhenUsed(): UpiBridge {
+  return {
+    pay(parameters, app, onOutcome) {
+      let shown: OutsideSession | undefined;
+      let closed = false;
+      void import("./upi-simulator").then(({ upiSimulator }) => {
+        if (!closed) shown = upiSimulator().pay(parameters, app, onOutcome);
+      });
+      return {
+        close() {
+          closed = true;
+          shown?.close();
+        },
+      };
+    },
+  };
+}
 
 export function webPlatform(): Platform {
   return {
@@ -19,7 +40,7 @@ export function webPlatform(): Platform {
     protectedStore: webProtectedStore(),
     http: webHttp(),
     inAppBrowser: webInAppBrowser(),
-    upi: __UPI_SIMULATOR__ ? upiSimulator() : upiLink(),
+    upi: __UPI_SIMULATOR__ ? upiSimulatorWhenUsed() : upiLink(),
     activity: webActivityBridge,
     links: webLinks,
     receipts: webReceipts(),
