@@ -55,7 +55,8 @@ journeys("the client in Hindi", () => {
   const fromService = new Set<string>(LATIN_IN_HINDI);
 
   async function hindiPage(): Promise<Page> {
-    const page = await j.newPage({ locale: "hi-IN" });
+    // Replies that pass through a service worker give the journey no body to read.
+    const page = await j.newPage({ locale: "hi-IN", noWorker: true });
     page.on("response", async (response) => {
       if (!(response.headers()["content-type"] ?? "").includes("json")) return;
       const body = await response.text().catch(() => "");

@@ -70,8 +70,12 @@ const REFUSAL_MESSAGE = /Content Security Policy|Trusted ?Type/i;
 export interface Journeys {
   sandbox: Sandbox;
   url: string;
-  /** A page in a fresh browser context: empty storage, as on a new phone (one set to `locale`'s language if given). */
-  newPage(options?: { locale?: string }): Promise<Page>;
+  /**
+   * A page in a fresh browser context: empty storage, as on a new phone (one
+   * set to `locale`'s language if given; without the app's service worker
+   * when `noWorker`, so that every reply's body can be read).
+   */
+  newPage(options?: { locale?: string; noWorker?: boolean }): Promise<Page>;
   journal(): Promise<JournalEntry[]>;
   /** A wallet's balance in the sandbox's books, in paise (the demo retailer's unless told). */
   balance(userId?: number): number;
@@ -134,6 +138,7 @@ export async function startJourneys(): Promise<Journeys> {
         viewport: { width: 400, height: 860 },
         timezoneId: "Asia/Kolkata",
         locale: options?.locale ?? "en-IN",
+        serviceWorkers: options?.noWorker ? "block" : "allow",
       });
       contexts.push(context);
       await context.exposeFunction("__policyViolation", (text: string) => violations.push(text));
