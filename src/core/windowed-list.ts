@@ -145,9 +145,13 @@ export class WindowedList<T> {
     };
   }
 
-  /** Shows only the entries that `keep` accepts, or all of them without it. */
-  filter(keep?: (entry: T) => boolean): void {
-    const entries = keep ? this.all.filter(keep) : this.all;
+  /**
+   * Shows only the entries that `keep` accepts, or all of them without it.
+   * `narrower`: `keep` accepts none that the list does not show now (a
+   * search typed one more letter), so only those shown are looked at.
+   */
+  filter(keep?: (entry: T) => boolean, narrower = false): void {
+    const entries = keep ? (narrower ? this.shown : this.all).filter(keep) : this.all;
     if (this.virtualizer && entries.length > 0) this.refill(entries, true);
     else this.draw(entries);
   }

@@ -100,12 +100,21 @@ function requestBalance(screen: Screen): void {
   });
 }
 
+// What the list was last searched for, per running screen.
+const searched = new WeakMap<Screen, string>();
+
 function search(screen: Screen): void {
   const list = team(screen);
   // The "No Results" card stands for an empty team: there is nothing to filter, and it stays.
   if (noTeam.has(screen)) return;
   const wanted = screen.value("search").toLowerCase();
-  list.filter(wanted === "" ? undefined : (entry) => entry.haystack.includes(wanted));
+  // A letter typed after the last search only narrows it: the members it
+  // shows are the only ones that can still match. (Members that arrive
+  // meanwhile are all shown until the search runs over them again.)
+  const before = searched.get(screen);
+  const narrower = before !== undefined && before !== "" && wanted.startsWith(before);
+  list.filter(wanted === "" ? undefined : (entry) => entry.haystack.includes(wanted), narrower);
+  searched.set(screen, wanted);
   // A search that matches no one says so, instead of an empty page; the
   // next keystroke's filter takes the card away with the rows.
   if (list.entries.length === 0 && wanted !== "") list.element.append(noResultsCard());

@@ -345,6 +345,38 @@ describe("user_list", () => {
     expect(titles()).toEqual(["Member 4999"]);
   });
 
+  it.each([
+    // Each letter narrows what the one before found.
+    ["typed letter by letter", ["r", "ra", "rav", "ravi"], ["Ravi Kumar"]],
+    // A letter taken back widens the search again, to every member.
+    ["a letter taken back", ["ravi", "rav", "ra", "r", "a"], ["Ravi Kumar", "Asha Devi", "MOHAN <b>Das</b>"]],
+    ["no match, then a letter more", ["ravix", "ravixy"], []],
+    ["no match, then the letter taken back", ["ravix", "ravi"], ["Ravi Kumar"]],
+    // Not an extension of the last search: every member is looked at.
+    ["another word", ["ravi", "asha"], ["Asha Devi"]],
+    ["cleared, then typed", ["ravi", "", "mo"], ["Ravi Kumar", "MOHAN <b>Das</b>"]],
+  ])("searching %s shows what the last text finds", async (_, texts, names) => {
+    const h = await openList();
+    for (const text of texts) await input(h, text);
+    expect(titles()).toEqual(names);
+  });
+
+  it("a letter typed once the whole team is in narrows over all of it, not over what the first members gave", async () => {
+    const team = Array.from({ length: 2000 }, (_, i) => member({ user_id: String(i), name: `Member ${i}` }));
+    const h = await mountApp({ store: DISTRIBUTOR });
+    await h.go("user_list");
+    h.service.arrive(USERS, { error: 0, user_list: team }, 10_000);
+    await h.settle();
+    await input(h, "member 1");
+    h.service.reply(USERS, { error: 0, user_list: team });
+    await h.settle();
+    await input(h, "member 19");
+    // Member 19, 190-199 and 1900-1999: the last two were not among the first members.
+    expect(titles().slice(0, 3)).toEqual(["Member 19", "Member 190", "Member 191"]);
+    await input(h, "member 1999");
+    expect(titles()).toEqual(["Member 1999"]);
+  });
+
   it("shows the first members while the rest are on their way; a search typed then covers all of them", async () => {
     const team = Array.from({ length: 2000 }, (_, i) => member({ user_id: String(i), name: `Member ${i}` }));
     const h = await mountApp({ store: DISTRIBUTOR });
