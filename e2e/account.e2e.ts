@@ -12,7 +12,15 @@ import { DEMO_PASSWORD, DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { CHANGE_PASSWORD, CHANGE_PIN, PROFILE, SELF_REGISTER } from "../src/core/endpoints";
 import { core } from "../src/i18n/en/core";
 import { home } from "../src/i18n/en/home";
-import { confirmSheet, dialogText, dismissDialog, journeys, sharedJourneys, signIn } from "./support";
+import {
+  confirmSheet,
+  dialogText,
+  dismissDialog,
+  fillRecharge,
+  journeys,
+  sharedJourneys,
+  signIn,
+} from "./support";
 
 journeys("account screens", () => {
   const j = sharedJourneys();
@@ -130,11 +138,7 @@ journeys("account screens", () => {
     await screen(page, "home");
     await page.locator(".tile", { hasText: "Postpaid" }).click();
     await screen(page, "postpaid");
-    await page.locator("#loading").waitFor({ state: "hidden" });
-    await page.locator("#number").fill("9861234567");
-    await page.locator("#provider").selectOption("11");
-    await page.locator("#circle").selectOption("Odisha");
-    await page.locator("#amount").fill("399");
+    await fillRecharge(page, { provider: "11", amount: "399" });
     await page.locator("#mobile_recharge").click();
     await confirmSheet(page, "2468");
     await page.locator("#mobile_result").waitFor({ state: "visible" });

@@ -6,6 +6,7 @@ import { SCREENS } from "../src/registry";
 import { LATIN_IN_HINDI } from "../test/hindi-allowlist";
 import {
   confirmSheet,
+  fillRecharge,
   journeys,
   openScreen,
   paymentSheet,
@@ -103,11 +104,7 @@ journeys("the client in Hindi", () => {
       });
       await page.goto(`${j.url}#/postpaid`);
       await page.locator('[data-screen="postpaid"]').waitFor();
-      await page.locator("#loading").waitFor({ state: "hidden" });
-      await page.locator("#number").fill("9861234567");
-      await page.locator("#provider").selectOption("11");
-      await page.locator("#circle").selectOption("Odisha");
-      await page.locator("#amount").fill("399");
+      await fillRecharge(page, { provider: "11", amount: "399" });
       await page.locator("#mobile_recharge").click();
       await paymentSheet(page).waitFor();
       const sheet = [await paymentSheet(page).innerText(), ...(await ownLatin(page, "sheet"))];

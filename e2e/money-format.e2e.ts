@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { MONEY_CLASS } from "../src/core/format";
-import { confirmSheet, journeys, openReport, sharedJourneys, signIn } from "./support";
+import { confirmSheet, fillRecharge, journeys, openReport, sharedJourneys, signIn } from "./support";
 
 // Every amount the client draws carries the money mark; wherever it is, it
 // reads the one way: the rupee sign, Indian grouping (1,00,000) and at least
@@ -66,11 +66,7 @@ journeys("money as the client shows it", () => {
     await page.goto(j.url);
     await page.locator(".tile", { hasText: "Mobile" }).click();
     await page.locator('[data-screen="mobile"]').waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
-    await page.locator("#number").fill("9861234567");
-    await page.locator("#provider").selectOption("1");
-    await page.locator("#circle").selectOption("Odisha");
-    await page.locator("#amount").fill("1,250");
+    await fillRecharge(page, { provider: "1", amount: "1,250" });
     await page.locator("#mobile_recharge").click();
     await confirmSheet(page);
     await page.locator("#mobile_result").waitFor({ state: "visible" });

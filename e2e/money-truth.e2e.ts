@@ -8,6 +8,7 @@ import {
   confirmSheet,
   dialogText,
   dismissDialog,
+  fillRecharge,
   journeys,
   paymentSheet,
   sharedJourneys,
@@ -121,11 +122,7 @@ journeys("the truth about lost answers", () => {
   async function rechargeForm(page: Page): Promise<void> {
     await page.locator(".tile", { hasText: "Mobile" }).click();
     await page.locator('[data-screen="mobile"]').waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
-    await page.locator("#number").fill("9861234599");
-    await page.locator("#provider").selectOption("1");
-    await page.locator("#circle").selectOption("Odisha");
-    await page.locator("#amount").fill("29");
+    await fillRecharge(page, { number: "9861234599", provider: "1", amount: "29" });
   }
 
   it("a recharge that lost its answer survives a sign-out: named after sign-in, found, and not booked twice", async () => {

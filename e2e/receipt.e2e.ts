@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_PIN, DEMO_RETAILER } from "../sandbox/demo";
 import { readChunks, readTexts } from "../test/png-chunks";
-import { confirmSheet, journeys, sharedJourneys, signIn } from "./support";
+import { confirmSheet, fillRecharge, journeys, sharedJourneys, signIn } from "./support";
 
 // A recharge's receipt leaving the browser: the share sheet is played by the
 // page itself (Chromium headless has none), which keeps the file it was
@@ -38,11 +38,7 @@ journeys("the receipt", () => {
     await signIn(page, j.url);
     await page.locator(".tile", { hasText: "Postpaid" }).click();
     await page.locator('[data-screen="postpaid"]').waitFor();
-    await page.locator("#loading").waitFor({ state: "hidden" });
-    await page.locator("#number").fill("9861234567");
-    await page.locator("#provider").selectOption("11");
-    await page.locator("#circle").selectOption("Odisha");
-    await page.locator("#amount").fill("399");
+    await fillRecharge(page, { provider: "11", amount: "399" });
     await page.locator("#mobile_recharge").click();
     await confirmSheet(page, DEMO_PIN);
     await page.locator("#receipt").waitFor({ state: "visible" });

@@ -225,6 +225,18 @@ export async function openScreen(page: Page, url: string, name: string, role?: s
   await page.waitForTimeout(150);
 }
 
+/** Fills the recharge form on screen, once its start-up is over: the number, the operator, Odisha and the amount. */
+export async function fillRecharge(
+  page: Page,
+  form: { number?: string; provider: string; amount: string },
+): Promise<void> {
+  await page.locator("#loading").waitFor({ state: "hidden" });
+  await page.locator("#number").fill(form.number ?? "9861234567");
+  await page.locator("#provider").selectOption(form.provider);
+  await page.locator("#circle").selectOption("Odisha");
+  await page.locator("#amount").fill(form.amount);
+}
+
 /** Signs in through the sign-in screen and waits for the home screen. */
 export async function signIn(
   page: Page,
