@@ -17,11 +17,13 @@ import { buildEarlier, earlierCommit } from "./earlier-build";
 // commit is measured in the same run, and plain DOM drawing every row as the
 // yardstick. It prints figures; it asserts nothing.
 //
-//   npx tsx --import ./bench/style-sheets.mjs bench/lists.ts [quick | team] [--dist DIR] [--ref COMMIT | --no-ref]
+//   npx tsx --import ./bench/style-sheets.mjs bench/lists.ts [quick | team] [--dist DIR]
+//       [--ref COMMIT | --no-ref | --beside DIR] [--no-plain]
 //
 // `team` measures the team list alone; `quick` every list once, without the
 // earlier client, the yardstick or the plan tabs. The earlier commit is
-// --ref's, else the one before the tap bench came in.
+// --ref's, else the one before the tap bench came in; --beside measures a
+// build of its own in its place. --no-plain leaves the yardstick out.
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -491,8 +493,11 @@ async function measureBuild(
 
 async function main(): Promise<void> {
   const dist = resolve(option("--dist") ?? "dist");
+  const besideDist = option("--beside");
   const ref =
-    QUICK || args.includes("--no-ref") ? undefined : earlierCommit(option("--ref"), "bench/taps.ts");
+    QUICK || besideDist || args.includes("--no-ref")
+      ? undefined
+      : earlierCommit(option("--ref"), "bench/taps.ts");
   const work = mkdtempSync(join(tmpdir(), "molvane-lists-"));
   const replies = await replyServer();
   try {
@@ -502,7 +507,9 @@ async function main(): Promise<void> {
         `earlier ${ref.slice(0, 8)}`,
         await measureBuild(buildEarlier(ref, work), replies, false),
       ]);
-    builds.push(["this build", await measureBuild(dist, replies, !QUICK && !TEAM_ONLY)]);
+    if (besideDist) builds.push(["beside", await measureBuild(resolve(besideDist), replies, false)]);
+    const yardstick = !QUICK && !TEAM_ONLY && !args.includes("--no-plain");
+    builds.push(["this build", await measureBuild(dist, replies, yardstick)]);
     const labels = builds.map(([label]) => label);
     console.log(
       `\nLists: headless Chromium, CPU slowed ${CPU_SLOWDOWN}x, viewport 400x860, ${LATENCY_MS} ms before each list reply`,

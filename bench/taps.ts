@@ -33,12 +33,14 @@ import { buildEarlier, earlierCommit } from "./earlier-build";
 // it; entries under 16 ms are not reported, and count as under 16).
 //
 //   npx tsx --import ./bench/style-sheets.mjs bench/taps.ts [quick] [--dist DIR] [--ref COMMIT | --no-ref]
-//       [--only retailer|team] [--rounds N] [--detail]
+//       [--beside DIR] [--only retailer|team] [--rounds N] [--detail]
 //
 // Without --dist it measures dist/. Besides it, unless quick or --no-ref,
-// the client of an earlier commit is built and measured in the same run:
-// --ref names it, else it is the commit before this bench came in (the
-// client as it stood when these figures were first taken). Service workers
+// the client of an earlier commit is built and measured in the same run,
+// the two taking turns round by round: --ref names it, else it is the
+// commit before this bench came in (the client as it stood when these
+// figures were first taken); --beside DIR measures a build of its own
+// there instead. Service workers
 // are blocked: the start-up bench measures those; here they would only put
 // their own fetch handling between the page and the latency.
 
@@ -407,18 +409,29 @@ async function distributorRound(walk: Walk, expected: Record<string, string | nu
   );
 }
 
-/** Every sample of one build, on a sandbox and browser of its own. */
-async function measureBuild(distDir: string, label: string): Promise<Sample[]> {
-  if (!existsSync(join(distDir, "index.html"))) throw new Error(`no built client in ${distDir}`);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium found: install chromium or set CHROMIUM_PATH");
-  const dir = mkdtempSync(join(tmpdir(), "molvane-taps-"));
-  let sandbox: Sandbox | undefined;
-  let browser: Browser | undefined;
-  try {
-    sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir });
+/** One build's sandbox, browser and pages, walked a round at a time. */
+class BuildBench {
+  private failures = 0;
+
+  private constructor(
+    readonly label: string,
+    private readonly dir: string,
+    private readonly sandbox: Sandbox,
+    private readonly browser: Browser,
+    private readonly retailer: Walk,
+    private readonly distributor: Walk,
+    private readonly expected: Record<string, string | null>,
+  ) {}
+
+  /** A sandbox of its own serving `distDir`, a browser, and both users signed in and slowed down. */
+  static async start(distDir: string, label: string): Promise<BuildBench> {
+    if (!existsSync(join(distDir, "index.html"))) throw new Error(`no built client in ${distDir}`);
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("no Chromium found: install chromium or set CHROMIUM_PATH");
+    const dir = mkdtempSync(join(tmpdir(), "molvane-taps-"));
+    const sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir });
     const control = (path: string, body: unknown) =>
-      fetch(new URL(`__sandbox/${path}`, sandbox!.url), {
+      fetch(new URL(`__sandbox/${path}`, sandbox.url), {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify(body),
@@ -426,8 +439,7 @@ async function measureBuild(distDir: string, label: string): Promise<Sample[]> {
     const seeded = await control("team", { members: TEAM });
     if (!seeded.ok) throw new Error(`the sandbox did not seed the team: ${await seeded.text()}`);
     const expected = await teamExpectations(sandbox.url);
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
-
+    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
     const retailer = new Walk(await newPage(browser));
     const plans = planReply();
     await retailer.page.route(`**/${MOBILE_PLANS}`, async (route) => {
@@ -445,34 +457,42 @@ async function measureBuild(distDir: string, label: string): Promise<Sample[]> {
       await walk.page.locator(balanceShown.sel, { hasText: " : " }).waitFor();
       await pause();
     }
-    let failures = 0;
-    for (let round = 0; round <= ROUNDS; round++) {
-      retailer.keep = distributor.keep = round > 0;
-      process.stdout.write(`\r${label}: round ${round} of ${ROUNDS}`);
-      for (const [walk, walkRound] of [
-        [retailer, ONLY !== "team" && (() => retailerRound(retailer, round))],
-        [distributor, ONLY !== "retailer" && (() => distributorRound(distributor, expected))],
-      ] as const) {
-        if (!walkRound) continue;
-        try {
-          await walkRound();
-        } catch (e) {
-          // Said, and the walk starts again from home: one lost round costs its samples, not the run.
-          console.error(`\n${label}, round ${round}: ${e instanceof Error ? e.message.split("\n")[0] : e}`);
-          if (++failures > 3) throw e;
-          await walk.page.goto(`${sandbox.url}#/home`);
-          await walk.page.locator(balanceShown.sel, { hasText: " : " }).waitFor();
-        }
+    return new BuildBench(label, dir, sandbox, browser, retailer, distributor, expected);
+  }
+
+  /** Both walks once; round 0 warms up and keeps only the first Hindi switch. */
+  async round(round: number): Promise<void> {
+    this.retailer.keep = this.distributor.keep = round > 0;
+    for (const [walk, walkRound] of [
+      [this.retailer, ONLY !== "team" && (() => retailerRound(this.retailer, round))],
+      [this.distributor, ONLY !== "retailer" && (() => distributorRound(this.distributor, this.expected))],
+    ] as const) {
+      if (!walkRound) continue;
+      try {
+        await walkRound();
+      } catch (e) {
+        // Said, and the walk starts again from home: one lost round costs its samples, not the run.
+        console.error(
+          `\n${this.label}, round ${round}: ${e instanceof Error ? e.message.split("\n")[0] : e}`,
+        );
+        if (++this.failures > 3) throw e;
+        await walk.page.goto(`${this.sandbox.url}#/home`);
+        await walk.page.locator(balanceShown.sel, { hasText: " : " }).waitFor();
       }
     }
-    process.stdout.write("\n");
-    await retailer.eventTimings();
-    await distributor.eventTimings();
-    return [...retailer.samples, ...distributor.samples];
-  } finally {
-    await browser?.close();
-    await sandbox?.close();
-    rmSync(dir, { recursive: true, force: true });
+  }
+
+  /** Every sample, Event Timing's figures matched to them. */
+  async samples(): Promise<Sample[]> {
+    await this.retailer.eventTimings();
+    await this.distributor.eventTimings();
+    return [...this.retailer.samples, ...this.distributor.samples];
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.sandbox.close();
+    rmSync(this.dir, { recursive: true, force: true });
   }
 }
 
@@ -605,23 +625,32 @@ function print(columns: Column[], version: string): void {
 
 async function main(): Promise<void> {
   const dist = resolve(option("--dist") ?? "dist");
+  const besideDist = option("--beside");
   const ref =
-    QUICK || args.includes("--no-ref") ? undefined : earlierCommit(option("--ref"), "bench/taps.ts");
+    QUICK || besideDist || args.includes("--no-ref")
+      ? undefined
+      : earlierCommit(option("--ref"), "bench/taps.ts");
   const work = mkdtempSync(join(tmpdir(), "molvane-taps-build-"));
+  const benches: BuildBench[] = [];
   try {
-    const columns: Column[] = [];
-    if (ref) {
-      const earlier = buildEarlier(ref, work);
-      columns.push({
-        label: `earlier (${ref.slice(0, 10)})`,
-        samples: await measureBuild(earlier, "earlier"),
-      });
+    // The builds take turns round by round, each going first every other
+    // round, so that what the machine does meanwhile falls on both alike.
+    if (ref) benches.push(await BuildBench.start(buildEarlier(ref, work), `earlier (${ref.slice(0, 10)})`));
+    if (besideDist) benches.push(await BuildBench.start(resolve(besideDist), `beside (${besideDist})`));
+    benches.push(await BuildBench.start(dist, "this build"));
+    for (let round = 0; round <= ROUNDS; round++) {
+      process.stdout.write(`\rround ${round} of ${ROUNDS}`);
+      const order = round % 2 === 0 ? benches : [...benches].reverse();
+      for (const bench of order) await bench.round(round);
     }
-    columns.push({ label: "this build", samples: await measureBuild(dist, "this build") });
+    process.stdout.write("\n");
+    const columns: Column[] = [];
+    for (const bench of benches) columns.push({ label: bench.label, samples: await bench.samples() });
     const executablePath = findChromium()!;
     const version = execFileSync(executablePath, ["--version"], { encoding: "utf8" }).trim();
     print(columns, version);
   } finally {
+    for (const bench of benches) await bench.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
