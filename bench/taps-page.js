@@ -64,10 +64,17 @@
     afterFrame.port2.postMessage(null);
   }
 
+  // Every resource timing as it comes, kept here: the page empties the
+  // browser's own buffer after a request whose address holds secrets.
+  const resources = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) resources.push(e);
+  }).observe({ type: "resource" });
+
   /** The latest end of a reply from one of `endpoints` that started after `since`. */
   function replyEnd(endpoints, since) {
     let end = Number.NaN;
-    for (const e of performance.getEntriesByType("resource")) {
+    for (const e of [...resources, ...performance.getEntriesByType("resource")]) {
       if (e.startTime < since - 5 || !endpoints.some((p) => e.name.includes(p))) continue;
       if (!(e.responseEnd <= end)) end = e.responseEnd;
     }
@@ -113,8 +120,17 @@
               figures.visible = now - start;
             if (newlyContent) {
               figures.content = now - start;
-              if (spec.replies) figures.replyToContent = now - replyEnd(spec.replies, start);
-              resolve(figures);
+              // Content can show before its reply has ended (the first rows of
+              // a long list): the reply's timing is waited for.
+              const waited = performance.now();
+              const settle = () => {
+                const end = spec.replies ? replyEnd(spec.replies, start) : Number.NaN;
+                if (spec.replies && Number.isNaN(end) && performance.now() - waited < 5000)
+                  return void setTimeout(settle, 20);
+                figures.replyToContent = now - end;
+                resolve(figures);
+              };
+              settle();
             }
           });
         if (contentDone) return;
