@@ -1,3 +1,4 @@
+import type { Handler } from "./screen";
 import type { LocalStore } from "./store";
 
 // The numbers a retailer's customers come back with: the last few this phone
@@ -45,3 +46,13 @@ export function rememberNumber(store: LocalStore, screen: string, number: string
   );
   store.set(RECENT_NUMBERS_KEY, JSON.stringify({ user, numbers } satisfies Stored));
 }
+
+/** Pay Now, and the number joins the field's recent ones once a payment went out for it. */
+export const rememberingNumber =
+  (pay: Handler): Handler =>
+  async (screen, event) => {
+    await pay(screen, event);
+    // Out and online: the service has it. Offline nothing left the phone, and the number was not used.
+    if (screen.paying && screen.platform.connectivity.isOnline())
+      rememberNumber(screen.store, screen.name, screen.value("number").trim());
+  };

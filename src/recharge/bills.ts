@@ -3,7 +3,7 @@ import { serviceTime } from "../core/dates";
 import { money, when } from "../core/format";
 import { header } from "../core/frame";
 import { PAYMENTS_KEY, type PaymentAttempt } from "../core/payments";
-import { recentNumbers, rememberNumber } from "../core/recent-numbers";
+import { recentNumbers, rememberingNumber } from "../core/recent-numbers";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { rechargeText } from "../i18n/en/recharge";
@@ -323,21 +323,11 @@ function repeatBill(screen: Screen, profile: BillProfile): void | Promise<void> 
   return fetchBill(screen, profile);
 }
 
-/** Pay Now, and the number joins the field's recent ones once a payment went out for it. */
-const remembering =
-  (pay: Handler): Handler =>
-  async (screen, event) => {
-    await pay(screen, event);
-    // Out and online: the service has it. Offline nothing left the phone, and the number was not used.
-    if (screen.paying && screen.platform.connectivity.isOnline())
-      rememberNumber(screen.store, screen.name, screen.value("number").trim());
-  };
-
 function billScreen(profile: BillProfile): ScreenDef {
   const handlers: Record<string, Handler> = {
     ...panelHandlers,
     fatch_bill: (screen) => fetchBill(screen, profile),
-    bill_recharge: remembering((screen) => payBill(screen, profile)),
+    bill_recharge: rememberingNumber((screen) => payBill(screen, profile)),
   };
   return {
     overlay: true,

@@ -4,7 +4,7 @@ import type { Field } from "../core/form";
 import { header } from "../core/frame";
 import { numericText } from "../core/numeric";
 import type { PaymentSheet } from "../core/payment-sheet";
-import { recentNumbers, rememberNumber } from "../core/recent-numbers";
+import { recentNumbers, rememberingNumber } from "../core/recent-numbers";
 import type { Handler, Screen, ScreenDef } from "../core/screen";
 import { refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { coreText } from "../i18n/en/core";
@@ -325,20 +325,10 @@ function listArrived(screen: Screen, profile: RechargeProfile): void {
   if (profile.detection) detectOperator(screen, undefined, operator);
 }
 
-/** Pay Now, and the number joins the field's recent ones once a payment went out for it. */
-const remembering =
-  (pay: Handler): Handler =>
-  async (screen, event) => {
-    await pay(screen, event);
-    // Out and online: the service has it. Offline nothing left the phone, and the number was not used.
-    if (screen.paying && screen.platform.connectivity.isOnline())
-      rememberNumber(screen.store, screen.name, screen.value("number").trim());
-  };
-
 function rechargeScreen(profile: RechargeProfile): ScreenDef {
   const handlers: Record<string, Handler> = {
     ...panelHandlers,
-    mobile_recharge: remembering((screen) => payNow(screen, profile)),
+    mobile_recharge: rememberingNumber((screen) => payNow(screen, profile)),
     roffer: (screen) => requestOffers(screen, profile.words().lookupNumberMessage),
     plan_info: (screen) => requestPlans(screen, profile.plans, profile.words().lookupNumberMessage),
     plan_result_tab: filterByTab,
