@@ -9,6 +9,7 @@ import { signIn, startJourneys } from "../e2e/support";
 import { DEMO_DISTRIBUTOR } from "../sandbox/demo";
 import { sendText } from "../sandbox/http";
 import { buildEarlier, earlierCommit } from "./earlier-build";
+import { PLAN_CATEGORIES, PLANS, planReply } from "./plans";
 
 // What a retailer on a slow phone feels on the long report lists and the plan
 // tabs: Chromium with its CPU slowed 4x, several runs of each figure, median
@@ -41,8 +42,6 @@ const SCROLL_STEP = 40;
 const LATENCY_MS = 150;
 /** A height in pixels that only a list holding all its entries reaches (the first rows make a few thousand). */
 const wholeHeight = (entries: number) => entries * 50;
-const PLANS = 1_800;
-const PLAN_CATEGORIES = ["Data Pack", "Unlimited", "Talktime", "Roaming", "Combo Offer", "Night Pack"];
 const TEAM = 5_000;
 /** Typed into the team search key by key in every run; each key narrows the list further. */
 const TEAM_WORD = "member 42";
@@ -256,20 +255,6 @@ async function measureList(
     rendererMiB: renderer,
     leave,
   };
-}
-
-function planReply(): string {
-  const perCategory = PLANS / PLAN_CATEGORIES.length;
-  const RDATA = Object.fromEntries(
-    PLAN_CATEGORIES.map((name, c) => [
-      name,
-      Array.from({ length: perCategory }, (_, i) => ({
-        rs: String(10 + c * 100 + i),
-        desc: `${1 + (i % 3)} GB/day, unlimited calls, ${100 + i} SMS, validity ${7 * (1 + (i % 12))} days`,
-      })),
-    ]),
-  );
-  return JSON.stringify({ error: 0, error_msg: "", plan: { RDATA } });
 }
 
 /** Milliseconds of each tab switch, every tab in turn, RUNS rounds. */

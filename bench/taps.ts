@@ -17,6 +17,7 @@ import {
   USERS,
 } from "../src/core/endpoints";
 import { buildEarlier, earlierCommit } from "./earlier-build";
+import { PLAN_CATEGORIES, planReply } from "./plans";
 
 // Every common tap and keystroke as a retailer (and a distributor, for the
 // team) makes them on a slow phone: Chromium with its CPU slowed 4x, a
@@ -57,8 +58,6 @@ const ROUNDS = Number(option("--rounds") ?? (QUICK ? 1 : 20));
 const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
 const VIEWPORT = { width: 400, height: 860 };
-const PLAN_CATEGORIES = ["Data Pack", "Unlimited", "Talktime", "Roaming", "Combo Offer", "Night Pack"];
-const PLANS = 1_800;
 const TEAM = 5_000;
 const TEAM_WORD = "member 42";
 /** Between two taps, as a person's are at least this far apart; the page settles meanwhile. */
@@ -120,20 +119,6 @@ interface TapsWindow {
 
 const screen = (name: string) => `[data-screen="${name}"]`;
 const pause = (ms = PAUSE_MS) => new Promise((r) => setTimeout(r, ms));
-
-function planReply(): string {
-  const perCategory = PLANS / PLAN_CATEGORIES.length;
-  const RDATA = Object.fromEntries(
-    PLAN_CATEGORIES.map((name, c) => [
-      name,
-      Array.from({ length: perCategory }, (_, i) => ({
-        rs: String(10 + c * 100 + i),
-        desc: `${1 + (i % 3)} GB/day, unlimited calls, ${100 + i} SMS, validity ${7 * (1 + (i % 12))} days`,
-      })),
-    ]),
-  );
-  return JSON.stringify({ error: 0, error_msg: "", plan: { RDATA } });
-}
 
 /** One page's taps, each sample recorded as it is measured. */
 class Walk {
