@@ -77,7 +77,7 @@ export default defineConfig(({ command, mode }) => {
       optimisePictures({ from: "sandbox/assets", to: "banners" }),
       // Where a user goes from the first screen: home after signing in, the
       // recharge screens from home. Fetched once the first screen is shown.
-      preloadScreens(["src/home/home.ts", "src/recharge/recharge.ts"]),
+      preloadScreens(["src/home/home.ts", "src/recharge/recharge.ts", "src/core/ask-to-pay.ts"]),
       shellPictures(FIRST_PICTURES, "src/static/img"),
       webManifest({
         name: "Molvane",

@@ -15,7 +15,7 @@ import type { Field } from "./form";
 import { moneyText } from "./format";
 import type { DiagnosticLog } from "./log";
 import { amountText, readNumeric } from "./numeric";
-import { asksBeforePaying, askToPay, type PaymentSheet, type SheetQuestion } from "./payment-sheet";
+import { asksBeforePaying, type PaymentSheet, type SheetQuestion } from "./payment-sheet";
 import {
   type CheckTarget,
   type Listing,
@@ -451,6 +451,8 @@ export class Screen {
     // Only a payment without a PIN and with nothing to ask about may skip the sheet, and only when the user said so.
     const skip = sheet.optional && !sheet.pin && !question && !asksBeforePaying(this.store);
     if (!skip) {
+      const { askToPay } = await import("./ask-to-pay");
+      if (this.disposed) return;
       const answer = await askToPay(this, payment, sheet, question);
       if (this.disposed) return;
       if (answer.value === undefined) return sheet.onChange?.();

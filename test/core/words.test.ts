@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { loadLanguage, useLanguage } from "../../src/core/i18n";
-import { balanceAfter } from "../../src/core/payment-sheet";
+import { balanceAfter } from "../../src/core/ask-to-pay";
 import { amountInEnglishWords } from "../../src/core/words";
 import { coreText } from "../../src/i18n/en/core";
 import { amountInHindiWords } from "../../src/i18n/hi/words";
