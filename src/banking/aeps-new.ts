@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { money, moneyNode, moneyText } from "../core/format";
-import { icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
+import { tileIcon } from "../core/tile-icons";
 import { bankingText } from "../i18n/en/banking";
 import { coreText } from "../i18n/en/core";
 import { type Capture, captureFingerprint, deviceErrorText } from "./capture";
@@ -147,7 +147,7 @@ function view(screen: Screen) {
       </section>
       <section class="card biometric">
         <h2 class="form-heading">${t.biometricTitle}</h2>
-        <div class="fingerprint">${icon("fingerprint")}</div>
+        <div class="fingerprint">${tileIcon("fingerprint")}</div>
         <p>${t.placeFinger}</p>
         <p id="biometricStatus" class="muted">${t.waitingForDevice}</p>
         <p class="banking-notice">${t.deviceConnected}</p>

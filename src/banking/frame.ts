@@ -1,9 +1,9 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { money } from "../core/format";
 import { BAR, type BarItem, backArrow, bottomBar } from "../core/frame";
-import { icon } from "../core/icons";
 import type { Screen } from "../core/screen";
 import { text } from "../core/service";
+import { tileIcon } from "../core/tile-icons";
 import { bankingText } from "../i18n/en/banking";
 import "./banking.css";
 import { USER_INFO } from "../core/endpoints";
@@ -73,11 +73,11 @@ export function kycOverlay(
   const t = bankingText();
   return html`<div id="kycOverlay" class="kyc-overlay" role="dialog" aria-modal="true" aria-labelledby="kyc_title">
     <div class="kyc-card">
-      <div class="kyc-icon">${icon("id_card")}</div>
+      <div class="kyc-icon">${tileIcon("id_card")}</div>
       <h2 id="kyc_title">${t.kycTitle}</h2>
       <p>${content.message}</p>
       <ul class="check-list">
-        ${content.lines.map((line) => html`<li>${icon("tick")} ${line}</li>`)}
+        ${content.lines.map((line) => html`<li>${tileIcon("tick")} ${line}</li>`)}
       </ul>
       <button id="completeKYC" class="primary" @click=${screen.goTo("kyc")}>${t.completeKycNow}</button>
       <button id="closeKYC" class="link" @click=${screen.listener(closeKYC)}>${t.skipKyc}</button>

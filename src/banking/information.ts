@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { header } from "../core/frame";
-import { type IconName, icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
+import { type IconName, tileIcon } from "../core/tile-icons";
 import { bankingText } from "../i18n/en/banking";
 import "./banking.css";
 
@@ -18,7 +18,7 @@ export const notifications: ScreenDef = {
     ${header(screen, { title: bankingText().notificationsTitle, back: "home" })}
     <main class="content">
       <ul class="menu-list notification-list">
-        <li class="card notification">${icon("bell")}<span>${bankingText().welcome}</span></li>
+        <li class="card notification">${tileIcon("bell")}<span>${bankingText().welcome}</span></li>
       </ul>
     </main>`,
   loaded: dropSpinner,
@@ -68,13 +68,13 @@ function premiumView(screen: Screen): TemplateResult {
   return html`${header(screen, { title: t.premiumTitle, back: "home", bell: false })}
     <main class="content">
       <section class="card premium-card" aria-label=${t.premiumLabel}>
-        <div class="premium-crown">${icon("premium")}</div>
-        <span class="badge maintenance-badge">${icon("tools")} ${t.underMaintenance}</span>
+        <div class="premium-crown">${tileIcon("premium")}</div>
+        <span class="badge maintenance-badge">${tileIcon("tools")} ${t.underMaintenance}</span>
         <h2>${t.premiumComing}</h2>
         <p>${t.premiumAbout}</p>
         <h3>${t.comingSoonCaps}</h3>
         <ul class="symbol-list">
-          ${premiumFeatures().map(([symbol, label]) => html`<li>${icon(symbol)} ${label}</li>`)}
+          ${premiumFeatures().map(([symbol, label]) => html`<li>${tileIcon(symbol)} ${label}</li>`)}
         </ul>
         <button id="backHome" class="primary" @click=${screen.goTo("home")}>${t.backToHome}</button>
         <p class="muted">${t.haveQuestions} <button id="contactSupport" class="link" @click=${contact}>${t.contactSupport}</button></p>

@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { header } from "../core/frame";
-import { icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
+import { tileIcon } from "../core/tile-icons";
 import { bankingText } from "../i18n/en/banking";
 import "./banking.css";
 
@@ -14,15 +14,15 @@ function view(screen: Screen) {
   return html`${header(screen, { title: t.kycVerification, back: "home", bell: false })}
     <main class="content">
       <section class="card maintenance-card">
-        <div class="maintenance-symbol">${icon("tools")}</div>
+        <div class="maintenance-symbol">${tileIcon("tools")}</div>
         <h2>${t.underMaintenance}</h2>
         <p class="maintenance-line">${t.temporarilyUnavailable}</p>
         <p>${t.kycUpgrading}</p>
         <p>${t.backOnlineSoon}</p>
         <ul class="symbol-list">
-          <li>${icon("clock")} ${t.resumeExpected}</li>
-          <li>${icon("lock")} ${t.dataSecure}</li>
-          <li>${icon("bell")} ${t.notifiedOnResume}</li>
+          <li>${tileIcon("clock")} ${t.resumeExpected}</li>
+          <li>${tileIcon("lock")} ${t.dataSecure}</li>
+          <li>${tileIcon("bell")} ${t.notifiedOnResume}</li>
         </ul>
         <div class="pulse-dots" aria-hidden="true"><span></span><span></span><span></span></div>
         <button id="backHome" class="primary" @click=${screen.goTo("home")}>${t.backToHome}</button>
@@ -32,10 +32,10 @@ function view(screen: Screen) {
         <div class="button-row">
           <button id="whatsappSupport" class="secondary"
             @click=${screen.listener(() => links.openWhatsApp(`+91${SUPPORT_NUMBER}`))}>
-            ${icon("whatsapp")}<span>${t.whatsAppSupport}</span>
+            ${tileIcon("whatsapp")}<span>${t.whatsAppSupport}</span>
           </button>
           <button id="callSupport" class="secondary" @click=${screen.listener(() => links.dial(SUPPORT_NUMBER))}>
-            ${icon("support")}<span>${t.callSupport}</span>
+            ${tileIcon("support")}<span>${t.callSupport}</span>
           </button>
         </div>
       </section>

@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { money, moneyNode, moneyText, when } from "../core/format";
-import { type IconName, icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
+import { type IconName, tileIcon } from "../core/tile-icons";
 import { bankingText } from "../i18n/en/banking";
 import { coreText } from "../i18n/en/core";
 import { bankingHeader, inertBar, kycOverlay, leaveKycOverlay } from "./frame";
@@ -169,7 +169,7 @@ function view(screen: Screen) {
         <ul id="settlementHistory" class="settlement-history">
           ${recent().map(
             ([symbol, title, time, amount, tone]) => html`<li class=${`settlement-entry ${tone}`}>
-              <span class="settlement-symbol">${icon(symbol)}</span>
+              <span class="settlement-symbol">${tileIcon(symbol)}</span>
               <span class="settlement-text"><strong>${title}</strong><span class="muted">${time}</span></span>
               <span class="settlement-amount">${money(amount)}</span>
             </li>`,

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { coreText } from "../i18n/en/core";
-import { type IconName, icon } from "./icons";
+import { type FrameIconName, icon } from "./icons";
 import type { Screen } from "./screen";
 
 // Pieces of layout that many screens share.
@@ -45,7 +45,7 @@ export function header(screen: Screen, options: HeaderOptions): TemplateResult {
 export interface BarItem {
   /** What the item says; a function reads it in the language in force each time the bar is drawn. */
   label: string | (() => string);
-  icon: IconName;
+  icon: FrameIconName;
   /** Screen the item goes to; omitted for an item bound by id (logout). */
   to?: string;
   id?: string;

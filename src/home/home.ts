@@ -3,7 +3,6 @@ import { serviceDay } from "../core/dates";
 import { BANNERS, LEDGER, RECHARGE_HISTORY, USER_INFO } from "../core/endpoints";
 import { money, moneyNode, when } from "../core/format";
 import { BAR, bottomBar } from "../core/frame";
-import { type IconName, icon } from "../core/icons";
 import { signOut } from "../core/logout";
 import type { Listing, PaymentAttempt } from "../core/payments";
 import { attemptsIn, BOOKS, coverFrom, type Finding, findingText, readBook } from "../core/reconcile";
@@ -12,6 +11,7 @@ import { amount, aside, type Cell, type CompactEntry, chip, compactRow, time, ti
 import { type Screen, type ScreenDef, unknownQuestion } from "../core/screen";
 import { list, refusal, type ServiceReply, succeeded, text } from "../core/service";
 import { RECHARGE_STATUS } from "../core/status";
+import { type IconName, tileIcon } from "../core/tile-icons";
 import { coreText } from "../i18n/en/core";
 import { homeText } from "../i18n/en/home";
 import { customerSheet, entryOutcome } from "../recharge/receipt";
@@ -89,7 +89,7 @@ function showBanners(screen: Screen, reply: Record<string, unknown>): void {
 
 function tile(label: string, name: IconName, onTap: (event: Event) => void) {
   return html`<button class="tile" @click=${onTap}>
-    ${icon(name)}<span>${label}</span>
+    ${tileIcon(name)}<span>${label}</span>
   </button>`;
 }
 
@@ -379,11 +379,11 @@ function view(screen: Screen) {
       <img class="brand-logo small" src="img/logo.svg" alt="" />
       <h1 class="top-title">${APP_NAME}</h1>
       <button id="header_search" class="icon-button" aria-label=${t.searchByNumber} @click=${go("find_number")}>
-        ${icon("search")}
+        ${tileIcon("search")}
       </button>
-      <button class="icon-button" aria-label=${t.notifications}>${icon("bell")}</button>
+      <button class="icon-button" aria-label=${t.notifications}>${tileIcon("bell")}</button>
       <button id="header_support" class="icon-button" aria-label=${t.support} @click=${go("support")}>
-        ${icon("support")}
+        ${tileIcon("support")}
       </button>
     </header>
     <main class="content home">

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from "lit-html";
 import { header } from "../core/frame";
-import { icon } from "../core/icons";
 import { type CompactEntry, compactRow } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
+import { tileIcon } from "../core/tile-icons";
 import { type WindowedList, windowedList } from "../core/windowed-list";
 import { reportsText } from "../i18n/en/reports";
 import "./date-range.css";
@@ -105,7 +105,7 @@ function view(screen: Screen, report: DateRangeReport): TemplateResult {
         <div class="date-filter-head">
           <h2>${t.selectDateRange}</h2>
           <button id="date_submit" class="icon-button search-button" aria-label=${t.search}>
-            ${icon("search")}
+            ${tileIcon("search")}
           </button>
         </div>
         <div class="date-fields">

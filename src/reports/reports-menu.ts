@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { BAR, bottomBar, header } from "../core/frame";
-import { icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
+import { tileIcon } from "../core/tile-icons";
 import { reportsText } from "../i18n/en/reports";
 
 // The spinner covers the menu for a moment after it loads, then fades out;
@@ -33,7 +33,7 @@ function view(screen: Screen) {
         ${entries().map(
           ([title, subtitle, target, name]) => html`<li>
             <button class="menu-entry" @click=${screen.goTo(target)}>
-              ${icon(name)}
+              ${tileIcon(name)}
               <span class="menu-text"><strong>${title}</strong><span class="muted">${subtitle}</span></span>
             </button>
           </li>`,

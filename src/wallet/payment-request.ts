@@ -1,9 +1,9 @@
 import { html } from "lit-html";
 import { BANKS, REQUEST_MONEY } from "../core/endpoints";
 import { header } from "../core/frame";
-import { icon } from "../core/icons";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, refusal, succeeded, text } from "../core/service";
+import { tileIcon } from "../core/tile-icons";
 import { coreText } from "../i18n/en/core";
 import { walletText } from "../i18n/en/wallet";
 
@@ -101,7 +101,7 @@ function view(screen: Screen) {
         <label for="transaction_id">${t.transactionIdUtr}</label>
         <input id="transaction_id" type="text" autocomplete="off" autocapitalize="characters"
           spellcheck="false" placeholder=${t.transactionIdUtr} />
-        <div class="request-picture" aria-hidden="true">${icon("bank")}</div>
+        <div class="request-picture" aria-hidden="true">${tileIcon("bank")}</div>
         <button id="payment_request" class="primary" type="button">${t.requestNow}</button>
       </section>
     </main>`;
