@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ControlAnswer } from "./endpoint";
 import { readBody, sendJson } from "./http";
 import { redactPidBlocks } from "./pid-redaction";
 
@@ -261,9 +262,11 @@ export type SettleReport = Record<string, number>;
 
 /**
  * A control an area adds at /__sandbox/<name> (the payment provider's
- * confirmation, for one): a JSON object in, an HTTP status and a JSON reply out.
+ * confirmation, for one): a JSON object in, an HTTP status and a JSON reply
+ * out. The reply leaves when its promise settles: the server makes it wait
+ * until what the control changed is on disk.
  */
-export type ControlRoute = (body: Record<string, unknown>) => { status: number; body: unknown };
+export type ControlRoute = (body: Record<string, unknown>) => ControlAnswer | Promise<ControlAnswer>;
 
 // A page on some other site can still make a browser on this machine send
 // requests to loopback, and DNS rebinding can even give it a name that
@@ -277,11 +280,13 @@ export class Control {
 
   /**
    * `settle` carries out the settle control and `routes` are the areas' own
-   * controls; the server passes both. Calls of the routes go to the journal
-   * too, so it shows them among the service requests they belong with.
+   * controls; the server passes both, each answering with a promise that
+   * settles once its work is on disk, and the reply waits for it. Calls of
+   * the routes go to the journal too, so it shows them among the service
+   * requests they belong with.
    */
   constructor(
-    readonly settle: () => SettleReport = () => ({}),
+    readonly settle: () => SettleReport | Promise<SettleReport> = () => ({}),
     private readonly routes: Readonly<Record<string, ControlRoute>> = {},
     private readonly now: () => Date = () => new Date(),
   ) {}
@@ -316,7 +321,7 @@ export class Control {
       if (!/^application\/json\b/i.test(req.headers["content-type"] ?? ""))
         return sendJson(res, 415, { error: "send the request as application/json" });
       await readBody(req);
-      return sendJson(res, 200, { ok: true, ...this.settle() });
+      return sendJson(res, 200, { ok: true, ...(await this.settle()) });
     }
     const route = Object.hasOwn(this.routes, pathname.slice("/__sandbox/".length))
       ? this.routes[pathname.slice("/__sandbox/".length)]
@@ -349,7 +354,7 @@ export class Control {
       typeof v === "string" ? v : JSON.stringify(v),
     ]);
     this.journal.record(this.now(), "POST", pathname.slice(1), fields, contentType, raw);
-    const answer = route(parsed as Record<string, unknown>);
+    const answer = await route(parsed as Record<string, unknown>);
     sendJson(res, answer.status, answer.body);
   }
 

@@ -9,6 +9,7 @@ import type { Database } from "better-sqlite3";
 import { areas as defaultAreas } from "./areas";
 import { findUser, type Guard, guardOf, hashQueued, passwordChecked, pinChecked, signIn } from "./auth";
 import { copyLogInBackground } from "./checkpoints";
+import { groupCommits } from "./commit-group";
 import { Control, type ControlRoute } from "./control";
 import { openDatabase } from "./db";
 import {
@@ -121,20 +122,30 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const distDir = resolve(options.distDir ?? "dist");
   const db = openDatabase(options.dbFile, now(), areas);
   const logCopier = options.dbFile === ":memory:" ? undefined : copyLogInBackground(db);
+  // A file database commits the work of each event-loop turn at once, and
+  // every reply after work on it waits for that commit (commit-group.ts).
+  const commits = options.dbFile === ":memory:" ? undefined : groupCommits(db);
+  /** `value` once the work that made it is on disk, for the controls that change the books. */
+  const afterCommit = async <T>(value: T): Promise<T> => {
+    await commits?.durable();
+    return value;
+  };
   const guard = guardOf(db, options.hashing);
   const controlRoutes: Record<string, ControlRoute> = {};
   for (const area of areas)
     for (const [name, route] of Object.entries(area.controls ?? {})) {
       if (Object.hasOwn(controlRoutes, name)) throw new Error(`sandbox control defined twice: ${name}`);
-      controlRoutes[name] = (body) => route(db, body, now());
+      controlRoutes[name] = (body) => afterCommit(route(db, body, now()));
     }
   const control = new Control(
     () =>
-      inTransaction(db, () => {
-        const report: Record<string, number> = {};
-        for (const area of areas) Object.assign(report, area.settle?.(db, now()));
-        return report;
-      }),
+      afterCommit(
+        inTransaction(db, () => {
+          const report: Record<string, number> = {};
+          for (const area of areas) Object.assign(report, area.settle?.(db, now()));
+          return report;
+        }),
+      ),
     controlRoutes,
     now,
   );
@@ -218,8 +229,15 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
     const requestId = fields.get(REQUEST_ID_FIELD) ?? "";
     const fault = control.faults.take(path, { username: fields.get("username") ?? "", requestId });
-    // drop-after: the request is carried out, then its answer is lost.
-    const answer = (status: number, value: unknown, headers?: Record<string, string>) => {
+    // The groups that had ended before this request's first unit of work: a
+    // rollback of any later one may have taken back what it did or read.
+    let since: number | undefined;
+    const answer = async (status: number, value: unknown, headers?: Record<string, string>) => {
+      // The reply may say a payment is booked: it leaves once the booking,
+      // and whatever else it read, is on disk, and becomes a failure (the
+      // catch below) when the commit was rolled back.
+      await commits?.durable(since);
+      // drop-after: the request is carried out, then its answer is lost.
       if (fault?.kind === "drop-after") return void req.socket.destroy();
       // The service's own pages (payment, return) are HTML, framed only by the app's origin.
       if (value instanceof WebPage)
@@ -269,6 +287,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     const idProblem = requestIdProblem(endpoint.idempotent, requestId);
     if (idProblem) return answer(200, refuse(idProblem));
 
+    since = commits?.ended;
     // Work that has fallen due (pending recharges settling) is done before anyone reads.
     for (const area of areas) area.tick?.(db, now());
     const steps = new SlowSteps();
@@ -325,7 +344,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     if (closing) return;
     if (reply === undefined) throw new Error(`${path} returned no reply`);
-    answer(200, reply);
+    return answer(200, reply);
   }
 
   /**
@@ -417,7 +436,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   const server = createServer((req, res) => {
     const done = route(req, res)
-      .catch((err: unknown) => {
+      .catch(async (err: unknown) => {
         // Only the method and path are logged: the fields may hold a password.
         const what = `${req.method} ${req.url?.split("?")[0]}`;
         if (err instanceof BodyAborted) {
@@ -425,6 +444,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           return void res.destroy();
         }
         console.error(`sandbox: ${what} failed:`, err);
+        // A failure claims nothing, yet it too waits for the turn's commit,
+        // so that whoever gets any reply finds the books as they will stay.
+        await commits?.durable().catch(() => {});
         if (!res.headersSent && !res.destroyed) {
           sendJson(
             res,
@@ -471,6 +493,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       await Promise.allSettled([...inflight]);
       // The copier's connection first, so that the last one to close folds the log in and removes it.
       await logCopier?.stop();
+      // Closing the database would roll an open group back.
+      commits?.close();
       db.close();
     },
   };

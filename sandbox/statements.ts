@@ -1,4 +1,5 @@
 import type { Database, Statement } from "better-sqlite3";
+import { groupOf } from "./commit-group";
 
 // better-sqlite3 compiles a statement every time `db.prepare` is called, and
 // compiling costs more than running most of the sandbox's queries: a request
@@ -43,13 +44,17 @@ const runners = new WeakMap<Database, Runner>();
 /**
  * Runs `work` in a transaction of `db`, or in a savepoint of the one already
  * open; "immediate" takes the write lock at once, before the first read.
- * Whatever `work` throws rolls it back and is thrown on.
+ * Whatever `work` throws rolls it back and is thrown on. On a database whose
+ * commits are grouped (commit-group.ts) the turn's transaction is always the
+ * one already open, holding the write lock, and `work` is a savepoint in it:
+ * its failure still rolls back only its own work.
  */
 export function inTransaction<T>(
   db: Database,
   work: () => T,
   mode: "deferred" | "immediate" = "deferred",
 ): T {
+  groupOf(db)?.join();
   let runner = runners.get(db);
   if (!runner) {
     runner = db.transaction((run: () => unknown) => run());
