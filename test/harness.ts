@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import { type App, startApp } from "../src/core/app";
+import type { Registry } from "../src/core/registry";
 import { type FakePlatform, fakePlatform, type PendingRequest } from "../src/platform/fake";
 import { registry } from "../src/registry";
 import type { Settings } from "../src/settings";
@@ -318,6 +319,8 @@ export interface MountOptions {
   address?: string;
   /** Lets a test break the platform (storage, screen code) before the app starts. */
   prepare?: (platform: FakePlatform) => void;
+  /** The app's screens, where a test changes how their code arrives. */
+  registry?: Registry;
 }
 
 export async function mountApp(options: MountOptions = {}): Promise<Harness> {
@@ -332,7 +335,12 @@ export async function mountApp(options: MountOptions = {}): Promise<Harness> {
   });
   if (options.offline) platform.connectivity.online = false;
   options.prepare?.(platform);
-  const app = await startApp(host, platform, { ...SETTINGS, ...options.settings }, registry);
+  const app = await startApp(
+    host,
+    platform,
+    { ...SETTINGS, ...options.settings },
+    options.registry ?? registry,
+  );
   const harness = new Harness(app, platform);
   await harness.settle();
   return harness;

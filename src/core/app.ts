@@ -3,6 +3,8 @@ import { coreText } from "../i18n/en/core";
 import type { Platform } from "../platform/types";
 import type { Settings } from "../settings";
 import { Dialogs } from "./dialogs";
+import { USER_INFO } from "./endpoints";
+import { HeadStart } from "./head-start";
 import { LANGUAGE_KEY, type Language, loadLanguage, onLanguage, startingLanguage, useLanguage } from "./i18n";
 import { DiagnosticLog } from "./log";
 import { Navigator } from "./navigator";
@@ -66,18 +68,29 @@ export async function startApp(
     () => chosen,
     (): Language => "en",
   );
-  const [store, opened] = await Promise.all([opening, texts, code]);
-  useLanguage(opened);
-  const log = new DiagnosticLog(settings.DEV, () => platform.clock.now().getTime());
-  const dialogs = new Dialogs(host.querySelector<HTMLElement>("#dialog_host")!, [
-    host.querySelector<HTMLElement>("#screen_host")!,
-  ]);
   const service = new ServiceClient(
     platform.http,
     settings.URL,
     settings.REQUEST_TIMEOUT_MS,
     platform.connectivity,
   );
+  // Home's balance leaves as soon as the credentials are read (and the
+  // language it is asked in is known), while home's code is still coming.
+  const headStart = new HeadStart(service);
+  const readied = Promise.all([opening, texts]).then(([store, language]) => {
+    useLanguage(language);
+    if (wanted === "home" && signedIn && store.has("password"))
+      headStart.send(USER_INFO, [
+        ["username", store.get("username") ?? ""],
+        ["password", store.get("password") ?? ""],
+      ]);
+    return store;
+  });
+  const [store] = await Promise.all([readied, code]);
+  const log = new DiagnosticLog(settings.DEV, () => platform.clock.now().getTime());
+  const dialogs = new Dialogs(host.querySelector<HTMLElement>("#dialog_host")!, [
+    host.querySelector<HTMLElement>("#screen_host")!,
+  ]);
   const navigator = new Navigator(
     host.querySelector<HTMLElement>("#screen_host")!,
     {
@@ -90,6 +103,7 @@ export async function startApp(
       payments: new RecentPayments(store, platform.random),
     },
     registry,
+    headStart,
   );
   // A sign-in whose password did not survive goes to the sign-in screen,
   // which says why.

@@ -1,6 +1,7 @@
 import { render } from "lit-html";
 import { coreText } from "../i18n/en/core";
 import { BACK_ARROW, busyOverlay, sayBusy } from "./frame";
+import type { HeadStart } from "./head-start";
 import { onLanguage } from "./i18n";
 import type { Registry } from "./registry";
 import { type AppServices, Screen, type ScreenArgs, type ScreenDef } from "./screen";
@@ -31,6 +32,8 @@ export class Navigator {
     private readonly host: HTMLElement,
     private readonly services: Omit<AppServices, "go" | "replace" | "restart">,
     private readonly registry: Registry,
+    /** What the start sent for its first screen; handed to that screen alone. */
+    private headStart?: HeadStart,
   ) {
     services.platform.back.onBack(
       (name, typed) => this.back(name, typed),
@@ -209,12 +212,15 @@ export class Navigator {
     // screen is drawn, this would lay all of it out at once, then again
     // once its start-up has filled it in.
     document.documentElement.scrollTop = 0;
+    const headStart = this.headStart;
+    this.headStart = undefined;
     const screen = new Screen(
       name,
       root,
       def,
       {
         ...this.services,
+        headStart,
         go: (n, a) => this.go(n, a),
         replace: (n) => this.replace(n),
         restart: () => this.restart(),
@@ -236,11 +242,10 @@ export class Navigator {
       heading.focus({ preventScroll: true });
     }
     // Screens outside the registry skip the common start-up altogether.
-    if (entry.key === "outside") {
-      void screen.queue.run(() => def.loaded?.(screen));
-      return;
-    }
-    const steps = entry.key === null ? undefined : this.registry.startup(entry.key);
-    void screen.queue.run(() => startUp(screen, steps));
+    const steps =
+      entry.key === null || entry.key === "outside" ? undefined : this.registry.startup(entry.key);
+    void screen.queue
+      .run(() => (entry.key === "outside" ? def.loaded?.(screen) : startUp(screen, steps)))
+      .finally(() => headStart?.drop());
   }
 }

@@ -13,6 +13,7 @@ import { momentText } from "./dates";
 import type { Choice, Dialogs } from "./dialogs";
 import type { Field } from "./form";
 import { moneyText } from "./format";
+import type { HeadStart } from "./head-start";
 import type { DiagnosticLog } from "./log";
 import { amountText, readNumeric } from "./numeric";
 import { asksBeforePaying, type PaymentSheet, type SheetQuestion } from "./payment-sheet";
@@ -169,6 +170,8 @@ export interface AppServices {
   dialogs: Dialogs;
   log: DiagnosticLog;
   payments: RecentPayments;
+  /** Requests sent for this screen before it was shown: only the first screen of a start has one. */
+  headStart?: HeadStart;
   go(name: string, args?: ScreenArgs): void;
   replace(name: string): void;
   restart(): void;
@@ -348,7 +351,9 @@ export class Screen {
   ): void {
     if (this.disposed) return;
     const early = this.early(options.early);
-    const pending = this.app.service.post(endpoint, fields, this.abort.signal, early);
+    const pending =
+      this.app.headStart?.take(endpoint, fields, this.abort.signal) ??
+      this.app.service.post(endpoint, fields, this.abort.signal, early);
     this.await(endpoint, pending, onReply, options, false);
   }
 
