@@ -1,5 +1,6 @@
 import { html, nothing } from "lit-html";
 import { coreText } from "../i18n/en/core";
+import { sheetText } from "../i18n/en/sheet";
 import { paiseOf, paiseText } from "./amounts";
 import type { Choice, SheetAnswer } from "./dialogs";
 import { USER_INFO } from "./endpoints";
@@ -27,7 +28,7 @@ export function balanceAfter(balance: string, amount: string, credit: boolean): 
 
 function answers(question: SheetQuestion | undefined): Choice<SheetChoice>[] {
   const t = coreText();
-  if (question?.kind !== "unknown") return [{ value: "confirm", label: t.confirm }];
+  if (question?.kind !== "unknown") return [{ value: "confirm", label: sheetText().confirm }];
   return [
     { value: "check", label: t.checkIt },
     ...(question.sameDetails ? [{ value: "same" as const, label: t.sendSame }] : []),
@@ -50,13 +51,13 @@ export async function askToPay(
   if (screen.isDisposed) return { value: undefined, entry: "" };
   let balance = sheet.balance;
   // Words only for a plain amount: the figure stands alone rather than words that round it.
-  const words = coreText().amountInWords(payment.amount) || undefined;
+  const words = sheetText().amountInWords(payment.amount) || undefined;
   const figure = (value: string | undefined) =>
     value === undefined ? UNKNOWN_BALANCE : html`<span class=${MONEY_CLASS}>${moneyText(value)}</span>`;
   const after = () =>
     balance === undefined ? undefined : balanceAfter(balance, payment.amount, !!sheet.credit);
   const body = () => {
-    const t = coreText();
+    const t = sheetText();
     return html`
     ${sheet.heading ? html`<p id="sheet_what" class="sheet-what">${sheet.what}</p>` : nothing}
     <p id="sheet_whom" class="sheet-whom">${sheet.whom.map((line) => html`<span>${line}</span>`)}</p>
@@ -73,7 +74,7 @@ export async function askToPay(
     body,
     entry: sheet.pin && { label: sheet.pin.label, maxLength: sheet.pin.maxLength },
     choices: answers(question),
-    dismissLabel: coreText().change,
+    dismissLabel: sheetText().change,
     className: "payment-sheet",
   });
   const asking = new AbortController();

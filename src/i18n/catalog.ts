@@ -7,6 +7,7 @@ import type { home } from "./en/home";
 import type { platform } from "./en/platform";
 import type { recharge } from "./en/recharge";
 import type { reports } from "./en/reports";
+import type { sheet } from "./en/sheet";
 import type { team } from "./en/team";
 import type { update } from "./en/update";
 import type { wallet } from "./en/wallet";
@@ -23,6 +24,7 @@ export interface Catalog {
   platform: typeof platform;
   recharge: typeof recharge;
   reports: typeof reports;
+  sheet: typeof sheet;
   team: typeof team;
   update: typeof update;
   wallet: typeof wallet;

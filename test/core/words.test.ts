@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { loadLanguage, useLanguage } from "../../src/core/i18n";
 import { balanceAfter } from "../../src/core/ask-to-pay";
+import { loadLanguage, useLanguage } from "../../src/core/i18n";
 import { amountInEnglishWords } from "../../src/core/words";
-import { coreText } from "../../src/i18n/en/core";
+import { sheetText } from "../../src/i18n/en/sheet";
 import { amountInHindiWords } from "../../src/i18n/hi/words";
 
 describe("an amount in words, on the Indian scale", () => {
@@ -120,11 +120,11 @@ describe("an amount in Hindi words, on the same scale", () => {
     await loadLanguage("hi");
     useLanguage("hi");
     try {
-      expect(coreText().amountInWords("199.05")).toBe("एक सौ निन्यानवे रुपये पाँच पैसे");
+      expect(sheetText().amountInWords("199.05")).toBe("एक सौ निन्यानवे रुपये पाँच पैसे");
     } finally {
       useLanguage("en");
     }
-    expect(coreText().amountInWords("199.05")).toBe("one hundred ninety-nine rupees and five paise");
+    expect(sheetText().amountInWords("199.05")).toBe("one hundred ninety-nine rupees and five paise");
   });
 });
 

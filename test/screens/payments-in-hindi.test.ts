@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { CIRCLES, PROVIDERS, RECHARGE, RECHARGE_HISTORY } from "../../src/core/endpoints";
 import { core as en } from "../../src/i18n/en/core";
+import { sheet as enSheet } from "../../src/i18n/en/sheet";
 import { core as hi } from "../../src/i18n/hi/core";
+import { sheet as hiSheet } from "../../src/i18n/hi/sheet";
 import { FIRST_LOOK_MS } from "../../src/recharge/result-panel";
 import { type Harness, mountApp, SIGNED_IN } from "../harness";
 
@@ -68,13 +70,13 @@ describe("a payment's own words in Hindi", () => {
 
     expect(english.first).toEqual({
       words: "one hundred ninety-nine rupees",
-      labels: [en.balanceNow, en.balanceAfter],
-      answers: [en.confirm, en.change],
+      labels: [enSheet.balanceNow, enSheet.balanceAfter],
+      answers: [enSheet.confirm, enSheet.change],
     });
     expect(hindi.first).toEqual({
       words: "एक सौ निन्यानवे रुपये",
-      labels: [hi.balanceNow, hi.balanceAfter],
-      answers: [hi.confirm, hi.change],
+      labels: [hiSheet.balanceNow, hiSheet.balanceAfter],
+      answers: [hiSheet.confirm, hiSheet.change],
     });
     expect(hindi.lost).toBe(hi.outcomeUnknown);
 
@@ -85,8 +87,8 @@ describe("a payment's own words in Hindi", () => {
       question:
         "05-01-2026 को 10:30 बजे भेजे गए 98765 के लिए ₹199.00 का कोई जवाब नहीं मिला, हो सकता है वह हो गया हो।",
       words: "एक सौ निन्यानवे रुपये",
-      labels: [hi.balanceNow, hi.balanceAfter],
-      answers: [hi.checkIt, hi.sendSame, hi.sendNew, hi.change],
+      labels: [hiSheet.balanceNow, hiSheet.balanceAfter],
+      answers: [hi.checkIt, hi.sendSame, hi.sendNew, hiSheet.change],
     });
 
     // A stored reply with no words of its own reads as accepted, in the words of the language.

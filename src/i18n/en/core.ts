@@ -1,11 +1,8 @@
 import { type Table, texts } from "../../core/i18n";
-import { amountInEnglishWords } from "../../core/words";
 
 export const core = {
   chooseLanguage: "Choose the language of the app.",
   languageNotLoaded: "The language could not be loaded. Check your internet connection and try again.",
-  /** A plain amount ("1250.50") in words; "" for anything else, which is then shown in figures alone. */
-  amountInWords: (amount: string) => amountInEnglishWords(amount) ?? "",
 
   // The answers of the one dialog system.
   ok: "OK",
@@ -104,12 +101,6 @@ export const core = {
   /** `said` is the earlier reply as the service put it, ended as a sentence. */
   replayed: (moment: string, said: string) =>
     `The service had already answered this payment ${moment}: ${said} Nothing was sent again.`,
-
-  // The payment sheet.
-  confirm: "Confirm",
-  change: "Change",
-  balanceNow: "Balance now",
-  balanceAfter: "Balance after",
 
   // Signing out.
   confirmLogout: "Are you sure you want Logout ?",

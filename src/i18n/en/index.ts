@@ -8,6 +8,7 @@ import { home } from "./home";
 import { platform } from "./platform";
 import { recharge } from "./recharge";
 import { reports } from "./reports";
+import { sheet } from "./sheet";
 import { team } from "./team";
 import { update } from "./update";
 import { wallet } from "./wallet";
@@ -25,6 +26,7 @@ export const en: Catalog = {
   platform,
   recharge,
   reports,
+  sheet,
   team,
   update,
   wallet,

@@ -1,11 +1,9 @@
 import type { Translation } from "../../core/i18n";
 import type { core as en } from "../en/core";
-import { amountInHindiWords } from "./words";
 
 export const core: Translation<typeof en> = {
   chooseLanguage: "ऐप की भाषा चुनें।",
   languageNotLoaded: "भाषा लोड नहीं हो सकी। इंटरनेट कनेक्शन देखें और फिर से कोशिश करें।",
-  amountInWords: (amount) => amountInHindiWords(amount) ?? "",
 
   // डायलॉग के जवाब
   ok: "ठीक है",
@@ -76,12 +74,6 @@ export const core: Translation<typeof en> = {
   accepted: "स्वीकार हुआ",
   fullStop: "।",
   replayed: (moment, said) => `सर्विस इस पेमेंट का जवाब ${moment} ही दे चुकी थी: ${said} दोबारा कुछ नहीं भेजा गया।`,
-
-  // पेमेंट शीट
-  confirm: "कन्फ़र्म करें",
-  change: "बदलें",
-  balanceNow: "अभी का बैलेंस",
-  balanceAfter: "बाद का बैलेंस",
 
   // साइन आउट
   confirmLogout: "क्या आप सच में लॉगआउट करना चाहते हैं?",

@@ -9,6 +9,7 @@ import { home } from "./home";
 import { platform } from "./platform";
 import { recharge } from "./recharge";
 import { reports } from "./reports";
+import { sheet } from "./sheet";
 import { team } from "./team";
 import { update } from "./update";
 import { wallet } from "./wallet";
@@ -24,6 +25,7 @@ export const hi: { [A in keyof Catalog]: Translation<Catalog[A]> } = {
   platform,
   recharge,
   reports,
+  sheet,
   team,
   update,
   wallet,
