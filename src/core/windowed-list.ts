@@ -31,6 +31,9 @@ const DEFAULT_OVERSCAN = 4;
 // with the rows drawn beyond its edges, even at the smallest row.
 const FIRST_SCREENFUL = 30;
 
+/** The list's class while its first rows stand in the page's own flow, one under the other. */
+export const FLOWING_CLASS = "list-flowing";
+
 export class WindowedList<T> {
   private all: readonly T[] = [];
   private shown: readonly T[] = [];
@@ -51,6 +54,17 @@ export class WindowedList<T> {
   private redraw = false;
   /** What is shown is the start of a reply still arriving. */
   private partial = false;
+  /**
+   * The rows drawn stand in the page's own flow, not placed by the
+   * virtualizer: the first rows of a long reply, until the rest is in or
+   * the page is scrolled.
+   */
+  private flowing = false;
+  /** Heights of the rows that stood in the flow, by entry index, for the virtualizer to start from. */
+  private flowHeights: number[] = [];
+  /** The list's top edge in page coordinates, as read when the rows went into the flow. */
+  private flowTop = 0;
+  private readonly onFlowScroll = () => this.unflow(this.shown, 0);
 
   constructor(
     readonly element: HTMLElement,
@@ -71,7 +85,7 @@ export class WindowedList<T> {
    * and the place the user scrolled to stay.
    */
   show(entries: readonly T[]): void {
-    if (this.partial && this.virtualizer && entries.length > 0) {
+    if (this.partial && (this.virtualizer || this.flowing) && entries.length > 0) {
       // The whole reply decodes its entries anew: what was opened among the
       // first ones stays opened at the same places.
       const opened = [...this.opened].map((entry) => this.all.indexOf(entry));
@@ -79,6 +93,7 @@ export class WindowedList<T> {
       for (const index of opened) if (entries[index] !== undefined) this.opened.add(entries[index]);
       this.all = entries;
       this.partial = false;
+      if (this.flowing) this.unflow(entries, this.overscan());
       this.refill(entries, false);
     } else {
       this.all = entries;
@@ -136,9 +151,7 @@ export class WindowedList<T> {
       show: (entries) => {
         this.all = entries.map(entry);
         this.opened.clear();
-        // Only the rows in sight: the first frame is what the user waits
-        // for, and rows beyond the edges come with the whole list.
-        this.draw(this.all, 0);
+        this.flow(this.all);
         this.partial = true;
       },
       withdraw: () => this.clear(),
@@ -172,6 +185,7 @@ export class WindowedList<T> {
 
   /** Stops following the page; the list keeps what it shows. */
   dispose(): void {
+    window.removeEventListener("scroll", this.onFlowScroll);
     this.unmount?.();
     this.unmount = undefined;
     this.resizes?.disconnect();
@@ -186,6 +200,9 @@ export class WindowedList<T> {
     this.drawn.clear();
     this.spare.length = 0;
     this.measuredOnce = false;
+    this.flowing = false;
+    this.flowHeights = [];
+    this.element.classList.remove(FLOWING_CLASS);
     this.element.replaceChildren();
     this.element.style.height = "";
     // What comes next starts from the top of the list, not where the
@@ -206,14 +223,86 @@ export class WindowedList<T> {
     this.reset();
     this.shown = entries;
     if (entries.length === 0) return;
-    const gap = Number.parseFloat(getComputedStyle(this.element).rowGap) || 0;
+    this.follow(entries.length, overscan, this.gap(), this.top());
+  }
+
+  private gap(): number {
+    return Number.parseFloat(getComputedStyle(this.element).rowGap) || 0;
+  }
+
+  /**
+   * The first rows of a long reply, drawn in the page's own flow: only as
+   * many as fill the viewport below the list's top, built in one go, with
+   * no row measured and no position worked out. The browser lays them out
+   * once, in the frame that paints them; everything the virtualizer needs
+   * waits until the rest of the reply is in, or the page is scrolled.
+   */
+  private flow(entries: readonly T[]): void {
+    this.reset();
+    this.shown = entries;
+    if (entries.length === 0) return;
+    const { top } = this.element.getBoundingClientRect();
+    this.flowTop = top + window.scrollY;
+    // As many rows as fill the viewport below the list's top at the
+    // estimated height, and one more for rows a little shorter than that.
+    const step = Math.min(this.typical, this.options.estimate ?? DEFAULT_ESTIMATE) + this.gap();
+    const below = Math.max(0, window.innerHeight - Math.max(0, top));
+    const count = Math.min(entries.length, Math.ceil(below / step) + 1);
+    const rows = document.createDocumentFragment();
+    for (let index = 0; index < count; index++) {
+      const entry = entries[index]!;
+      const row = this.render(entry, undefined, this.opened.has(entry));
+      this.drawn.set(index, row);
+      this.indexOf.set(row, index);
+      rows.append(row);
+    }
+    this.element.classList.add(FLOWING_CLASS);
+    this.element.append(rows);
+    this.flowing = true;
+    window.addEventListener("scroll", this.onFlowScroll, { passive: true });
+  }
+
+  /**
+   * Hands the rows standing in the flow to the virtualizer, which places
+   * them where they already stand, from heights read before they leave the
+   * flow (the page was laid out for the frame that painted them, so the
+   * reading costs no layout of its own). The list then follows the page.
+   */
+  private unflow(entries: readonly T[], overscan: number): void {
+    if (!this.flowing) return;
+    const rows = [...this.drawn].sort(([a], [b]) => a - b);
+    const heights = rows.map(([, row]) => row.getBoundingClientRect().height);
+    const gap = this.gap();
+    window.removeEventListener("scroll", this.onFlowScroll);
+    this.flowing = false;
+    this.element.classList.remove(FLOWING_CLASS);
+    this.shown = entries;
+    // Without layout (a hidden list, or a page that is not rendered) the estimate stands.
+    if (heights.some((h) => h > 0)) {
+      this.measuredOnce = true;
+      this.typical = heights.reduce((sum, h) => sum + h, 0) / heights.length;
+      this.flowHeights = [];
+      for (const [i, [index]] of rows.entries()) this.flowHeights[index] = heights[i]!;
+    }
+    this.follow(entries.length, overscan, gap, this.flowTop);
+    const virtualizer = this.virtualizer!;
+    for (const [i, [index, row]] of rows.entries()) {
+      if (this.drawn.get(index) !== row || heights[i] === 0) continue;
+      this.resizes?.observe(row);
+      virtualizer.resizeItem(index, heights[i]!);
+    }
+  }
+
+  /** Starts placing `count` entries' rows with the virtualizer, following the window's size and scroll. */
+  private follow(count: number, overscan: number, gap: number, scrollMargin: number): void {
     const virtualizer = new Virtualizer<Window, HTMLElement>({
-      count: entries.length,
+      count,
       getScrollElement: () => window,
-      estimateSize: () => this.typical,
+      // Rows that stood in the flow start at the heights they had there.
+      estimateSize: (index) => this.flowHeights[index] ?? this.typical,
       overscan,
       gap,
-      scrollMargin: this.top(),
+      scrollMargin,
       initialOffset: () => window.scrollY,
       // Before the first layout the viewport is the window's size.
       initialRect: { width: window.innerWidth, height: window.innerHeight },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WindowedList } from "../../src/core/windowed-list";
+import type { ServiceReply } from "../../src/core/service";
+import { FLOWING_CLASS, WindowedList } from "../../src/core/windowed-list";
 import { emulatePageScroll, scrollPage } from "../screens/report-rows";
 
 // jsdom lays nothing out: here each row reports the height its entry asks
@@ -14,6 +15,8 @@ const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 let list: HTMLElement;
 let renders: { id: number; reused: boolean; open: boolean }[];
+/** How many times a row's height was read. */
+let measured: number;
 
 /** How much taller an opened entry's row stands. */
 const OPENED = 250;
@@ -24,7 +27,10 @@ function row(entry: Entry, reuse: HTMLElement | undefined, open: boolean): HTMLE
   element.className = "row";
   element.textContent = String(entry.id);
   element.dataset.height = String(entry.height + (open ? OPENED : 0));
-  element.getBoundingClientRect = () => new DOMRect(0, 0, 300, Number(element.dataset.height));
+  element.getBoundingClientRect = () => {
+    measured++;
+    return new DOMRect(0, 0, 300, Number(element.dataset.height));
+  };
   return element;
 }
 
@@ -46,6 +52,7 @@ beforeEach(() => {
   list = document.createElement("div");
   document.body.append(list);
   renders = [];
+  measured = 0;
 });
 
 afterEach(() => {
@@ -212,5 +219,79 @@ describe("windowed list", () => {
     document.body.append(list);
     await scrollPage(600_000, settle);
     expect(drawn()[0]).toEqual([0, 0]);
+  });
+});
+
+describe("the first rows of a long reply, before the rest is in", () => {
+  // The reply's entries are this test's entries as they are.
+  const early = (windowed: WindowedList<Entry>) => windowed.early(undefined, (e) => e as unknown as Entry);
+  const reply = (shown: Entry[]) => shown as unknown as ServiceReply[];
+  const alternating = (i: number) => (i % 2 === 0 ? 100 : 150);
+
+  it.each([
+    // A 768-pixel window and rows estimated at 100 pixels, and one more row.
+    ["at the top of the window", 0, 9],
+    ["halfway down it", 368, 5],
+    ["below it", 900, 1],
+  ])(
+    "stand in the page's flow, as many as fill the window below a list %s, none measured or placed",
+    (_, top, count) => {
+      list.getBoundingClientRect = () => new DOMRect(0, top, 300, 0);
+      const windowed = new WindowedList<Entry>(list, row, { estimate: 100 });
+      early(windowed).show(reply(entries(30)));
+      expect(list.classList.contains(FLOWING_CLASS)).toBe(true);
+      expect([...list.children].map((r) => Number(r.textContent))).toEqual(entries(count).map((e) => e.id));
+      expect([...list.children].every((r) => (r as HTMLElement).style.transform === "")).toBe(true);
+      expect(list.style.height).toBe("");
+      expect(measured).toBe(0);
+    },
+  );
+
+  it("are taken over by the whole list where they stand: the same elements, end to end at their heights", () => {
+    const windowed = new WindowedList<Entry>(list, row, { estimate: 100 });
+    early(windowed).show(reply(entries(30, alternating)));
+    const first = [...list.children];
+    // The whole reply decodes every entry anew.
+    windowed.show(entries(1_000, alternating));
+    expect(list.classList.contains(FLOWING_CLASS)).toBe(false);
+    expect([...list.children].slice(0, first.length)).toEqual(first);
+    const rows = drawn();
+    expect(rows[0]).toEqual([0, 0]);
+    for (let k = 1; k < rows.length; k++) {
+      const [id, top] = rows[k - 1]!;
+      expect(rows[k]).toEqual([id + 1, top + alternating(id)]);
+    }
+    // The rows not drawn count at the height typical of those that stood in the flow.
+    const total = Number.parseFloat(list.style.height);
+    expect(total).toBeGreaterThan(125_000 * 0.95);
+    expect(total).toBeLessThan(125_000 * 1.05);
+  });
+
+  it("follow the page once it is scrolled, with the entries there are, and the whole list keeps the place", async () => {
+    const windowed = new WindowedList<Entry>(list, row, { estimate: 100, overscan: 2 });
+    early(windowed).show(reply(entries(30)));
+    await scrollPage(1_000, settle);
+    expect(list.classList.contains(FLOWING_CLASS)).toBe(false);
+    const ids = drawn().map(([id]) => id);
+    expect(ids).toContain(10);
+    expect(ids).toContain(17);
+    expect(drawn().find(([id]) => id === 10)).toEqual([10, 1_000]);
+    windowed.show(entries(1_000));
+    expect(window.scrollY).toBe(1_000);
+    expect(drawn().find(([id]) => id === 10)).toEqual([10, 1_000]);
+    await scrollPage(99_232, settle);
+    expect(drawn().at(-1)).toEqual([999, 99_900]);
+  });
+
+  it("are taken away with nothing left of the flow when the reply fails", () => {
+    const windowed = new WindowedList<Entry>(list, row, { estimate: 100 });
+    const rows = early(windowed);
+    rows.show(reply(entries(30)));
+    rows.withdraw();
+    expect(list.childNodes).toHaveLength(0);
+    expect(list.classList.contains(FLOWING_CLASS)).toBe(false);
+    // The next list is placed by the virtualizer from the start.
+    windowed.show(entries(100));
+    expect(drawn()[1]).toEqual([1, 100]);
   });
 });
