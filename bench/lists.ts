@@ -135,11 +135,49 @@ interface ListShown {
   lastByteToWhole: number;
 }
 
+/**
+ * Runs in the page before any of its own code: the time of every read of a
+ * response body by the page's script, which is when the page first has any
+ * of a reply to work on. (Plain JavaScript once compiled: the page runs it
+ * as it is.)
+ */
+function recordBodyReads(): void {
+  const reads: number[] = [];
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader<unknown>) {
+    return read.call(this).then((result) => {
+      reads.push(performance.now());
+      return result;
+    });
+  } as typeof read;
+  (window as unknown as { benchReads: number[] }).benchReads = reads;
+}
+
+/**
+ * Milliseconds from the last byte of the latest reply from `endpoint` to the
+ * page's first read of its body: below zero when the page read its start
+ * while the rest was still coming; above zero, time the reply spent on its
+ * way to the page's script after the browser had it all, which no work of
+ * the client's can shorten.
+ */
+function lastByteToRead(page: Page, endpoint: string): Promise<number> {
+  return page.evaluate((endpoint) => {
+    const timing = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.name.includes(endpoint))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    const reads = (window as unknown as { benchReads?: number[] }).benchReads ?? [];
+    const first = timing && reads.find((t) => t >= timing.responseStart);
+    return timing && first !== undefined ? first - timing.responseEnd : Number.NaN;
+  }, endpoint);
+}
+
 /** The client with the reply as it streams in, or in one piece; plain DOM drawing every row. */
 type Way = "client" | "whole" | "plain";
 
 /** One run's figures of one way of drawing a list. */
 interface Figures extends ListShown {
+  lastByteToRead: number;
   fps: number;
   longestFrame: number;
   listNodes: number;
@@ -180,22 +218,51 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 /**
- * Serves the prepared list reply the way the sandbox serves its replies
- * (compressed, in one response), after the latency; the page's request is
- * sent here by the browser's interception, unseen by the page. Fulfilling
- * the request from the interception itself would hand the page the whole
- * body at once, as no network ever does.
+ * Serves the prepared list reply after the latency; the page's request is
+ * sent here by the browser's interception, unseen by the page. At `url` the
+ * reply goes as the sandbox sends its replies (compressed, in one response);
+ * at `wholeUrl` as a proxy that buffered it hands it over: uncompressed,
+ * its length told first, in one write.
+ *
+ * Neither is fulfilled from the interception itself. Chromium stamps the
+ * reply's last byte (Resource Timing's responseEnd) the moment the browser
+ * has the fulfilled body, before the page's process has taken any of it;
+ * the page's main thread then takes all of it in one go, and Playwright's
+ * network agent, on in every page it drives, first keeps and decodes its
+ * own copy of it for DevTools. For a reply of 2 MB at CPU 4x the page's
+ * script saw the body some 75 ms after that last byte (about 38 ms without
+ * the agent), against under 1 ms for the same body served over HTTP: a
+ * delay no phone has, counted as if it were the client's.
  */
-async function replyServer(): Promise<{ server: Server; serve(reply: string): void; url: string }> {
+async function replyServer(): Promise<{
+  server: Server;
+  serve(reply: string): void;
+  url: string;
+  wholeUrl: string;
+}> {
   let body = "";
   const server = createServer((req, res) => {
     req.resume();
-    setTimeout(() => sendText(res, 200, body, "application/json", { headers: CROSS_ORIGIN }), LATENCY_MS);
+    const whole = req.url?.endsWith("/whole") === true;
+    setTimeout(() => {
+      if (!whole) return sendText(res, 200, body, "application/json", { headers: CROSS_ORIGIN });
+      const bytes = Buffer.from(body, "utf8");
+      res.writeHead(200, {
+        "Content-Type": "application/json; charset=utf-8",
+        "Content-Length": String(bytes.length),
+        "Cache-Control": "no-store",
+        ...CROSS_ORIGIN,
+      });
+      res.end(bytes);
+    }, LATENCY_MS);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  return { server, serve: (reply) => (body = reply), url: `http://127.0.0.1:${port}/` };
+  const url = `http://127.0.0.1:${port}/`;
+  return { server, serve: (reply) => (body = reply), url, wholeUrl: `${url}whole` };
 }
+
+type Replies = Awaited<ReturnType<typeof replyServer>>;
 
 // The reply comes from another port than the page's: the browser checks it as a cross-origin one.
 const CROSS_ORIGIN = { "Access-Control-Allow-Origin": "*", "Timing-Allow-Origin": "*" };
@@ -205,7 +272,7 @@ async function measureList(
   url: string,
   sessions: { page: CDPSession; browser: CDPSession },
   subject: Subject,
-  replies: { url: string },
+  replies: Replies,
   reply: string,
   way: Way,
 ): Promise<Figures> {
@@ -215,8 +282,7 @@ async function measureList(
     if (way === "plain")
       return route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: emptyReply });
     // The whole reply at once, after the latency: as a proxy that buffers it hands it over.
-    await new Promise((r) => setTimeout(r, LATENCY_MS));
-    return route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply });
+    return route.continue({ url: replies.wholeUrl });
   });
   await page.goto(url);
   await page.locator('[data-screen="home"]').waitFor();
@@ -226,10 +292,12 @@ async function measureList(
   await openMenu(page);
   const entry = page.locator(".menu-entry", { hasText: subject.title });
   let shown: ListShown;
+  let read = Number.NaN;
   if (way !== "plain") {
     const pending = inPage(page, "clientListShown", subject.endpoint, wholeHeight(ENTRIES));
     await entry.click();
     shown = await pending;
+    read = await lastByteToRead(page, subject.endpoint);
   } else {
     await entry.click();
     await page.locator("#dialog_ok").click();
@@ -247,6 +315,7 @@ async function measureList(
   const leave = await inPage(page, "leaveScreen", "reports");
   return {
     ...shown,
+    lastByteToRead: read,
     fps: scroll.fps,
     longestFrame: scroll.longest,
     listNodes: nodes.list,
@@ -291,15 +360,17 @@ async function measureTeam(
   page: Page,
   url: string,
   sessions: { page: CDPSession; browser: CDPSession },
+  replies: Replies,
   whole: boolean,
 ): Promise<TeamFigures> {
   const endpoint = "**/android_apis/get_users_listing.php";
-  // The sandbox's own reply (after its latency), handed to the page in one piece.
+  // The sandbox's own reply, handed to the page in one piece after the
+  // latency, by the reply server (see there why not by the interception).
   if (whole)
     await page.route(endpoint, async (route) => {
       const response = await route.fetch();
-      const body = await response.text();
-      return route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body });
+      replies.serve(await response.text());
+      return route.continue({ url: replies.wholeUrl });
     });
   await page.goto(`${url}#/home`);
   await page.locator('[data-screen="home"]').waitFor();
@@ -308,6 +379,7 @@ async function measureTeam(
   const pending = inPage(page, "clientListShown", "android_apis/get_users_listing.php", wholeHeight(TEAM));
   await page.locator("#userm").getByRole("button", { name: "User List", exact: true }).click();
   const shown = await pending;
+  const read = await lastByteToRead(page, "android_apis/get_users_listing.php");
   await page.locator("#loading").waitFor({ state: "hidden" });
   const nodes = await inPage(page, "nodeCounts", "#results");
   const heap = (await heapMiB(sessions.page)) - heapBefore;
@@ -324,6 +396,7 @@ async function measureTeam(
   if (whole) await page.unroute(endpoint);
   return {
     ...shown,
+    lastByteToRead: read,
     fps: scroll.fps,
     longestFrame: scroll.longest,
     listNodes: nodes.list,
@@ -338,6 +411,7 @@ async function measureTeam(
 async function teamRuns(
   url: string,
   newPage: () => Promise<Page>,
+  replies: Replies,
 ): Promise<Record<"stream" | "whole", TeamFigures[]>> {
   const res = await fetch(new URL("__sandbox/team", url), {
     method: "POST",
@@ -353,17 +427,18 @@ async function teamRuns(
   if (!delayed.ok) throw new Error(`the sandbox did not take the delay: ${await delayed.text()}`);
   const page = await newPage();
   await page.addInitScript({ path: fileURLToPath(new URL("./in-page.js", import.meta.url)) });
+  await page.addInitScript(recordBodyReads);
   await signIn(page, url, DEMO_DISTRIBUTOR.username);
   const session = await page.context().newCDPSession(page);
   const browserSession = await page.context().browser()!.newBrowserCDPSession();
   await session.send("Performance.enable");
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const sessions = { page: session, browser: browserSession };
-  if (!QUICK) await measureTeam(page, url, sessions, false);
+  if (!QUICK) await measureTeam(page, url, sessions, replies, false);
   const runs = { stream: [] as TeamFigures[], whole: [] as TeamFigures[] };
   for (let run = 0; run < RUNS; run++) {
-    runs.stream.push(await measureTeam(page, url, sessions, false));
-    runs.whole.push(await measureTeam(page, url, sessions, true));
+    runs.stream.push(await measureTeam(page, url, sessions, replies, false));
+    runs.whole.push(await measureTeam(page, url, sessions, replies, true));
   }
   return runs;
 }
@@ -383,6 +458,7 @@ function figure(values: number[], digits: number): string {
 const ROWS: [label: string, target: string, pick: (f: Figures) => number, digits: number][] = [
   ["reply's 1st byte → 1st rows, ms", "", (f) => f.firstByteToFirstRows, 1],
   ["reply's last byte → 1st rows, ms", "≤ 50", (f) => f.lastByteToFirstRows, 1],
+  ["reply's last byte → page reads it, ms", "", (f) => f.lastByteToRead, 1],
   ["reply's last byte → all, ms", "", (f) => f.lastByteToWhole, 1],
   ["scroll, frames per second", "≥ 55", (f) => f.fps, 1],
   ["scroll, longest frame, ms", "", (f) => f.longestFrame, 1],
@@ -427,11 +503,7 @@ interface BuildFigures {
   team: Record<"stream" | "whole", TeamFigures[]>;
 }
 
-async function measureBuild(
-  dist: string,
-  replies: Awaited<ReturnType<typeof replyServer>>,
-  full: boolean,
-): Promise<BuildFigures> {
+async function measureBuild(dist: string, replies: Replies, full: boolean): Promise<BuildFigures> {
   // The journeys' helper serves the client from E2E_DIST.
   process.env.E2E_DIST = dist;
   const j = await startJourneys();
@@ -440,6 +512,7 @@ async function measureBuild(
     if (!TEAM_ONLY) {
       const page = await j.newPage();
       await page.addInitScript({ path: fileURLToPath(new URL("./in-page.js", import.meta.url)) });
+      await page.addInitScript(recordBodyReads);
       await signIn(page, j.url);
       const session = await page.context().newCDPSession(page);
       const browserSession = await page.context().browser()!.newBrowserCDPSession();
@@ -469,7 +542,7 @@ async function measureBuild(
       }
       if (full) figures.tabs = await measureTabs(page, j.url);
     }
-    figures.team = await teamRuns(j.url, () => j.newPage());
+    figures.team = await teamRuns(j.url, () => j.newPage(), replies);
     return figures;
   } finally {
     await j.close();
