@@ -31,6 +31,10 @@ const DEFAULT_OVERSCAN = 4;
 // with the rows drawn beyond its edges, even at the smallest row.
 const FIRST_SCREENFUL = 30;
 
+// How much shorter than the estimate a row may be for the first rows of a
+// long reply still to fill the viewport.
+const SHORTER = 0.9;
+
 /** The list's class while its first rows stand in the page's own flow, one under the other. */
 export const FLOWING_CLASS = "list-flowing";
 
@@ -243,11 +247,11 @@ export class WindowedList<T> {
     if (entries.length === 0) return;
     const { top } = this.element.getBoundingClientRect();
     this.flowTop = top + window.scrollY;
-    // As many rows as fill the viewport below the list's top at the
-    // estimated height, and one more for rows a little shorter than that.
-    const step = Math.min(this.typical, this.options.estimate ?? DEFAULT_ESTIMATE) + this.gap();
+    // As many rows as fill the viewport below the list's top, were they a
+    // little shorter than estimated; a row at least, however low the list.
+    const shortest = Math.min(this.typical, this.options.estimate ?? DEFAULT_ESTIMATE) * SHORTER;
     const below = Math.max(0, window.innerHeight - Math.max(0, top));
-    const count = Math.min(entries.length, Math.ceil(below / step) + 1);
+    const count = Math.min(entries.length, Math.max(1, Math.ceil(below / (shortest + this.gap()))));
     const rows = document.createDocumentFragment();
     for (let index = 0; index < count; index++) {
       const entry = entries[index]!;

@@ -229,7 +229,7 @@ describe("the first rows of a long reply, before the rest is in", () => {
   const alternating = (i: number) => (i % 2 === 0 ? 100 : 150);
 
   it.each([
-    // A 768-pixel window and rows estimated at 100 pixels, and one more row.
+    // A 768-pixel window, and rows estimated at 100 pixels that may be 90.
     ["at the top of the window", 0, 9],
     ["halfway down it", 368, 5],
     ["below it", 900, 1],
