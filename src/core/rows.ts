@@ -141,12 +141,17 @@ function partClass(part: Part): string {
 function fillLine(line: Element, parts: readonly Part[]): void {
   const shown = line.children;
   for (const [i, part] of parts.entries()) {
-    let element = shown[i];
+    const element = shown[i];
     if (!element) {
-      // A new amount is made by the formatter itself; a reused one takes its text from it.
-      element = "money" in part ? moneyNode(document, part.money) : document.createElement("span");
-      line.append(element);
+      // A new amount is made by the formatter itself, its text in it: an
+      // amount is formatted once a row, not again to compare with itself.
+      const made = "money" in part ? moneyNode(document, part.money) : document.createElement("span");
+      made.className = partClass(part);
+      if (!("money" in part)) made.textContent = part.text;
+      line.append(made);
+      continue;
     }
+    // A reused one takes its text from the formatter.
     setClass(element, partClass(part));
     setText(element, "money" in part ? moneyText(part.money) : part.text);
   }
