@@ -90,6 +90,22 @@ export function statementRow(cells: readonly Cell[], reuse?: HTMLElement): HTMLE
   return row;
 }
 
+/**
+ * Makes the formatters of the rows' amounts and times once the page is idle:
+ * called as a list is asked for, this runs while its reply is on the way. A
+ * formatter is built on its first use in a page, which on a slow phone costs
+ * more than formatting a screenful of rows with it, and the first rows are
+ * what the user waits for.
+ */
+export function prepareRowFormats(): void {
+  const prepare = () => {
+    moneyText("0.00");
+    when("2026-01-01 00:00:00");
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(prepare, { timeout: 200 });
+  else setTimeout(prepare, 0);
+}
+
 // ---- compact rows -------------------------------------------------------
 
 /**

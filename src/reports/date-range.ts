@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import { header } from "../core/frame";
-import { type CompactEntry, compactRow } from "../core/rows";
+import { type CompactEntry, compactRow, prepareRowFormats } from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { tileIcon } from "../core/tile-icons";
@@ -64,6 +64,7 @@ function send(screen: Screen, report: DateRangeReport): void {
   ]);
   const results = rows(screen, report);
   const early = results.early(report.list, (entry) => entry);
+  prepareRowFormats();
   const onReply = (reply: ServiceReply) => {
     if (!current()) return;
     screen.overlay.hide();

@@ -1,7 +1,15 @@
 import { html } from "lit-html";
 import { USER_INFO, USERS } from "../core/endpoints";
 import { header } from "../core/frame";
-import { amount, aside, type CompactEntry, compactRow, noResultsCard, title } from "../core/rows";
+import {
+  amount,
+  aside,
+  type CompactEntry,
+  compactRow,
+  noResultsCard,
+  prepareRowFormats,
+  title,
+} from "../core/rows";
 import type { Screen, ScreenDef } from "../core/screen";
 import { list, type ServiceReply, text } from "../core/service";
 import { windowedList } from "../core/windowed-list";
@@ -92,6 +100,7 @@ function requestTeam(screen: Screen): void {
     if (screen.value("search") !== "") search(screen);
   };
   screen.post(USERS, screen.withCredentials(), onReply, { early: members.early("user_list", teamEntry) });
+  prepareRowFormats();
 }
 
 function requestBalance(screen: Screen): void {
