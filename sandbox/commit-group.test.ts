@@ -7,7 +7,7 @@ import BetterSqlite3, { type Database } from "better-sqlite3";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { areas } from "./areas";
 import { balancePaise } from "./areas/wallet";
-import { groupCommits, groupOf } from "./commit-group";
+import { type Flush, groupCommits, groupOf } from "./commit-group";
 import { DEMO_PASSWORD, DEMO_RETAILER } from "./demo";
 import type { Area } from "./endpoint";
 import { REPLAYED_HEADER, REQUEST_ID_FIELD } from "./idempotency";
@@ -283,7 +283,7 @@ describe("a commit group", () => {
   const turn = () => new Promise((next) => setImmediate(next));
 
   /** A file database whose commits are grouped, a second connection to look at it, and a writer of rows. */
-  function fixture(name: string) {
+  function fixture(name: string, flush?: Flush) {
     const file = join(dir, `${name}.db`);
     const db = new BetterSqlite3(file);
     db.pragma("journal_mode = WAL");
@@ -301,7 +301,7 @@ describe("a commit group", () => {
       inTransaction(db, () =>
         prepared(db, "INSERT INTO children (id, parent) VALUES (?, ?)").run(id, parent),
       );
-    return { db, group: groupCommits(db), other, seen, add };
+    return { db, group: groupCommits(db, flush), other, seen, add };
   }
 
   it("commits its open group on close, before the database closes, and then commits each unit on its own", async () => {
@@ -339,6 +339,90 @@ describe("a commit group", () => {
     await expect(group.durable(since)).rejects.toThrow(/commit failed/);
     await expect(group.durable()).resolves.toBeUndefined();
     group.close();
+    db.close();
+    other.close();
+  });
+
+  /** A flush the test lets finish, one call at a time, with or without an error. */
+  function heldFlush() {
+    const calls: ((error: Error | null) => void)[] = [];
+    const flush: Flush = (done) => void calls.push(done);
+    return { flush, calls };
+  }
+  const settledYet = (p: Promise<unknown>) => {
+    let settled = false;
+    void p.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    return turn().then(() => settled);
+  };
+
+  it("holds every reply, a read's too, until the log holding its turn is flushed, and turns committed meanwhile share the next flush", async () => {
+    const { flush, calls } = heldFlush();
+    const { db, group, other, seen, add } = fixture("flush", flush);
+    expect(db.pragma("synchronous", { simple: true })).toBe(1); // NORMAL: the group flushes the log itself
+    add(db, 1);
+    const first = group.durable();
+    await turn();
+    // Committed, so other connections see it, but not on disk yet: nothing waiting on it may answer.
+    expect(seen()).toEqual([1]);
+    expect(calls).toHaveLength(1);
+    expect(await settledYet(first)).toBe(false);
+    // A read that answers now saw row 1: it waits for the same flush.
+    const read = group.durable();
+    add(db, 2);
+    await turn();
+    add(db, 3);
+    await turn();
+    const afterThree = group.durable();
+    // Turns 2 and 3 committed while the first flush ran: no second flush is started yet.
+    expect(calls).toHaveLength(1);
+    calls[0]!(null);
+    await expect(first).resolves.toBeUndefined();
+    await expect(read).resolves.toBeUndefined();
+    await turn();
+    expect(await settledYet(afterThree)).toBe(false);
+    expect(calls).toHaveLength(2);
+    calls[1]!(null);
+    await expect(afterThree).resolves.toBeUndefined();
+    expect(group.ended).toBe(3);
+    const closed = group.close();
+    await closed;
+    db.close();
+    other.close();
+  });
+
+  it("fails the replies of every turn a failed flush was for, and only theirs", async () => {
+    const { flush, calls } = heldFlush();
+    const { db, group, other, add } = fixture("flush-fails", flush);
+    add(db, 1);
+    const lost = group.durable();
+    await turn();
+    calls[0]!(new Error("EIO"));
+    await expect(lost).rejects.toThrow(/may be gone/);
+    const since = group.ended;
+    add(db, 2);
+    const later = group.durable(since);
+    await turn();
+    calls[1]!(null);
+    await expect(later).resolves.toBeUndefined();
+    const closed = group.close();
+    await closed;
+    db.close();
+    other.close();
+  });
+
+  it("flushes the real log with fdatasync before the reply", async () => {
+    const { db, group, other, seen, add } = fixture("real-flush");
+    add(db, 1);
+    const done = group.durable();
+    await turn();
+    await expect(done).resolves.toBeUndefined();
+    expect(group.ended).toBeGreaterThanOrEqual(1);
+    expect(seen()).toEqual([1]);
+    await group.close();
+    expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL again once nothing groups its commits
     db.close();
     other.close();
   });

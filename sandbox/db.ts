@@ -96,7 +96,8 @@ export function openDatabase(
       db.pragma("journal_mode = WAL");
       // Every commit waits for the disk (the log's default): a reply says a
       // payment is booked, so no crash or power cut may take the booking back
-      // once the phone has been told.
+      // once the phone has been told. A served database hands that wait to
+      // its commit group (commit-group.ts), which flushes the log itself.
       db.pragma("synchronous = FULL");
     }
     db.pragma("foreign_keys = ON");

@@ -493,8 +493,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       await Promise.allSettled([...inflight]);
       // The copier's connection first, so that the last one to close folds the log in and removes it.
       await logCopier?.stop();
-      // Closing the database would roll an open group back.
-      commits?.close();
+      // Closing the database would roll an open group back, or close the log before its flush.
+      await commits?.close();
       db.close();
     },
   };
