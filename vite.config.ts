@@ -89,6 +89,7 @@ export default defineConfig(({ command, mode }) => {
         source: "src/sw.ts",
         // The worker's registration and the update notice load at every start too.
         modules: [...FIRST_SCREENS, "src/core/updates.ts"],
+        languages: ["src/i18n/hi/index.ts"],
         pictures: FIRST_PICTURES,
         ceiling: SHELL_CEILING,
       }),

@@ -120,13 +120,25 @@ journeys("the installed app, offline", () => {
     const page = await j.newPage();
     await page.goto(j.url);
     await underWorker(page);
-    const hindiKept = async () => (await kept(page)).some((p) => /^\/assets\/hi-[^/]+\.js$/.test(p));
+    const hindiFile = async () => (await kept(page)).find((p) => /^\/assets\/hi-[^/]+\.js$/.test(p));
     // Not part of the shell: an English phone never fetches it.
-    expect(await hindiKept()).toBe(false);
+    expect(await hindiFile()).toBeUndefined();
     await page.locator("#choose_language").click();
     await page.locator("#dialog button", { hasText: "हिन्दी" }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("hi-IN");
-    await expect.poll(hindiKept).toBe(true);
+    await expect.poll(hindiFile).toBeDefined();
+    // The Hindi texts' file, and the code it imports, each kept once it has come.
+    const hindi = (await hindiFile())!;
+    const imported = await page.evaluate(async (file) => {
+      const code = await (await fetch(file)).text();
+      return [...code.matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map((m) => `/assets/${m[1]}`);
+    }, hindi);
+    await expect
+      .poll(async () => {
+        const now = await kept(page);
+        return imported.filter((f) => !now.includes(f));
+      })
+      .toEqual([]);
     await offline(page);
     await page.reload();
     await page.locator('[data-screen="login"]').waitFor();

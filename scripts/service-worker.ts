@@ -25,6 +25,13 @@ export interface ShellOptions {
    * screen, home) first: their code, style sheets and pictures.
    */
   modules: readonly string[];
+  /**
+   * The modules of the languages' texts other than English. Each is kept
+   * once its language is chosen; what it imports is in the shell, since the
+   * page may have had it (with a later screen's code) before the worker was
+   * there to keep it, and would not ask again.
+   */
+  languages: readonly string[];
   /** Pictures of those screens that the build gives hashed names to (see shellPictures). */
   pictures: readonly string[];
   /** Ceiling of the shell's files, the page included, in bytes as kept (uncompressed). */
@@ -74,12 +81,19 @@ export function serviceWorker(options: ShellOptions): Plugin {
       );
       if (!entry) throw new Error("no entry chunk");
       withNeeds(bundle, entry, files);
-      for (const module of options.modules) {
+      const chunkOf = (module: string) => {
         const chunk = Object.values(bundle).find(
           (o): o is OutputChunk => o.type === "chunk" && o.facadeModuleId?.endsWith(module) === true,
         );
         if (!chunk) throw new Error(`no chunk for ${module}: is it still imported lazily?`);
-        withNeeds(bundle, chunk, files);
+        return chunk;
+      };
+      for (const module of options.modules) withNeeds(bundle, chunkOf(module), files);
+      for (const module of options.languages) {
+        const texts = new Set<string>();
+        withNeeds(bundle, chunkOf(module), texts);
+        texts.delete(chunkOf(module).fileName);
+        for (const file of texts) files.add(file);
       }
       // Whatever else the page names (its icon): the worker refuses a page
       // that names a file its shell lacks.

@@ -59,7 +59,11 @@ function bundle(page = PAGE, worker = 'var s="__MOLVANE_SHELL__";'): Record<stri
       imports: ["assets/rows-GGGGGGGG.js", "assets/windowed-list-JJJJJJJJ.js"],
     }),
     chunk("assets/windowed-list-JJJJJJJJ.js", { code: "x".repeat(12_000) }),
-    chunk("assets/hi-KKKKKKKK.js", { facade: "/r/src/i18n/hi/index.ts" }),
+    chunk("assets/hi-KKKKKKKK.js", {
+      facade: "/r/src/i18n/hi/index.ts",
+      imports: ["assets/words-MMMMMMMM.js", "assets/index-AAAAAAAA.js"],
+    }),
+    chunk("assets/words-MMMMMMMM.js"),
     asset("assets/logo-LLLLLLLL.svg", "<svg/>", ["logo.svg"]),
   ];
   return Object.fromEntries(outputs.map((o) => [o.fileName as string, o]));
@@ -68,6 +72,7 @@ function bundle(page = PAGE, worker = 'var s="__MOLVANE_SHELL__";'): Record<stri
 const OPTIONS = {
   source: "src/sw.ts",
   modules: ["src/account/login.ts", "src/home/home.ts"],
+  languages: ["src/i18n/hi/index.ts"],
   pictures: ["logo.svg"],
   ceiling: 10_000,
 };
@@ -84,7 +89,7 @@ function shellOf(code: string): { version: string; files: string[]; later: Recor
 }
 
 describe("the worker's shell", () => {
-  it("holds the page's files and the first screens' code, styles and pictures, nothing of later screens", () => {
+  it("holds the page's files, the first screens' code, styles and pictures, and what Hindi's texts import, nothing of later screens", () => {
     expect(shellOf(built(bundle())).files).toEqual([
       "/assets/account-EEEEEEEE.js",
       "/assets/favicon-CCCCCCCC.png",
@@ -95,6 +100,8 @@ describe("the worker's shell", () => {
       "/assets/login-DDDDDDDD.js",
       "/assets/logo-LLLLLLLL.svg",
       "/assets/rows-GGGGGGGG.js",
+      // Hindi's texts import it; the texts themselves are kept once chosen.
+      "/assets/words-MMMMMMMM.js",
     ]);
   });
 
