@@ -63,8 +63,10 @@ const A_SHEET = { what: "Mobile recharge", whom: ["9861234567"] };
 
 /** Confirms the payment sheet a `pay` opened, and waits for it to send. */
 async function confirmed(paying: Promise<void>): Promise<void> {
-  await settle();
-  document.querySelector<HTMLElement>('#dialog button[data-value="confirm"]')?.click();
+  // The sheet's code arrives on first use: wait for its Confirm, not a fixed while.
+  const confirm = () => document.querySelector<HTMLElement>('#dialog button[data-value="confirm"]');
+  for (let i = 0; i < 200 && !confirm(); i++) await macrotask();
+  confirm()?.click();
   await settle();
   await paying;
 }
