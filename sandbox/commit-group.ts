@@ -164,7 +164,8 @@ export class CommitGroup {
       // A COMMIT refused (a deferred constraint broken) leaves the transaction
       // open; one that failed on the disk may have ended it already.
       if (this.#db.open && this.#db.inTransaction) this.#rollback.run();
-      return this.#lose(group, e);
+      this.#lose(group, e);
+      return;
     }
     this.#committed++;
     this.#open = undefined;
