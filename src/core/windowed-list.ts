@@ -68,7 +68,11 @@ export class WindowedList<T> {
   private flowHeights: number[] = [];
   /** The list's top edge in page coordinates, as read when the rows went into the flow. */
   private flowTop = 0;
-  private readonly onFlowScroll = () => this.unflow(this.shown, 0);
+  private readonly onFlowScroll = () => {
+    // The screen that held the list has been left: stop following the page.
+    if (!this.element.isConnected) this.dispose();
+    else this.unflow(this.shown, 0);
+  };
 
   constructor(
     readonly element: HTMLElement,
@@ -289,7 +293,9 @@ export class WindowedList<T> {
       for (const [i, [index]] of rows.entries()) this.flowHeights[index] = heights[i]!;
     }
     this.follow(entries.length, overscan, gap, this.flowTop);
-    const virtualizer = this.virtualizer!;
+    // A list whose screen was left stops there (place disposes it).
+    const virtualizer = this.virtualizer;
+    if (!virtualizer) return;
     for (const [i, [index, row]] of rows.entries()) {
       if (this.drawn.get(index) !== row || heights[i] === 0) continue;
       this.resizes?.observe(row);

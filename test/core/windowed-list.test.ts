@@ -267,6 +267,21 @@ describe("the first rows of a long reply, before the rest is in", () => {
     expect(total).toBeLessThan(125_000 * 1.05);
   });
 
+  it("stop following the page once their screen is left: a scroll on the next screen finds nothing to do", async () => {
+    const windowed = new WindowedList<Entry>(list, row, { estimate: 100, overscan: 2 });
+    early(windowed).show(reply(entries(30)));
+    const errors: unknown[] = [];
+    const caught = (e: ErrorEvent) => errors.push(e.error);
+    window.addEventListener("error", caught);
+    list.remove();
+    renders = [];
+    await scrollPage(1_000, settle);
+    await scrollPage(2_000, settle);
+    window.removeEventListener("error", caught);
+    expect(errors).toEqual([]);
+    expect(renders).toEqual([]);
+  });
+
   it("follow the page once it is scrolled, with the entries there are, and the whole list keeps the place", async () => {
     const windowed = new WindowedList<Entry>(list, row, { estimate: 100, overscan: 2 });
     early(windowed).show(reply(entries(30)));
