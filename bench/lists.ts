@@ -300,7 +300,8 @@ async function measureList(
     read = await lastByteToRead(page, subject.endpoint);
   } else {
     await entry.click();
-    await page.locator("#dialog_ok").click();
+    // The empty reply says its sentence in the list.
+    await page.locator("#results .report-empty").waitFor();
     await page.locator("#loading").waitFor({ state: "hidden" });
     // Every row at once: the first rows are the whole list, timed from the reply's text in hand.
     const all = await inPage(page, "plainRowsPainted", reply, subject.list, subject.kind);
