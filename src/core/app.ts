@@ -10,6 +10,7 @@ import { DiagnosticLog } from "./log";
 import { Navigator } from "./navigator";
 import { RecentPayments } from "./payments";
 import type { Registry } from "./registry";
+import { credentialFields, storedCredentials } from "./screen";
 import { ServiceClient } from "./service";
 import { LocalStore } from "./store";
 
@@ -80,10 +81,7 @@ export async function startApp(
   const readied = Promise.all([opening, texts]).then(([store, language]) => {
     useLanguage(language);
     if (wanted === "home" && signedIn && store.has("password"))
-      headStart.send(USER_INFO, [
-        ["username", store.get("username") ?? ""],
-        ["password", store.get("password") ?? ""],
-      ]);
+      headStart.send(USER_INFO, credentialFields(storedCredentials(store)));
     return store;
   });
   const [store] = await Promise.all([readied, code]);

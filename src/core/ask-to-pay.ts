@@ -7,7 +7,7 @@ import { USER_INFO } from "./endpoints";
 import { MONEY_CLASS, moneyText } from "./format";
 import { type PaymentSheet, type SheetChoice, type SheetQuestion, UNKNOWN_BALANCE } from "./payment-sheet";
 import type { Payment } from "./payments";
-import type { Screen } from "./screen";
+import { credentialFields, type Screen, storedCredentials } from "./screen";
 import { text } from "./service";
 import "./payment-sheet.css";
 
@@ -79,10 +79,7 @@ export async function askToPay(
   });
   const asking = new AbortController();
   if (balance === undefined) {
-    const fields = [
-      ["username", screen.store.get("username") ?? ""],
-      ["password", screen.store.get("password") ?? ""],
-    ] as const;
+    const fields = credentialFields(storedCredentials(screen.store));
     void screen.app.service.post(USER_INFO, fields, asking.signal).then((outcome) => {
       if ("aborted" in outcome || !outcome.ok) return;
       const known = text(outcome.reply.amount_balance);

@@ -38,6 +38,21 @@ import {
 } from "./service";
 import type { LocalStore } from "./store";
 
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The signed-in user's credentials as the store holds them; "" for one it lacks. */
+export function storedCredentials(store: LocalStore): Credentials {
+  return { username: store.get("username") ?? "", password: store.get("password") ?? "" };
+}
+
+/** `fields` followed by `credentials`, as every request of a signed-in user sends them. */
+export function credentialFields(credentials: Credentials, fields: readonly Field[] = []): Field[] {
+  return [...fields, ["username", credentials.username], ["password", credentials.password]];
+}
+
 export type Handler = (screen: Screen, event: Event) => void | Promise<void>;
 export type Action = (screen: Screen) => void | Promise<void> | "stop" | Promise<"stop" | undefined>;
 
@@ -183,7 +198,7 @@ export type ScreenArgs = Readonly<Record<string, string>>;
 /** A running screen: everything it shows, sends and waits for ends with it. */
 export class Screen {
   readonly queue: ScreenQueue;
-  credentials = { username: "", password: "" };
+  credentials: Credentials = { username: "", password: "" };
   private readonly abort = new AbortController();
   private readonly timers = new Set<TimerHandle>();
   /** Early rows on show whose reply has not been handled yet. */
@@ -339,7 +354,7 @@ export class Screen {
 
   /** The fields followed by the credentials this screen read at start. */
   withCredentials(fields: readonly Field[] = []): Field[] {
-    return [...fields, ["username", this.credentials.username], ["password", this.credentials.password]];
+    return credentialFields(this.credentials, fields);
   }
 
   /** Posts at once; the reply handler runs later on this screen's queue. */

@@ -1,7 +1,7 @@
 import { dateFormat } from "./dates";
 import { logout } from "./logout";
 import { isDistributor } from "./role";
-import type { Handler, Screen } from "./screen";
+import { type Handler, type Screen, storedCredentials } from "./screen";
 
 // The steps a start-up routine is made of. The registry lists each key's
 // steps in order; this module says what each kind of step does.
@@ -57,10 +57,7 @@ async function runStep(screen: Screen, step: Step): Promise<"stop" | undefined> 
     case "ifSignedIn":
       return screen.store.has("username") ? undefined : "stop";
     case "credentials":
-      screen.credentials = {
-        username: screen.store.get("username") ?? "",
-        password: screen.store.get("password") ?? "",
-      };
+      screen.credentials = storedCredentials(screen.store);
       return undefined;
     case "dates": {
       const today = dateFormat(screen.platform.clock.now(), 1) ?? "";
