@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { connectSources, pagePolicy } from "./sandbox/security-headers.js";
 import { optimisePictures } from "./scripts/optimise-pictures.js";
-import { preloadScreens } from "./scripts/preload-screens.js";
+import { preloadFirstScreen, preloadScreens } from "./scripts/preload-screens.js";
 import { serviceWorker } from "./scripts/service-worker.js";
 import { shellPictures } from "./scripts/shell-pictures.js";
 import { webManifest } from "./scripts/web-manifest.js";
@@ -75,6 +75,8 @@ export default defineConfig(({ command, mode }) => {
       contentSecurityPolicy(serviceUrl, partnerUrl),
       // The sandbox's banner pictures go out with the client, so they are served optimised too.
       optimisePictures({ from: "sandbox/assets", to: "banners" }),
+      // A new phone's first screen, fetched beside the page's own script.
+      preloadFirstScreen("src/account/login.ts"),
       // Where a user goes from the first screen: home after signing in, the
       // recharge screens from home. Fetched once the first screen is shown.
       preloadScreens(["src/home/home.ts", "src/recharge/recharge.ts", "src/core/ask-to-pay.ts"]),

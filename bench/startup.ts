@@ -412,7 +412,11 @@ function reloadFigures(build: Build, runs: StartUp[], withWorker: boolean): Figu
     const at = balance(r);
     return at < 0 ? Number.NaN : r.fetches.slice(1, at).filter((f) => f.source === "network").length;
   });
-  const login = runs.filter((r) => r.fetches.some((f) => build.screens.login.has(f.path)));
+  // The page links the sign-in screen's code for a new phone; a signed-in
+  // start finds it in a cache, and must not wait on the network for it.
+  const login = runs.filter((r) =>
+    r.fetches.some((f) => f.source === "network" && build.screens.login.has(f.path)),
+  );
   const served = runs.map((r) => r.fetches[0]?.source ?? "network");
   const figures: Figure[] = [
     ["navigation → balance shown", withWorker ? "≤ 400 ms" : "", ms(runs.map((r) => r.shown))],
@@ -426,7 +430,7 @@ function reloadFigures(build: Build, runs: StartUp[], withWorker: boolean): Figu
         ", ",
       ),
     ],
-    ["sign-in screen's code fetched", "never", `in ${login.length} of ${runs.length} runs`],
+    ["sign-in screen's code from the network", "never", `in ${login.length} of ${runs.length} runs`],
     [`home layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, "", shift(runs.map((r) => r.shift))],
   ];
   if (withWorker) figures.push(["home's code, brotli", "≤ 25 KB", kb([brotliBytes(build, "home")])]);

@@ -64,10 +64,15 @@ journeys("signing in and the home screen", () => {
     await signIn(page, j.url);
     const fetched: string[] = [];
     page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-screen="login"]')) document.documentElement.dataset.sawLogin = "";
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await page.locator('[data-screen="home"]').waitFor();
-    // Home is chosen from the stored keys: the sign-in screen's code is never fetched.
-    expect(fetched.filter((p) => /\/assets\/login-/.test(p))).toEqual([]);
+    // Home is chosen from the stored keys: the sign-in screen is never drawn on the way.
+    expect(await page.evaluate(() => "sawLogin" in document.documentElement.dataset)).toBe(false);
     expect(fetched.some((p) => /\/assets\/home-/.test(p))).toBe(true);
     await expect.poll(() => page.locator("#balance").innerText()).toMatch(/^Balance : /);
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
