@@ -32,19 +32,6 @@ async function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   }
 }
 
-async function withStore<T>(
-  factory: IDBFactory,
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await openDb(factory);
-  try {
-    return await request(work(db.transaction(STORE, mode).objectStore(STORE)));
-  } finally {
-    db.close();
-  }
-}
-
 /** What the store is built on; absent pieces make it unavailable rather than failing at start. */
 export interface ProtectedStoreParts {
   factory?: IDBFactory;
@@ -73,20 +60,60 @@ export function webProtectedStore(parts: ProtectedStoreParts = browserParts()): 
 }
 
 function sealedStore(factory: IDBFactory, subtle: SubtleCrypto): ProtectedStore {
+  // One connection for the page's life: opening is the slow part (a first
+  // opening reads the database from disk), and a sign-in's save would pay it
+  // for the key and again for the secret.
+  let connection: Promise<IDBDatabase> | undefined;
+  function database(): Promise<IDBDatabase> {
+    connection ??= openDb(factory).then(
+      (db) => {
+        // Another tab's upgrade or deletion of the database must not wait on this one.
+        db.onversionchange = () => {
+          db.close();
+          connection = undefined;
+        };
+        db.onclose = () => {
+          connection = undefined;
+        };
+        return db;
+      },
+      (e) => {
+        connection = undefined;
+        throw e;
+      },
+    );
+    return connection;
+  }
+
+  async function withStore<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const db = await database();
+    return request(work(db.transaction(STORE, mode).objectStore(STORE)));
+  }
+
   async function key(): Promise<CryptoKey> {
-    const existing = await withStore<CryptoKey | undefined>(factory, "readonly", (s) => s.get(KEY_ID));
+    const existing = await withStore<CryptoKey | undefined>("readonly", (s) => s.get(KEY_ID));
     if (existing) return existing;
     const created = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-    await withStore(factory, "readwrite", (s) => s.put(created, KEY_ID));
+    await withStore("readwrite", (s) => s.put(created, KEY_ID));
     return created;
   }
 
   return {
     async load() {
-      const sealed = await withStore<Sealed | undefined>(factory, "readonly", (s) => s.get(SECRET_ID));
-      if (!sealed) return undefined;
+      // Every signed-in start waits for this before its first request, so the
+      // secret and its key come in one transaction.
+      const store = (await database()).transaction(STORE, "readonly").objectStore(STORE);
+      const [sealed, sealedWith] = await Promise.all([
+        request<Sealed | undefined>(store.get(SECRET_ID)),
+        request<CryptoKey | undefined>(store.get(KEY_ID)),
+      ]);
+      // Without its key the secret cannot be read; the next save makes a key.
+      if (!sealed || !sealedWith) return undefined;
       try {
-        const plain = await subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, await key(), sealed.data);
+        const plain = await subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, sealedWith, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         // A key lost or replaced (storage partly cleared): the secret is
@@ -101,10 +128,10 @@ function sealedStore(factory: IDBFactory, subtle: SubtleCrypto): ProtectedStore 
         await key(),
         new TextEncoder().encode(secret),
       );
-      await withStore(factory, "readwrite", (s) => s.put({ iv, data } satisfies Sealed, SECRET_ID));
+      await withStore("readwrite", (s) => s.put({ iv, data } satisfies Sealed, SECRET_ID));
     },
     async clear() {
-      await withStore(factory, "readwrite", (s) => s.delete(SECRET_ID));
+      await withStore("readwrite", (s) => s.delete(SECRET_ID));
     },
   };
 }
