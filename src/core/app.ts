@@ -52,8 +52,8 @@ export async function startApp(
   // opens: a signed-in start goes straight to home, without the sign-in
   // screen's code. A screen opened by its address starts through its guard.
   const keys = LocalStore.readPlain(platform.keyValue);
-  const opening = LocalStore.open(platform.keyValue, platform.protectedStore, keys);
   const signedIn = keys.islogin === "1" && keys.username !== undefined;
+  const opening = LocalStore.open(platform.keyValue, platform.protectedStore, keys, { signedIn });
   const addressed = platform.back.opened();
   const wanted =
     addressed !== undefined && registry.find(addressed) ? addressed : signedIn ? "home" : "login";

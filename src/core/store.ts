@@ -34,11 +34,18 @@ export class LocalStore {
     }
   }
 
-  /** Opens the store over `loaded`, the plain keys when the caller has read them already. */
+  /**
+   * Opens the store over `loaded`, the plain keys when the caller has read
+   * them already. The password belongs to a signed-in user: for a start
+   * whose keys say nobody is (`signedIn: false`), protected storage is not
+   * read, so the sign-in screen does not wait on it; the sign-in writes a
+   * password anew.
+   */
   static async open(
     plain: KeyValueStore,
     secret: ProtectedStore,
     loaded: Record<string, string> = LocalStore.readPlain(plain),
+    { signedIn = true }: { signedIn?: boolean } = {},
   ): Promise<LocalStore> {
     const values = new Map(Object.entries(loaded));
     // Never trust a password found in plain storage: drop it.
@@ -49,6 +56,7 @@ export class LocalStore {
       } catch {}
     }
     let secretKept = true;
+    if (!signedIn) return new LocalStore(values, plain, secret, secretKept);
     try {
       const password = await secret.load();
       if (password !== undefined) values.set(SECRET_KEY, password);

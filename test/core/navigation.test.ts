@@ -106,6 +106,27 @@ describe("local store", () => {
     expect(again.get("username")).toBe("u");
   });
 
+  it("a start with nobody signed in does not wait on protected storage, and a sign-in still saves the password", async () => {
+    const secret = new FakeProtectedStore("left-over");
+    let answer = (_: string | undefined) => {};
+    secret.load = () => new Promise((resolve) => (answer = resolve));
+    const opened = (signedIn: boolean) =>
+      Promise.race([
+        LocalStore.open(new FakeKeyValue(), secret, {}, { signedIn }),
+        new Promise<"waiting">((r) => setTimeout(() => r("waiting"), 20)),
+      ]);
+    expect(await opened(true)).toBe("waiting");
+    const store = await opened(false);
+    if (store === "waiting") throw new Error("the signed-out start waited for protected storage");
+    // What protected storage held belongs to nobody now.
+    expect(store.has("password")).toBe(false);
+    store.set("password", "fresh");
+    await store.settled();
+    expect(secret.secret).toBe("fresh");
+    expect(store.keepsSignIn).toBe(true);
+    answer(undefined);
+  });
+
   it("applies writes in order: a clear after a password write leaves nothing", async () => {
     const plain = new FakeKeyValue();
     const secret = new FakeProtectedStore();
