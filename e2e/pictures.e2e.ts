@@ -4,11 +4,12 @@ import { expect, it } from "vitest";
 import { journeys, sharedJourneys } from "./support";
 
 // The build's picture optimisation must be lossless: each optimised picture
-// in dist/ must draw exactly the pixels of its source, as Chromium draws them.
+// in the build must draw exactly the pixels of its source, as Chromium draws them.
 
+const BUILT = process.env.E2E_DIST ?? "dist";
 const SOURCES: [string, string][] = [
-  ["src/static/img", "dist/img"],
-  ["sandbox/assets", "dist/banners"],
+  ["src/static/img", join(BUILT, "img")],
+  ["sandbox/assets", join(BUILT, "banners")],
 ];
 
 const TYPES: Record<string, string> = { png: "image/png", svg: "image/svg+xml" };
