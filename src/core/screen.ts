@@ -130,6 +130,13 @@ export function paymentText(payment: Payment): string {
 }
 
 /**
+ * The payment sheet's code once it has come. It is fetched on first use; after
+ * that it is called at once, since even an import of a module the page holds
+ * waits a task or two and the sheet would miss the tap's frame.
+ */
+let sheetCode: typeof import("./ask-to-pay") | undefined;
+
+/**
  * The status the phone records for an accepted reply without one of its
  * own. It is kept as it is in the record (in any language), and shown as the
  * table's word for it.
@@ -471,9 +478,9 @@ export class Screen {
     // Only a payment without a PIN and with nothing to ask about may skip the sheet, and only when the user said so.
     const skip = sheet.optional && !sheet.pin && !question && !asksBeforePaying(this.store);
     if (!skip) {
-      const { askToPay } = await import("./ask-to-pay");
+      sheetCode ??= await import("./ask-to-pay");
       if (this.disposed) return;
-      const answer = await askToPay(this, payment, sheet, question);
+      const answer = await sheetCode.askToPay(this, payment, sheet, question);
       if (this.disposed) return;
       if (answer.value === undefined) return sheet.onChange?.();
       if (answer.value === "check" && earlier) return this.openCheck(earlier.attempt);
