@@ -7,13 +7,14 @@ import { promisify } from "node:util";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { compress } from "../sandbox/compression";
 import { createSandbox, type Sandbox } from "../sandbox/server";
+import { PROVIDERS, RECHARGE_HISTORY } from "../src/core/endpoints";
 import { buildEarlier, earlierCommit, subjectOf } from "./earlier-build";
 
 // How long the client takes to show its first screen on a slow phone: the
 // sign-in form on a new phone, and home's balance on a signed-in reload,
 // with what the page fetches on the way, each figure beside its target;
-// then Lighthouse's mobile score for both. It prints figures; it asserts
-// nothing.
+// then Lighthouse's mobile score on sign-in, home, recharge and a report.
+// It prints figures; it asserts nothing.
 //
 //   npx tsx bench/startup.ts [quick] [DIST] [--ref REF | --no-ref]
 //
@@ -507,28 +508,45 @@ interface Measured {
   newPhone: Figure[];
   reload: Figure[];
   reloadWithoutWorker: Figure[];
-  lighthouse?: Record<"sign-in" | "home, signed in", Lighthouse[]>;
+  lighthouse?: Record<LighthousePage, Lighthouse[]>;
 }
 
+/**
+ * The screens Lighthouse loads, each by its address, and the request by which
+ * the bench knows it reached that screen (for the sign-in screen, home's
+ * balance must not have been asked).
+ */
+const LIGHTHOUSE_PAGES = {
+  "sign-in": { address: "", asks: BALANCE },
+  "home, signed in": { address: "#/home", asks: BALANCE },
+  "recharge, signed in": { address: "#/mobile", asks: `/${PROVIDERS}` },
+  "a report, signed in": { address: "#/recharge_reports", asks: `/${RECHARGE_HISTORY}` },
+} as const;
+type LighthousePage = keyof typeof LIGHTHOUSE_PAGES;
+
 async function lighthouseOf(browser: Browser, port: number, url: string, dir: string, sandbox: Sandbox) {
-  // Sign-in first: each of its runs empties the origin's storage. Home is
-  // then measured in the default profile, signed in, which Lighthouse keeps.
-  const lighthouseRuns = async (keepStorage: boolean) => {
+  // Sign-in first: each of its runs empties the origin's storage. The other
+  // screens are then measured in the default profile, signed in, which
+  // Lighthouse keeps.
+  const lighthouseRuns = async (page: LighthousePage) => {
+    const { address, asks } = LIGHTHOUSE_PAGES[page];
+    const signedIn = page !== "sign-in";
     const runs: Lighthouse[] = [];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       sandbox.control.journal.clear();
-      runs.push(await lighthouse(port, url, dir, keepStorage));
-      const homeAsked = sandbox.control.journal.list().some((e) => e.path === BALANCE.slice(1));
-      if (homeAsked !== keepStorage)
-        throw new Error(`Lighthouse did not see ${keepStorage ? "home" : "sign-in"}`);
+      runs.push(await lighthouse(port, `${url}${address}`, dir, signedIn));
+      const asked = sandbox.control.journal.list().some((e) => e.path === asks.slice(1));
+      if (asked !== signedIn) throw new Error(`Lighthouse did not see ${page}`);
     }
     return runs;
   };
-  const signInRuns = await lighthouseRuns(false);
-  const home = await browser.contexts()[0]!.newPage();
-  await signIn(home, url);
-  await home.close();
-  return { "sign-in": signInRuns, "home, signed in": await lighthouseRuns(true) };
+  const measured = { "sign-in": await lighthouseRuns("sign-in") } as Record<LighthousePage, Lighthouse[]>;
+  const tab = await browser.contexts()[0]!.newPage();
+  await signIn(tab, url);
+  await tab.close();
+  for (const page of Object.keys(LIGHTHOUSE_PAGES) as LighthousePage[])
+    if (page !== "sign-in") measured[page] = await lighthouseRuns(page);
+  return measured;
 }
 
 async function measure(browser: Browser, port: number, dists: { name: string; dist: string }[], dir: string) {
@@ -562,7 +580,7 @@ async function measure(browser: Browser, port: number, dists: { name: string; di
 
 function lighthouseFigures(runs: Lighthouse[]): Figure[] {
   return [
-    ["performance score", "", count(runs.map((r) => r.score))],
+    ["performance score", "100", count(runs.map((r) => r.score))],
     ["layout shift (CLS)", "", shift(runs.map((r) => r.cls))],
     ["largest contentful paint", "", ms(runs.map((r) => r.lcp))],
     ["total blocking time", "", ms(runs.map((r) => r.tbt))],
@@ -607,7 +625,7 @@ async function main(): Promise<void> {
       console.log(
         `\nLighthouse ${LIGHTHOUSE.split("@")[1]}, mobile with its own simulated throttling; median (min–max) of ${LIGHTHOUSE_RUNS} runs`,
       );
-      for (const name of ["sign-in", "home, signed in"] as const)
+      for (const name of Object.keys(LIGHTHOUSE_PAGES) as LighthousePage[])
         printTable(
           `  ${name}`,
           columns,
