@@ -56,13 +56,14 @@ export class LocalStore {
       } catch {}
     }
     let secretKept = true;
-    if (!signedIn) return new LocalStore(values, plain, secret, secretKept);
-    try {
-      const password = await secret.load();
-      if (password !== undefined) values.set(SECRET_KEY, password);
-    } catch {
-      // No protected storage here: the password lives in memory for this run only.
-      secretKept = false;
+    if (signedIn) {
+      try {
+        const password = await secret.load();
+        if (password !== undefined) values.set(SECRET_KEY, password);
+      } catch {
+        // No protected storage here: the password lives in memory for this run only.
+        secretKept = false;
+      }
     }
     return new LocalStore(values, plain, secret, secretKept);
   }

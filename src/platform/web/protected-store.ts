@@ -85,19 +85,20 @@ function sealedStore(factory: IDBFactory, subtle: SubtleCrypto): ProtectedStore 
     return connection;
   }
 
+  /** `work` makes its requests at once: the transaction ends when none is pending. */
   async function withStore<T>(
     mode: IDBTransactionMode,
-    work: (store: IDBObjectStore) => IDBRequest<T>,
+    work: (store: IDBObjectStore) => Promise<T>,
   ): Promise<T> {
     const db = await database();
-    return request(work(db.transaction(STORE, mode).objectStore(STORE)));
+    return work(db.transaction(STORE, mode).objectStore(STORE));
   }
 
   async function key(): Promise<CryptoKey> {
-    const existing = await withStore<CryptoKey | undefined>("readonly", (s) => s.get(KEY_ID));
+    const existing = await withStore("readonly", (s) => request<CryptoKey | undefined>(s.get(KEY_ID)));
     if (existing) return existing;
     const created = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-    await withStore("readwrite", (s) => s.put(created, KEY_ID));
+    await withStore("readwrite", (s) => request(s.put(created, KEY_ID)));
     return created;
   }
 
@@ -105,11 +106,12 @@ function sealedStore(factory: IDBFactory, subtle: SubtleCrypto): ProtectedStore 
     async load() {
       // Every signed-in start waits for this before its first request, so the
       // secret and its key come in one transaction.
-      const store = (await database()).transaction(STORE, "readonly").objectStore(STORE);
-      const [sealed, sealedWith] = await Promise.all([
-        request<Sealed | undefined>(store.get(SECRET_ID)),
-        request<CryptoKey | undefined>(store.get(KEY_ID)),
-      ]);
+      const [sealed, sealedWith] = await withStore("readonly", (s) =>
+        Promise.all([
+          request<Sealed | undefined>(s.get(SECRET_ID)),
+          request<CryptoKey | undefined>(s.get(KEY_ID)),
+        ]),
+      );
       // Without its key the secret cannot be read; the next save makes a key.
       if (!sealed || !sealedWith) return undefined;
       try {
@@ -128,10 +130,10 @@ function sealedStore(factory: IDBFactory, subtle: SubtleCrypto): ProtectedStore 
         await key(),
         new TextEncoder().encode(secret),
       );
-      await withStore("readwrite", (s) => s.put({ iv, data } satisfies Sealed, SECRET_ID));
+      await withStore("readwrite", (s) => request(s.put({ iv, data } satisfies Sealed, SECRET_ID)));
     },
     async clear() {
-      await withStore("readwrite", (s) => s.delete(SECRET_ID));
+      await withStore("readwrite", (s) => request(s.delete(SECRET_ID)));
     },
   };
 }
