@@ -80,7 +80,8 @@ export async function askToPay(
   const asking = new AbortController();
   if (balance === undefined) {
     const fields = credentialFields(storedCredentials(screen.store));
-    void screen.app.service.post(USER_INFO, fields, asking.signal).then((outcome) => {
+    // Asked once the sheet is drawn: the sheet is what the tap is waiting for.
+    void screen.app.service.post(USER_INFO, fields, asking.signal, { afterDrawn: true }).then((outcome) => {
       if ("aborted" in outcome || !outcome.ok) return;
       const known = text(outcome.reply.amount_balance);
       if (known.trim() === "") return;

@@ -375,7 +375,7 @@ export class Screen {
     const early = this.early(options.early);
     const pending =
       this.app.headStart?.take(endpoint, fields, this.abort.signal) ??
-      this.app.service.post(endpoint, fields, this.abort.signal, early);
+      this.app.service.post(endpoint, fields, this.abort.signal, { early });
     this.await(endpoint, pending, onReply, options, false);
   }
 
@@ -402,8 +402,10 @@ export class Screen {
     options: RequestOptions = {},
   ): void {
     if (this.disposed) return;
-    const early = this.early(options.early);
-    this.await(path, this.app.service.get(path, fields, this.abort.signal, early), onReply, options, false);
+    const pending = this.app.service.get(path, fields, this.abort.signal, {
+      early: this.early(options.early),
+    });
+    this.await(path, pending, onReply, options, false);
   }
 
   /** The request's side of early rows: they are shown on the queue, and remembered as shown. */

@@ -3,6 +3,7 @@ import {
   type BodyPartAnswer,
   type Connectivity,
   type Http,
+  type HttpRequest,
   type HttpResponse,
   HttpTransportError,
   replyHeader,
@@ -86,6 +87,17 @@ export interface EarlyList {
   show(entries: ServiceReply[]): void;
 }
 
+/** How a request may be sent, beyond its address and fields. */
+export interface SendOptions {
+  /** The first entries of a long list, shown before the reply has all arrived. */
+  early?: EarlyList;
+  /**
+   * Nothing the user waits for hangs on this reply, and the page has just
+   * changed (a sheet opened): the request may leave once the change is drawn.
+   */
+  afterDrawn?: boolean;
+}
+
 // A reply whose first entries are not within its first stretch has them
 // somewhere unexpected: looking further would only cost time.
 const LOOK_NO_FURTHER = 256 * 1024;
@@ -114,9 +126,9 @@ export class ServiceClient {
     endpoint: string,
     fields: readonly Field[],
     signal: AbortSignal,
-    early?: EarlyList,
+    options: SendOptions = {},
   ): Promise<Outcome<ServiceReply>> {
-    const outcome = await this.exchange("POST", this.baseUrl + endpoint, encodeForm(fields), signal, early);
+    const outcome = await this.exchange("POST", this.baseUrl + endpoint, encodeForm(fields), signal, options);
     if (!outcome.ok) return outcome;
     const body = outcome.reply;
     // A reply that is not an object carries no `error`, so it reads as a refusal.
@@ -130,9 +142,9 @@ export class ServiceClient {
     path: string,
     fields: readonly Field[],
     signal: AbortSignal,
-    early?: EarlyList,
+    options: SendOptions = {},
   ): Promise<Outcome<unknown>> {
-    return this.exchange("GET", `${this.baseUrl}${path}?${encodeForm(fields)}`, undefined, signal, early);
+    return this.exchange("GET", `${this.baseUrl}${path}?${encodeForm(fields)}`, undefined, signal, options);
   }
 
   /**
@@ -161,13 +173,16 @@ export class ServiceClient {
     url: string,
     body: string | undefined,
     signal: AbortSignal,
-    early: EarlyList | undefined,
+    { early, afterDrawn }: SendOptions,
   ): Promise<Outcome<unknown>> {
     // The service may answer in the language the user reads; what it is
     // sent never changes with it.
     const headers: Record<string, string> = { Accept: "application/json", "Accept-Language": languageTag() };
     if (body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
-    const outcome = await this.transfer(method, url, headers, body, signal, early && watchFor(early));
+    const outcome = await this.transfer(method, url, headers, body, signal, {
+      onBodyPart: early && watchFor(early),
+      afterDrawn,
+    });
     if (!outcome.ok) return outcome;
     const { status, statusText, body: raw } = outcome.reply;
     if (status < 200 || status > 299) {
@@ -188,7 +203,7 @@ export class ServiceClient {
     headers: Record<string, string>,
     body: string | undefined,
     signal: AbortSignal,
-    onBodyPart?: (soFar: string) => BodyPartAnswer,
+    { onBodyPart, afterDrawn }: Pick<HttpRequest, "onBodyPart" | "afterDrawn"> = {},
   ): Promise<Outcome<HttpResponse>> {
     // Sending while offline cannot reach the service; saying so plainly is
     // better than a failure that could mean the service got the request.
@@ -204,6 +219,7 @@ export class ServiceClient {
         // A GET carries its fields, credentials included, in the address.
         secretAddress: method === "GET",
         onBodyPart,
+        afterDrawn,
       });
       return { ok: true, reply };
     } catch (e) {

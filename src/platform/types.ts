@@ -42,6 +42,12 @@ export interface HttpRequest {
    * never calls it; the whole body is returned as usual either way.
    */
   onBodyPart?: (soFar: string) => BodyPartAnswer;
+  /**
+   * The request may wait until the page's latest change has been drawn, so
+   * that sending it does not hold up that frame. An adapter whose sending
+   * costs the page little sends at once.
+   */
+  afterDrawn?: boolean;
 }
 
 /**

@@ -244,12 +244,16 @@ describe.each(CASES)("the payment sheet of %s", (_, c) => {
       answers: ["Confirm"],
       ...(c.pin !== undefined ? { pin: "Pin" } : {}),
     });
-    // The sheet asks for the balance itself, with the stored credentials.
+    // The sheet asks for the balance itself, with the stored credentials,
+    // once the sheet is drawn: the tap waits for the sheet, not the balance.
     expect(h.service.sent(USER_INFO)).toHaveLength(balances + 1);
-    expect(h.service.last(USER_INFO).fields).toEqual([
-      ["username", SIGNED_IN.username],
-      ["password", SIGNED_IN.password],
-    ]);
+    expect(h.service.last(USER_INFO)).toMatchObject({
+      fields: [
+        ["username", SIGNED_IN.username],
+        ["password", SIGNED_IN.password],
+      ],
+      afterDrawn: true,
+    });
     await balanceReply(h, "10000.00");
     expect([h.sheet().balance, h.sheet().after]).toEqual(["₹10,000.00", c.sheet.after]);
     expect(h.service.sent(c.endpoint)).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BodyPartAnswer, HttpRequest } from "../../src/platform/types";
 import { webHttp } from "../../src/platform/web/http";
 
@@ -80,5 +80,61 @@ describe("web http: a body read as it arrives", () => {
     );
     expect(reply).toMatchObject({ status: 500, body: "oops" });
     expect(seen).toEqual([]);
+  });
+});
+
+describe("web http: a request that may wait for the page to be drawn", () => {
+  /** Frames drawn only when the test says so, and a fetch that notes when it is called. */
+  function setUp() {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    const fetched: string[] = [];
+    const fetchImpl: typeof fetch = async (input) => {
+      fetched.push(String(input));
+      return new Response("{}", { status: 200 });
+    };
+    const draw = async () => {
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await new Promise((r) => setTimeout(r, 5));
+    };
+    return { frames, fetched, fetchImpl, draw };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("leaves only after the next frame is drawn, and one without the mark leaves at once", async () => {
+    const { fetched, fetchImpl, draw } = setUp();
+    const http = webHttp(fetchImpl);
+    const waiting = http.send({ ...request(), url: "https://svc.example/later.php", afterDrawn: true });
+    void http.send({ ...request(), url: "https://svc.example/now.php" });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(fetched).toEqual(["https://svc.example/now.php"]);
+    await draw();
+    expect(fetched).toEqual(["https://svc.example/now.php", "https://svc.example/later.php"]);
+    expect(await waiting).toMatchObject({ status: 200, body: "{}" });
+  });
+
+  it("is never sent when abandoned while it waits", async () => {
+    const { fetched, fetchImpl, draw } = setUp();
+    const abandon = new AbortController();
+    const sent = webHttp(fetchImpl).send({ ...request(), signal: abandon.signal, afterDrawn: true });
+    const refused = expect(sent).rejects.toMatchObject({ kind: "aborted" });
+    abandon.abort();
+    await draw();
+    await refused;
+    expect(fetched).toEqual([]);
+  });
+
+  it("does not wait on a page that is never drawn (out of sight) for more than a moment", async () => {
+    vi.useFakeTimers();
+    const { fetched, fetchImpl } = setUp();
+    void webHttp(fetchImpl).send({ ...request(), afterDrawn: true });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(fetched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetched).toHaveLength(1);
   });
 });

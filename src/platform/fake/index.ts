@@ -87,6 +87,8 @@ export interface PendingRequest {
   /** The body exactly as sent. */
   raw: string;
   headers: Record<string, string>;
+  /** The client let it wait for the page to be drawn. */
+  afterDrawn: boolean;
   settled: boolean;
   /**
    * The start of a successful reply's body has arrived: the client sees it
@@ -114,6 +116,7 @@ export class FakeHttp implements Http {
         fields: [...new URLSearchParams(raw)],
         raw,
         headers: req.headers,
+        afterDrawn: req.afterDrawn === true,
         settled: false,
         arrive: (soFar) => {
           if (entry.settled) throw new Error(`${entry.path} was already answered`);

@@ -5,8 +5,8 @@ import { type BodyPartAnswer, type Http, HttpTransportError } from "../types";
 // kilobytes.
 const WATCHED_STEP = 64 * 1024;
 
-// A page out of sight (the app in the background) is not drawn at all: the
-// body is not held up for longer than this waiting for it.
+// A page out of sight (the app in the background) is not drawn at all: a
+// request or a body is not held up for longer than this waiting for it.
 const DRAWN_AT_MOST_MS = 100;
 
 /** Resolves once the page has been drawn with what changed so far. */
@@ -65,6 +65,10 @@ export function webHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): Http 
       const onAbort = () => limit.abort();
       req.signal.addEventListener("abort", onAbort);
       try {
+        // A fetch costs the main thread about a millisecond on a slow
+        // phone, in the very task that has just changed the page.
+        if (req.afterDrawn) await drawn();
+        if (limit.signal.aborted) throw new Error("abandoned before it was sent");
         const res = await fetchImpl(req.url, {
           method: req.method,
           headers: req.headers,
