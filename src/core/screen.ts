@@ -78,6 +78,11 @@ export interface RequestOptions {
   onFailure?: (failure: TransportFailure) => void | Promise<void>;
   /** A long list in the reply whose first rows are shown while the rest is still arriving. */
   early?: EarlyRows;
+  /**
+   * What the reply brings is not what the user looks for first: the request
+   * may leave once the screen's latest change has been drawn.
+   */
+  afterDrawn?: boolean;
 }
 
 /**
@@ -375,7 +380,7 @@ export class Screen {
     const early = this.early(options.early);
     const pending =
       this.app.headStart?.take(endpoint, fields, this.abort.signal) ??
-      this.app.service.post(endpoint, fields, this.abort.signal, { early });
+      this.app.service.post(endpoint, fields, this.abort.signal, { early, afterDrawn: options.afterDrawn });
     this.await(endpoint, pending, onReply, options, false);
   }
 
@@ -404,6 +409,7 @@ export class Screen {
     if (this.disposed) return;
     const pending = this.app.service.get(path, fields, this.abort.signal, {
       early: this.early(options.early),
+      afterDrawn: options.afterDrawn,
     });
     this.await(path, pending, onReply, options, false);
   }

@@ -201,6 +201,8 @@ function readToday(screen: Screen, book: Listing["in"]): void {
         await readBook(screen, book, wanted, undefined, onFound);
         if (forFigures) showFigures(screen, { state: "failed" });
       },
+      // The balance comes first; the day's books may wait for home to be drawn.
+      afterDrawn: true,
     },
   );
 }
@@ -454,7 +456,9 @@ export const home: ScreenDef = {
   requests: {
     [USER_INFO]: requestBalance,
     [BANNERS]: (screen) =>
-      screen.post(BANNERS, screen.withCredentials(), (reply) => showBanners(screen, reply)),
+      screen.post(BANNERS, screen.withCredentials(), (reply) => showBanners(screen, reply), {
+        afterDrawn: true,
+      }),
     [RECHARGE_HISTORY]: (screen) => readToday(screen, "recharges"),
     [LEDGER]: (screen) => readToday(screen, "ledger"),
   },

@@ -23,6 +23,9 @@ describe("home screen", () => {
   it("asks for the balance, the banners and the day's history with the stored credentials, all at once", async () => {
     const h = await home();
     expect(h.service.pending().map((r) => r.path)).toEqual([USER_INFO, BANNERS, RECHARGE_HISTORY]);
+    // The balance leaves at once; the rest may wait until home is drawn,
+    // and so never arrive in the frame that shows the balance.
+    expect(h.service.pending().map((r) => r.afterDrawn)).toEqual([false, true, true]);
     for (const path of [USER_INFO, BANNERS]) {
       expect(h.service.last(path).fields).toEqual([
         ["username", "9000000001"],
