@@ -104,9 +104,15 @@ function requestTeam(screen: Screen): void {
 }
 
 function requestBalance(screen: Screen): void {
-  screen.post(USER_INFO, screen.withCredentials(), (reply) => {
-    if (reply.amount_balance !== undefined) screen.setText("balance", text(reply.amount_balance));
-  });
+  screen.post(
+    USER_INFO,
+    screen.withCredentials(),
+    (reply) => {
+      if (reply.amount_balance !== undefined) screen.setText("balance", text(reply.amount_balance));
+    },
+    // The team comes first; the header's figure may wait for the screen to be drawn.
+    { afterDrawn: true },
+  );
 }
 
 // What the list was last searched for, per running screen.

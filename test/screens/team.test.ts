@@ -207,8 +207,9 @@ describe("user_list", () => {
   it("asks for the team and the distributor's balance; the overlay stays until the team arrives", async () => {
     const h = await mountApp({ store: DISTRIBUTOR });
     await h.go("user_list");
-    expect(h.service.last(USERS).fields).toEqual(DISTRIBUTOR_CREDENTIALS);
-    expect(h.service.last(USER_INFO).fields).toEqual(DISTRIBUTOR_CREDENTIALS);
+    expect(h.service.last(USERS)).toMatchObject({ fields: DISTRIBUTOR_CREDENTIALS, afterDrawn: false });
+    // The balance may wait for the screen to be drawn; the team may not.
+    expect(h.service.last(USER_INFO)).toMatchObject({ fields: DISTRIBUTOR_CREDENTIALS, afterDrawn: true });
     expect(h.text("balance")).toBe("--");
     h.service.reply(USER_INFO, { error: 0, amount_balance: "25000.00" });
     await h.settle();
