@@ -41,7 +41,10 @@ export function bankingHeader(
   </header>`;
 }
 
-/** Sender of the start-up balance request. Quiet on failure: the badge only decorates the screen. */
+/**
+ * Sender of the start-up balance request. Quiet on failure, and sent once
+ * the screen is drawn: the badge only decorates the screen.
+ */
 export function requestBadgeBalance(screen: Screen): void {
   screen.post(
     USER_INFO,
@@ -51,7 +54,7 @@ export function requestBadgeBalance(screen: Screen): void {
       render(money(text(reply.amount_balance)), screen.need("balance"));
       screen.show("balance_badge");
     },
-    { silent: true },
+    { silent: true, afterDrawn: true },
   );
 }
 
