@@ -92,8 +92,9 @@ export interface SendOptions {
   /** The first entries of a long list, shown before the reply has all arrived. */
   early?: EarlyList;
   /**
-   * Nothing the user waits for hangs on this reply, and the page has just
-   * changed (a sheet opened): the request may leave once the change is drawn.
+   * The reply is not what the user looks for first, and the page has just
+   * changed (a sheet opened, a screen shown): the request may leave once
+   * that change is drawn.
    */
   afterDrawn?: boolean;
 }
