@@ -65,6 +65,8 @@ export function withShopName(screen: Screen, use: (name: string) => void): void 
       onFailure: () => {
         asking.delete(screen);
       },
+      // Asked while a receipt or a record is being drawn: that comes first.
+      afterDrawn: true,
     },
   );
 }
