@@ -20,7 +20,7 @@ const slidesShown = () =>
     .join("");
 
 describe("home screen", () => {
-  it("asks for the balance, the banners and the day's history with the stored credentials, all at once", async () => {
+  it("asks for the balance, the banners and the day's history with the stored credentials on opening", async () => {
     const h = await home();
     expect(h.service.pending().map((r) => r.path)).toEqual([USER_INFO, BANNERS, RECHARGE_HISTORY]);
     // The balance leaves at once; the rest may wait until home is drawn,
