@@ -97,7 +97,7 @@ describe("web http: a request that may wait for the page to be drawn", () => {
       for (const callback of frames.splice(0)) callback(performance.now());
       await new Promise((r) => setTimeout(r, 5));
     };
-    return { frames, fetched, fetchImpl, draw };
+    return { fetched, fetchImpl, draw };
   }
 
   afterEach(() => {
