@@ -31,7 +31,8 @@ import { PLAN_CATEGORIES, planReply } from "./plans";
 // screen's frame with its loading state, or the busy cover) and then, from
 // the reply's last byte, its content. Beside each, Chrome's own Event Timing
 // for the same input (the largest entry of the interaction, as INP takes
-// it; entries under 16 ms are not reported, and count as under 16).
+// it; entries under 16 ms are not reported, and count as under 16). Above
+// them all, the measure's floor: the same click on a bare page.
 //
 //   npx tsx --import ./bench/style-sheets.mjs bench/taps.ts [quick] [--dist DIR] [--ref COMMIT | --no-ref]
 //       [--beside DIR] [--only retailer|team] [--rounds N] [--detail]
@@ -87,7 +88,7 @@ interface Spec {
   replies?: string[];
 }
 
-type Kind = "local" | "network" | "keystroke" | "first-hindi";
+type Kind = "local" | "network" | "keystroke" | "first-hindi" | "floor";
 
 interface Sample {
   tap: string;
@@ -481,6 +482,73 @@ class BuildBench {
   }
 }
 
+// ---- the measure's floor ------------------------------------------------------------
+
+const BARE_PAGE = "http://bare.invalid/";
+const BARE_TAP = "a bare page's tap";
+/** Taps on the bare page per round. */
+const BARE_TAPS = 5;
+
+/**
+ * The same click, watched the same way, on a page holding nothing but a
+ * button whose click changes one number: the least any tap can measure in
+ * this browser at this CPU. The wait for the next frame and that frame's
+ * own rendering are in it, so what a tap of the app measures beyond it is
+ * the tap's own work.
+ */
+class Floor {
+  private count = 0;
+
+  private constructor(
+    private readonly browser: Browser,
+    readonly walk: Walk,
+  ) {}
+
+  static async start(): Promise<Floor> {
+    const browser = await chromium.launch({
+      executablePath: findChromium()!,
+      headless: true,
+      args: CHROMIUM_FLAGS,
+    });
+    const page = await newPage(browser);
+    await page.route(BARE_PAGE, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><meta name="viewport" content="width=device-width">
+<button id="tap" type="button">Tap</button> <output id="count">0</output>
+<script>
+  const count = document.getElementById("count");
+  document.getElementById("tap").addEventListener("click", () => {
+    count.textContent = String(Number(count.textContent) + 1);
+  });
+</script>`,
+      }),
+    );
+    await page.goto(BARE_PAGE);
+    await slowDown(page);
+    return new Floor(browser, new Walk(page));
+  }
+
+  async round(round: number): Promise<void> {
+    this.walk.keep = round > 0;
+    for (let i = 0; i < BARE_TAPS; i++) {
+      this.count++;
+      await this.walk.tap(BARE_TAP, "floor", this.walk.page.locator("#tap"), {
+        content: [{ sel: "#count", text: String(this.count) }],
+      });
+    }
+  }
+
+  async samples(): Promise<Sample[]> {
+    await this.walk.eventTimings();
+    return this.walk.samples;
+  }
+
+  close(): Promise<void> {
+    return this.browser.close();
+  }
+}
+
 // ---- printing -------------------------------------------------------------------
 
 const sortedOf = (values: number[]) => values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
@@ -544,9 +612,12 @@ function printEventTiming(names: string[], columns: Column[]): void {
   }
 }
 
-function print(columns: Column[], version: string): void {
+function print(columns: Column[], floor: Sample[], version: string): void {
   console.log(
     `\nTaps: headless Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}x, viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${LATENCY_MS} ms before every reply; ${ROUNDS} rounds after a warm-up; ms, p50 / p95 / max`,
+  );
+  console.log(
+    `\nThe measure's floor, ${BARE_TAP} (a button whose click changes one number), the same click and watch: ${spread(floor.map((s) => s.content))} (n=${floor.length}); Event Timing: ${eventSpread(floor)}`,
   );
   const names = (kind: Kind) => [
     ...new Set(columns.flatMap((c) => c.samples.filter((s) => s.kind === kind).map((s) => s.tap))),
@@ -617,25 +688,29 @@ async function main(): Promise<void> {
       : earlierCommit(option("--ref"), "bench/taps.ts");
   const work = mkdtempSync(join(tmpdir(), "molvane-taps-build-"));
   const benches: BuildBench[] = [];
+  let floor: Floor | undefined;
   try {
     // The builds take turns round by round, each going first every other
     // round, so that what the machine does meanwhile falls on both alike.
     if (ref) benches.push(await BuildBench.start(buildEarlier(ref, work), `earlier (${ref.slice(0, 10)})`));
     if (besideDist) benches.push(await BuildBench.start(resolve(besideDist), `beside (${besideDist})`));
     benches.push(await BuildBench.start(dist, "this build"));
+    floor = await Floor.start();
     for (let round = 0; round <= ROUNDS; round++) {
       process.stdout.write(`\rround ${round} of ${ROUNDS}`);
       const order = round % 2 === 0 ? benches : [...benches].reverse();
       for (const bench of order) await bench.round(round);
+      await floor.round(round);
     }
     process.stdout.write("\n");
     const columns: Column[] = [];
     for (const bench of benches) columns.push({ label: bench.label, samples: await bench.samples() });
     const executablePath = findChromium()!;
     const version = execFileSync(executablePath, ["--version"], { encoding: "utf8" }).trim();
-    print(columns, version);
+    print(columns, await floor.samples(), version);
   } finally {
     for (const bench of benches) await bench.close();
+    await floor?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
