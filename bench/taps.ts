@@ -129,13 +129,14 @@ class Walk {
 
   constructor(readonly page: Page) {}
 
-  async tap(name: string, kind: Kind, target: Locator, spec: Spec): Promise<void> {
+  /** `hold`: ms between the press and its release; without it, Playwright's click, which holds none. */
+  async tap(name: string, kind: Kind, target: Locator, spec: Spec, hold?: number): Promise<void> {
     await target.waitFor();
     await this.page.evaluate((s) => (window as unknown as TapsWindow).molvaneTaps.arm(s), {
       on: "click",
       ...spec,
     });
-    await target.click();
+    await target.click(hold === undefined ? {} : { delay: hold });
     const f = (await this.page.evaluate(() => (window as unknown as TapsWindow).molvaneTaps.taken())) as {
       start: number;
       visible: number;
@@ -486,7 +487,8 @@ class BuildBench {
 
 const BARE_PAGE = "http://bare.invalid/";
 const BARE_TAP = "a bare page's tap";
-/** Taps on the bare page per round. */
+const BARE_HELD = "a bare page's tap, held";
+/** Taps on the bare page per round, of each kind. */
 const BARE_TAPS = 5;
 
 /**
@@ -495,6 +497,12 @@ const BARE_TAPS = 5;
  * this browser at this CPU. The wait for the next frame and that frame's
  * own rendering are in it, so what a tap of the app measures beyond it is
  * the tap's own work.
+ *
+ * Playwright's pointer reaches the button by a move, which the browser
+ * hands the page at the start of a frame; the click follows at once, so
+ * every click lands just after a frame began and waits most of one for the
+ * next. A finger's tap lands anywhere in a frame: the held taps, released
+ * 0-17 ms after the press, show what the same page measures then.
  */
 class Floor {
   private count = 0;
@@ -531,11 +539,17 @@ class Floor {
 
   async round(round: number): Promise<void> {
     this.walk.keep = round > 0;
-    for (let i = 0; i < BARE_TAPS; i++) {
+    for (let i = 0; i < 2 * BARE_TAPS; i++) {
       this.count++;
-      await this.walk.tap(BARE_TAP, "floor", this.walk.page.locator("#tap"), {
-        content: [{ sel: "#count", text: String(this.count) }],
-      });
+      const held = i % 2 === 1;
+      await this.walk.tap(
+        held ? BARE_HELD : BARE_TAP,
+        "floor",
+        this.walk.page.locator("#tap"),
+        { content: [{ sel: "#count", text: String(this.count) }] },
+        // Spread over a frame and a bit, a different hold every tap.
+        held ? (this.count * 7.3) % 17.5 : undefined,
+      );
     }
   }
 
@@ -617,8 +631,17 @@ function print(columns: Column[], floor: Sample[], version: string): void {
     `\nTaps: headless Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}x, viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${LATENCY_MS} ms before every reply; ${ROUNDS} rounds after a warm-up; ms, p50 / p95 / max`,
   );
   console.log(
-    `\nThe measure's floor, ${BARE_TAP} (a button whose click changes one number), the same click and watch: ${spread(floor.map((s) => s.content))} (n=${floor.length}); Event Timing: ${eventSpread(floor)}`,
+    "\nThe measure's floor: a bare page, a button whose click changes one number, watched the same way",
   );
+  for (const [name, how] of [
+    [BARE_TAP, "as the taps below are made"],
+    [BARE_HELD, "released 0-17 ms after the press, as a finger's lands anywhere in a frame"],
+  ] as const) {
+    const mine = floor.filter((s) => s.tap === name);
+    console.log(
+      `  ${how.padEnd(74)} ${spread(mine.map((s) => s.content))} (n=${mine.length}); Event Timing: ${eventSpread(mine)}`,
+    );
+  }
   const names = (kind: Kind) => [
     ...new Set(columns.flatMap((c) => c.samples.filter((s) => s.kind === kind).map((s) => s.tap))),
   ];
