@@ -498,11 +498,12 @@ const BARE_TAPS = 5;
  * own rendering are in it, so what a tap of the app measures beyond it is
  * the tap's own work.
  *
- * Playwright's pointer reaches the button by a move, which the browser
- * hands the page at the start of a frame; the click follows at once, so
- * every click lands just after a frame began and waits most of one for the
- * next. A finger's tap lands anywhere in a frame: the held taps, released
- * 0-17 ms after the press, show what the same page measures then.
+ * Playwright's clicks land a few ms after a frame has begun, nearly all of
+ * them (the pointer's move that comes before the press is handed to the
+ * page with a frame, and the press and release follow at once), so each
+ * waits most of a frame for the next. A finger's tap lands anywhere in a
+ * frame: the held taps, released 0-17 ms after the press, show what the
+ * same page measures then.
  */
 class Floor {
   private count = 0;
