@@ -30,6 +30,7 @@ import {
   type EarlyList,
   type Outcome,
   refusal,
+  type SendOptions,
   type ServiceClient,
   type ServiceReply,
   succeeded,
@@ -377,10 +378,9 @@ export class Screen {
     options: RequestOptions = {},
   ): void {
     if (this.disposed) return;
-    const early = this.early(options.early);
     const pending =
       this.app.headStart?.take(endpoint, fields, this.abort.signal) ??
-      this.app.service.post(endpoint, fields, this.abort.signal, { early, afterDrawn: options.afterDrawn });
+      this.app.service.post(endpoint, fields, this.abort.signal, this.sending(options));
     this.await(endpoint, pending, onReply, options, false);
   }
 
@@ -407,17 +407,17 @@ export class Screen {
     options: RequestOptions = {},
   ): void {
     if (this.disposed) return;
-    const pending = this.app.service.get(path, fields, this.abort.signal, {
-      early: this.early(options.early),
-      afterDrawn: options.afterDrawn,
-    });
+    const pending = this.app.service.get(path, fields, this.abort.signal, this.sending(options));
     this.await(path, pending, onReply, options, false);
   }
 
-  /** The request's side of early rows: they are shown on the queue, and remembered as shown. */
-  private early(rows: EarlyRows | undefined): EarlyList | undefined {
-    if (!rows) return undefined;
-    return {
+  /**
+   * How the request is sent. Early rows are shown on the queue, and
+   * remembered as shown.
+   */
+  private sending({ early: rows, afterDrawn }: RequestOptions): SendOptions {
+    if (!rows) return { afterDrawn };
+    const early: EarlyList = {
       list: rows.list,
       count: rows.count,
       show: (entries) => {
@@ -428,6 +428,7 @@ export class Screen {
         });
       },
     };
+    return { early, afterDrawn };
   }
 
   /**
