@@ -168,6 +168,12 @@ async function slowDown(page: Page): Promise<void> {
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 }
 
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found: install chromium or set CHROMIUM_PATH");
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+}
+
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -413,8 +419,6 @@ class BuildBench {
   /** A sandbox of its own serving `distDir`, a browser, and both users signed in and slowed down. */
   static async start(distDir: string, label: string): Promise<BuildBench> {
     if (!existsSync(join(distDir, "index.html"))) throw new Error(`no built client in ${distDir}`);
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("no Chromium found: install chromium or set CHROMIUM_PATH");
     const dir = mkdtempSync(join(tmpdir(), "molvane-taps-"));
     const sandbox = await createSandbox({ dbFile: join(dir, "sandbox.db"), port: 0, distDir });
     const control = (path: string, body: unknown) =>
@@ -426,7 +430,7 @@ class BuildBench {
     const seeded = await control("team", { members: TEAM });
     if (!seeded.ok) throw new Error(`the sandbox did not seed the team: ${await seeded.text()}`);
     const expected = await teamExpectations(sandbox.url);
-    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+    const browser = await launch();
     const retailer = new Walk(await newPage(browser));
     const plans = planReply();
     await retailer.page.route(`**/${MOBILE_PLANS}`, async (route) => {
@@ -510,15 +514,11 @@ class Floor {
 
   private constructor(
     private readonly browser: Browser,
-    readonly walk: Walk,
+    private readonly walk: Walk,
   ) {}
 
   static async start(): Promise<Floor> {
-    const browser = await chromium.launch({
-      executablePath: findChromium()!,
-      headless: true,
-      args: CHROMIUM_FLAGS,
-    });
+    const browser = await launch();
     const page = await newPage(browser);
     await page.route(BARE_PAGE, (route) =>
       route.fulfill({
